@@ -5,6 +5,7 @@ export default defineConfig({
   envPrefix: 'VITE_',
   build: {
     outDir: 'dist',
+    manifest: true,
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 200,
