@@ -1,0 +1,313 @@
+import { Emitter } from '../platform/emitter';
+import type { GestureEvent, ImageCache, Platform } from '../platform/types';
+import './slider.css';
+
+/** One carousel item: picture address and caption. */
+export interface SliderItemData {
+  img: string;
+  label: string;
+}
+
+export interface SliderOptions {
+  /** The element holding the carousel (a selector in the page's document, or the element itself). */
+  selector?: string | HTMLElement;
+  /** Show the caption bar with the current label and the page dots. */
+  hasLabel?: boolean;
+  /** Not 0: the height is set once, at construction, to width x aspectRatio px. */
+  aspectRatio?: number;
+  /** Auto-advance interval in ms; false: none. */
+  auto?: number | false;
+  /** The page's image cache; loads every item picture as a background. */
+  icache: ImageCache;
+}
+
+const DEFAULTS = { selector: 'body', hasLabel: false, aspectRatio: 0, auto: false as number | false };
+
+/** Length of one glide, and the margin after which a missing transitionend is assumed. */
+export const GLIDE_MS = 300;
+export const GLIDE_FALLBACK_MS = GLIDE_MS + 100;
+/** A drag shorter than this springs back; longer ones end in a swipe. */
+export const SPRING_BACK_PX = 40;
+
+const DOT_NAME = 'labContent';
+const DOT_CURRENT = 'labelcon1';
+const DOT_PLAIN = 'labelcon';
+
+/** A horizontal picture strip laid out as a ring of n + 2 slots: copy of the last, the items, copy of the first. */
+export class SliderView extends Emitter {
+  readonly options: Required<Omit<SliderOptions, 'selector'>> & { selector: string | HTMLElement };
+  readonly el: HTMLElement;
+  itemCount = 0;
+  index = 0;
+  timer: number | undefined;
+  transition = false;
+  isReset = true;
+  dragX = 0;
+
+  private items: SliderItemData[] = [];
+  private ring: SliderItemData[] = [];
+  private strip: HTMLElement | null = null;
+  private caption: HTMLElement | null = null;
+  private labelLine: HTMLElement | null = null;
+  private glideGuard: number | undefined;
+
+  constructor(
+    private readonly p: Platform,
+    private readonly doc: Document,
+    options: SliderOptions,
+  ) {
+    super();
+    this.options = { ...DEFAULTS, ...definedOnly(options) } as SliderView['options'];
+    const sel = this.options.selector;
+    const el = typeof sel === 'string' ? doc.querySelector<HTMLElement>(sel) : sel;
+    if (!el) throw new Error(`slider: no element "${String(sel)}"`);
+    this.el = el;
+    el.classList.add('sv-host');
+    this.watchTouches();
+    if (this.options.aspectRatio) el.style.height = `${this.width() * this.options.aspectRatio}px`;
+    if (this.options.auto) this.autoMove(this.options.auto);
+  }
+
+  /** Replaces strip, caption bar and dots by `items` and starts at the first item. An empty list changes nothing. */
+  set(items: SliderItemData[]): this {
+    if (!Array.isArray(items) || items.length === 0) return this;
+    this.p.timers.clearTimeout(this.glideGuard);
+    this.transition = false;
+    this.isReset = true;
+    this.dragX = 0;
+
+    const n = items.length;
+    this.items = items.slice();
+    this.itemCount = n;
+    this.ring = [items[n - 1], ...items, items[0]];
+
+    this.strip?.remove();
+    this.caption?.remove();
+    const strip = this.doc.createElement('div');
+    strip.className = 'sv-strip';
+    strip.addEventListener('transitionend', (e) => {
+      if (e.target === strip) this.endGlide();
+    });
+    for (const item of this.ring) strip.append(this.buildItem(item));
+    this.strip = strip;
+    this.el.append(strip);
+
+    this.caption = this.labelLine = null;
+    if (this.options.hasLabel) {
+      const caption = this.doc.createElement('div');
+      caption.className = 'sv-caption';
+      const label = this.doc.createElement('div');
+      label.className = 'sv-label';
+      const dots = this.doc.createElement('div');
+      dots.className = 'sv-dots';
+      for (let i = 0; i < n; i++) {
+        const dot = this.doc.createElement('span');
+        dot.setAttribute('name', DOT_NAME);
+        dot.className = i === 0 ? DOT_CURRENT : DOT_PLAIN;
+        dots.append(dot);
+      }
+      caption.append(label, dots);
+      this.caption = caption;
+      this.labelLine = label;
+      this.el.classList.add('sv-has-label');
+      this.el.append(caption);
+    }
+
+    this.index = 0;
+    this._moveTo(false);
+    this.bindGestures();
+    return this;
+  }
+
+  /** A number other than 0: (re)starts the auto-advance with that interval; 0 or false: nothing. */
+  autoMove(ms: number | false | undefined): void {
+    if (typeof ms !== 'number' || !(ms > 0)) return;
+    this.stopTimer();
+    this.timer = this.p.timers.setInterval(() => {
+      if (this.itemCount > 0) this.step(1);
+    }, ms);
+  }
+
+  /** Places the strip on the current index, gliding when `animated`. */
+  _moveTo(animated: boolean): void {
+    const strip = this.strip;
+    if (!strip) return;
+    // Reading the width also flushes a pending jump, so the next glide starts from it.
+    const x = -(this.index + 1) * this.width();
+    if (animated) {
+      this.transition = true;
+      strip.style.transition = `transform ${GLIDE_MS}ms ease-out`;
+      // transitionend does not come for a hidden strip or an unchanged offset.
+      this.p.timers.clearTimeout(this.glideGuard);
+      this.glideGuard = this.p.timers.setTimeout(() => this.endGlide(), GLIDE_FALLBACK_MS);
+    } else {
+      strip.style.transition = 'none';
+    }
+    strip.style.transform = `translate3d(${x}px,0,0)`;
+    if (this.labelLine) this.labelLine.textContent = this.ring[this.index + 1]?.label ?? '';
+  }
+
+  /** Places the strip under a finger `d` px from where it went down. */
+  drag(d: number, left: boolean): void {
+    this.stopTimer();
+    if (!this.transition && this.strip) {
+      const x = -(this.index + 1) * this.width() + (left ? -d : d);
+      this.strip.style.transform = `translate3d(${x}px,0,0)`;
+      this.isReset = false;
+    }
+    this.dragX = left ? -d : d;
+  }
+
+  /** Springs back after a drag shorter than the swipe distance. */
+  reset(): void {
+    if (!this.isReset && Math.abs(this.dragX) < SPRING_BACK_PX) {
+      this._moveTo(true);
+      this.autoMove(this.options.auto);
+    }
+  }
+
+  /** The element of one ring slot: the picture as background (through the image cache) and the label as text. */
+  buildItem(item: SliderItemData): HTMLElement {
+    const slot = this.doc.createElement('div');
+    slot.className = 'sv-item';
+    const label = this.doc.createElement('span');
+    label.className = 'sv-item-label';
+    label.textContent = item.label ?? '';
+    slot.append(label);
+    if (item.img) this.options.icache.load(slot, item.img, { as: 'background' });
+    return slot;
+  }
+
+  /** Ends a running glide at once (what transitionend or the guard timer does). */
+  endGlide(): void {
+    this.p.timers.clearTimeout(this.glideGuard);
+    this.glideGuard = undefined;
+    if (!this.transition) return;
+    this.index = this.wrap(this.index);
+    this.emit('change', this, this.index);
+    this._moveTo(false);
+    this.transition = false;
+    this.isReset = true;
+  }
+
+  private step(delta: 1 | -1): void {
+    const n = this.itemCount;
+    // Still on a ring copy (a glide past an end): rest on the real item first, which looks the same.
+    if (this.index >= n || this.index < 0) {
+      this.index = this.wrap(this.index);
+      this._moveTo(false);
+    }
+    this.markDot(this.wrap(this.index + delta));
+    this.index += delta;
+    this._moveTo(true);
+  }
+
+  private markDot(current: number): void {
+    const dots = this.doc.getElementsByName(DOT_NAME);
+    for (let i = 0; i < dots.length; i++) dots[i].className = i === current ? DOT_CURRENT : DOT_PLAIN;
+  }
+
+  private wrap(i: number): number {
+    const n = this.itemCount;
+    if (i >= n) return 0;
+    if (i < 0) return n - 1;
+    return i;
+  }
+
+  private stopTimer(): void {
+    this.p.timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private width(): number {
+    return this.el.getBoundingClientRect().width;
+  }
+
+  private bindGestures(): void {
+    const g = this.p.gestures;
+    const el = this.el;
+    g.on(el, 'dragHorizontal', (e: GestureEvent) => {
+      const d = Math.abs(e.distance ?? 0);
+      this.drag(d, e.direction ? e.direction === 'left' : (e.distance ?? 0) < 0);
+    });
+    g.on(el, 'touchEnd', () => {
+      this.p.scroll.setFrameFlipping(0);
+      this.reset();
+    });
+    g.on(el, 'tap', () => {
+      const i = this.wrap(this.index);
+      this.emit('clickItem', this, i, this.items[i]);
+    });
+    g.on(el, 'swipeLeft', () => {
+      this.step(1);
+      this.autoMove(this.options.auto);
+    });
+    g.on(el, 'swipeRight', () => {
+      this.step(-1);
+      this.autoMove(this.options.auto);
+    });
+    const rest = () => {
+      this._moveTo(true);
+      this.autoMove(this.options.auto);
+    };
+    g.on(el, 'swipeUp', rest);
+    g.on(el, 'swipeDown', rest);
+  }
+
+  /** Page-wide: while a touch lies on the carousel the page neither bounces nor scrolls with it. */
+  private watchTouches(): void {
+    const { scroll } = this.p;
+    const opts = { passive: false } as const;
+    this.doc.addEventListener(
+      'touchstart',
+      (e) => {
+        if (this.inside(e)) {
+          scroll.setBounce(false);
+          scroll.setFrameFlipping(1);
+          e.preventDefault();
+        } else {
+          scroll.setBounce(true);
+        }
+      },
+      opts,
+    );
+    this.doc.addEventListener(
+      'touchmove',
+      (e) => {
+        if (!this.inside(e)) return;
+        scroll.setBounce(false);
+        scroll.setFrameFlipping(1);
+        this.stopTimer();
+        e.preventDefault();
+      },
+      opts,
+    );
+    const end = (e: TouchEvent) => {
+      scroll.setBounce(true);
+      if (this.inside(e)) e.preventDefault();
+    };
+    this.doc.addEventListener('touchend', end, opts);
+    this.doc.addEventListener('touchcancel', end, opts);
+  }
+
+  /** Strictly within the element's box in page coordinates, read now. */
+  private inside(e: TouchEvent): boolean {
+    const t = e.changedTouches?.[0] ?? e.touches?.[0] ?? (e as unknown as { pageX?: number; pageY?: number });
+    const x = Number(t.pageX);
+    const y = Number(t.pageY);
+    const r = this.el.getBoundingClientRect();
+    const win = this.doc.defaultView;
+    const left = r.left + (win?.scrollX ?? 0);
+    const top = r.top + (win?.scrollY ?? 0);
+    return left < x && x < left + r.width && top < y && y < top + r.height;
+  }
+}
+
+function definedOnly<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** Makes a carousel over `options.selector` in the page's document. */
+export function slider(p: Platform, doc: Document, options: SliderOptions): SliderView {
+  return new SliderView(p, doc, options);
+}

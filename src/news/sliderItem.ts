@@ -1,0 +1,118 @@
+import { getImgUrl } from '../core/pictures';
+import type { Platform } from '../platform/types';
+import { h, picBox, screenClass, text } from './dom';
+import type { SliderItemData } from './slider';
+import './newsItem.css';
+
+/** A billboard record as the carousel renderer reads it. */
+export interface BillboardItem {
+  newsId?: number | string;
+  newsTitle?: string;
+  boardImgUrl?: string;
+  billBoardTypeId?: number;
+  columnId?: number | string;
+  [field: string]: unknown;
+}
+
+export interface SliderItemResult {
+  /** The carousel items, for `SliderView.set`. */
+  picArrLists: SliderItemData[];
+  itemInfo: Record<string, BillboardItem>;
+  /** The news id of each item, in carousel order. */
+  newsIds: Array<number | string>;
+  /** Style 2 only: the big-picture entry. */
+  list: HTMLElement[];
+}
+
+export interface SliderItemRenderer {
+  newsIds: Array<number | string>;
+  picArrLists: SliderItemData[];
+  itemInfo: Record<string, BillboardItem>;
+  /** How many items the last call built (at most 5). */
+  conNum: number;
+  resDatas: SliderItemResult;
+  /** Style 1: carousel items; style 2: one big-picture entry; any other style builds nothing. */
+  domShow(
+    styleId: unknown,
+    index: number,
+    datas: BillboardItem[],
+    callback: (result: SliderItemResult) => void,
+    conditions?: unknown,
+  ): void;
+  a_domShow(datas: BillboardItem[]): SliderItemResult;
+  b_domShow(datas: BillboardItem[]): SliderItemResult;
+}
+
+/** At most this many carousel items. */
+export const MAX_SLIDER_ITEMS = 5;
+const PIC_BIG = 1;
+
+/** The caption: 18 units and ".." past 20 on a wide screen, 15 units and ".." past 17 otherwise. */
+export function sliderCaption(title: string, wide: boolean): string {
+  const [keep, over] = wide ? [18, 20] : [15, 17];
+  return title.length > over ? title.slice(0, keep) + '..' : title;
+}
+
+/** The carousel renderer of one page. */
+export function createSliderItem(p: Platform, doc: Document): SliderItemRenderer {
+  const build = (datas: BillboardItem[], max: number): SliderItemResult => {
+    const wide = screenClass(p).wideCaption;
+    const rows = (Array.isArray(datas) ? datas : []).filter(
+      (r): r is BillboardItem => typeof r === 'object' && r !== null,
+    );
+    self.conNum = Math.min(max, rows.length);
+    self.newsIds = [];
+    self.picArrLists = [];
+    self.itemInfo = {};
+    for (const r of rows.slice(0, self.conNum)) {
+      const id = r.newsId ?? '';
+      self.newsIds.push(id);
+      self.itemInfo[String(id)] = r;
+      const img = text(r.boardImgUrl);
+      self.picArrLists.push({
+        img: img && getImgUrl('0', img, PIC_BIG),
+        label: sliderCaption(text(r.newsTitle), wide),
+      });
+    }
+    return { picArrLists: self.picArrLists, itemInfo: self.itemInfo, newsIds: self.newsIds, list: [] };
+  };
+
+  const self: SliderItemRenderer = {
+    newsIds: [],
+    picArrLists: [],
+    itemInfo: {},
+    conNum: 0,
+    resDatas: { picArrLists: [], itemInfo: {}, newsIds: [], list: [] },
+
+    domShow(styleId, _index, datas, callback) {
+      if (styleId === 1) self.resDatas = self.a_domShow(datas);
+      else if (styleId === 2) self.resDatas = self.b_domShow(datas);
+      if (typeof callback === 'function') callback(self.resDatas);
+    },
+
+    a_domShow(datas) {
+      return build(datas, MAX_SLIDER_ITEMS);
+    },
+
+    b_domShow(datas) {
+      const res = build(datas, 1);
+      const item = res.picArrLists[0];
+      if (!item) return res;
+      const id = String(res.newsIds[0]);
+      const li = h(
+        doc,
+        'li',
+        { class: 'ink_item ni-row' },
+        h(
+          doc,
+          'div',
+          { class: 'btnDetile si-big', id },
+          picBox(doc, `si-big-pic${item.img ? '' : ' ni-pic-empty'}`, item.img),
+          h(doc, 'div', { class: 'si-caption' }, item.label),
+        ),
+      );
+      return { ...res, list: [li] };
+    },
+  };
+  return self;
+}
