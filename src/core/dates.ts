@@ -1,0 +1,74 @@
+// Date texts and differences, in the phone's local time zone. Times are Unix times in ms.
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function toDate(v: unknown): Date | null {
+  if (typeof v !== 'number' && typeof v !== 'string' && !(v instanceof Date)) return null;
+  if (typeof v === 'string' && v.trim() === '') return null;
+  const ms = v instanceof Date ? v.getTime() : Number(v);
+  return Number.isFinite(ms) ? new Date(ms) : null;
+}
+
+function ymd(d: Date, pad: boolean): string {
+  const f = pad ? two : String;
+  return `${d.getFullYear()}-${f(d.getMonth() + 1)}-${f(d.getDate())}`;
+}
+
+/** "刚刚", "N分钟前", "N小时前", "N天前" under three days, else the date without leading zeros; "" for no time. */
+export function timePoor(date: unknown, now: number = Date.now()): string {
+  const d0 = toDate(date);
+  if (!d0) return '';
+  const d = now - d0.getTime();
+  const days = Math.floor(d / DAY);
+  const r1 = d % DAY;
+  const hours = Math.floor(r1 / HOUR);
+  const minutes = Math.floor((r1 % HOUR) / MINUTE);
+  if (days >= 3) return ymd(d0, false);
+  if (days > 0) return `${days}天前`;
+  if (hours > 0) return `${hours}小时前`;
+  if (minutes > 0) return `${minutes}分钟前`;
+  return '刚刚';
+}
+
+/** Year-month-day with two-digit month and day for flag "1"; "" for any other flag or no time. */
+export function NYR(date: unknown, flag: unknown): string {
+  const d = toDate(date);
+  return d && String(flag) === '1' ? ymd(d, true) : '';
+}
+
+/**
+ * Year-month-day, and with isFull exactly true also " hh:mm:ss". A numeric timeZone adds
+ * timeZone x 3600 ms (not hours) before formatting. "" for no time.
+ */
+export function UnixToDate(unixTime: unknown, isFull?: unknown, timeZone?: unknown): string {
+  let ms = Number(unixTime);
+  if (typeof timeZone === 'number' && Number.isFinite(timeZone)) ms += timeZone * 3600;
+  const d = toDate(ms);
+  if (!d) return '';
+  const date = ymd(d, true);
+  return isFull === true ? `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}` : date;
+}
+
+export interface DateDiff {
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+/** The components of date2 - date1; seconds rounded, halves upwards. Not-a-number fields when a date is missing. */
+export function dateBetween(date1: unknown, date2: unknown): DateDiff {
+  const a = toDate(date1);
+  const b = toDate(date2);
+  const d = a && b ? b.getTime() - a.getTime() : Number.NaN;
+  return {
+    days: Math.floor(d / DAY),
+    hours: Math.floor((d % DAY) / HOUR),
+    minutes: Math.floor((d % HOUR) / MINUTE),
+    seconds: Math.round((d % MINUTE) / 1000),
+  };
+}

@@ -1,0 +1,188 @@
+import type { HttpResult, Platform } from '../platform/types';
+import { isAndroid, settings } from './settings';
+import { isDefine } from './store';
+
+// The current backend: one JSON endpoint, the operation named by "transcode".
+
+export interface RequestEnvelope {
+  transcode: string;
+  content: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface ResponseEnvelope {
+  status: string;
+  msg?: string;
+  data?: unknown;
+}
+
+export interface PostOptions {
+  /** ms, number or text; absent: the client's default. */
+  timeout?: number | string;
+  /** Absent: the client's default. */
+  appVerification?: boolean;
+  /** Header deviceId when none is stored (default ""). */
+  deviceIdFallback?: string;
+  /** Header token when none is stored (default ""; null sends no value). */
+  tokenFallback?: string | null;
+}
+
+/** POSTs an envelope (record or its JSON text) to fengyuUrl with the headers token and deviceId. */
+export function postApp(p: Platform, envelope: object | string, opts: PostOptions = {}): Promise<HttpResult> {
+  const token = p.store.get('token');
+  const deviceId = p.store.get('deviceId');
+  return p.http.request({
+    url: settings.fengyuUrl,
+    method: 'POST',
+    headers: {
+      token: token ?? (opts.tokenFallback === undefined ? '' : opts.tokenFallback),
+      deviceId: deviceId ?? opts.deviceIdFallback ?? '',
+    },
+    body: envelope,
+    contentType: 'application/json',
+    ...(opts.timeout === undefined ? {} : { timeout: opts.timeout }),
+    ...(opts.appVerification === undefined ? {} : { appVerification: opts.appVerification }),
+  });
+}
+
+/** A success answer: status exactly "000". */
+export function isSuccess(answer: unknown): answer is ResponseEnvelope {
+  return typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status === '000';
+}
+
+/** 2 on Android, 1 on iOS. */
+export function deviceType(p: Platform): 1 | 2 {
+  return isAndroid(p) ? 2 : 1;
+}
+
+/** List type of column news (0 famous and topic news, 2 related news). */
+export const listType = 1;
+
+/** Request kind -> operation. */
+export const if_route = {
+  billboardGetList: 'billboard_getList',
+  newsInfoGetList: 'newsInfo_getList',
+  newsInfoGetOne: 'newsInfo_getOne',
+  userInfoUserLogin: 'userInfo_userLogin',
+  userAction: 'userS_add',
+  userActionRemove: 'userS_remove',
+  commentInfoAdd: 'commentInfo_add',
+  commentInfoGetList: 'commentInfo_getList',
+} as const;
+
+export type RequestKind = keyof typeof if_route;
+
+/** The integer the leading digits spell (12.7 -> 12, "12abc" -> 12, "-3" -> -3); null without one. */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v !== 'string') return null;
+  const m = /^\s*([+-]?\d+)/.exec(v);
+  return m ? Number(m[1]) : null;
+}
+
+type Condition = Record<string, unknown> | null | undefined;
+
+/** The envelope of a request kind; undefined for a kind it does not know. */
+export function getInterface(
+  p: Platform,
+  typeId: string,
+  id?: unknown,
+  pageNum?: unknown,
+  condition?: Condition,
+): RequestEnvelope | undefined {
+  if (!Object.hasOwn(if_route, typeId)) return undefined;
+  const kind = typeId as RequestKind;
+  const c: Record<string, unknown> = condition && typeof condition === 'object' ? condition : {};
+  const transcode = if_route[kind];
+  const page = (pageNo: unknown) => ({ pageNo, pageSize: 10 });
+  let content: Record<string, unknown>;
+  switch (kind) {
+    case 'billboardGetList':
+      content = { columnId: id, deviceType: deviceType(p), page: { pageNo: 1, pageSize: 5 } };
+      break;
+    case 'newsInfoGetList':
+      content = isDefine(condition)
+        ? { newsId: id, listType: wholeNumber(c.listType), deviceType: deviceType(p) }
+        : { columnIds: id, deviceType: deviceType(p), listType, page: page(pageNum) };
+      break;
+    case 'newsInfoGetOne':
+      content = { newsId: id, userId: c.userId, deviceType: deviceType(p) };
+      break;
+    case 'userInfoUserLogin':
+      content = { loginName: c.name, password: c.password };
+      break;
+    case 'userAction':
+    case 'userActionRemove':
+      content = {
+        objId: wholeNumber(id),
+        objType: wholeNumber(c.objType),
+        operType: c.operType,
+        userId: c.userId,
+        newsTypeId: isDefine(c.newsTypeId) ? c.newsTypeId : '',
+      };
+      break;
+    case 'commentInfoAdd':
+      content = {
+        objId: wholeNumber(id),
+        objType: wholeNumber(c.objType),
+        parentCommentId: c.parentCommentId,
+        commentedUserId: c.commentedUserId,
+        userId: c.userId,
+        content: c.content,
+      };
+      break;
+    case 'commentInfoGetList':
+      content = { objId: wholeNumber(id), objType: isDefine(c.objType) ? wholeNumber(c.objType) : 1 };
+      if (isDefine(c.isFamous)) content.isFamous = c.isFamous;
+      else if (isDefine(c.isHot)) content.isHot = c.isHot;
+      content.userId = c.userId;
+      content.page = page(pageNum);
+      break;
+  }
+  return { transcode, content };
+}
+
+/** The envelope builder under its other name. */
+export const setNewsInterface = getInterface;
+
+type AnswerCallback = (answer: unknown) => void;
+
+function sendUserAction(
+  p: Platform,
+  kind: 'userAction' | 'userActionRemove',
+  objId: unknown,
+  condition: Record<string, unknown>,
+  callback: AnswerCallback,
+): Promise<void> {
+  const envelope = getInterface(p, kind, objId, 1, condition);
+  return postApp(p, envelope as RequestEnvelope, { timeout: 15000, appVerification: true }).then((r) => {
+    if (r.ok) callback(r.answer);
+  });
+}
+
+/** Records a praise (operType 1) or a collection (2); callback gets every answer, a transport error calls nothing. */
+export function userAction(
+  p: Platform,
+  objId: unknown,
+  objType: unknown,
+  operType: unknown,
+  _sharingChannel: unknown,
+  userId: unknown,
+  callback: AnswerCallback,
+  newsTypeId?: unknown,
+): Promise<void> {
+  return sendUserAction(p, 'userAction', objId, { objType, operType, userId, newsTypeId }, callback);
+}
+
+/** Undoes a collection the same way. */
+export function userActionRemove(
+  p: Platform,
+  objId: unknown,
+  objType: unknown,
+  operType: unknown,
+  userId: unknown,
+  callback: AnswerCallback,
+  newsTypeId?: unknown,
+): Promise<void> {
+  return sendUserAction(p, 'userActionRemove', objId, { objType, operType, userId, newsTypeId }, callback);
+}

@@ -1,0 +1,93 @@
+import type { Platform } from '../platform/types';
+import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
+import { looseEquals } from './loose';
+import { getInterface, isSuccess, postApp } from './request';
+import { getLocVal, isDefine, readJson, setLocVal } from './store';
+
+// An item goes to its reader window by its type code (2 pictures, 5 special topic, 6 no target,
+// anything else an article). The record is stored under newsItemInfo before the code is looked at.
+
+type Rec = Record<string, unknown>;
+
+/** Opens the reader of code; a special topic gets flag 1024 only when `topicFlag` is set. */
+function openReader(p: Platform, code: unknown, topicFlag: boolean): void {
+  if (looseEquals(code, 2)) p.windows.open('home_DetailsPictures', 'home_DetailsPictures', { animId: ANIM_PUSH });
+  else if (looseEquals(code, 5)) {
+    p.windows.open(
+      'spe_page',
+      'spe_page',
+      topicFlag ? { animId: ANIM_PUSH, flag: FLAG_DETAIL } : { animId: ANIM_PUSH },
+    );
+  } else if (!looseEquals(code, 6))
+    p.windows.open('home_Details', 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
+}
+
+const field = (item: unknown, name: string): unknown =>
+  item && typeof item === 'object' ? (item as Rec)[name] : undefined;
+
+/** A tapped carousel item: store it and open its reader by billBoardTypeId. */
+export function goAdDetail(p: Platform, item: unknown): void {
+  setLocVal(p, 'newsItemInfo', JSON.stringify(item ?? {}));
+  openReader(p, field(item, 'billBoardTypeId'), false);
+}
+
+/**
+ * Fetches a news item and opens its reader by newsTypeId. "000": store it, open, empty pushData;
+ * another status: nothing; a transport error: empty pushData.
+ */
+export async function getPushData(p: Platform, newsId: unknown): Promise<void> {
+  const userId = isDefine(getLocVal(p, 'userInfo')) ? (readJson<Rec>(p, 'userInfo', {}).userId ?? '') : '';
+  const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId });
+  const r = await postApp(p, envelope!, { timeout: '15000', appVerification: true });
+  if (!r.ok) {
+    setLocVal(p, 'pushData', '');
+    return;
+  }
+  if (!isSuccess(r.answer)) return;
+  const data = r.answer.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+  setLocVal(p, 'newsItemInfo', JSON.stringify(data));
+  openReader(p, (data as Rec).newsTypeId, true);
+  setLocVal(p, 'pushData', '');
+}
+
+/** Opens the item of the stored pushData, when there is one. */
+export async function showPushData(p: Platform): Promise<void> {
+  if (!isDefine(getLocVal(p, 'pushData'))) return;
+  const extras = readJson<Rec>(p, 'pushData', {});
+  await getPushData(p, extras.newsId);
+}
+
+/** Page state of the launch-image lookup: the address of the last answer ("" at first). */
+export interface LaunchImageState {
+  loadingImgUrlVal: string | undefined;
+}
+
+/**
+ * Asks which picture the container shows at launch and calls back with the address held:
+ * the startUrls of the first item marked isStartPage 1 that has one, or the previous address
+ * when the request fails or no item qualifies.
+ */
+export async function getLoadingImgUrlData(
+  p: Platform,
+  callback: (url: string | undefined) => void,
+  state: LaunchImageState = { loadingImgUrlVal: '' },
+): Promise<void> {
+  const r = await postApp(
+    p,
+    { transcode: 'startinfo_getList', content: { ' isStartPage': 0 } },
+    { timeout: '3000', appVerification: true },
+  );
+  if (r.ok && isSuccess(r.answer)) {
+    const list = field(r.answer.data, 'list');
+    if (Array.isArray(list)) {
+      for (const item of list) {
+        if (!looseEquals(field(item, 'isStartPage'), 1)) continue;
+        const url = field(item, 'startUrls');
+        state.loadingImgUrlVal = url === undefined || url === null ? undefined : String(url);
+        if (isDefine(url)) break;
+      }
+    }
+  }
+  callback(state.loadingImgUrlVal);
+}
