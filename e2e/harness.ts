@@ -1,0 +1,127 @@
+// End-to-end harness: the built app behind the local content server on a free port
+// with a temporary database, and the system's Chromium at phone size.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { ContainerTestApi } from '../src/platform/browser/testapi';
+
+declare global {
+  interface Window {
+    __container: ContainerTestApi;
+  }
+}
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const DIST = join(ROOT, 'dist');
+export const VIEWPORT = { width: 360, height: 640 };
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+interface Listening {
+  listen(o: { port: number; host: string }): Promise<string>;
+  close(): Promise<unknown>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+};
+
+/** Serves dist/ alone, for when the content server is not there. */
+function staticServer(): Promise<AppServer> {
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(DIST, path));
+    if (!file.startsWith(DIST + sep) && file !== DIST) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path === '/' ? join(DIST, 'index.html') : '';
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      ok({ url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((done) => server.close(() => done())) });
+    }),
+  );
+}
+
+/** Starts the built app's server on a free port with its own temporary database. */
+export async function startApp(): Promise<AppServer> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first');
+  const appModule = join(ROOT, 'server', 'app.ts');
+  if (!existsSync(appModule)) return staticServer();
+  const { buildServer } = (await import(pathToFileURL(appModule).href)) as {
+    buildServer(o: { dbPath: string; testMode: boolean; staticDir: string; log: boolean }): Promise<Listening>;
+  };
+  const dir = mkdtempSync(join(tmpdir(), 'fengyu-e2e-'));
+  const app = await buildServer({ dbPath: join(dir, 'app.sqlite'), testMode: true, staticDir: DIST, log: false });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address.replace('localhost', '127.0.0.1'),
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught exceptions of the container and every page in it. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app in a fresh browser context (its own store) at phone size. */
+export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.__container === 'object');
+  return { page, context, errors, close: () => context.close() };
+}
+
+/** Waits until that page's ready handler has returned. */
+export async function waitReady(page: Page, window: string, frame: string | null = null): Promise<void> {
+  await page.waitForFunction(([w, f]) => globalThis.window.__container.ready(w as string, f), [window, frame] as const);
+}

@@ -1,0 +1,21 @@
+import type { Platform } from '../types';
+
+/** The global of the top document through which page realms reach the container. */
+export const BRIDGE_KEY = '__fengyuContainer';
+
+/** What a page realm gets when it attaches to the container. */
+export interface PageSession {
+  platform: Platform;
+  pageName: string;
+  windowName: string;
+  frameName: string | null;
+  /** The test pages may be loaded. */
+  testPages: boolean;
+  /** The page's ready handler has returned. */
+  ready(): void;
+}
+
+export interface HostBridge {
+  /** The session of the page shown in that window, or null when it is none of the container's pages. */
+  attach(win: Window): PageSession | null;
+}

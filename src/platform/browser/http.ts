@@ -1,0 +1,87 @@
+import type { HttpOptions, HttpResult } from '../types';
+import { toNumber } from './geometry';
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export interface HttpDeps {
+  fetch: typeof fetch;
+  now(): number;
+  appId: string;
+  /** Empty: requests go without verification headers. */
+  appKey: string;
+  subtle?: SubtleCrypto;
+  defaultTimeout?: number;
+  /** Parses the answer (the page's own JSON, so the records belong to its realm). */
+  parse?: (text: string) => unknown;
+}
+
+/** Hex HMAC-SHA256 of text under key. */
+export async function hmacHex(subtle: SubtleCrypto, key: string, text: string): Promise<string> {
+  const enc = new TextEncoder();
+  const k = await subtle.importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  const sig = new Uint8Array(await subtle.sign('HMAC', k, enc.encode(text)));
+  return Array.from(sig, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The headers as sent: a missing value goes as "". */
+export function wireHeaders(headers: HttpOptions['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) out[k] = v == null ? '' : String(v);
+  return out;
+}
+
+export function wireBody(body: HttpOptions['body']): string | undefined {
+  if (body == null) return undefined;
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** The app-verification headers, or none when no key is configured. */
+export async function verificationHeaders(deps: HttpDeps): Promise<Record<string, string>> {
+  if (!deps.appKey || !deps.subtle) return {};
+  const time = String(deps.now());
+  const sign = await hmacHex(deps.subtle, deps.appKey, `${deps.appId}:${time}`);
+  return { 'X-App-Id': deps.appId, 'X-App-Time': time, 'X-App-Sign': sign };
+}
+
+/**
+ * A request that resolves exactly once: the parsed answer, or a time-out, no
+ * connection, an error status or an answer that is not JSON. It never rejects;
+ * whatever arrives after the time-out is dropped.
+ */
+export function sendRequest(deps: HttpDeps, opts: HttpOptions): Promise<HttpResult> {
+  const fallback = deps.defaultTimeout ?? DEFAULT_TIMEOUT_MS;
+  const t = toNumber(opts.timeout, fallback);
+  const timeout = t > 0 ? t : fallback;
+  const parse = deps.parse ?? JSON.parse;
+  return new Promise<HttpResult>((resolve) => {
+    let done = false;
+    const ctrl = new AbortController();
+    const finish = (r: HttpResult) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(r);
+    };
+    const timer = setTimeout(() => {
+      finish({ ok: false, error: 'timeout' });
+      ctrl.abort();
+    }, timeout);
+    (async () => {
+      const method = opts.method === 'GET' ? 'GET' : 'POST';
+      const headers = wireHeaders(opts.headers);
+      const body = method === 'POST' ? wireBody(opts.body) : undefined;
+      if (body !== undefined) headers['Content-Type'] = opts.contentType || 'application/json';
+      if (opts.appVerification) Object.assign(headers, await verificationHeaders(deps));
+      const res = await deps.fetch(opts.url, { method, headers, body, signal: ctrl.signal });
+      const text = await res.text();
+      if (!res.ok) return finish({ ok: false, error: 'status', status: res.status });
+      let answer: unknown;
+      try {
+        answer = parse(text);
+      } catch {
+        return finish({ ok: false, error: 'not-json', status: res.status });
+      }
+      finish({ ok: true, answer });
+    })().catch(() => finish({ ok: false, error: 'network' }));
+  });
+}

@@ -1,0 +1,437 @@
+import { parseScript, runStatements } from '../script';
+import type {
+  Bindings,
+  DeviceInfoId,
+  FrameSpec,
+  GallerySlider,
+  GestureKind,
+  OrientationCode,
+  Platform,
+  PullEnd,
+  ScriptTarget,
+} from '../types';
+import { toNumber } from './geometry';
+import { bindGesture } from './gesture';
+import { createImageCache, loadWithImage } from './imagecache';
+import type { HostCore, PageRec, ScriptLog } from './model';
+
+const LATE_ANSWER_MS = 500;
+const ignore = () => {};
+
+/** A plug-in argument as plain data for the record: elements by tag and id, records as JSON. */
+function plainArg(a: unknown): unknown {
+  if (a == null || typeof a !== 'object') return a;
+  const n = a as { nodeType?: number; tagName?: string; id?: string };
+  if (n.nodeType === 1) return `<${String(n.tagName).toLowerCase()}${n.id ? `#${n.id}` : ''}>`;
+  try {
+    return JSON.parse(JSON.stringify(a));
+  } catch {
+    return String(a);
+  }
+}
+
+/** The Platform bound to one page. Every call of a closed page does nothing. */
+export function makePlatform(core: HostCore, rec: PageRec): Platform {
+  const live = () => core.alive(rec);
+  const me = () => core.who(rec);
+  const guard = (fn: () => void) => core.guard(rec, fn);
+  const hostWin = () => core.findWindow(rec.window);
+  const winOf = (name?: string) => (name == null || name === '' ? hostWin() : core.findWindow(name));
+  /** A plug-in this container does not offer yet: the call is recorded and shown in the device panel. */
+  const stub =
+    (plugin: string, op: string) =>
+    (...args: unknown[]) => {
+      if (!live()) return;
+      core.logs.plugins.push({
+        plugin,
+        op,
+        args: args.filter((a) => typeof a !== 'function').map(plainArg),
+        page: me(),
+      });
+      core.changed();
+    };
+  const handler = <K extends keyof PageRec['handlers']>(key: K) => {
+    return (h: NonNullable<PageRec['handlers'][K]>) => {
+      if (live()) rec.handlers[key] = h;
+    };
+  };
+
+  const timers = {
+    setTimeout(fn: () => void, ms: number): number {
+      if (!live() || typeof fn !== 'function') return 0;
+      const id = window.setTimeout(() => {
+        rec.timers.delete(id);
+        guard(fn);
+      }, toNumber(ms));
+      rec.timers.add(id);
+      return id;
+    },
+    clearTimeout(id: number | undefined) {
+      if (id == null) return;
+      window.clearTimeout(id);
+      rec.timers.delete(id);
+    },
+    setInterval(fn: () => void, ms: number): number {
+      if (!live() || typeof fn !== 'function') return 0;
+      const id = window.setInterval(() => guard(fn), toNumber(ms));
+      rec.timers.add(id);
+      return id;
+    },
+    clearInterval(id: number | undefined) {
+      if (id == null) return;
+      window.clearInterval(id);
+      rec.timers.delete(id);
+    },
+    now: () => Date.now(),
+  };
+
+  const run = (target: ScriptTarget, script: string) => {
+    if (!live()) return;
+    const entry: ScriptLog = { from: me(), target: { ...target }, script: String(script), status: 'queued' };
+    core.logs.scripts.push(entry);
+    const drop = (reason: string) => {
+      entry.status = 'dropped';
+      entry.reason = reason;
+    };
+    const to = core.targetPage(rec, target ?? {});
+    if (!to) return drop('no such page');
+    const statements = parseScript(entry.script);
+    if (!statements) return drop('not a script');
+    if (
+      !to.inbox.post(() => {
+        entry.status = 'delivered';
+        entry.ran = runStatements(statements, to.bindings);
+      })
+    )
+      drop('page closed');
+  };
+
+  const downloader: Platform['downloader'] = {
+    onCreated: handler('dlCreated'),
+    onStatus: handler('dlStatus'),
+    create(id) {
+      if (!live()) return;
+      rec.downloads.set(id, null);
+      window.setTimeout(() => guard(() => rec.handlers.dlCreated?.(id, 0)), 0);
+    },
+    download(id, url, savePath, _mode) {
+      if (!live()) return;
+      const entry = { id, url: String(url), savePath: String(savePath), status: 0, page: me() };
+      core.logs.downloads.push(entry);
+      const report = (size: number, percent: number, status: 0 | 1 | 2) => {
+        entry.status = status;
+        if (rec.downloads.has(id)) guard(() => rec.handlers.dlStatus?.(id, size, percent, status));
+      };
+      let target: URL | null = null;
+      try {
+        target = new URL(String(url), location.href);
+      } catch {
+        target = null;
+      }
+      if (!target || !/^https?:$/.test(target.protocol) || !String(savePath).startsWith('wgts://')) {
+        rec.downloads.set(id, null);
+        window.setTimeout(() => report(0, 0, 2), 0);
+        return;
+      }
+      const ctrl = new AbortController();
+      rec.downloads.set(id, ctrl);
+      (async () => {
+        const res = await fetch(target.href, { signal: ctrl.signal });
+        if (!res.ok || !res.body) throw new Error(`status ${res.status}`);
+        const total = Number(res.headers.get('content-length')) || 0;
+        const reader = res.body.getReader();
+        const parts: BlobPart[] = [];
+        let got = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          parts.push(value);
+          got += value.byteLength;
+          if (total) report(total, Math.min(99, Math.floor((got / total) * 100)), 0);
+        }
+        const blob = new Blob(parts, { type: res.headers.get('content-type') ?? '' });
+        await core.files.put(String(savePath), blob);
+        report(blob.size, 100, 1);
+      })().catch(() => report(0, 0, 2));
+    },
+    close(id) {
+      const ctrl = rec.downloads.get(id);
+      rec.downloads.delete(id);
+      ctrl?.abort();
+    },
+  };
+
+  const gallery: Platform['gallery'] = {
+    create(_container, opts) {
+      stub('gallery', 'create')(opts?.direction);
+      const slider: GallerySlider = { setLastIndex: ignore, currentIndex: () => 0, refresh: ignore };
+      return slider;
+    },
+  };
+
+  const platform: Platform = {
+    page: {
+      windowName: () => rec.window,
+      frameName: () => rec.frame,
+      windowSize: () => core.screenSize(),
+      resolvePath: (path) => core.resolvePath(path),
+    },
+    system: {
+      get userAgent() {
+        return core.systemInfo().userAgent;
+      },
+      get platformName() {
+        return core.systemInfo().platformName;
+      },
+    },
+    timers,
+    windows: {
+      open(name, page, opts = {}) {
+        if (live()) core.openWindow(String(name), String(page), opts ?? {}, rec);
+      },
+      close(opts = {}) {
+        const w = hostWin();
+        if (live() && w) core.closeWindow(w, opts?.animId);
+      },
+    },
+    frames: {
+      open(spec: FrameSpec) {
+        if (!live() || !spec?.name) return;
+        const w = winOf(spec.window);
+        if (!w) {
+          console.info(`frame "${spec.name}": no window "${spec.window}"`);
+          return;
+        }
+        core.openFrame(spec, w);
+      },
+      close(name, window) {
+        if (!live()) return;
+        if (name == null || name === '') {
+          const w = hostWin();
+          if (rec.frame != null && w) core.closeFrame(w, rec.frame);
+          return;
+        }
+        const w = winOf(window);
+        if (w) core.closeFrame(w, String(name));
+      },
+      raise(name, window) {
+        const w = winOf(window);
+        if (live() && w) core.raiseFrame(w, String(name));
+      },
+      setRect(name, rect, window) {
+        const w = winOf(window);
+        if (live() && w && rect) core.setFrameRect(w, String(name), rect);
+      },
+    },
+    scripts: {
+      run,
+      expose(bindings: Bindings) {
+        if (live() && bindings) Object.assign(rec.bindings, bindings);
+      },
+    },
+    channels: {
+      publish(name, payload) {
+        if (!live()) return;
+        const text = payload == null ? '' : String(payload);
+        const to: PageRec[] = core.livePages().filter((p) => (p.subs.get(String(name))?.length ?? 0) > 0);
+        core.logs.channels.push({ name: String(name), payload: text, from: me(), to: to.map(core.who) });
+        for (const p of to) {
+          p.inbox.post(() => {
+            for (const h of [...(p.subs.get(String(name)) ?? [])]) h(text);
+          });
+        }
+      },
+      subscribe(name, h) {
+        if (!live() || typeof h !== 'function') return;
+        const list = rec.subs.get(String(name)) ?? [];
+        list.push(h);
+        rec.subs.set(String(name), list);
+      },
+    },
+    ui: {
+      toast(opts) {
+        if (live() && opts) core.toast(opts, rec);
+      },
+      closeToast() {
+        if (live()) core.closeToast();
+      },
+      alert(opts, cb) {
+        if (live() && opts) core.dialog('alert', opts, rec, () => cb?.());
+      },
+      confirm(opts, cb) {
+        if (live() && opts) core.dialog('confirm', opts, rec, (i) => cb?.(i));
+      },
+    },
+    pull: {
+      enable(opts, onPull) {
+        if (live() && opts && typeof onPull === 'function') rec.pull?.enable(opts, onPull);
+      },
+      reset(end: PullEnd) {
+        if (live()) rec.pull?.reset(end);
+      },
+      disable() {
+        if (live()) rec.pull?.disable();
+      },
+    },
+    scroll: {
+      setBounce(on) {
+        if (!live()) return;
+        rec.pull?.setBounce(!!on);
+        core.logs.bounce.push({ ...me(), on: !!on });
+      },
+      setFrameFlipping(on) {
+        if (!live()) return;
+        core.logs.flipping.push(toNumber(on) ? 1 : 0);
+      },
+    },
+    screen: {
+      lockOrientation(code: OrientationCode) {
+        if (live()) core.lockOrientation(toNumber(code, 1));
+      },
+      orientationAngle: () => core.angle(),
+      onOrientationChange(h) {
+        if (live() && typeof h === 'function') rec.orient.push(h);
+      },
+      onResize(h) {
+        if (live() && typeof h === 'function') rec.resize.push(h);
+      },
+    },
+    keys: {
+      report(keyCode, on) {
+        if (live() && toNumber(keyCode, -1) === 0) rec.backReport = !!on;
+      },
+      onKey(keyCode, h) {
+        if (live() && toNumber(keyCode, -1) === 0 && typeof h === 'function') rec.handlers.back = h;
+      },
+    },
+    launchImage: {
+      install(arg) {
+        if (!live() || arg == null) return;
+        if (typeof arg === 'string') core.installLaunchImage(arg, 1000);
+        else core.installLaunchImage(String(arg.loadingImagePath ?? ''), toNumber(arg.loadingImageTime, 1000));
+      },
+    },
+    store: {
+      get(key) {
+        try {
+          return localStorage.getItem(String(key));
+        } catch {
+          return null;
+        }
+      },
+      set(key, value) {
+        try {
+          localStorage.setItem(String(key), String(value));
+        } catch (err) {
+          console.warn('store: not written', key, err);
+        }
+      },
+      remove(key) {
+        try {
+          localStorage.removeItem(String(key));
+        } catch {
+          // nothing to remove
+        }
+      },
+    },
+    http: {
+      request(opts) {
+        if (!live() || !opts) return new Promise(() => {});
+        return core.request(rec, opts);
+      },
+    },
+    images: {
+      createCache: (opts) => createImageCache(toNumber(opts?.maxParallel, 1), loadWithImage, guard),
+    },
+    device: {
+      onInfo: handler('info'),
+      requestInfo(id: DeviceInfoId) {
+        if (!live()) return;
+        const answer = core.deviceAnswer(toNumber(id));
+        core.logs.device.push({ id: toNumber(id), answer, page: me() });
+        const deliver = () => guard(() => rec.handlers.info?.(answer));
+        const mode = core.device.mode;
+        if (mode === 'sync') deliver();
+        else if (mode === 'late') window.setTimeout(deliver, LATE_ANSWER_MS);
+      },
+    },
+    files: {
+      delete(path) {
+        if (live() && typeof path === 'string' && path.startsWith('wgts://')) void core.files.remove(path);
+      },
+    },
+    downloader,
+    uploader: {
+      onCreated: ignore,
+      create: stub('uploader', 'create'),
+      onStatus: ignore,
+      upload: stub('uploader', 'upload'),
+      close: stub('uploader', 'close'),
+    },
+    camera: {
+      onPhoto: ignore,
+      capture: stub('camera', 'capture'),
+      captureWithOverlay: stub('camera', 'captureWithOverlay'),
+    },
+    picker: {
+      onPicked: ignore,
+      pickOne: stub('picker', 'pickOne'),
+      pickMany: stub('picker', 'pickMany'),
+    },
+    video: { play: stub('video', 'play') },
+    push: { onNoticeOpened: handler('push') },
+    analytics: {
+      event(name, paramsJson) {
+        if (!live()) return;
+        core.logs.analytics.push({ name: String(name), params: String(paramsJson ?? ''), from: me() });
+        core.changed();
+      },
+    },
+    appStore: {
+      onLogin: ignore,
+      login: stub('appStore', 'login'),
+      openStore: stub('appStore', 'openStore'),
+      onSoftToken: ignore,
+      requestSoftToken: stub('appStore', 'requestSoftToken'),
+      onLoadProgress: ignore,
+      onLoadResult: ignore,
+      loadApp: stub('appStore', 'loadApp'),
+      onPatchUpdate: handler('patch'),
+    },
+    subApps: { onStartResult: ignore, start: stub('subApps', 'start') },
+    app: {
+      isInstalled: stub('app', 'isInstalled'),
+      exit(code) {
+        if (live()) core.exit(toNumber(code));
+      },
+    },
+    dialer: { dial: stub('dialer', 'dial') },
+    share: {
+      wechat: {
+        onRegister: ignore,
+        register: stub('wechat', 'register'),
+        onShare: ignore,
+        shareLink: stub('wechat', 'shareLink'),
+      },
+      qq: {
+        isInstalled: stub('qq', 'isInstalled'),
+        onShare: ignore,
+        shareWebImageText: stub('qq', 'shareWebImageText'),
+      },
+      weibo: {
+        onRegister: ignore,
+        register: stub('weibo', 'register'),
+        onShare: ignore,
+        shareImage: stub('weibo', 'shareImage'),
+      },
+    },
+    gallery,
+    gestures: {
+      on(el, kind: GestureKind, h) {
+        if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard);
+      },
+    },
+    choice: { bind: stub('choice', 'bind'), open: stub('choice', 'open') },
+  };
+  return platform;
+}

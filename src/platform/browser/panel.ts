@@ -1,0 +1,140 @@
+import type { ContainerTestApi } from './testapi';
+
+// The device panel: a discreet tab at the screen's edge that opens what a phone
+// would do by itself: a push notice, a patch update, the back key, a turn; and
+// what the app told the device: analytics events, the launch image, plug-in calls.
+
+function node<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function button(label: string, onClick: () => void): HTMLButtonElement {
+  const b = node('button', 'fy-panel-btn', label);
+  b.type = 'button';
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+const LIST_MAX = 30;
+
+/** Builds the panel; returns the function that redraws it when something changed. */
+export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => void {
+  const toggle = node('button', 'fy-panel-toggle', '⋮');
+  toggle.type = 'button';
+  toggle.title = '设备面板';
+  toggle.setAttribute('aria-label', '设备面板');
+  const panel = node('aside', 'fy-panel');
+  panel.hidden = true;
+  parent.append(toggle, panel);
+  let pending = false;
+
+  const section = (title: string, ...content: Node[]) => {
+    const s = node('section', 'fy-panel-sec');
+    s.append(node('h3', '', title), ...content);
+    return s;
+  };
+  const list = (items: string[], empty: string) => {
+    const ul = node('ul', 'fy-panel-list');
+    const shown = items.slice(-LIST_MAX).reverse();
+    if (!shown.length) ul.append(node('li', 'fy-panel-empty', empty));
+    for (const t of shown) ul.append(node('li', '', t));
+    return ul;
+  };
+
+  const draw = () => {
+    pending = false;
+    if (panel.hidden) return;
+    const sys = api.system();
+    const systemSel = node('select', 'fy-panel-input');
+    for (const [v, label] of [
+      ['', '本机浏览器'],
+      ['android', 'Android'],
+      ['ios', 'iOS'],
+    ]) {
+      const o = node('option', '', label);
+      o.value = v;
+      o.selected = (sys.system ?? '') === v;
+      systemSel.append(o);
+    }
+    systemSel.addEventListener('change', () =>
+      api.setSystem({ system: systemSel.value === '' ? null : (systemSel.value as 'android' | 'ios') }),
+    );
+    const sim = node('input', '');
+    sim.type = 'checkbox';
+    sim.checked = sys.platformName === 'Win32';
+    sim.addEventListener('change', () => api.setSystem({ simulator: sim.checked }));
+    const simLabel = node('label', 'fy-panel-row');
+    simLabel.append(sim, document.createTextNode(' 桌面模拟器'));
+
+    const newsId = node('input', 'fy-panel-input');
+    newsId.placeholder = 'newsId';
+    const pushRow = node('div', 'fy-panel-row');
+    pushRow.append(
+      newsId,
+      button('打开推送', () => api.openPushNotice({ newsId: newsId.value.trim() })),
+    );
+
+    const li = api.launchImage();
+    const launch: Node[] = [];
+    if (li?.src) {
+      const img = node('img', 'fy-panel-thumb');
+      img.alt = '';
+      img.src = li.src;
+      launch.push(img);
+    }
+    launch.push(node('div', 'fy-panel-note', li ? `${li.path} (${li.time} ms)` : '未安装'));
+
+    const o = api.orientation();
+    panel.replaceChildren(
+      node('h2', '', '设备面板'),
+      section(
+        '系统',
+        systemSel,
+        simLabel,
+        button('重新启动', () => api.restart()),
+      ),
+      section(
+        '设备',
+        button('返回键', () => api.pressBack()),
+        button('旋转', () => {
+          for (const a of [90, -90, 180, 0]) if (a !== o.angle && api.rotate(a)) return;
+        }),
+        button('补丁更新', () => api.patchUpdate({ status: 'ok' })),
+        node('div', 'fy-panel-note', `方向 ${o.angle}°，锁定 ${o.lock}`),
+      ),
+      section('推送', pushRow),
+      section('启动图', ...launch),
+      section(
+        '统计事件',
+        list(
+          api.logs.analytics.map((e) => `${e.name} ${e.params}`),
+          '无',
+        ),
+      ),
+      section(
+        '插件调用',
+        list(
+          api.logs.plugins.map((c) => `${c.plugin}.${c.op} ${c.args.map((a) => JSON.stringify(a)).join(', ')}`),
+          '无',
+        ),
+      ),
+      button('关闭', () => {
+        panel.hidden = true;
+      }),
+    );
+  };
+
+  toggle.addEventListener('click', () => {
+    panel.hidden = !panel.hidden;
+    draw();
+  });
+
+  return () => {
+    if (panel.hidden || pending) return;
+    pending = true;
+    requestAnimationFrame(draw);
+  };
+}

@@ -1,0 +1,124 @@
+import type { Platform, PullEnd } from '../types';
+import { frameBox } from './geometry';
+import type { DeviceMode, Logs, PageRec, WinRec } from './model';
+import type { PullState } from './pull';
+import type { SystemName } from './system';
+import type { DialogShown, ToastShown } from './ui';
+
+// window.__container: what end-to-end tests read and drive. Everything it returns
+// is plain data, so it crosses into the test runner as it is.
+
+const PRIVATE = '__container.';
+
+export interface TestApiDeps {
+  logs: Logs;
+  stack: WinRec[];
+  device: DeviceMode;
+  toast(): ToastShown | null;
+  dialogs(): DialogShown[];
+  pressDialog(i: number): boolean;
+  openPushNotice(arg: unknown): number;
+  patchUpdate(obj: unknown): number;
+  pressBack(): boolean;
+  rotate(angle: number): boolean;
+  angle(): number;
+  lock(): number;
+  setSystem(c: { system?: SystemName | null; simulator?: boolean | null }): void;
+  system(): Record<string, unknown>;
+  restart(): void;
+  pageAt(window: string, frame?: string | null): PageRec | null;
+  screenSize(): { width: number; height: number };
+  launchImage(): { path: string; time: number } | null;
+  exited(): boolean;
+  resolvePath(path: string): string;
+}
+
+export function createTestApi(d: TestApiDeps) {
+  const appKeys = () => {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k !== null && !k.startsWith(PRIVATE)) keys.push(k);
+    }
+    return keys;
+  };
+  return {
+    /** The window stack, root first, and every window's frames in stacking order. */
+    stack() {
+      const size = d.screenSize();
+      return {
+        windows: d.stack.map((w, i) => ({
+          name: w.name,
+          page: w.page,
+          animId: w.animId,
+          flag: w.flag,
+          z: i + 1,
+          ready: w.rec.inbox.ready,
+        })),
+        frames: d.stack.flatMap((w) =>
+          w.frames.map((f, i) => ({
+            window: w.name,
+            name: f.name,
+            page: f.page,
+            url: f.url,
+            ...frameBox(f.rect, size),
+            rect: { ...f.rect },
+            flag: f.flag,
+            fontSize: f.fontSize,
+            bottomMargin: f.rect.bottomMargin ?? null,
+            opaque: f.opaque,
+            bgColor: f.bgColor,
+            extraInfo: f.extraInfo,
+            z: i + 1,
+            ready: f.rec ? f.rec.inbox.ready : null,
+          })),
+        ),
+      };
+    },
+    logs: d.logs,
+    toast: d.toast,
+    dialogs: d.dialogs,
+    pressDialog: d.pressDialog,
+    openPushNotice: d.openPushNotice,
+    patchUpdate: d.patchUpdate,
+    pressBack: d.pressBack,
+    rotate: d.rotate,
+    orientation: () => ({ angle: d.angle(), lock: d.lock() }),
+    setSystem: d.setSystem,
+    system: d.system,
+    restart: d.restart,
+    screenSize: d.screenSize,
+    launchImage: () => {
+      const li = d.launchImage();
+      return li ? { ...li, src: d.resolvePath(li.path) } : null;
+    },
+    exited: d.exited,
+    /** Device answers: at once (the default), 500 ms late, or never. */
+    setDeviceAnswers(mode: DeviceMode['mode']) {
+      d.device.mode = mode;
+    },
+    /** Whether that page's ready handler has returned. */
+    ready: (window: string, frame?: string | null) => d.pageAt(window, frame)?.inbox.ready ?? false,
+    /** The platform of that page, to act on its behalf. */
+    platform: (window: string, frame?: string | null): Platform | null => d.pageAt(window, frame)?.platform ?? null,
+    /** A pull released past the threshold at that end of the page. */
+    pull: (window: string, frame: string | null, end: PullEnd) => d.pageAt(window, frame)?.pull?.trigger(end) ?? false,
+    pullState: (window: string, frame?: string | null): PullState | null =>
+      d.pageAt(window, frame)?.pull?.state() ?? null,
+    store: {
+      dump() {
+        const out: Record<string, string> = {};
+        for (const k of appKeys()) out[k] = localStorage.getItem(k) ?? '';
+        return out;
+      },
+      seed(values: Record<string, string>) {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, String(v));
+      },
+      reset() {
+        for (const k of appKeys()) localStorage.removeItem(k);
+      },
+    },
+  };
+}
+
+export type ContainerTestApi = ReturnType<typeof createTestApi>;
