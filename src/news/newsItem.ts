@@ -351,13 +351,21 @@ export function createNewsItem(p: Platform, doc: Document): NewsItemRenderer {
     summary: flag(conditions, 'isSummary'),
   });
   // Each call keeps the records of that call only.
-  const build = (index: number, datas: NewsListItem[], make: (r: NewsListItem) => HTMLElement): NewsListResult => {
+  const build = (
+    index: number,
+    datas: NewsListItem[],
+    conditions: DisplayConditions | undefined,
+    make: (c: Ctx, r: NewsListItem) => HTMLElement,
+    into?: 'domItem' | 'domItemLeft',
+  ): NewsListResult => {
+    const c = ctx(conditions);
     const itemInfo: ItemMap = {};
     const list = records(index, datas).map((r) => {
       itemInfo[idOf(r)] = r;
-      return make(r);
+      return make(c, r);
     });
     self.itemInfo = itemInfo;
+    if (into) self[into] = list;
     return { list, itemInfo };
   };
 
@@ -383,57 +391,22 @@ export function createNewsItem(p: Platform, doc: Document): NewsItemRenderer {
       if (typeof callback === 'function') callback(self.resDatas);
     },
 
-    a_domShow(index, datas, conditions) {
-      const c = ctx(conditions);
-      const res = build(index, datas, (r) => newsRow(c, r));
-      self.domItem = res.list;
-      return res;
-    },
-
-    b_domShow(index, datas, conditions) {
-      const c = ctx(conditions);
-      const res = build(index, datas, (r) => summaryRow(c, r));
-      self.domItem = res.list;
-      return res;
-    },
-
+    a_domShow: (index, datas, conditions) => build(index, datas, conditions, newsRow, 'domItem'),
+    b_domShow: (index, datas, conditions) => build(index, datas, conditions, summaryRow, 'domItem'),
     c_domShow(index, datas, conditions) {
-      const c = ctx(conditions);
-      const res = build(index, datas, (r) => pictureCard(c, r, 'ni-card3', PIC_LIST, false));
+      const res = build(index, datas, conditions, (c, r) => pictureCard(c, r, 'ni-card3', PIC_LIST, false));
       const left = res.list.filter((_, i) => i % 2 === 0);
       const right = res.list.filter((_, i) => i % 2 === 1);
       self.domItemLeft = left;
       self.domItemRight = right;
       return { ...res, left, right };
     },
-
-    d_domShow(index, datas, conditions) {
-      const c = ctx(conditions);
-      const res = build(index, datas, (r) => reportCard(c, r));
-      self.domItem = res.list;
-      return res;
-    },
-
-    e_domShow(index, datas, conditions) {
-      const c = ctx(conditions);
-      const res = build(index, datas, (r) => pictureCard(c, r, 'ni-card5', PIC_BIG, true));
-      self.domItemLeft = res.list;
-      return res;
-    },
-
-    f_domShow(index, datas, conditions) {
-      const c = ctx(conditions);
-      const res = build(index, datas, (r) => newsRow(c, r, text(r.columnName)));
-      self.domItem = res.list;
-      return res;
-    },
-
-    g_domShow(index, datas, conditions) {
-      const c = ctx(conditions);
-      const res = build(index, datas, (r) => mediaCard(c, r));
-      self.domItemLeft = res.list;
-      return res;
-    },
+    d_domShow: (index, datas, conditions) => build(index, datas, conditions, reportCard, 'domItem'),
+    e_domShow: (index, datas, conditions) =>
+      build(index, datas, conditions, (c, r) => pictureCard(c, r, 'ni-card5', PIC_BIG, true), 'domItemLeft'),
+    f_domShow: (index, datas, conditions) =>
+      build(index, datas, conditions, (c, r) => newsRow(c, r, text(r.columnName)), 'domItem'),
+    g_domShow: (index, datas, conditions) => build(index, datas, conditions, mediaCard, 'domItemLeft'),
   };
   return self;
 }
