@@ -1,0 +1,361 @@
+import { html, render } from 'lit-html';
+import { looseEquals } from '../core/loose';
+import { getInterface, isSuccess, postApp } from '../core/request';
+import { goAdDetail } from '../core/routing';
+import { bounceBgColor, imgSettingsVal, isAndroid } from '../core/settings';
+import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
+import { btn_ink, GetInfoDevice } from '../core/utils';
+import '../core/ink.css';
+import { definePage } from '../platform/page';
+import type { HttpResult, PullEnd, PullLook } from '../platform/types';
+import { ANIM_PUSH, FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
+import { createLoader } from '../shell/loader';
+import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult } from './newsItem';
+import { slider } from './slider';
+import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
+import './home_page1_content.css';
+
+// The home feed: one news column per tab of root's top menu, with the column's billboards in a
+// carousel above the list (not for "视听"). The last first page and billboard list of each tab are
+// cached in the store and shown at once; the server is asked as the rules below say.
+
+type TabId = 'focus' | 'hot' | 'audio' | 'education';
+
+interface TabSettings {
+  columnId: number;
+  isSliderShow: boolean;
+  domTypeNum: number;
+}
+
+const TABS: Record<TabId, TabSettings> = {
+  focus: { columnId: 64, isSliderShow: true, domTypeNum: 1 },
+  hot: { columnId: 61, isSliderShow: true, domTypeNum: 1 },
+  audio: { columnId: 65, isSliderShow: false, domTypeNum: 7 },
+  education: { columnId: 66, isSliderShow: true, domTypeNum: 1 },
+};
+const TAB_IDS = Object.keys(TABS) as TabId[];
+
+const CONDITIONS = { isSummary: 0, isComment: 1, isPtime: 1 };
+const PLACEHOLDER = { img: 'image/adpic.png', label: '广告火热招商中' };
+const REQUEST = { timeout: 15000, appVerification: true };
+const PAGE_SIZE = 10;
+const TAP_GUARD_MS = 1000;
+
+const sliderKey = (tab: TabId) => `homeNewsList_slider_${tab}`;
+const itemKey = (tab: TabId) => `homeNewsList_item_${tab}`;
+
+/** `data.list` of an answer, or null when it has none. */
+function listOf(answer: { data?: unknown }): unknown[] | null {
+  const list = answer.data && typeof answer.data === 'object' ? (answer.data as { list?: unknown }).list : undefined;
+  return Array.isArray(list) ? list : null;
+}
+
+export default definePage((ctx) => {
+  const p = ctx.platform;
+  const doc = ctx.document;
+  const loader = createLoader(p);
+  const newsItem = createNewsItem(p, doc);
+  const sliderItem = createSliderItem(p, doc);
+
+  let pageNum = 1;
+  let pageCount = 1;
+  let status = 1;
+  let isSlide = 0;
+  let slideType: PullEnd = 0;
+  let homepageIndex_pre: TabId | '' = '';
+  let homepageIndex_now: TabId = 'focus';
+  let tab: TabSettings = TABS.focus;
+  const isOpenedColumns: number[] = [];
+  const itemInfo: ItemMap = {};
+  /** Billboards of the carousel shown now, by news id: what a carousel tap hands on. */
+  let sliderInfo: Record<string, BillboardItem> = {};
+  let newsId_slider: string[] = [];
+  let arrobjId: string[] = [];
+  let tapGuardUp = true;
+  let tapGuardTimer: number | undefined;
+
+  const el = (id: string) => doc.getElementById(id) as HTMLElement;
+  const listElement = (t: TabId) => el(`listData_${t}`);
+  let carousel: ReturnType<typeof slider>;
+
+  /** A cached list of the tab, or null (absent, not JSON, not a list). */
+  const cached = (key: string): unknown[] | null => {
+    const v = readJson<unknown[] | null>(p, key, null);
+    return Array.isArray(v) ? v : null;
+  };
+
+  const failToast = (answer: { msg?: unknown }) =>
+    p.ui.toast({
+      msg: isDefine(answer.msg) ? String(answer.msg) : '',
+      duration: 2000,
+      position: TOAST_POS_DEFAULT,
+      spinner: true,
+    });
+
+  // ------------------------------------------------------------ carousel
+
+  function advertShow_lj(result: SliderItemResult): void {
+    newsId_slider = result.newsIds.map(String);
+    Object.assign(itemInfo, result.itemInfo);
+    sliderInfo = result.itemInfo;
+    carousel.set(result.picArrLists.length ? result.picArrLists : [PLACEHOLDER]);
+    if (!isAndroid(p)) return;
+    const box = el('slider');
+    const height = box.getBoundingClientRect().height;
+    if (height === 0) {
+      const stored = getLocVal(p, 'sliderHeight');
+      box.style.height = isDefine(stored) ? `${stored}px` : '11.5em';
+    } else setLocVal(p, 'sliderHeight', String(height));
+  }
+
+  function renderSlider(list: unknown[]): void {
+    sliderItem.domShow(1, 0, list as BillboardItem[], advertShow_lj, CONDITIONS);
+  }
+
+  function showPlaceholder(): void {
+    newsId_slider = [];
+    sliderInfo = {};
+    carousel.set([PLACEHOLDER]);
+  }
+
+  function getSliderData(): void {
+    const asked = homepageIndex_now;
+    void postApp(p, getInterface(p, 'billboardGetList', tab.columnId)!, REQUEST).then((r: HttpResult) => {
+      loader.close();
+      if (!r.ok || asked !== homepageIndex_now) return;
+      if (!isSuccess(r.answer)) {
+        failToast(r.answer as { msg?: unknown });
+        return;
+      }
+      const list = listOf(r.answer);
+      if (!list || list.length === 0) {
+        showPlaceholder();
+        return;
+      }
+      const text = JSON.stringify(list);
+      const stored = getLocVal(p, sliderKey(asked));
+      if (!isDefine(stored) || stored !== text) {
+        renderSlider(list);
+        setLocVal(p, sliderKey(asked), text);
+      } else if (isSlide === 1) renderSlider(list);
+    });
+  }
+
+  // ------------------------------------------------------------ list
+
+  function markVisited(row: Element): void {
+    row.classList.add('c-88');
+    (row as HTMLElement).style.color = '#888888';
+  }
+
+  function newsItemShow_Lj(result: NewsListResult): void {
+    Object.assign(itemInfo, result.itemInfo);
+    const box = listElement(homepageIndex_now);
+    if (pageNum === 1) box.replaceChildren();
+    box.append(...result.list);
+    status = 1;
+    loader.close();
+    p.ui.closeToast();
+    const stored = getLocVal(p, 'arrobjId1');
+    if (isDefine(stored)) {
+      const marks = readJson<unknown[]>(p, 'arrobjId1', []);
+      arrobjId = marks.map(String);
+      for (const row of box.querySelectorAll('.btnDetile')) if (arrobjId.includes(row.id)) markVisited(row);
+    }
+  }
+
+  function renderList(list: unknown[]): void {
+    newsItem.domShow(tab.domTypeNum, 0, list as NewsListItem[], newsItemShow_Lj, CONDITIONS);
+  }
+
+  function showNoData(): void {
+    const none = doc.createElement('li');
+    none.className = 'no-data';
+    none.textContent = '暂无信息';
+    listElement(homepageIndex_now).replaceChildren(none);
+  }
+
+  function getNewsItemData(pageNo: number): void {
+    const asked = homepageIndex_now;
+    status = 0;
+    void postApp(p, getInterface(p, 'newsInfoGetList', tab.columnId, pageNo)!, REQUEST).then((r: HttpResult) => {
+      status = 1;
+      loader.close();
+      p.ui.closeToast();
+      p.pull.reset(slideType);
+      if (!r.ok || asked !== homepageIndex_now) return;
+      if (!isSuccess(r.answer)) {
+        failToast(r.answer as { msg?: unknown });
+        return;
+      }
+      const total = Number((r.answer.data as { totalNum?: unknown } | undefined)?.totalNum);
+      if (Number.isFinite(total)) pageCount = total;
+      const list = listOf(r.answer) ?? [];
+      if (pageNum === 1) {
+        if (list.length === 0) {
+          showNoData();
+          return;
+        }
+        const text = JSON.stringify(list);
+        const stored = getLocVal(p, itemKey(asked));
+        if (!isDefine(stored) || stored !== text) {
+          renderList(list);
+          setLocVal(p, itemKey(asked), text);
+        } else if (isSlide === 1) renderList(list);
+      } else if (list.length > 0) renderList(list);
+    });
+  }
+
+  // ------------------------------------------------------------ showing a tab
+
+  function setCacheData(t: TabId): void {
+    const slides = cached(sliderKey(t));
+    const items = cached(itemKey(t));
+    let isOpen = false;
+    if (slides || items) {
+      isOpen = isOpenedColumns.includes(tab.columnId);
+      if (!isOpen) isOpenedColumns.push(tab.columnId);
+    }
+    if (slides) renderSlider(slides);
+    if (!slides || !isOpen) {
+      loader.open();
+      getSliderData();
+    }
+    if (items) renderList(items);
+    if (!items || !isOpen) {
+      loader.open();
+      getNewsItemData(1);
+    }
+  }
+
+  function classificationShowData(): void {
+    const stored = getLocVal(p, 'homepageIndex');
+    const t: TabId = (TAB_IDS as string[]).includes(stored) ? (stored as TabId) : 'focus';
+    if (homepageIndex_pre !== '' && homepageIndex_pre === t) return;
+    homepageIndex_now = t;
+    tab = TABS[t];
+    el('slider').hidden = !tab.isSliderShow;
+    if (homepageIndex_pre !== '') listElement(homepageIndex_pre).hidden = true;
+    listElement(t).hidden = false;
+    setCacheData(t);
+    homepageIndex_pre = t;
+  }
+
+  // ------------------------------------------------------------ taps
+
+  function openRow(rec: NewsListItem | undefined): void {
+    const code = rec?.newsTypeId;
+    if (looseEquals(code, 2)) {
+      p.windows.open('home_DetailsPictures', 'home_DetailsPictures', { animId: ANIM_PUSH, flag: FLAG_GALLERY });
+    } else if (looseEquals(code, 5)) p.windows.open('spe_page', 'spe_page', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
+    else if (!looseEquals(code, 6))
+      p.windows.open('home_Details', 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
+  }
+
+  function tapRow(row: HTMLElement, e: MouseEvent): void {
+    const accepted = tapGuardUp;
+    p.timers.clearTimeout(tapGuardTimer);
+    tapGuardTimer = p.timers.setTimeout(() => {
+      tapGuardUp = true;
+    }, TAP_GUARD_MS);
+    if (!accepted) return;
+    tapGuardUp = false;
+    btn_ink(doc, row, e);
+    markVisited(row);
+    const marks = readJson<unknown[]>(p, 'arrobjId1', []);
+    marks.push(row.id);
+    setLocVal(p, 'arrobjId1', JSON.stringify(marks));
+    const rec = itemInfo[row.id];
+    setLocVal(p, 'newsItemInfo', JSON.stringify(rec ?? {}));
+    openRow(rec);
+  }
+
+  const rowOf = (e: Event) => (e.target as Element | null)?.closest?.('.btnDetile') as HTMLElement | null;
+
+  function onListClick(e: MouseEvent): void {
+    const row = rowOf(e);
+    if (row) tapRow(row, e);
+  }
+
+  function pressed(e: Event, on: boolean): void {
+    const row = rowOf(e);
+    if (row) row.classList.toggle('btn-act', on);
+  }
+
+  // ------------------------------------------------------------ pull-to-refresh
+
+  function onPull(end: PullEnd): void {
+    isSlide = 1;
+    if (status === 0) {
+      status = 1;
+      p.pull.reset(slideType);
+    }
+    slideType = end;
+    GetInfoDevice(p, (online) => {
+      if (!online) {
+        p.pull.reset(end);
+        return;
+      }
+      if (end === 0) {
+        pageNum = 1;
+        getSliderData();
+        getNewsItemData(1);
+      } else if ((pageNum - 1) * PAGE_SIZE > pageCount) {
+        p.pull.reset(end);
+      } else {
+        pageNum += 1;
+        getNewsItemData(pageNum);
+      }
+    });
+  }
+
+  function changeCommentCount(newsId: string): void {
+    const id = `commentNum_${newsId}`;
+    for (const count of doc.querySelectorAll('[id^="commentNum_"]')) {
+      if (count.id !== id) continue;
+      const text = count.textContent ?? '';
+      const n = Number.parseInt(text, 10);
+      count.textContent = text === '' ? '1' : String((Number.isNaN(n) ? 0 : n) + 1);
+    }
+  }
+
+  ctx.expose({
+    classificationShowData,
+    pageNum: {
+      get: () => pageNum,
+      set: (v) => {
+        pageNum = Number(v);
+      },
+    },
+  });
+
+  ctx.onReady(() => {
+    render(
+      html`<div id="slider" class="slider"></div>
+        <div
+          id="ocontent"
+          class="ocontent"
+          @touchstart=${() => p.scroll.setFrameFlipping(0)}
+          @click=${onListClick}
+          @pointerdown=${(e: Event) => pressed(e, true)}
+          @pointerup=${(e: Event) => pressed(e, false)}
+          @pointercancel=${(e: Event) => pressed(e, false)}
+          @pointerout=${(e: Event) => pressed(e, false)}
+        >
+          ${TAB_IDS.map((t) => html`<ul id="listData_${t}" class="listData" hidden></ul>`)}
+        </div>`,
+      doc.body,
+      { creationScope: doc },
+    );
+    const icache = p.images.createCache({ maxParallel: 5 });
+    carousel = slider(p, doc, { selector: '#slider', hasLabel: true, aspectRatio: 15 / 30, auto: 5000, icache });
+    carousel.on('clickItem', (_ctl: unknown, i: number) => {
+      if (newsId_slider.length === 0) return;
+      const id = newsId_slider[i];
+      goAdDetail(p, sliderInfo[id] ?? itemInfo[id]);
+    });
+    p.channels.subscribe('changeCommentCount', changeCommentCount);
+    p.pull.enable({ ends: [0, 1], bgColor: bounceBgColor, look: JSON.parse(imgSettingsVal) as PullLook }, onPull);
+    classificationShowData();
+  });
+});

@@ -1,0 +1,345 @@
+import { html, render } from 'lit-html';
+import { looseEquals } from '../core/loose';
+import { installLaunchImage } from '../core/launchImage';
+import { getLoadingImgUrlData, type LaunchImageState, showPushData } from '../core/routing';
+import { isAndroid, isSML } from '../core/settings';
+import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
+import { definePage } from '../platform/page';
+import { callScript } from '../platform/script';
+import type { FrameSpec } from '../platform/types';
+import { ANIM_PUSH, DEVICE_INFO_ID, DEVICE_INFO_PUSH_TOKEN, KEY_BACK } from '../platform/types';
+import { getWeather, type WeatherLine } from './weather';
+import './index.css';
+
+// The main window `root`: header variants, top menu, footer tabs and the frame `content` in which
+// the footer tabs swap their pages. Pages in its frames reach it through the functions it exposes.
+
+type Header = 'header1' | 'header2' | 'header3' | '';
+type FooterTab = 'homePage' | 'shoot' | 'activity' | 'personal';
+type HomeTab = 'focus' | 'hot' | 'audio' | 'education';
+
+const CITY = '枫屿';
+const HOME_TABS: ReadonlyArray<[HomeTab, string]> = [
+  ['focus', '头条'],
+  ['hot', '热点'],
+  ['audio', '视听'],
+  ['education', '教育'],
+];
+const FOOTER_TABS: ReadonlyArray<[FooterTab, string]> = [
+  ['homePage', '首页'],
+  ['shoot', '随手拍'],
+  ['activity', '活动'],
+  ['personal', '个人'],
+];
+const HOME_PAGE = 'home_page1_content';
+
+/** Parses a JSON text into a record; null for anything else. */
+function parseRecord(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A number, or a text that spells one, as a script number; other texts stay texts. */
+function scriptNumber(v: number | string): number | string {
+  const n = typeof v === 'number' ? v : v.trim() === '' ? Number.NaN : Number(v);
+  return Number.isFinite(n) ? n : v;
+}
+
+export default definePage((ctx) => {
+  const p = ctx.platform;
+  const doc = ctx.document;
+
+  let titHeight = 0;
+  let navHeight = 0;
+  let cwHeight = 0;
+  let preHeader: Header = 'header1';
+  let indexDomId: HomeTab = 'focus';
+  let preFooterDomId: FooterTab = 'homePage';
+  let contentIndexName = HOME_PAGE;
+  let shootType = 0;
+  /** y of the frame `content` as last opened. */
+  let contentY = 0;
+  let weather: WeatherLine | null = null;
+  let dropTurned = false;
+  /** The address of the last launch-image answer. */
+  const launchState: LaunchImageState = { loadingImgUrlVal: '' };
+  const loadingImgUrlShow = (url: string | undefined) => installLaunchImage(p, url);
+
+  const el = (id: string) => doc.getElementById(id);
+  const heightOf = (id: string) => el(id)?.getBoundingClientRect().height ?? 0;
+  const windowRect = () => {
+    const { width, height } = p.page.windowSize();
+    return { x: 0, w: width, h: height };
+  };
+
+  // ------------------------------------------------------------ the frame `content`
+
+  function openContent(page: string, y: number): void {
+    contentY = y;
+    p.frames.open({ name: 'content', page, x: 0, y, bottomMargin: heightOf('footer') });
+  }
+
+  function runInContent(script: string): void {
+    p.scripts.run({ frame: 'content' }, script);
+  }
+
+  // ------------------------------------------------------------ header and menus
+
+  function tapHomeTab(id: HomeTab): void {
+    indexDomId = id;
+    setLocVal(p, 'homepageIndex', id);
+    draw();
+    runInContent('pageNum=1;classificationShowData();');
+  }
+
+  function homeSteps(): void {
+    if (preHeader === 'header1') {
+      if (indexDomId === 'focus') return;
+      indexDomId = 'focus';
+    }
+    preHeader = 'header1';
+    draw();
+    setLocVal(p, 'homepageIndex', indexDomId);
+    openContent(HOME_PAGE, titHeight);
+    runInContent('classificationShowData();');
+    contentIndexName = HOME_PAGE;
+  }
+
+  function tapFooter(tab: FooterTab): void {
+    preFooterDomId = tab;
+    switch (tab) {
+      case 'homePage':
+        homeSteps();
+        break;
+      case 'shoot':
+        if (preHeader !== 'header2') openContent('shoot_content', titHeight - navHeight);
+        preHeader = 'header2';
+        contentIndexName = 'shoot_content';
+        break;
+      case 'activity':
+        if (preHeader !== 'header3') openContent('home_activity_content', titHeight - navHeight);
+        preHeader = 'header3';
+        contentIndexName = 'home_activity_content';
+        break;
+      case 'personal':
+        if (preHeader !== '') openContent('my', 0);
+        preHeader = '';
+        contentIndexName = 'my';
+        break;
+    }
+    draw();
+  }
+
+  function tapTitle(): void {
+    if (shootType === 0) {
+      dropTurned = true;
+      shootType = 1;
+      const y = heightOf('header2');
+      p.frames.open({
+        name: 'home_else02_content',
+        page: 'home_else02_content',
+        ...windowRect(),
+        y,
+        fontSize: 16,
+        flag: '0',
+      });
+      p.frames.raise('home_else02_content');
+    } else {
+      dropTurned = false;
+      shootType = 0;
+      p.frames.close('home_else02_content');
+    }
+    draw();
+  }
+
+  function tapPost(): void {
+    if (!isUser(p)) p.windows.open('a_login', 'login', { animId: ANIM_PUSH });
+    else p.windows.open('shoot_add', 'shoot_add', { animId: ANIM_PUSH });
+  }
+
+  // ------------------------------------------------------------ host contract
+
+  function overWindow(name: string, page: string, fontSize: number): FrameSpec {
+    return { name, page, ...windowRect(), y: 0, fontSize, flag: 0, bottomMargin: 0 };
+  }
+
+  function openPop(which: number | string): void {
+    const [shown, hidden, box] = which == 1 ? ['maskActs', 'maskActs1', 1] : ['maskActs1', 'maskActs', 2];
+    p.frames.close(hidden);
+    setLocVal(p, 'whichBox', box);
+    const cb = Number.parseInt(getLocVal(p, 'cbHeight'), 10);
+    const y = (Number.isNaN(cb) ? 0 : cb) + cwHeight;
+    p.frames.open({ name: shown, page: 'maskAct_content', ...windowRect(), y, fontSize: 16, flag: '0' });
+    p.frames.raise(shown);
+  }
+
+  ctx.expose({
+    openPop,
+    closePop: () => {
+      p.frames.close('maskActs');
+      p.frames.close('maskActs1');
+    },
+    commOpt: () => p.frames.open(overWindow('commentOption', 'commentOption', 32)),
+    shareTypeChoose: () => p.frames.open(overWindow('share_content', 'share_content', 32)),
+    sceneChoose: () => p.frames.open(overWindow('scene_content', 'scene_content', 32)),
+    shootTypeChange: (type) => runInContent(callScript('shootTypeChange', scriptNumber(type))),
+    refreshMyHtml: () => {
+      if (contentIndexName === 'my') openContent('my', 0);
+    },
+    shootType: {
+      get: () => shootType,
+      set: (v) => {
+        shootType = Number(v);
+      },
+    },
+  });
+
+  // ------------------------------------------------------------ view
+
+  const icon = (tab: FooterTab) => (preFooterDomId === tab ? `${tab}_on` : tab);
+
+  function view() {
+    return html`
+      <div id="top" class="top">
+        <div id="header1" class="header" ?hidden=${preHeader !== 'header1'}>
+          <div class="title">枫屿</div>
+          <div class="weather">
+            <div
+              id="weathericon"
+              class=${weather ? 'weather-space' : ''}
+              style=${weather ? `background-image:url(${weather.icon})` : ''}
+            ></div>
+            <div id="temp">${weather?.temperature ?? ''}</div>
+          </div>
+        </div>
+        <div id="header2" class="header" ?hidden=${preHeader !== 'header2'}>
+          <div id="tt" class="tt" @click=${tapTitle}>
+            <span class="title">随手拍</span>
+            <img id="drop" class="drop" src="img/header/drop.png" alt="" style="transform:rotate(${dropTurned ? 180 : 360}deg)" />
+          </div>
+          <div id="nav_right_shoot" class="nav-right" @click=${tapPost}>
+            <img src="img/header/post.png" alt="" />
+          </div>
+        </div>
+        <div id="header3" class="header" ?hidden=${preHeader !== 'header3'}>
+          <div class="title">活动</div>
+        </div>
+        <div id="nav" class="nav" ?hidden=${preHeader !== 'header1'}>
+          ${HOME_TABS.map(
+            ([id, label]) =>
+              html`<div id=${id} class="topmenu ${indexDomId === id ? 'selected' : ''}" @click=${() => tapHomeTab(id)}>
+                ${label}
+              </div>`,
+          )}
+          <div id="life" class="launcher" @click=${() => p.windows.open('life', 'life', { animId: ANIM_PUSH })}>生活</div>
+          <div
+            id="hospitalRegistration"
+            class="launcher"
+            @click=${() => p.windows.open('home_navigation', 'home_navigation', { animId: ANIM_PUSH })}
+          >
+            挂号
+          </div>
+        </div>
+      </div>
+      <div id="main" class="main"></div>
+      <div id="footer" class="footer">
+        ${FOOTER_TABS.map(
+          ([id, label]) =>
+            html`<div id=${id} class="tab ${preFooterDomId === id ? 'selected' : ''}" @click=${() => tapFooter(id)}>
+              <i class="icon ${icon(id)}" style="background-image:url(img/footer/${icon(id)}.png)"></i>
+              <span>${label}</span>
+            </div>`,
+        )}
+      </div>
+    `;
+  }
+
+  function draw(): void {
+    render(view(), doc.body, { creationScope: doc });
+  }
+
+  // ------------------------------------------------------------ start-up
+
+  /** Asks the device for info `id`; an answer that has not arrived when this returns is too late. */
+  function deviceValue(id: typeof DEVICE_INFO_ID | typeof DEVICE_INFO_PUSH_TOKEN, names: [string, string]): string {
+    let got = '';
+    let waiting = true;
+    p.device.onInfo((json) => {
+      if (!waiting) return;
+      const rec = parseRecord(json);
+      const v = rec && (isDefine(rec[names[0]]) ? rec[names[0]] : rec[names[1]]);
+      if (isDefine(v) && (typeof v === 'string' || typeof v === 'number')) got = String(v);
+    });
+    p.device.requestInfo(id);
+    waiting = false;
+    return got || String(p.timers.now());
+  }
+
+  function registerDevice(): void {
+    const deviceId = isDefine(getLocVal(p, 'deviceId')) ? getLocVal(p, 'deviceId') : '';
+    const token = isDefine(getLocVal(p, 'token')) ? getLocVal(p, 'token') : '';
+    if (!deviceId) setLocVal(p, 'deviceId', deviceValue(DEVICE_INFO_ID, ['imei', 'uuid']));
+    if (!token) setLocVal(p, 'token', deviceValue(DEVICE_INFO_PUSH_TOKEN, ['deviceToken', 'softToken']));
+  }
+
+  ctx.onReady(() => {
+    draw();
+    const native = isSML(p) === 0;
+    const system = JSON.stringify({ system: isAndroid(p) ? 'android' : 'ios' });
+
+    if (native) {
+      p.analytics.event('accessAmount', system);
+      const first = getLocVal(p, 'isOpenFirst');
+      if (isDefine(first) && looseEquals(first, 1)) {
+        void getLoadingImgUrlData(p, loadingImgUrlShow, launchState);
+      } else {
+        p.analytics.event('appDownLoadAmount', system);
+        setLocVal(p, 'isOpenFirst', 1);
+      }
+    }
+
+    void getWeather(p, CITY).then((line) => {
+      if (!line) return;
+      weather = line;
+      draw();
+    });
+
+    if (native) {
+      p.appStore.onPatchUpdate((json) => {
+        if (parseRecord(json)?.status !== 'ok') return;
+        p.ui.confirm({ title: '温馨提示', msg: '更新完成，需要您退出应用后重启', buttons: ['确认'] }, () =>
+          p.app.exit(0),
+        );
+      });
+      p.push.onNoticeOpened((json) => {
+        const extras = parseRecord(json)?.extras;
+        if (!extras || typeof extras !== 'object') return;
+        setLocVal(p, 'pushData', JSON.stringify(extras));
+        void showPushData(p);
+      });
+    }
+
+    p.keys.onKey(KEY_BACK, () => p.app.exit(0));
+    p.keys.report(KEY_BACK, true);
+
+    registerDevice();
+
+    titHeight = heightOf('top');
+    navHeight = heightOf('nav');
+    cwHeight = titHeight - navHeight;
+
+    setLocVal(p, 'homepageIndex', 'focus');
+    openContent(HOME_PAGE, titHeight);
+    preHeader = 'header1';
+    indexDomId = 'focus';
+    preFooterDomId = 'homePage';
+    contentIndexName = HOME_PAGE;
+    shootType = 0;
+
+    p.screen.onResize(() => p.frames.setRect('content', { x: 0, y: contentY, bottomMargin: heightOf('footer') }));
+  });
+});
