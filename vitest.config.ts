@@ -1,16 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
+// Pages run under happy-dom, the sanitiser under jsdom (DOMPurify is only trusted there), the server under node.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    environment: 'happy-dom',
     projects: [
       {
         extends: true,
         test: {
           name: 'pages',
           include: ['src/**/*.test.ts'],
-          exclude: ['src/**/*.jsdom.test.ts'],
+          exclude: ['src/**/*.jsdom.test.ts', 'src/**/*.server.test.ts'],
           environment: 'happy-dom',
         },
       },
@@ -20,7 +19,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'src/**/*.server.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },
