@@ -54,7 +54,9 @@ export async function getPushData(p: Platform, newsId: unknown): Promise<void> {
 /** Opens the item of the stored pushData, when there is one. */
 export async function showPushData(p: Platform): Promise<void> {
   if (!isDefine(getLocVal(p, 'pushData'))) return;
-  const extras = readJson<Rec>(p, 'pushData', {});
+  const extras = readJson<Rec | null>(p, 'pushData', null);
+  // A stored text that is no JSON record names no item.
+  if (!extras || typeof extras !== 'object' || Array.isArray(extras)) return;
   await getPushData(p, extras.newsId);
 }
 

@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../platform/testing';
+import { getLoadingImgUrlData, getPushData, goAdDetail, showPushData } from './routing';
+import { mountBlank } from './testing';
+
+async function setup(store: Record<string, string> = {}) {
+  const host = createTestPlatform({ store });
+  const page = await mountBlank(host, 'root', 'content');
+  return { host, p: page.platform };
+}
+
+const opened = (host: ReturnType<typeof createTestPlatform>) =>
+  host.windows.opened.map(({ name, page, animId, flag }) => ({ name, page, animId, flag }));
+
+const PICTURES = { name: 'home_DetailsPictures', page: 'home_DetailsPictures', animId: 10, flag: undefined };
+const TOPIC = { name: 'spe_page', page: 'spe_page', animId: 10, flag: undefined };
+const TOPIC_1024 = { ...TOPIC, flag: 1024 };
+const ARTICLE = { name: 'home_Details', page: 'home_Details', animId: 10, flag: 1024 };
+
+describe('goAdDetail', () => {
+  it.each<[unknown, object[]]>([
+    [2, [PICTURES]],
+    ['2', [PICTURES]],
+    [5, [TOPIC]],
+    ['5', [TOPIC]],
+    [6, []],
+    ['6', []],
+    [3, [ARTICLE]],
+    [4, [ARTICLE]],
+    [1, [ARTICLE]],
+    [undefined, [ARTICLE]],
+    ['', [ARTICLE]],
+  ])('billBoardTypeId %j', async (code, windows) => {
+    const { host, p } = await setup();
+    const item = { newsId: 7, newsTitle: '标题', billBoardTypeId: code, boardImgUrl: '/pic/qn/1.jpg' };
+    goAdDetail(p, item);
+    expect(host.store.get('newsItemInfo')).toBe(JSON.stringify(item));
+    expect(opened(host)).toEqual(windows);
+  });
+});
+
+describe('getPushData', () => {
+  it.each<[unknown, object[]]>([
+    [2, [PICTURES]],
+    [5, [TOPIC_1024]],
+    ['5', [TOPIC_1024]],
+    [6, []],
+    [3, [ARTICLE]],
+    [undefined, [ARTICLE]],
+  ])('opens a fetched item of newsTypeId %j, stores it and empties pushData', async (code, windows) => {
+    const { host, p } = await setup({ pushData: '{"newsId":"77"}' });
+    const detail = { newsId: 77, newsTypeId: code, content: '<p>正文</p>' };
+    host.http.answer('newsInfo_getOne', { status: '000', data: detail });
+    await getPushData(p, '77');
+    expect(opened(host)).toEqual(windows);
+    expect(host.store.get('newsItemInfo')).toBe(JSON.stringify(detail));
+    expect(host.store.get('pushData')).toBe('');
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the signed-in user', { loginState: 'yes', userInfo: '{"userId":"u5","token":"t"}' }, 'u5'],
+    ['the stored user even when signed out', { loginState: 'no', userInfo: '{"userId":"u5"}' }, 'u5'],
+    ['nobody', { loginState: 'no', userInfo: '' }, ''],
+    ['a user record that is not JSON', { userInfo: '{oops' }, ''],
+  ])('fetches for %s', async (_label, store, userId) => {
+    const { host, p } = await setup(store);
+    host.http.answer('newsInfo_getOne', { status: '001', msg: '无' });
+    await getPushData(p, 77);
+    expect(host.http.requests[0].body).toEqual({
+      transcode: 'newsInfo_getOne',
+      content: { newsId: 77, userId, deviceType: 2 },
+    });
+    expect(host.http.requests[0]).toMatchObject({ timeout: '15000', appVerification: true });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a failure status keeps pushData', { status: '4001', msg: '新闻不存在' }, '{"newsId":"77"}'],
+    ['a transport error empties it', { error: 'timeout' }, ''],
+    ['a success without a record keeps it', { status: '000', data: null }, '{"newsId":"77"}'],
+  ])('%s and opens nothing', async (_label, answer, pushData) => {
+    const { host, p } = await setup({ pushData: '{"newsId":"77"}', newsItemInfo: 'before' });
+    host.http.answer('newsInfo_getOne', answer);
+    await getPushData(p, '77');
+    expect(opened(host)).toEqual([]);
+    expect(host.store.get('pushData')).toBe(pushData);
+    expect(host.store.get('newsItemInfo')).toBe('before');
+  });
+});
+
+describe('showPushData', () => {
+  it('fetches the item of the stored notice', async () => {
+    const { host, p } = await setup({ pushData: '{"newsId":"31"}' });
+    host.http.answer('newsInfo_getOne', { status: '000', data: { newsId: 31, newsTypeId: 1 } });
+    await showPushData(p);
+    expect(host.http.requests.map((r) => r.body.content.newsId)).toEqual(['31']);
+    expect(opened(host)).toEqual([ARTICLE]);
+  });
+
+  it.each([
+    ['no notice', {}],
+    ['an emptied notice', { pushData: '' }],
+    ['a notice that is not JSON', { pushData: '{"newsId":' }],
+  ])('does nothing for %s', async (_label, store) => {
+    const { host, p } = await setup(store);
+    await showPushData(p);
+    expect(host.http.requests).toEqual([]);
+  });
+});
+
+describe('getLoadingImgUrlData', () => {
+  it('asks with the " isStartPage" envelope and a 3000 ms time-out', async () => {
+    const { host, p } = await setup();
+    host.http.answer('startinfo_getList', { status: '000', data: { list: [] } });
+    await getLoadingImgUrlData(p, () => {});
+    expect(host.http.requests[0].bodyText).toBe('{"transcode":"startinfo_getList","content":{" isStartPage":0}}');
+    expect(host.http.requests[0]).toMatchObject({ timeout: '3000', appVerification: true });
+  });
+
+  it.each<[string, unknown, string, string | undefined]>([
+    [
+      'the first marked item with an address',
+      {
+        status: '000',
+        data: {
+          list: [
+            { isStartPage: 0, startUrls: 'a' },
+            { isStartPage: '1', startUrls: 'b' },
+          ],
+        },
+      },
+      '',
+      'b',
+    ],
+    [
+      'past a marked item without an address',
+      {
+        status: '000',
+        data: { list: [{ isStartPage: 1 }, { isStartPage: 1, startUrls: 'c' }, { isStartPage: 1, startUrls: 'd' }] },
+      },
+      '',
+      'c',
+    ],
+    [
+      'the missing address of the only marked item',
+      { status: '000', data: { list: [{ isStartPage: 1 }] } },
+      'old',
+      undefined,
+    ],
+    [
+      'the held address when nothing is marked',
+      { status: '000', data: { list: [{ isStartPage: 0, startUrls: 'a' }] } },
+      'old',
+      'old',
+    ],
+    ['the held address on a failure status', { status: '001' }, 'old', 'old'],
+    ['the held address on a time-out', { error: 'timeout' }, 'old', 'old'],
+    ['"" on a first request that fails', { error: 'network' }, '', ''],
+    ['the held address for a list that is no list', { status: '000', data: { list: 'x' } }, 'old', 'old'],
+  ])('calls back with %s', async (_label, answer, held, expected) => {
+    const { host, p } = await setup();
+    host.http.answer('startinfo_getList', answer);
+    const cb = vi.fn();
+    const state = { loadingImgUrlVal: held as string | undefined };
+    await getLoadingImgUrlData(p, cb, state);
+    expect(cb.mock.calls).toEqual([[expected]]);
+    expect(state.loadingImgUrlVal).toBe(expected);
+  });
+});
