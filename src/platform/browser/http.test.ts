@@ -1,0 +1,118 @@
+import { webcrypto } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpOptions } from '../types';
+import { type HttpDeps, hmacHex, sendRequest } from './http';
+
+const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+
+interface Call {
+  url: string;
+  init: RequestInit;
+  respond(status: number, text: string): void;
+  fail(): void;
+}
+
+/** A fetch whose answers the test gives, one call at a time. */
+function fakeFetch() {
+  const calls: Call[] = [];
+  const fetch = ((url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      calls.push({
+        url,
+        init,
+        respond: (status, text) => resolve(new Response(text, { status })),
+        fail: () => reject(new TypeError('Failed to fetch')),
+      });
+    })) as unknown as typeof globalThis.fetch;
+  return { fetch, calls };
+}
+
+const deps = (fetch: typeof globalThis.fetch, extra: Partial<HttpDeps> = {}): HttpDeps => ({
+  fetch,
+  now: () => 1_700_000_000_000,
+  appId: 'app1',
+  appKey: '',
+  subtle,
+  ...extra,
+});
+
+const post: HttpOptions = { url: '/fengyu/app', method: 'POST', body: { transcode: 'x', content: {} }, timeout: 15000 };
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('sendRequest', () => {
+  it.each<[string, (c: Call) => void, unknown]>([
+    ['a JSON answer', (c) => c.respond(200, '{"status":"000"}'), { ok: true, answer: { status: '000' } }],
+    ['an error status', (c) => c.respond(500, '{"status":"000"}'), { ok: false, error: 'status', status: 500 }],
+    ['an answer that is not JSON', (c) => c.respond(200, '<html>'), { ok: false, error: 'not-json', status: 200 }],
+    ['no connection', (c) => c.fail(), { ok: false, error: 'network' }],
+  ])('resolves %s', async (_name, answer, result) => {
+    const f = fakeFetch();
+    const p = sendRequest(deps(f.fetch), post);
+    await vi.waitFor(() => expect(f.calls).toHaveLength(1));
+    answer(f.calls[0]);
+    await expect(p).resolves.toEqual(result);
+  });
+
+  it.each([
+    ['number', 3000],
+    ['text', '3000'],
+  ])('ends at the time-out given as %s, once, and drops the late answer', async (_kind, timeout) => {
+    vi.useFakeTimers();
+    const f = fakeFetch();
+    const settle = vi.fn();
+    void sendRequest(deps(f.fetch), { ...post, timeout }).then(settle);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settle).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settle).toHaveBeenCalledWith({ ok: false, error: 'timeout' });
+    expect(f.calls[0].init.signal?.aborted).toBe(true);
+    f.calls[0].respond(200, '{"late":true}');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(settle).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the body as JSON text with its content type and missing header values as ""', async () => {
+    const f = fakeFetch();
+    void sendRequest(deps(f.fetch), { ...post, headers: { token: null, deviceId: undefined, x: 'y' } });
+    await vi.waitFor(() => expect(f.calls).toHaveLength(1));
+    const { init } = f.calls[0];
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"transcode":"x","content":{}}');
+    expect(init.headers).toEqual({ token: '', deviceId: '', x: 'y', 'Content-Type': 'application/json' });
+  });
+
+  it('sends a text body unchanged and a GET without body', async () => {
+    const f = fakeFetch();
+    void sendRequest(deps(f.fetch), { ...post, body: '{"a":1}' });
+    void sendRequest(deps(f.fetch), { url: '/weather?x=1', method: 'GET', body: { ignored: true } });
+    await vi.waitFor(() => expect(f.calls).toHaveLength(2));
+    expect(f.calls[0].init.body).toBe('{"a":1}');
+    expect(f.calls[1].init.body).toBeUndefined();
+    expect(f.calls[1].init.headers).toEqual({});
+  });
+
+  it('signs app id and time with the app key when verification is asked for and a key is set', async () => {
+    const f = fakeFetch();
+    void sendRequest(deps(f.fetch, { appKey: 'secret' }), { ...post, appVerification: true });
+    void sendRequest(deps(f.fetch, { appKey: 'secret' }), { ...post, appVerification: false });
+    void sendRequest(deps(f.fetch, { appKey: '' }), { ...post, appVerification: true });
+    await vi.waitFor(() => expect(f.calls).toHaveLength(3));
+    const signed = f.calls.find((c) => 'X-App-Sign' in (c.init.headers as object));
+    const h = signed?.init.headers as Record<string, string>;
+    expect(h['X-App-Id']).toBe('app1');
+    expect(h['X-App-Time']).toBe('1700000000000');
+    expect(h['X-App-Sign']).toBe(await hmacHex(subtle, 'secret', 'app1:1700000000000'));
+    expect(f.calls.filter((c) => 'X-App-Sign' in (c.init.headers as object))).toHaveLength(1);
+  });
+
+  it('computes HMAC-SHA256 as hex', async () => {
+    // RFC 4231, test case 2
+    expect(await hmacHex(subtle, 'Jefe', 'what do ya want for nothing?')).toBe(
+      '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
+    );
+  });
+});
