@@ -1,0 +1,402 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type ServerOptions } from './app';
+import { appSignature } from './auth';
+
+const HOST = '127.0.0.1:9087';
+const CHINESE = /[\u4e00-\u9fff]/;
+const dirs: string[] = [];
+const PICTURES = join(tmpdir(), 'fengyu-pictures');
+
+async function start(opts: ServerOptions = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'fengyu-api-'));
+  dirs.push(dir);
+  const app = await buildServer({ dbPath: join(dir, 'db.sqlite'), pictureDir: PICTURES, ...opts });
+  const post = async (body: unknown, headers: Record<string, string> = {}, url = '/fengyu/app') => {
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { host: HOST, 'content-type': 'application/json', ...headers },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  };
+  const call = (transcode: string, content: unknown, headers?: Record<string, string>) =>
+    post({ transcode, content }, headers);
+  const login = async (loginName = '13800000001', password = 'test1234') => {
+    const answer = await call('userInfo_userLogin', { loginName, password });
+    expect(answer.status).toBe('000');
+    return answer.data as { userId: number; token: string };
+  };
+  return { app, post, call, login };
+}
+
+type Client = Awaited<ReturnType<typeof start>>;
+const page = (pageNo: number, pageSize = 10) => ({ pageNo, pageSize });
+const columnList = (c: Client, columnIds: number, pageNo: number, pageSize = 10) =>
+  c.call('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: page(pageNo, pageSize) });
+const detail = (c: Client, newsId: number, headers?: Record<string, string>, userId: unknown = '') =>
+  c.call('newsInfo_getOne', { newsId, userId, deviceType: 2 }, headers);
+const comments = (c: Client, objId: number, extra: object = {}, headers?: Record<string, string>) =>
+  c.call('commentInfo_getList', { objId, objType: 1, userId: '', page: page(1), ...extra }, headers);
+
+let c: Client;
+beforeAll(async () => {
+  c = await start({ testMode: true });
+});
+afterAll(async () => {
+  await c.app.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+describe('news lists', () => {
+  it('answers the example request with 10 items and their total', async () => {
+    const answer = await c.post({
+      transcode: 'newsInfo_getList',
+      content: { columnIds: 64, deviceType: 2, listType: 1, page: { pageNo: 1, pageSize: 10 } },
+    });
+    expect(answer.status).toBe('000');
+    expect(answer.data.list).toHaveLength(10);
+    expect(answer.data.totalNum).toBe(28);
+    const item = answer.data.list.find((i: { picturesUrls: string }) => i.picturesUrls !== '');
+    for (const url of item.picturesUrls.split(','))
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:9087\/pic\/scene-\d+\.jpg$/);
+  });
+
+  it('pages through a column newest first, each item once, up to totalNum', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => columnList(c, 61, n)));
+    expect(pages.map((p) => p.data.list.length)).toEqual([10, 10, 6, 0]);
+    const all = pages.flatMap((p) => p.data.list);
+    expect(new Set(all.map((i) => i.newsId)).size).toBe(pages[0].data.totalNum);
+    const times = all.map((i) => i.publishTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it('seeds every column with every news type and show type, and counts match the comment lists', async () => {
+    for (const column of [64, 61, 65, 66]) {
+      const answer = await columnList(c, column, 1, 100);
+      const list = answer.data.list;
+      expect(list.length).toBeGreaterThanOrEqual(25);
+      expect(new Set(list.map((i: { newsTypeId: number }) => i.newsTypeId))).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+      expect(new Set(list.map((i: { showType: number }) => i.showType))).toEqual(new Set([0, 1, 2, 3]));
+      if (column === 65) expect(list.every((i: { newsTag: string[] }) => i.newsTag.length > 0)).toBe(true);
+      for (const item of list.slice(0, 4)) {
+        expect((await comments(c, item.newsId)).data.totalNum).toBe(item.commentNum);
+      }
+      const boards = await c.call('billboard_getList', { columnId: column, deviceType: 2, page: page(1, 5) });
+      expect(boards.data.list).toHaveLength(5);
+      expect(boards.data.list[0].boardImgUrl).toMatch(/^http:\/\/127\.0\.0\.1:9087\/pic\/board-\d+\.jpg$/);
+    }
+  });
+
+  it('gives related news as a plain array of other items of the same column', async () => {
+    const answer = await c.call('newsInfo_getList', { newsId: 1001, listType: 2, deviceType: 2 });
+    expect(Array.isArray(answer.data)).toBe(true);
+    expect(answer.data.length).toBeGreaterThan(0);
+    expect(answer.data.every((i: { columnId: number; newsId: number }) => i.newsId !== 1001)).toBe(true);
+    const column = (await columnList(c, 64, 1, 100)).data.list.map((i: { newsId: number }) => i.newsId);
+    expect(answer.data.every((i: { newsId: number }) => column.includes(i.newsId))).toBe(true);
+  });
+
+  it('serves each detail body in the form of its type', async () => {
+    const items = (await columnList(c, 64, 1, 100)).data.list as Array<{ newsId: number; newsTypeId: number }>;
+    const byType = (t: number) => items.find((i) => i.newsTypeId === t)!.newsId;
+    const article = (await detail(c, byType(1))).data;
+    expect(article.content).toContain('<p>');
+    expect(article.content).toContain('src="http://127.0.0.1:9087/pic/');
+    const video = JSON.parse((await detail(c, byType(3))).data.content);
+    expect(Object.keys(video)).toEqual(['videoUrl', 'text']);
+    const gallery = JSON.parse((await detail(c, byType(2))).data.content);
+    expect(gallery.images.length).toBeGreaterThan(0);
+    expect(gallery.images[0]).toEqual({
+      img: expect.stringMatching(/^http:\/\/127\.0\.0\.1:9087\/pic\//),
+      word: expect.any(String),
+    });
+    const link = (await detail(c, byType(4))).data;
+    expect(link.linkUrl).toMatch(/^https:\/\//);
+  });
+});
+
+describe('sign-in and the token rule', () => {
+  it('signs in with the test password and refuses a wrong one or an unknown user', async () => {
+    const user = await c.login();
+    expect(user).toMatchObject({
+      userId: 1,
+      loginName: '13800000001',
+      nickName: '枫林晚',
+      objectId: expect.any(String),
+    });
+    expect(user.token).toMatch(/^[0-9a-f]{48}$/);
+    for (const [loginName, password] of [
+      ['13800000001', 'wrong'],
+      ['13899999999', 'test1234'],
+    ]) {
+      const answer = await c.call('userInfo_userLogin', { loginName, password });
+      expect(answer).toEqual({ status: '4050', msg: '此用户未注册或密码错误' });
+    }
+  });
+
+  it('refuses a userId that is not the user the token names', async () => {
+    const { token, userId } = await c.login();
+    const other = userId + 1;
+    const cases: Array<[string, object, Record<string, string>, boolean]> = [
+      ['own id', { userId }, { token }, true],
+      ['own id as text', { userId: String(userId) }, { token }, true],
+      ['guest', { userId: '' }, {}, true],
+      ['guest with null', { userId: null }, {}, true],
+      ['another user', { userId: other }, { token }, false],
+      ['an id without a token', { userId }, {}, false],
+      ['an id with an unknown token', { userId }, { token: 'device-push-token' }, false],
+    ];
+    for (const [, fields, headers, accepted] of cases) {
+      const answers = [
+        await c.call('newsInfo_getOne', { newsId: 1002, deviceType: 2, ...fields }, headers),
+        await c.call('commentInfo_getList', { objId: 1002, objType: 1, page: page(1), ...fields }, headers),
+        await c.call(
+          'commentInfo_add',
+          { objId: 1010, objType: 1, parentCommentId: '', commentedUserId: '', content: '好', ...fields },
+          headers,
+        ),
+      ];
+      for (const a of answers) expect(a.status === '000').toBe(accepted);
+      if (!accepted) expect(answers[0].status).toBe('4010');
+    }
+  });
+});
+
+describe('praise and collection', () => {
+  const praise = (objId: number, objType: unknown, userId: unknown, headers: Record<string, string>) =>
+    c.call('userS_add', { objId, objType, operType: 1, userId, newsTypeId: '' }, headers);
+
+  it('counts one praise per guest device and per user, and answers 4060 to a second one', async () => {
+    const before = (await detail(c, 1004, { deviceId: 'dev-a' })).data;
+    expect(before.isSupport).toBe(0);
+    expect((await praise(1004, 1, '', { deviceId: 'dev-a' })).status).toBe('000');
+    expect(await praise(1004, 1, '', { deviceId: 'dev-a' })).toEqual({ status: '4060', msg: '您已经点过赞了' });
+    const guest = (await detail(c, 1004, { deviceId: 'dev-a' })).data;
+    expect(guest).toMatchObject({ isSupport: 1, supportNum: before.supportNum + 1 });
+    expect((await detail(c, 1004, { deviceId: 'dev-b' })).data.isSupport).toBe(0);
+
+    const { token, userId } = await c.login('13800000003');
+    expect((await praise(1004, '1', String(userId), { token })).status).toBe('000');
+    expect((await praise(1004, 1, userId, { token })).status).toBe('4060');
+    expect((await detail(c, 1004, { token }, userId)).data).toMatchObject({
+      isSupport: 1,
+      supportNum: before.supportNum + 2,
+    });
+  });
+
+  it('praises a comment: its count rises and the list marks it for that requester', async () => {
+    const first = (await comments(c, 1001, {}, { deviceId: 'dev-c' })).data.list[0];
+    expect((await praise(first.commentId, 4, '', { deviceId: 'dev-c' })).status).toBe('000');
+    expect((await praise(first.commentId, 4, '', { deviceId: 'dev-c' })).status).toBe('4060');
+    const after = (await comments(c, 1001, {}, { deviceId: 'dev-c' })).data.list[0];
+    expect(after).toMatchObject({ commentId: first.commentId, supportNum: first.supportNum + 1, isSupport: 1 });
+    expect((await comments(c, 1001, {}, { deviceId: 'dev-d' })).data.list[0].isSupport).toBe(0);
+  });
+
+  it('collects for a signed-in user only, answers 4061 to a second one, and removes it again', async () => {
+    const collect = (op: 'userS_add' | 'userS_remove', userId: unknown, headers: Record<string, string>) =>
+      c.call(op, { objId: 1006, objType: 1, operType: 2, userId, newsTypeId: 1 }, headers);
+    expect((await collect('userS_add', '', {})).status).toBe('4011');
+    const { token, userId } = await c.login('13800000004');
+    expect((await collect('userS_add', userId, { token })).status).toBe('000');
+    expect((await collect('userS_add', userId, { token })).status).toBe('4061');
+    expect((await detail(c, 1006, { token }, userId)).data.isCollect).toBe(1);
+    expect((await detail(c, 1006)).data.isCollect).toBe(0);
+    expect((await collect('userS_remove', userId, { token })).status).toBe('000');
+    expect((await detail(c, 1006, { token }, userId)).data.isCollect).toBe(0);
+    expect((await collect('userS_remove', userId, { token })).status).not.toBe('000');
+  });
+});
+
+describe('comments', () => {
+  const add = (fields: object, headers: Record<string, string> = {}) =>
+    c.call(
+      'commentInfo_add',
+      { objId: 1012, objType: 1, parentCommentId: '', commentedUserId: '', userId: '', ...fields },
+      headers,
+    );
+
+  it('lists an accepted comment first, raises commentNum, and answers replies with the user answered', async () => {
+    const before = (await detail(c, 1012)).data.commentNum;
+    const { token, userId } = await c.login('13800000003');
+    const posted = await add({ content: '红叶谷真美', userId }, { token });
+    expect(posted).toMatchObject({ status: '000', data: { isSensitiveWord: false } });
+    expect((await detail(c, 1012)).data.commentNum).toBe(before + 1);
+    const top = (await comments(c, 1012)).data.list[0];
+    expect(top).toMatchObject({
+      content: '红叶谷真美',
+      commentUserId: userId,
+      commentNickName: '望海听潮',
+      userDel: 0,
+    });
+
+    const reply = await add({ content: '同感', parentCommentId: top.commentId, commentedUserId: userId });
+    expect(reply.status).toBe('000');
+    const first = (await comments(c, 1012)).data.list[0];
+    expect(first).toMatchObject({
+      content: '同感',
+      commentLoginName: '游客',
+      commentedUserId: userId,
+      commentedNickName: '望海听潮',
+      commentedLoginName: '13800000003',
+    });
+  });
+
+  it('holds a comment with a sensitive word for review: not listed, not counted', async () => {
+    const before = (await detail(c, 1012)).data.commentNum;
+    const held = await add({ content: '这里有人 赌 博 吗' });
+    expect(held).toMatchObject({ status: '000', data: { isSensitiveWord: true } });
+    expect((await detail(c, 1012)).data.commentNum).toBe(before);
+    const listed = (await comments(c, 1012)).data.list.map((i: { content: string }) => i.content);
+    expect(listed.join()).not.toContain('赌');
+  });
+
+  it('shows a deleted comment without its text and gives hot and famous subsets', async () => {
+    const latest = (await comments(c, 1001)).data;
+    const deleted = latest.list.find((i: { userDel: number }) => i.userDel === 1);
+    expect(deleted.content).toBe('');
+    const hot = (await comments(c, 1001, { isHot: 1 })).data;
+    const famous = (await comments(c, 1001, { isFamous: 1, isHot: 1 })).data;
+    for (const subset of [hot, famous]) {
+      expect(subset.totalNum).toBeGreaterThan(0);
+      expect(subset.totalNum).toBeLessThan(latest.totalNum);
+    }
+    expect(famous.list.every((i: { commentNickName: string }) => i.commentNickName === '枫屿县融媒体中心')).toBe(true);
+  });
+
+  it('refuses comments on an item that takes none', async () => {
+    const items = (await columnList(c, 64, 1, 100)).data.list as Array<{ newsId: number }>;
+    const closed = [];
+    for (const i of items) if ((await detail(c, i.newsId)).data.isAllowComment === 0) closed.push(i.newsId);
+    expect(closed.length).toBeGreaterThan(0);
+    const answer = await add({ objId: closed[0], content: '你好' });
+    expect(answer.status).not.toBe('000');
+    expect(answer.msg).toMatch(CHINESE);
+  });
+});
+
+describe('bad input', () => {
+  const longText = JSON.stringify({ transcode: 'newsInfo_getList', content: { pad: 'x'.repeat(2 * 1024 * 1024) } });
+  const list = (content: object) => ({ transcode: 'newsInfo_getList', content });
+  const good = { columnIds: 64, deviceType: 2, listType: 1, page: page(1) };
+  it.each<[string, unknown, Record<string, string>?]>([
+    ['a body that is not JSON', '{"transcode": '],
+    ['an empty body', ''],
+    ['a JSON array', '[1,2]'],
+    ['a form body', 'transcode=newsInfo_getList', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a body over the size limit', longText],
+    ['no transcode', { content: good }],
+    ['an unknown operation', { transcode: 'newsInfo_explode', content: {} }],
+    ['a prototype name as operation', { transcode: 'constructor', content: {} }],
+    ['content that is not an object', { transcode: 'newsInfo_getList', content: 'columnIds=64' }],
+    ['a missing column', list({ ...good, columnIds: undefined })],
+    ['a column that is not a number', list({ ...good, columnIds: 'abc' })],
+    ['a fractional page number', list({ ...good, page: { pageNo: 1.5, pageSize: 10 } })],
+    ['a missing page', list({ ...good, page: undefined })],
+    ['a page of size 0', list({ ...good, page: page(1, 0) })],
+    ['a page too large', list({ ...good, page: page(1, 5000) })],
+    ['an unknown list type', list({ ...good, listType: 9 })],
+    ['an unknown device type', list({ ...good, deviceType: 7 })],
+    ['a news id that is a record', { transcode: 'newsInfo_getOne', content: { newsId: { id: 1 }, userId: '' } }],
+    ['a news id that does not exist', { transcode: 'newsInfo_getOne', content: { newsId: 99999, userId: '' } }],
+    ['a negative object id', { transcode: 'userS_add', content: { objId: -3, objType: 1, operType: 1, userId: '' } }],
+    [
+      'an unknown object type',
+      { transcode: 'userS_add', content: { objId: 1001, objType: 9, operType: 1, userId: '' } },
+    ],
+    [
+      'a user id that is a word',
+      { transcode: 'commentInfo_getList', content: { objId: 1001, userId: 'me', page: page(1) } },
+    ],
+    ['a login name that is a list', { transcode: 'userInfo_userLogin', content: { loginName: ['a'], password: 'x' } }],
+    [
+      'an empty comment',
+      { transcode: 'commentInfo_add', content: { objId: 1001, objType: 1, userId: '', content: '  ' } },
+    ],
+  ])('%s gets a failure status with a Chinese message', async (_name, body, headers) => {
+    const answer = await c.post(body, headers);
+    expect(answer.status).not.toBe('000');
+    expect(answer.msg).toMatch(CHINESE);
+    expect((await columnList(c, 64, 1)).status).toBe('000');
+  });
+
+  it('answers the legacy endpoint in its own form', async () => {
+    for (const body of [{ ifno: 'CMS-XXXX-0001', condition: {}, content: {} }, 'not json']) {
+      const answer = await c.post(body, {}, '/fengyu/cms');
+      expect(answer).toMatchObject({
+        dispose: { status: '999', msg: expect.stringMatching(CHINESE) },
+        info: {},
+        total: {},
+      });
+    }
+    const viaCurrent = await c.post({ ifno: 'CMS-XXXX-0001', condition: {}, content: {} });
+    expect(viaCurrent.dispose.status).toBe('999');
+  });
+});
+
+describe('app verification', () => {
+  let v: Client;
+  beforeAll(async () => {
+    v = await start({ appId: 'fengyu-test', appKey: 'k3y-for-tests' });
+  });
+  afterAll(() => v.app.close());
+  const signed = (time: number, key = 'k3y-for-tests', appId = 'fengyu-test') => ({
+    'x-app-id': appId,
+    'x-app-time': String(time),
+    'x-app-sign': appSignature(appId, String(time), key),
+  });
+  it.each<[string, () => Record<string, string>, boolean]>([
+    ['no headers', () => ({}), true],
+    ['a right signature', () => signed(Date.now()), true],
+    ['a wrong key', () => signed(Date.now(), 'another-key'), false],
+    ['another app id', () => signed(Date.now(), 'k3y-for-tests', 'someone-else'), false],
+    ['a time six minutes off', () => signed(Date.now() - 6 * 60 * 1000), false],
+    ['a signature without a time', () => ({ 'x-app-id': 'fengyu-test', 'x-app-sign': 'ab' }), false],
+  ])('%s', async (_name, headers, accepted) => {
+    const answer = await v.call('startinfo_getList', { ' isStartPage': 0 }, headers());
+    if (accepted) expect(answer.status).toBe('000');
+    else expect(answer).toEqual({ status: '4030', msg: expect.stringMatching(CHINESE) });
+  });
+});
+
+describe('launch picture and weather', () => {
+  it('lists one launch picture marked isStartPage 1, served by the picture host', async () => {
+    const answer = await c.call('startinfo_getList', { ' isStartPage': 0 });
+    const marked = answer.data.list.filter((i: { isStartPage: number }) => i.isStartPage == 1);
+    expect(marked).toHaveLength(1);
+    const url = new URL(marked[0].startUrls);
+    const res = await c.app.inject({ url: url.pathname });
+    expect(res.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('answers the county, refuses other places and a wrong key', async () => {
+    const w = await start({ weatherAk: 'A1b2C3d4E5f6G7h8I9j0K1l2' });
+    const ask = async (location: string, ak = 'A1b2C3d4E5f6G7h8I9j0K1l2') =>
+      (await w.app.inject({ url: `/weather?location=${encodeURIComponent(location)}&output=json&ak=${ak}` })).json();
+    const county = await ask('枫屿');
+    expect(county).toMatchObject({ error: 0, status: 'success', results: [{ currentCity: '枫屿' }] });
+    expect(county.results[0].weather_data[0]).toMatchObject({ weather: '晴转多云', temperature: '12 ~ 3℃' });
+    expect(await ask('月球')).toEqual({ error: -3, status: 'No result available' });
+    expect(await ask('枫屿', 'wrong')).toEqual({ error: 1, status: 'ak invalid' });
+    await w.app.close();
+  });
+});
+
+describe('test mode', () => {
+  it('resets the data only when the server runs in test mode', async () => {
+    const { token, userId } = await c.login();
+    await c.call('commentInfo_add', { objId: 1020, objType: 1, userId, content: '重置前的评论' }, { token });
+    expect((await c.app.inject({ method: 'POST', url: '/__test/reset' })).json().status).toBe('000');
+    expect((await comments(c, 1020)).data.list.map((i: { content: string }) => i.content)).not.toContain(
+      '重置前的评论',
+    );
+    const plain = await start();
+    expect((await plain.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
+    await plain.app.close();
+  });
+});

@@ -1,0 +1,126 @@
+// Comments: writing one (held for review when it holds a sensitive word) and the three list forms.
+import { actingUser, type Ctx } from './context';
+import type { Operation } from './dispatch';
+import { Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
+import { readChoice, readFlag, readInt, readPage, readText } from './input';
+import { findNews, OBJ_NEWS, OBJ_REPORT } from './objects';
+
+/** Words that send a comment to review instead of the list. */
+export const SENSITIVE_WORDS = ['赌博', '博彩', '诈骗', '色情', '毒品', '枪支', '办证', '代开发票'];
+export const MAX_COMMENT_LENGTH = 500;
+/** A comment counts as hot from this many praises on. */
+export const HOT_SUPPORT = 10;
+
+export const hasSensitiveWord = (text: string): boolean => {
+  const plain = text.replace(/\s+/g, '');
+  return SENSITIVE_WORDS.some((w) => plain.includes(w));
+};
+
+interface CommentRow {
+  id: number;
+  obj_type: number;
+  obj_id: number;
+  parent_id: number | null;
+  user_id: number | null;
+  commented_user_id: number | null;
+  content: string;
+  user_del: number;
+  support_num: number;
+  m_time: number;
+  u_login: string | null;
+  u_nick: string | null;
+  u_icon: string | null;
+  cu_login: string | null;
+  cu_nick: string | null;
+  parent_content: string | null;
+  parent_del: number | null;
+  is_support: number;
+}
+
+const GUEST = '游客';
+
+function commentListItem(ctx: Ctx, c: CommentRow) {
+  const reply = c.parent_id !== null;
+  return {
+    commentId: c.id,
+    commentUserId: c.user_id ?? '',
+    commentNickName: c.u_nick ?? '',
+    commentLoginName: c.u_login ?? GUEST,
+    commentAvatar: c.u_icon ? ctx.pic(c.u_icon) : '',
+    commentedUserId: reply ? (c.commented_user_id ?? '') : '',
+    commentedNickName: reply ? (c.cu_nick ?? '') : '',
+    commentedLoginName: reply ? (c.cu_login ?? GUEST) : '',
+    content: c.user_del ? '' : c.content,
+    contented: reply && !c.parent_del ? (c.parent_content ?? '') : '',
+    commentType: reply ? 2 : 1,
+    userDel: c.user_del,
+    mTime: c.m_time,
+    supportNum: c.support_num,
+    isSupport: c.is_support,
+    objType: c.obj_type,
+    objId: c.obj_id,
+  };
+}
+
+const FORMS = {
+  latest: { where: '', order: 'c.m_time DESC, c.id DESC' },
+  hot: { where: `AND c.user_del = 0 AND c.support_num >= ${HOT_SUPPORT}`, order: 'c.support_num DESC, c.m_time DESC' },
+  famous: { where: 'AND c.user_del = 0 AND u.is_famous = 1', order: 'c.m_time DESC, c.id DESC' },
+};
+
+const FROM = `FROM comments c
+  LEFT JOIN users u ON u.id = c.user_id
+  LEFT JOIN users cu ON cu.id = c.commented_user_id
+  LEFT JOIN comments pc ON pc.id = c.parent_id
+  WHERE c.obj_type = @objType AND c.obj_id = @objId AND c.state = 1`;
+
+const getList: Operation = (ctx, content) => {
+  const objId = readInt(content, 'objId', { min: 1 })!;
+  const objType = readChoice(content, 'objType', [OBJ_NEWS, OBJ_REPORT], false) ?? OBJ_NEWS;
+  const form = readFlag(content, 'isFamous') ? FORMS.famous : readFlag(content, 'isHot') ? FORMS.hot : FORMS.latest;
+  actingUser(ctx, content);
+  const page = readPage(content);
+  const params = { objType, objId, actorKey: ctx.actorKey, limit: page.pageSize, offset: page.offset };
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.*, u.login_name AS u_login, u.nick_name AS u_nick, u.user_icon AS u_icon,
+         cu.login_name AS cu_login, cu.nick_name AS cu_nick, pc.content AS parent_content, pc.user_del AS parent_del,
+         EXISTS (SELECT 1 FROM praises p WHERE p.obj_type = 4 AND p.obj_id = c.id AND p.actor = @actorKey) AS is_support
+       ${FROM} ${form.where} ORDER BY ${form.order} LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as CommentRow[];
+  const total = ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${form.where}`).get({ objType, objId }) as { n: number };
+  return ok({ list: rows.map((r) => commentListItem(ctx, r)), totalNum: total.n });
+};
+
+const add: Operation = (ctx, content) => {
+  const objId = readInt(content, 'objId', { min: 1 })!;
+  const objType = readChoice(content, 'objType', [OBJ_NEWS, OBJ_REPORT])!;
+  const parentId = readInt(content, 'parentCommentId', { min: 1, required: false }) ?? null;
+  readInt(content, 'commentedUserId', { min: 1, required: false });
+  const userId = actingUser(ctx, content);
+  const text = readText(content, 'content', { max: MAX_COMMENT_LENGTH }).trim();
+  if (objType !== OBJ_NEWS) throw new Fail(NOT_FOUND, '评论的对象不存在');
+  const news = findNews(ctx.db, objId);
+  if (!news) throw new Fail(NOT_FOUND, '评论的对象不存在');
+  if (!news.is_allow_comment) throw new Fail(NOT_ALLOWED, '该内容暂不允许评论');
+  let commentedUserId: number | null = null;
+  if (parentId !== null) {
+    const parent = ctx.db
+      .prepare('SELECT user_id FROM comments WHERE id = ? AND obj_type = ? AND obj_id = ? AND state = 1')
+      .get(parentId, objType, objId) as { user_id: number | null } | undefined;
+    if (!parent) throw new Fail(NOT_FOUND, '回复的评论不存在');
+    commentedUserId = parent.user_id;
+  }
+  const held = hasSensitiveWord(text);
+  const res = ctx.db
+    .prepare(
+      `INSERT INTO comments (obj_type, obj_id, parent_id, user_id, commented_user_id, content, state, m_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(objType, objId, parentId, userId, commentedUserId, text, held ? 0 : 1, ctx.now);
+  const data = { isSensitiveWord: held, commentId: Number(res.lastInsertRowid) };
+  return ok(data, held ? '评论已提交，待审核后显示' : '评论成功');
+};
+
+export const operations: Record<string, Operation> = { commentInfo_add: add, commentInfo_getList: getList };

@@ -1,0 +1,40 @@
+// What an operation knows about its request: the database, the acting user, the picture base.
+import type Database from 'better-sqlite3';
+import { Fail, IDENTITY_MISMATCH } from './envelope';
+import { type Fields, readUserId } from './input';
+
+export interface Ctx {
+  db: Database.Database;
+  now: number;
+  /** The user the request's token names, or null for a guest. */
+  actorId: number | null;
+  /** The praise key of the requester: "u:<id>" for a user, "d:<deviceId>" (or "ip:<address>") for a guest. */
+  actorKey: string;
+  /** "http://host:port" as the client addressed this server. */
+  base: string;
+  /** The full address of a picture name (a full address stays as it is). */
+  pic(name: string): string;
+}
+
+/**
+ * Reads a client-sent user id and applies the rights rule: a user id that is not the token's user
+ * is refused. Gives the acting user (the token's user, or null for a guest).
+ */
+export function actingUser(ctx: Ctx, fields: Fields, name = 'userId'): number | null {
+  const claimed = readUserId(fields, name);
+  if (claimed !== null && claimed !== ctx.actorId) throw new Fail(IDENTITY_MISMATCH, '用户身份校验失败，请重新登录');
+  return ctx.actorId;
+}
+
+export function pictureBase(base: string): (name: string) => string {
+  return (name) => (!name ? '' : /^https?:\/\//.test(name) ? name : `${base}/pic/${name}`);
+}
+
+/** A comma list of picture names as a comma list of full addresses. */
+export function pictureList(ctx: Ctx, names: string): string {
+  return names
+    .split(',')
+    .filter((n) => n !== '')
+    .map((n) => ctx.pic(n))
+    .join(',');
+}

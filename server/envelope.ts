@@ -1,0 +1,49 @@
+// Answer envelopes of the two endpoints and the failure codes this server uses.
+
+/** Status codes. "000" is success; every other code is a failure the app shows by its msg. */
+export const OK = '000';
+export const BAD_REQUEST = '999';
+export const LOGIN_FAILED = '4050';
+export const IDENTITY_MISMATCH = '4010';
+export const LOGIN_REQUIRED = '4011';
+export const VERIFY_FAILED = '4030';
+export const NOT_FOUND = '4040';
+export const ALREADY_PRAISED = '4060';
+export const ALREADY_COLLECTED = '4061';
+export const NOT_COLLECTED = '4062';
+export const NOT_ALLOWED = '4070';
+
+/** A failure answer raised by an operation; the dispatch turns it into the endpoint's envelope. */
+export class Fail extends Error {
+  constructor(
+    readonly status: string,
+    msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+export const badRequest = (msg: string): Fail => new Fail(BAD_REQUEST, msg);
+
+export interface Answer {
+  status: string;
+  msg: string;
+  data?: unknown;
+}
+
+export const ok = (data?: unknown, msg = '成功'): Answer =>
+  data === undefined ? { status: OK, msg } : { status: OK, msg, data };
+
+export const failure = (status: string, msg: string): Answer => ({ status, msg });
+
+export interface LegacyAnswer {
+  dispose: { status: string; msg: string };
+  info: unknown;
+  total: unknown;
+}
+
+export const legacyFailure = (status: string, msg: string): LegacyAnswer => ({
+  dispose: { status, msg },
+  info: {},
+  total: {},
+});

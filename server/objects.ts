@@ -1,0 +1,43 @@
+// The objects that praise, collection and comments refer to, by objType: 1 news, 4 comment, 5 photo report.
+import type Database from 'better-sqlite3';
+
+export const OBJ_NEWS = 1;
+export const OBJ_COMMENT = 4;
+export const OBJ_REPORT = 5;
+
+export interface NewsRow {
+  id: number;
+  column_id: number;
+  news_type_id: number;
+  show_type: number;
+  title: string;
+  summary: string;
+  content: string;
+  resource_name: string;
+  publish_time: number;
+  pictures: string;
+  is_sub_tit: number;
+  son_title: string;
+  son_pictures: string;
+  mark_id: number | null;
+  mark_content: string;
+  mark_name: string;
+  news_tag: string;
+  topic_id: number | null;
+  target_column_id: number | null;
+  link_url: string;
+  is_allow_comment: number;
+  support_num: number;
+}
+
+export function findNews(db: Database.Database, id: number): NewsRow | undefined {
+  return db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
+}
+
+/** Whether an object of that type exists (listed comments only). Photo reports come with their own module. */
+export function objectExists(db: Database.Database, objType: number, objId: number): boolean {
+  if (objType === OBJ_NEWS) return findNews(db, objId) !== undefined;
+  if (objType === OBJ_COMMENT)
+    return db.prepare('SELECT 1 FROM comments WHERE id = ? AND state = 1').get(objId) !== undefined;
+  return false;
+}

@@ -1,0 +1,108 @@
+-- Data of the local content server. Times are Unix milliseconds; pictures are picture names
+-- (served under /pic/) or full addresses; the answers turn names into full addresses.
+
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  login_name TEXT NOT NULL UNIQUE,
+  mobile_no TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  nick_name TEXT NOT NULL DEFAULT '',
+  user_icon TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  signature TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '0',
+  object_id TEXT NOT NULL UNIQUE,
+  is_famous INTEGER NOT NULL DEFAULT 0,
+  c_time INTEGER NOT NULL
+);
+
+-- Sign-in tokens; a user may hold several (one per sign-in).
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  c_time INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS columns (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY,
+  column_id INTEGER NOT NULL REFERENCES columns(id),
+  news_type_id INTEGER NOT NULL,
+  show_type INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  summary TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  resource_name TEXT NOT NULL DEFAULT '',
+  publish_time INTEGER NOT NULL,
+  pictures TEXT NOT NULL DEFAULT '',
+  is_sub_tit INTEGER NOT NULL DEFAULT 0,
+  son_title TEXT NOT NULL DEFAULT '',
+  son_pictures TEXT NOT NULL DEFAULT '',
+  mark_id INTEGER,
+  mark_content TEXT NOT NULL DEFAULT '',
+  mark_name TEXT NOT NULL DEFAULT '',
+  news_tag TEXT NOT NULL DEFAULT '[]',
+  topic_id INTEGER,
+  target_column_id INTEGER,
+  link_url TEXT NOT NULL DEFAULT '',
+  is_allow_comment INTEGER NOT NULL DEFAULT 1,
+  support_num INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS news_by_column ON news(column_id, publish_time DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS billboards (
+  id INTEGER PRIMARY KEY,
+  column_id INTEGER NOT NULL REFERENCES columns(id),
+  news_id INTEGER NOT NULL REFERENCES news(id),
+  board_img TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+-- Comments on news (obj_type 1) and on later object kinds; state 1 listed, 0 held for review.
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  obj_type INTEGER NOT NULL,
+  obj_id INTEGER NOT NULL,
+  parent_id INTEGER REFERENCES comments(id),
+  user_id INTEGER REFERENCES users(id),
+  commented_user_id INTEGER REFERENCES users(id),
+  content TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  user_del INTEGER NOT NULL DEFAULT 0,
+  support_num INTEGER NOT NULL DEFAULT 0,
+  m_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_by_object ON comments(obj_type, obj_id, state, m_time DESC);
+
+-- One praise per object and actor ("u:<userId>" for a user, "d:<deviceId>" for a guest device).
+CREATE TABLE IF NOT EXISTS praises (
+  obj_type INTEGER NOT NULL,
+  obj_id INTEGER NOT NULL,
+  actor TEXT NOT NULL,
+  c_time INTEGER NOT NULL,
+  PRIMARY KEY (obj_type, obj_id, actor)
+);
+
+CREATE TABLE IF NOT EXISTS collections (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  obj_type INTEGER NOT NULL,
+  obj_id INTEGER NOT NULL,
+  c_time INTEGER NOT NULL,
+  PRIMARY KEY (user_id, obj_type, obj_id)
+);
+
+CREATE TABLE IF NOT EXISTS start_pages (
+  id INTEGER PRIMARY KEY,
+  is_start_page INTEGER NOT NULL,
+  picture TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
