@@ -156,6 +156,9 @@ export default definePage((ctx) => {
     draw();
   }
 
+  const openLife = () => p.windows.open('life', 'life', { animId: ANIM_PUSH });
+  const openHospital = () => p.windows.open('home_navigation', 'home_navigation', { animId: ANIM_PUSH });
+
   function tapPost(): void {
     if (!isUser(p)) p.windows.open('a_login', 'login', { animId: ANIM_PUSH });
     else p.windows.open('shoot_add', 'shoot_add', { animId: ANIM_PUSH });
@@ -229,20 +232,12 @@ export default definePage((ctx) => {
           <div class="title">活动</div>
         </div>
         <div id="nav" class="nav" ?hidden=${preHeader !== 'header1'}>
-          ${HOME_TABS.map(
-            ([id, label]) =>
-              html`<div id=${id} class="topmenu ${indexDomId === id ? 'selected' : ''}" @click=${() => tapHomeTab(id)}>
-                ${label}
-              </div>`,
-          )}
-          <div id="life" class="launcher" @click=${() => p.windows.open('life', 'life', { animId: ANIM_PUSH })}>生活</div>
-          <div
-            id="hospitalRegistration"
-            class="launcher"
-            @click=${() => p.windows.open('home_navigation', 'home_navigation', { animId: ANIM_PUSH })}
-          >
-            挂号
-          </div>
+          ${HOME_TABS.map(([id, label]) => {
+            const cls = indexDomId === id ? 'topmenu selected' : 'topmenu';
+            return html`<div id=${id} class=${cls} @click=${() => tapHomeTab(id)}>${label}</div>`;
+          })}
+          <div id="life" class="launcher" @click=${openLife}>生活</div>
+          <div id="hospitalRegistration" class="launcher" @click=${openHospital}>挂号</div>
         </div>
       </div>
       <div id="main" class="main"></div>

@@ -1,0 +1,155 @@
+import type { Browser, FrameLocator, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, type AppServer, launchBrowser, openApp, startApp, waitReady } from './harness';
+
+// The main road in Chromium against the local content server: start, the home tabs, the
+// caches at a restart, paging, a tap into an item and an opened push notice.
+
+let server: AppServer;
+let browser: Browser;
+const opened: AppPage[] = [];
+
+beforeAll(async () => {
+  server = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const a of opened) await a.close();
+  await browser?.close();
+  await server?.close();
+});
+
+type Rec = Record<string, any>;
+
+/** Asks the server directly, as a plain client. */
+async function ask(transcode: string, content: Rec): Promise<Rec> {
+  const res = await fetch(`${server.url}/fengyu/app`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ transcode, content }),
+  });
+  return (await res.json()) as Rec;
+}
+
+const columnPage = async (columnIds: number, pageNo = 1) =>
+  (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo, pageSize: 10 } })).data;
+
+async function start(): Promise<AppPage> {
+  const app = await openApp(browser, `${server.url}/`);
+  opened.push(app);
+  await waitReady(app.page, 'root');
+  await waitReady(app.page, 'root', 'content');
+  return app;
+}
+
+const rootFrame = (page: Page): FrameLocator => page.frameLocator('[data-window="root"] iframe[title="index"]');
+const feed = (page: Page): FrameLocator => page.frameLocator('[data-window="root"] iframe[title="home_page1_content"]');
+const rowIds = (page: Page, tab: string) =>
+  feed(page)
+    .locator(`#listData_${tab} .btnDetile`)
+    .evaluateAll((els) => els.map((e) => e.id));
+const ids = (list: Rec[]) => list.map((r) => String(r.newsId));
+
+describe('home', () => {
+  it('a fresh start shows the title, the weather line, the menus, a carousel of 5 and 10 rows', async () => {
+    const { page, errors } = await start();
+    const root = rootFrame(page);
+    await expect.poll(() => root.locator('#header1 .title').textContent()).toBe('枫屿');
+    await expect.poll(() => root.locator('#temp').textContent()).not.toBe('');
+    expect(await root.locator('#weathericon').getAttribute('class')).toBe('weather-space');
+    expect(await root.locator('#nav > div').allTextContents()).toEqual([
+      '头条',
+      '热点',
+      '视听',
+      '教育',
+      '生活',
+      '挂号',
+    ]);
+    expect(await root.locator('.footer .tab span').allTextContents()).toEqual(['首页', '随手拍', '活动', '个人']);
+    expect(await root.locator('.topmenu.selected').getAttribute('id')).toBe('focus');
+
+    const expected = await columnPage(64);
+    await expect.poll(() => rowIds(page, 'focus')).toEqual(ids(expected.list));
+    expect(await feed(page).locator('[name="labContent"]').count()).toBe(5);
+    expect(errors).toEqual([]);
+  });
+
+  it('"热点" shows column 61', async () => {
+    const { page } = await start();
+    await rootFrame(page).locator('#hot').click();
+    const expected = await columnPage(61);
+    await expect.poll(() => rowIds(page, 'hot')).toEqual(ids(expected.list));
+    expect(await feed(page).locator('#listData_focus').isHidden()).toBe(true);
+    const sent = await page.evaluate(() =>
+      window.__container.logs.http
+        .map((r) => (r.body ? JSON.parse(r.body) : null))
+        .filter((b) => b?.content?.columnIds === 61),
+    );
+    expect(sent.map((b) => b.content.page.pageNo)).toEqual([1]);
+  });
+
+  it('a restart shows the cached lists at once, before the server answers', async () => {
+    const { page } = await start();
+    const expected = await columnPage(64);
+    await expect.poll(() => rowIds(page, 'focus')).toEqual(ids(expected.list));
+
+    const held: Route[] = [];
+    await page.route('**/fengyu/app', (route) => {
+      held.push(route);
+    });
+    await page.evaluate(() => window.__container.restart());
+    await waitReady(page, 'root', 'content');
+    expect(await rowIds(page, 'focus')).toEqual(ids(expected.list));
+    expect(await feed(page).locator('[name="labContent"]').count()).toBe(5);
+    await expect.poll(() => held.length).toBeGreaterThanOrEqual(2);
+    for (const r of held) await r.continue();
+    await page.unroute('**/fengyu/app');
+  });
+
+  it('a pull at the bottom appends page 2', async () => {
+    const { page } = await start();
+    const [one, two] = [await columnPage(64, 1), await columnPage(64, 2)];
+    await expect.poll(() => rowIds(page, 'focus')).toHaveLength(10);
+    expect(await page.evaluate(() => window.__container.pull('root', 'content', 1))).toBe(true);
+    await expect.poll(() => rowIds(page, 'focus')).toEqual([...ids(one.list), ...ids(two.list)]);
+  });
+
+  it('a tap on a row opens home_Details with flag 1024 and greys the row', async () => {
+    const { page } = await start();
+    const { list } = await columnPage(64);
+    const article = list.find((r: Rec) => ![2, 5, 6].includes(Number(r.newsTypeId)));
+    const row = feed(page).locator(`[id="${article.newsId}"]`);
+    await row.click();
+    await expect
+      .poll(() => page.evaluate(() => window.__container.stack().windows.map((w) => [w.name, w.page, w.flag])))
+      .toEqual([
+        ['root', 'index', null],
+        ['home_Details', 'home_Details', 1024],
+      ]);
+    expect(await row.getAttribute('class')).toContain('c-88');
+    const stored = await page.evaluate(() => ({
+      marks: localStorage.getItem('arrobjId1'),
+      item: JSON.parse(localStorage.getItem('newsItemInfo') ?? '{}').newsId,
+    }));
+    expect(stored).toEqual({ marks: JSON.stringify([String(article.newsId)]), item: article.newsId });
+  });
+
+  it('an opened push notice fetches its item and opens its window', async () => {
+    const { page } = await start();
+    const { list } = await columnPage(61);
+    const item = list.find((r: Rec) => Number(r.newsTypeId) === 2) ?? list[0];
+    const reader = Number(item.newsTypeId) === 2 ? 'home_DetailsPictures' : 'home_Details';
+    expect(await page.evaluate((newsId) => window.__container.openPushNotice({ newsId }), item.newsId)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__container.stack().windows.at(-1)?.name)).toBe(reader);
+    const fetched = await page.evaluate(() =>
+      window.__container.logs.http
+        .map((r) => (r.body ? JSON.parse(r.body) : null))
+        .filter((b) => b?.transcode === 'newsInfo_getOne'),
+    );
+    expect(fetched.map((b) => b.content.newsId)).toEqual([item.newsId]);
+    const stored = await page.evaluate(() => [localStorage.getItem('pushData'), localStorage.getItem('newsItemInfo')]);
+    expect(stored[0]).toBe('');
+    expect(JSON.parse(stored[1]!).newsId).toBe(item.newsId);
+  });
+});
