@@ -156,3 +156,274 @@ describe('browser container', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('browser container: windows, frames and the device', () => {
+  it('stacks frames in opening order, raises, reloads in place, clips and closes them with their window', async () => {
+    const { page, errors } = await testApp();
+    await openWindows(page, ['w1']);
+    await page.evaluate(() => {
+      const p = window.__container.platform('w1')!;
+      p.frames.open({ name: 'a', page: '__test_probe', x: 0, y: 44, bottomMargin: '50', fontSize: 32, flag: '0' });
+      p.frames.open({ name: 'b', page: 'no_such_page', x: 10, y: 100, w: 360, h: 640 });
+      p.frames.open({ name: 'c', page: '__test_probe', x: 0, y: 0, w: 100, h: 100, opaque: true, bgColor: '#fff' });
+      p.frames.raise('a');
+      p.frames.open({ name: 'b', page: '__test_probe', x: 10, y: 100, w: 360, h: 640 });
+      p.frames.close('never-opened');
+    });
+    await waitReady(page, 'w1', 'b');
+    const frames = await page.evaluate(() =>
+      window.__container
+        .stack()
+        .frames.map((f) => ({ name: f.name, z: f.z, page: f.page, box: [f.x, f.y, f.w, f.h], fontSize: f.fontSize })),
+    );
+    expect(frames).toEqual([
+      { name: 'b', z: 1, page: '__test_probe', box: [10, 100, 360, 640], fontSize: null },
+      { name: 'c', z: 2, page: '__test_probe', box: [0, 0, 100, 100], fontSize: null },
+      { name: 'a', z: 3, page: '__test_probe', box: [0, 44, 360, 546], fontSize: 32 },
+    ]);
+    // The window clips the frame that runs past its edges; the opaque one is white, the others transparent.
+    const looks = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLIFrameElement>('[data-window="w1"] iframe')].map((f) => [
+        f.getBoundingClientRect().right <= 360 || getComputedStyle(f.parentElement!).overflow === 'hidden',
+        getComputedStyle(f).backgroundColor,
+      ]),
+    );
+    expect(looks.map((l) => l[0])).toEqual([true, true, true, true]);
+    expect(looks.map((l) => l[1]).sort()).toEqual([
+      'rgb(255, 255, 255)',
+      'rgba(0, 0, 0, 0)',
+      'rgba(0, 0, 0, 0)',
+      'rgba(0, 0, 0, 0)',
+    ]);
+
+    await page.evaluate(() => window.__container.platform('w1')!.windows.close({ animId: -1 }));
+    const left = await page.evaluate(() => window.__container.stack());
+    expect(left.windows.map((w) => w.name)).toEqual(['root']);
+    expect(left.frames).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows an outside page after its delay and never scripts it', async () => {
+    const { page } = await testApp();
+    await page.evaluate((url) => {
+      const p = window.__container.platform('root')!;
+      p.frames.open({
+        name: 'link',
+        url: `${url}/res/icon.png`,
+        x: 0,
+        y: 44,
+        flag: 512,
+        fontSize: '',
+        bottomMargin: '0',
+        extraInfo: { opaque: 'true', bgColor: '#fff', delayTime: '300' },
+      });
+      p.scripts.run({ frame: 'link' }, 'goTop()');
+    }, server.url);
+    const frame = page.locator('iframe.fy-outside');
+    await expect.poll(() => frame.evaluate((f) => getComputedStyle(f).visibility)).toBe('hidden');
+    await expect.poll(() => frame.evaluate((f) => getComputedStyle(f).visibility)).toBe('visible');
+    const state = await page.evaluate(() => ({
+      frame: window.__container.stack().frames[0],
+      script: window.__container.logs.scripts[0],
+    }));
+    expect(state.frame).toMatchObject({ name: 'link', flag: 512, opaque: true, url: `${server.url}/res/icon.png` });
+    expect(state.script).toMatchObject({ status: 'dropped', reason: 'no such page' });
+  });
+
+  it('sends the back key to the top window: a registered window handles it, another closes, root leaves', async () => {
+    const { page } = await testApp();
+    await openWindows(page, ['w1', 'w2']);
+    await runFromRoot(page, { window: 'w2' }, 'takeBack()');
+    await expect.poll(() => page.evaluate(() => window.__container.logs.scripts[0].status)).toBe('delivered');
+    await page.evaluate(() => window.__container.pressBack());
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => linesOf(await probeLog(page), 'w2/-#2')).toEqual(['setup', 'ready', 'back', 'back']);
+    await page.evaluate(() => window.__container.platform('w2')!.windows.close());
+    await page.evaluate(() => window.__container.pressBack());
+    expect(await page.evaluate(() => window.__container.stack().windows.map((w) => w.name))).toEqual(['root']);
+    await page.evaluate(() => window.__container.pressBack());
+    expect(await page.evaluate(() => [window.__container.logs.exits, window.__container.exited()])).toEqual([
+      [0],
+      true,
+    ]);
+    await page.getByText('已离开应用').waitFor({ state: 'visible' });
+    await page.getByText('重新打开').click();
+    await waitReady(page, 'root');
+    expect(await page.evaluate(() => window.__container.exited())).toBe(false);
+  });
+
+  it('turns only as the app-wide lock allows, and tells every open page', async () => {
+    const { page } = await testApp();
+    await openWindows(page, ['w1', 'w2']);
+    expect(await page.evaluate(() => window.__container.rotate(90))).toBe(false);
+    await page.evaluate(() => window.__container.platform('w1')!.screen.lockOrientation(15));
+    expect(await page.evaluate(() => window.__container.rotate(90))).toBe(true);
+    const expected = ['orient:90', 'resize:640x360'];
+    await expect
+      .poll(async () => {
+        const lines = await probeLog(page);
+        return [linesOf(lines, 'w1/-#1').slice(2), linesOf(lines, 'w2/-#2').slice(2)];
+      })
+      .toEqual([expected, expected]);
+    expect(
+      await page.evaluate(() => [window.__container.orientation(), window.__container.logs.orientationLocks]),
+    ).toEqual([{ angle: 90, lock: 15 }, [15]]);
+  });
+
+  it('has one toast slot and modal dialogs answered by button index', async () => {
+    const { page } = await testApp();
+    await openWindows(page, ['w1']);
+    await page.evaluate(() => {
+      const p = window.__container.platform('w1')!;
+      p.ui.toast({ msg: '正在发送验证码...', spinner: true, position: 5 });
+      p.ui.toast({ msg: '发送成功!', duration: 2000, position: 8 });
+      p.windows.close();
+    });
+    await expect.poll(() => page.locator('.fy-toast').allTextContents()).toEqual(['发送成功!']);
+    await openWindows(page, ['w2']);
+    await runFromRoot(page, { window: 'w2' }, 'ask()');
+    await page.locator('.fy-dialog').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => window.__container.dialogs())).toMatchObject([
+      { kind: 'confirm', buttons: ['是', '否'] },
+    ]);
+    await page.getByRole('button', { name: '否' }).click();
+    await expect.poll(async () => linesOf(await probeLog(page), 'w2/-#2')).toContain('answer:1');
+    await page.locator('.fy-dialog').waitFor({ state: 'detached' });
+  });
+
+  it('answers device ids once kept, opens push and patch notices to their handlers, keeps analytics', async () => {
+    const { page } = await testApp();
+    await openWindows(page, ['w1']);
+    const ids = await page.evaluate(() => {
+      const p = window.__container.platform('w1')!;
+      const answers: string[] = [];
+      p.device.onInfo((a) => answers.push(a));
+      for (const id of [10, 11, 10, 13] as const) p.device.requestInfo(id);
+      p.analytics.event('accessAmount', '{"system":"android"}');
+      return answers.map((a) => JSON.parse(a));
+    });
+    expect(ids[0].uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids[1].softToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(ids[2]).toEqual(ids[0]);
+    expect(ids[3]).toEqual({ connectStatus: 1 });
+
+    await page.evaluate(() => {
+      window.__container.openPushNotice({ newsId: '1234' });
+      window.__container.patchUpdate({ status: 'ok' });
+    });
+    await expect
+      .poll(async () => linesOf(await probeLog(page), 'w1/-#1').slice(2))
+      .toEqual(['push:{"extras":{"newsId":"1234"}}', 'patch:{"status":"ok"}']);
+
+    await page.locator('.fy-panel-toggle').click();
+    await expect.poll(() => page.locator('.fy-panel').textContent()).toContain('accessAmount {"system":"android"}');
+  });
+
+  it('downloads into the file area and shows the installed launch image at the next start', async () => {
+    const { page } = await testApp();
+    const statuses = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const p = window.__container.platform('root')!;
+          const seen: number[] = [];
+          p.downloader.onCreated((id) => p.downloader.download(id, '/res/icon.png', 'wgts:///res/icon.png', 1));
+          p.downloader.onStatus((_id, _size, _percent, status) => {
+            seen.push(status);
+            if (status === 1) {
+              p.launchImage.install({ loadingImagePath: 'wgts:///res/icon.png', loadingImageTime: 1000 });
+              resolve(seen);
+            }
+            if (status === 2) resolve(seen);
+          });
+          p.downloader.create(1);
+        }),
+    );
+    expect(statuses.at(-1)).toBe(1);
+    await page.reload();
+    await page.waitForFunction(() => typeof window.__container === 'object');
+    expect(await page.locator('.fy-launch img').getAttribute('src')).toMatch(/^blob:/);
+    await page.locator('.fy-launch').waitFor({ state: 'detached', timeout: 3000 });
+    await waitReady(page, 'root');
+  });
+});
+
+describe('browser container: gestures and pull-to-refresh', () => {
+  const frameTop = 100;
+
+  async function touchPad() {
+    const app = await testApp();
+    await app.page.evaluate(
+      (y) => window.__container.platform('root')!.frames.open({ name: 'pad', page: '__test_touch', x: 0, y, h: 400 }),
+      frameTop,
+    );
+    await waitReady(app.page, 'root', 'pad');
+    return app;
+  }
+
+  it('recognises mouse taps, double taps and slow swipes, with page coordinates', async () => {
+    const { page, errors } = await touchPad();
+    await page.mouse.click(50, frameTop + 60);
+    await page.waitForTimeout(400);
+    await page.mouse.click(80, frameTop + 70);
+    await page.mouse.click(80, frameTop + 70);
+    await page.waitForTimeout(400);
+    await page.mouse.move(200, frameTop + 150);
+    await page.mouse.down();
+    for (let x = 200; x >= 150; x -= 5) {
+      await page.mouse.move(x, frameTop + 152);
+      await page.waitForTimeout(30);
+    }
+    await page.mouse.up();
+    await expect
+      .poll(() => probeLog(page))
+      .toEqual([
+        'tap:50,60',
+        'touchEnd:still',
+        'tap:80,70',
+        'touchEnd:still',
+        'tap:80,70',
+        'doubleTap',
+        'touchEnd:still',
+        'swipeLeft',
+        'touchEnd:dragged',
+      ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('recognises a finger swipe to the right', async () => {
+    const { page, context } = await touchPad();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: frameTop + 150 }],
+      });
+    await touch('touchStart', 100);
+    for (let x = 110; x <= 170; x += 10) await touch('touchMove', x);
+    await touch('touchEnd', 170);
+    await expect.poll(() => probeLog(page)).toEqual(['swipeRight', 'touchEnd:dragged']);
+  });
+
+  it('pulls down at the top with the mouse: the handler runs once, again only after reset', async () => {
+    const { page } = await touchPad();
+    const pullDown = async () => {
+      await page.mouse.move(180, frameTop + 20);
+      await page.mouse.down();
+      for (let y = 20; y <= 180; y += 20) await page.mouse.move(180, frameTop + y);
+      await page.mouse.up();
+    };
+    await pullDown();
+    await expect.poll(() => probeLog(page)).toContain('pull:0');
+    const indicator = page.frameLocator('iframe[title="__test_touch"]').locator('[data-pull-end="0"]');
+    expect(await indicator.getAttribute('data-state')).toBe('loading');
+    await pullDown();
+    expect((await probeLog(page)).filter((l) => l === 'pull:0')).toHaveLength(1);
+    await runFromRoot(page, { frame: 'pad' }, 'resetPull(0)');
+    await expect
+      .poll(() => page.evaluate(() => window.__container.pullState('root', 'pad')?.loading))
+      .toEqual([false, false]);
+    await pullDown();
+    await expect.poll(async () => (await probeLog(page)).filter((l) => l === 'pull:0')).toHaveLength(2);
+  });
+});

@@ -30,6 +30,13 @@ const probe = definePage((ctx) => {
   log('setup');
   p.channels.subscribe('ch', (payload) => log(`ch:${payload}`));
   p.device.onInfo((answer) => log(`device:${answer}`));
+  p.push.onNoticeOpened((notice) => log(`push:${notice}`));
+  p.appStore.onPatchUpdate((notice) => log(`patch:${notice}`));
+  p.screen.onOrientationChange(() => log(`orient:${p.screen.orientationAngle()}`));
+  p.screen.onResize(() => {
+    const { width, height } = p.page.windowSize();
+    log(`resize:${width}x${height}`);
+  });
   ctx.expose({
     mark: (x) => log(`mark:${x}`),
     n: {
@@ -48,6 +55,12 @@ const probe = definePage((ctx) => {
       p.channels.publish('ch', 'last');
       p.windows.close();
     },
+    /** Takes the back key for this page. */
+    takeBack: () => {
+      p.keys.report(0, true);
+      p.keys.onKey(0, () => log('back'));
+    },
+    ask: () => p.ui.confirm({ title: 't', msg: 'm', buttons: ['是', '否'] }, (i) => log(`answer:${i}`)),
     closeMe: () => (ctx.frameName ? p.frames.close() : p.windows.close()),
     /** Starts a timer, a request and a device question, whose answers all come later. */
     arm: () => {
@@ -59,9 +72,40 @@ const probe = definePage((ctx) => {
   ctx.onReady(() => log('ready'));
 });
 
+/** A pad with every gesture bound, and pull-to-refresh at both ends. */
+const touch = definePage((ctx) => {
+  const p = ctx.platform;
+  const doc = ctx.document;
+  const lines: string[] = [];
+  let drags = 0;
+  const log = (event: string) => {
+    lines.push(event);
+    p.store.set(LOG, JSON.stringify(lines));
+  };
+  ctx.expose({ resetPull: (end) => p.pull.reset(end === 1 ? 1 : 0) });
+  ctx.onReady(() => {
+    const pad = doc.createElement('div');
+    pad.id = 'pad';
+    pad.style.cssText = 'height:300px;margin:0;background:#eef;user-select:none';
+    doc.body.append(pad);
+    const g = p.gestures;
+    g.on(pad, 'tap', (e) => log(`tap:${e.pageX},${e.pageY}`));
+    g.on(pad, 'doubleTap', () => log('doubleTap:first handler'));
+    g.on(pad, 'doubleTap', () => log('doubleTap'));
+    g.on(pad, 'dragHorizontal', () => drags++);
+    for (const kind of ['swipeLeft', 'swipeRight', 'swipeUp', 'swipeDown'] as const) g.on(pad, kind, () => log(kind));
+    g.on(pad, 'touchEnd', () => {
+      log(`touchEnd:${drags > 0 ? 'dragged' : 'still'}`);
+      drags = 0;
+    });
+    p.pull.enable({ ends: [0, 1], bgColor: '#e8e8e8' }, (end) => log(`pull:${end}`));
+  });
+});
+
 const mod = (m: PageModule) => async () => ({ default: m });
 
 export const testPages: Record<string, () => Promise<{ default: PageModule }>> = {
   __test_blank: mod(blank),
   __test_probe: mod(probe),
+  __test_touch: mod(touch),
 };
