@@ -65,18 +65,34 @@ function serve(host: TestHost, total = 25) {
 const pageOne = (column: number) => JSON.stringify(rows(column, 10));
 const boardCache = (column: number) => JSON.stringify(boards(column));
 
-async function feed(
-  opts: { store?: Record<string, string>; system?: 'android' | 'ios'; total?: number; serve?: boolean } = {},
-) {
+interface FeedOptions {
+  store?: Record<string, string>;
+  system?: 'android' | 'ios';
+  total?: number;
+  /** false: no answers; 'hold': both operations stay pending. */
+  serve?: boolean | 'hold';
+  /** Fixed answers by operation, in place of the served ones. */
+  answers?: Record<string, unknown>;
+}
+
+/** The feed in root's frame `content`, on 头条 unless the store says otherwise. */
+async function feed(opts: FeedOptions = {}) {
   const host = createTestPlatform({
     system: opts.system ?? 'android',
     store: { homepageIndex: 'focus', ...opts.store },
   });
-  if (opts.serve !== false) serve(host, opts.total);
+  if (opts.serve !== false && !opts.answers) serve(host, opts.total);
+  for (const [op, answer] of Object.entries(opts.answers ?? {})) host.http.answer(op, answer);
+  if (opts.serve === 'hold') {
+    host.http.hold('newsInfo_getList');
+    host.http.hold('billboard_getList');
+  }
   const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
-  await host.flush();
+  if (opts.serve !== 'hold') await host.flush();
   return { host, page };
 }
+
+const CACHED_FOCUS = { homeNewsList_item_focus: pageOne(64), homeNewsList_slider_focus: boardCache(64) };
 
 /** What root does on a top-menu tap. */
 async function showTab(host: TestHost, page: TestPage, tab: string) {
@@ -138,17 +154,7 @@ describe('showing a tab', () => {
   });
 
   it('with both caches: drawn at once and asked again; shown again in the same page: nothing asked', async () => {
-    const host = createTestPlatform({
-      store: {
-        homepageIndex: 'focus',
-        homeNewsList_item_focus: pageOne(64),
-        homeNewsList_slider_focus: boardCache(64),
-      },
-    });
-    serve(host);
-    host.http.hold('newsInfo_getList');
-    host.http.hold('billboard_getList');
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
+    const { host, page } = await feed({ store: CACHED_FOCUS, serve: 'hold' });
     expect(rowIds(page)).toHaveLength(10);
     expect(dots(page)).toBe(5);
     expect(host.http.held()).toHaveLength(2);
@@ -190,17 +196,7 @@ describe('showing a tab', () => {
   });
 
   it('a fresh list equal to its cache is drawn again only after the first pull', async () => {
-    const host = createTestPlatform({
-      store: {
-        homepageIndex: 'focus',
-        homeNewsList_item_focus: pageOne(64),
-        homeNewsList_slider_focus: boardCache(64),
-      },
-    });
-    serve(host);
-    host.http.hold('newsInfo_getList');
-    host.http.hold('billboard_getList');
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
+    const { host, page } = await feed({ store: CACHED_FOCUS, serve: 'hold' });
     const row = page.$('#listData_focus .btnDetile');
     const strip = page.$('.sv-strip');
     expect(row).not.toBeNull();
@@ -232,11 +228,7 @@ describe('showing a tab', () => {
   });
 
   it("a late answer for another tab is dropped: not shown and not cached under either tab's key", async () => {
-    const host = createTestPlatform({ store: { homepageIndex: 'focus' } });
-    serve(host);
-    host.http.hold('newsInfo_getList');
-    host.http.hold('billboard_getList');
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
+    const { host, page } = await feed({ serve: 'hold' });
     const [focusBoards, focusList] = host.http.held();
     await showTab(host, page, 'hot');
     const [hotBoards, hotList] = host.http.held().slice(2);
@@ -262,11 +254,13 @@ describe('showing a tab', () => {
 
 describe('answers', () => {
   it('a failure status shows its msg and keeps what the tab shows', async () => {
-    const host = createTestPlatform({ store: { homepageIndex: 'focus', homeNewsList_item_focus: pageOne(64) } });
-    host.http.answer('newsInfo_getList', { status: '9999', msg: '服务繁忙' });
-    host.http.answer('billboard_getList', { status: '9998', msg: '广告服务繁忙' });
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
-    await host.flush();
+    const { host, page } = await feed({
+      store: { homeNewsList_item_focus: pageOne(64) },
+      answers: {
+        newsInfo_getList: { status: '9999', msg: '服务繁忙' },
+        billboard_getList: { status: '9998', msg: '广告服务繁忙' },
+      },
+    });
     expect(host.toasts.map((t) => [t.msg, t.duration, t.position, t.spinner]).sort()).toEqual([
       ['广告服务繁忙', 2000, 5, true],
       ['服务繁忙', 2000, 5, true],
@@ -287,10 +281,10 @@ describe('answers', () => {
   });
 
   it('an empty first page shows "暂无信息" and the cache keeps its value', async () => {
-    const host = createTestPlatform({ store: { homepageIndex: 'focus', homeNewsList_item_focus: pageOne(64) } });
-    host.http.answer('newsInfo_getList', { status: '000', data: { list: [], totalNum: 0 } });
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
-    await host.flush();
+    const { host, page } = await feed({
+      store: { homeNewsList_item_focus: pageOne(64) },
+      answers: { newsInfo_getList: { status: '000', data: { list: [], totalNum: 0 } } },
+    });
     expect(page.$('#listData_focus')!.textContent?.trim()).toBe('暂无信息');
     expect(host.store.get('homeNewsList_item_focus')).toBe(pageOne(64));
   });
@@ -301,11 +295,9 @@ describe('answers', () => {
     ['a list that is a text', { status: '000', data: { list: 'abc' } }, 0],
     ['items missing fields', { status: '000', data: { list: [{}, { newsId: 5 }, null, 7], totalNum: 4 } }, 2],
   ])('%s renders without a crash', async (_name, answer, n) => {
-    const host = createTestPlatform({ store: { homepageIndex: 'focus' } });
-    host.http.answer('newsInfo_getList', answer);
-    host.http.answer('billboard_getList', { status: '000', data: { list: [{}, null] } });
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
-    await host.flush();
+    const { host, page } = await feed({
+      answers: { newsInfo_getList: answer, billboard_getList: { status: '000', data: { list: [{}, null] } } },
+    });
     expect(host.errors).toEqual([]);
     expect(page.$$('#listData_focus .btnDetile')).toHaveLength(n);
     if (n === 0) expect(page.$('#listData_focus')!.textContent?.trim()).toBe('暂无信息');
@@ -313,14 +305,15 @@ describe('answers', () => {
 
   it('titles with markup show as text', async () => {
     const evil = '<img src=x onerror="alert(1)"><b>标题</b>';
-    const host = createTestPlatform({ store: { homepageIndex: 'focus' } });
-    host.http.answer('newsInfo_getList', { status: '000', data: { list: rows(64, 1, 1, { newsTitle: evil }) } });
-    host.http.answer('billboard_getList', {
-      status: '000',
-      data: { list: [{ ...boards(64, 1)[0], newsTitle: evil }] },
+    const { page } = await feed({
+      answers: {
+        newsInfo_getList: { status: '000', data: { list: rows(64, 1, 1, { newsTitle: evil }) } },
+        billboard_getList: {
+          status: '000',
+          data: { list: [{ ...boards(64, 1)[0], newsTitle: evil }] },
+        },
+      },
     });
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
-    await host.flush();
     expect(page.$$('img[onerror], b')).toHaveLength(0);
     expect(page.$('#listData_focus')!.textContent).toContain('<img src=x');
   });
@@ -377,10 +370,7 @@ describe('paging', () => {
   });
 
   it('without network a pull ends its indicator and asks nothing', async () => {
-    const host = createTestPlatform({ store: { homepageIndex: 'focus' } });
-    serve(host);
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
-    await host.flush();
+    const { host, page } = await feed();
     host.device.setInfo(13, { connectStatus: '-1' });
     const before = host.http.requests.length;
     page.pull(1);
@@ -458,10 +448,9 @@ describe('list taps', () => {
     { type: 6, window: null },
   ])('a row of type $type', async ({ type, window }) => {
     const list = rows(64, 1, 1, { newsTypeId: type });
-    const host = createTestPlatform({ store: { homepageIndex: 'focus' } });
-    host.http.answer('newsInfo_getList', { status: '000', data: { list, totalNum: 1 } });
-    const page = await host.mount('home_page1_content', { window: 'root', frame: 'content' });
-    await host.flush();
+    const { host, page } = await feed({
+      answers: { newsInfo_getList: { status: '000', data: { list, totalNum: 1 } } },
+    });
     page.tap('#listData_focus .btnDetile');
     expect(host.windows.opened.map((o) => [o.name, o.animId, o.flag])).toEqual(window ? [window] : []);
     expect(host.store.get('newsItemInfo')).toBe(JSON.stringify(list[0]));

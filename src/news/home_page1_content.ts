@@ -92,6 +92,16 @@ export default definePage((ctx) => {
       spinner: true,
     });
 
+  /** A fresh list that differs from its cache is drawn and cached; an equal one is drawn only after a pull. */
+  function takeFresh(key: string, list: unknown[], draw: (list: unknown[]) => void): void {
+    const text = JSON.stringify(list);
+    const stored = getLocVal(p, key);
+    if (!isDefine(stored) || stored !== text) {
+      draw(list);
+      setLocVal(p, key, text);
+    } else if (isSlide === 1) draw(list);
+  }
+
   // ------------------------------------------------------------ carousel
 
   function advertShow_lj(result: SliderItemResult): void {
@@ -132,12 +142,7 @@ export default definePage((ctx) => {
         showPlaceholder();
         return;
       }
-      const text = JSON.stringify(list);
-      const stored = getLocVal(p, sliderKey(asked));
-      if (!isDefine(stored) || stored !== text) {
-        renderSlider(list);
-        setLocVal(p, sliderKey(asked), text);
-      } else if (isSlide === 1) renderSlider(list);
+      takeFresh(sliderKey(asked), list, renderSlider);
     });
   }
 
@@ -196,12 +201,7 @@ export default definePage((ctx) => {
           showNoData();
           return;
         }
-        const text = JSON.stringify(list);
-        const stored = getLocVal(p, itemKey(asked));
-        if (!isDefine(stored) || stored !== text) {
-          renderList(list);
-          setLocVal(p, itemKey(asked), text);
-        } else if (isSlide === 1) renderList(list);
+        takeFresh(itemKey(asked), list, renderList);
       } else if (list.length > 0) renderList(list);
     });
   }
