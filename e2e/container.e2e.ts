@@ -1,31 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, type AppServer, launchBrowser, openApp, startApp, VIEWPORT, waitReady } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useApp, VIEWPORT, waitReady } from './harness';
 
 // The browser container in Chromium, driven through window.__container with the
 // container's test pages (?testpages=1). A probe page writes every event into the
 // store key "__t.log" as "<window>/<frame>#<load> <event>".
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const a of opened) await a.close();
-  await browser?.close();
-  await server?.close();
-});
+const app = useApp();
 
 async function testApp(): Promise<AppPage> {
-  const app = await openApp(browser, `${server.url}/?testpages=1&root=__test_blank`);
-  opened.push(app);
-  await waitReady(app.page, 'root');
-  return app;
+  const a = await app.open('/?testpages=1&root=__test_blank');
+  await waitReady(a.page, 'root');
+  return a;
 }
 
 const probeLog = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('__t.log') ?? '[]') as string[]);
@@ -47,17 +33,16 @@ const openWindows = async (page: Page, names: string[]) => {
 
 describe('browser container', () => {
   it('loads at 360 x 640 with root at the bottom and no console error', async () => {
-    const app = await openApp(browser, `${server.url}/`);
-    opened.push(app);
-    await waitReady(app.page, 'root');
-    await app.page.waitForTimeout(800);
-    const state = await app.page.evaluate(() => ({
+    const { page, errors } = await app.open('/');
+    await waitReady(page, 'root');
+    await page.waitForTimeout(800);
+    const state = await page.evaluate(() => ({
       size: window.__container.screenSize(),
       windows: window.__container.stack().windows.map((w) => [w.name, w.page]),
     }));
     expect(state.size).toEqual(VIEWPORT);
     expect(state.windows[0]).toEqual(['root', 'index']);
-    expect(app.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('delivers a script to a frame only after its ready handler, and to the new page after a reopen', async () => {
@@ -218,7 +203,7 @@ describe('browser container: windows, frames and the device', () => {
         extraInfo: { opaque: 'true', bgColor: '#fff', delayTime: '300' },
       });
       p.scripts.run({ frame: 'link' }, 'goTop()');
-    }, server.url);
+    }, app.url());
     const frame = page.locator('iframe.fy-outside');
     await expect.poll(() => frame.evaluate((f) => getComputedStyle(f).visibility)).toBe('hidden');
     await expect.poll(() => frame.evaluate((f) => getComputedStyle(f).visibility)).toBe('visible');
@@ -226,7 +211,7 @@ describe('browser container: windows, frames and the device', () => {
       frame: window.__container.stack().frames[0],
       script: window.__container.logs.scripts[0],
     }));
-    expect(state.frame).toMatchObject({ name: 'link', flag: 512, opaque: true, url: `${server.url}/res/icon.png` });
+    expect(state.frame).toMatchObject({ name: 'link', flag: 512, opaque: true, url: `${app.url()}/res/icon.png` });
     expect(state.script).toMatchObject({ status: 'dropped', reason: 'no such page' });
   });
 

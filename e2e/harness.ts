@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { ContainerTestApi } from '../src/platform/browser/testapi';
 
 declare global {
@@ -124,4 +125,36 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
 /** Waits until that page's ready handler has returned. */
 export async function waitReady(page: Page, window: string, frame: string | null = null): Promise<void> {
   await page.waitForFunction(([w, f]) => globalThis.window.__container.ready(w as string, f), [window, frame] as const);
+}
+
+/**
+ * One server and one browser for a test file, closed after it; `open(path)` opens the app in a
+ * fresh context that is closed with them.
+ */
+export function useApp() {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  const opened: AppPage[] = [];
+  beforeAll(async () => {
+    server = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const a of opened.splice(0)) await a.close();
+    await browser?.close();
+    await server?.close();
+  });
+  const url = () => {
+    if (!server) throw new Error('the app server is not started');
+    return server.url;
+  };
+  return {
+    url,
+    async open(path = '/'): Promise<AppPage> {
+      if (!browser) throw new Error('the browser is not started');
+      const app = await openApp(browser, `${url()}${path}`);
+      opened.push(app);
+      return app;
+    },
+  };
 }

@@ -123,7 +123,8 @@ export async function boot(): Promise<void> {
   let exitScreen: HTMLElement | null = null;
 
   const realAngle = (): number => {
-    const a = screen.orientation?.angle ?? 0;
+    const legacy = (window as { orientation?: number }).orientation;
+    const a = screen.orientation?.angle ?? legacy ?? 0;
     return normalizeAngle(a) ?? 0;
   };
   const angle = () => simAngle ?? realAngle();
@@ -155,10 +156,11 @@ export async function boot(): Promise<void> {
   window.addEventListener('resize', () => {
     if (layoutScreen()) eachPage((p) => p.resize);
   });
-  screen.orientation?.addEventListener('change', () => {
-    if (simAngle !== null) return;
-    eachPage((p) => p.orient);
-  });
+  const onTurn = () => {
+    if (simAngle === null) eachPage((p) => p.orient);
+  };
+  if (screen.orientation) screen.orientation.addEventListener('change', onTurn);
+  else window.addEventListener('orientationchange', onTurn);
 
   // ------------------------------------------------------------ pages
 

@@ -91,24 +91,19 @@ export function trackDrag(el: Element | Document, h: DragHandlers, opts: { passi
     h.cancel(last, e);
   };
 
-  const view = doc.defaultView;
   const moveOpts: AddEventListenerOptions = { passive: opts.passiveMove !== false };
-  el.addEventListener('touchstart', onTouchStart, { passive: true });
-  doc.addEventListener('touchmove', onTouchMove, moveOpts);
-  doc.addEventListener('touchend', onTouchEnd);
-  doc.addEventListener('touchcancel', onTouchEnd);
-  el.addEventListener('mousedown', onMouseDown);
-  doc.addEventListener('mousemove', onMouseMove);
-  doc.addEventListener('mouseup', onMouseUp);
-  view?.addEventListener('blur', onBlur);
+  const listeners: Array<[EventTarget | null, string, (e: Event) => void, AddEventListenerOptions?]> = [
+    [el, 'touchstart', onTouchStart, { passive: true }],
+    [doc, 'touchmove', onTouchMove, moveOpts],
+    [doc, 'touchend', onTouchEnd],
+    [doc, 'touchcancel', onTouchEnd],
+    [el, 'mousedown', onMouseDown],
+    [doc, 'mousemove', onMouseMove],
+    [doc, 'mouseup', onMouseUp],
+    [doc.defaultView, 'blur', onBlur],
+  ];
+  for (const [t, type, fn, o] of listeners) t?.addEventListener(type, fn, o);
   return () => {
-    el.removeEventListener('touchstart', onTouchStart);
-    doc.removeEventListener('touchmove', onTouchMove);
-    doc.removeEventListener('touchend', onTouchEnd);
-    doc.removeEventListener('touchcancel', onTouchEnd);
-    el.removeEventListener('mousedown', onMouseDown);
-    doc.removeEventListener('mousemove', onMouseMove);
-    doc.removeEventListener('mouseup', onMouseUp);
-    view?.removeEventListener('blur', onBlur);
+    for (const [t, type, fn] of listeners) t?.removeEventListener(type, fn);
   };
 }

@@ -86,7 +86,11 @@ export function createPull(
 
   const indicator = (end: PullEnd): Indicator => {
     const have = ind[end];
-    if (have) return have;
+    if (have) {
+      // A page that redraws its whole body takes the indicator with it.
+      if (!have.box.isConnected) (doc.body ?? doc.documentElement).append(have.box);
+      return have;
+    }
     const box = doc.createElement('div');
     box.setAttribute('data-pull-end', String(end));
     box.style.cssText =
