@@ -77,12 +77,19 @@ function row(item: Record<string, unknown>): string {
   const pics = text(sub ? item.newsSonPicUrls || item.picturesUrls : item.picturesUrls)
     .split(',')
     .filter(Boolean);
-  const tags = item.newsTypeId === 5 ? '<span class="tag">专题</span>' : '';
+  // Tags after the title, and the title limits they lower, as style 1 does on a narrow screen.
+  const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+  const markName = text(item.markName);
+  const marked = present(item.markId);
+  const t = (item.newsTypeId === 5 ? 2 : 0) + (marked ? markName.length : 0);
+  const tags =
+    (item.newsTypeId === 5 ? '<span class="tag">专题</span>' : '') +
+    (marked && present(item.markContent) ? `<span class="tag">${esc(markName)}</span>` : '');
   const meta = `<div class="meta"><span>评论&nbsp;${esc(item.commentNum)}</span><span>${day(item.publishTime)}</span></div>`;
   const img = (src: string, cls: string, size: string) => `<img class="${cls}" src="${esc(src + size)}" alt="">`;
   const show = Number(item.showType ?? 0);
   let body: string;
-  if (!pics.length || !show) body = `<div class="title">${esc(cut(title, 36))}${tags}</div>${meta}`;
+  if (!pics.length || !show) body = `<div class="title">${esc(cut(title, 36 - t))}${tags}</div>${meta}`;
   else if (show === 2) body = `<div class="title">${esc(title)}${tags}</div>${img(pics[0], 'big', BIG_PIC)}${meta}`;
   else if (show === 3) {
     const three = pics
@@ -93,7 +100,7 @@ function row(item: Record<string, unknown>): string {
   } else {
     body =
       `<div class="row">${img(pics[0], 'thumb', LIST_PIC)}` +
-      `<div class="side"><div class="title">${esc(cut(title, 22))}${tags}</div>${meta}</div></div>`;
+      `<div class="side"><div class="title">${esc(cut(title, t ? 21 - t : 22))}${tags}</div>${meta}</div></div>`;
   }
   return `<li class="ink_item"><div class="btnDetile" id="${esc(item.newsId)}">${body}</div></li>`;
 }

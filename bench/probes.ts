@@ -82,27 +82,45 @@ export function carouselTouch(phase: 0 | 1 | 2, dx: number): string {
 })()`;
 }
 
+/** Evaluated in the top document: the index of the carousel's current page dot, or -1. */
+export const CURRENT_DOT = `(() => {
+  ${FIND_DOC}
+  const doc = findDoc('#slider');
+  if (!doc) return -1;
+  return Array.from(doc.getElementsByName('labContent')).findIndex((d) => d.classList.contains('labelcon1'));
+})()`;
+
 /**
  * Evaluated in the top document: taps (clicks) the top-menu entry `#<tab>` of the main window and waits until
- * the home feed frame shows `#listData_<tab>` with at least one row, laid out; answers the ms from the tap,
- * or null when the menu or the list is missing or the list does not show within 3 s.
+ * the home feed frame shows `#listData_<tab>` with at least one row, laid out. Marks `<mark>-a` before the tap
+ * and `<mark>-b` once the rows are laid out (for the trace) and answers the ms between them, or null when the menu
+ * or the list is missing, the tab shows already, or it does not show within 3 s.
  */
-export function tabSwitch(tab: string): string {
+export function tabSwitch(tab: string, mark: string): string {
   return `new Promise((resolve) => {
   ${FIND_DOC}
-  const menuDoc = findDoc('#nav #' + ${JSON.stringify(tab)});
-  const feedDoc = findDoc('#listData_' + ${JSON.stringify(tab)});
+  const tab = ${JSON.stringify(tab)};
+  const mark = ${JSON.stringify(mark)};
+  const menuDoc = findDoc('#nav #' + tab);
+  const feedDoc = findDoc('#listData_' + tab);
   if (!menuDoc || !feedDoc) { resolve(null); return; }
-  const list = feedDoc.querySelector('#listData_' + ${JSON.stringify(tab)});
+  const list = feedDoc.querySelector('#listData_' + tab);
   const shown = () => list.querySelector('.btnDetile') && list.getClientRects().length > 0;
-  const t0 = performance.now();
+  if (shown()) { resolve(null); return; }
   let done = false;
+  const obs = new feedDoc.defaultView.MutationObserver(() => check());
   const finish = (v) => { if (!done) { done = true; obs.disconnect(); resolve(v); } };
-  const check = () => { if (shown()) { feedDoc.body.getBoundingClientRect(); finish(performance.now() - t0); } };
-  const obs = new feedDoc.defaultView.MutationObserver(check);
+  const check = () => {
+    if (done || !shown()) return;
+    feedDoc.body.getBoundingClientRect();
+    performance.mark(mark + '-b');
+    finish(performance.now() - t0);
+  };
   obs.observe(feedDoc, { subtree: true, childList: true, attributes: true });
   setTimeout(() => finish(null), 3000);
-  menuDoc.querySelector('#nav #' + ${JSON.stringify(tab)}).click();
+  performance.mark(mark + '-a');
+  const t0 = performance.now();
+  menuDoc.querySelector('#nav #' + tab).click();
   check();
 })`;
 }

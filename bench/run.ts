@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { fetchHomeData, homeBaseline, type TabData, warmStore } from './baselines';
-import { carouselTouch, readyProbe, tabSwitch, type Want } from './probes';
+import { CURRENT_DOT, carouselTouch, readyProbe, tabSwitch, type Want } from './probes';
 import { type BenchPage, fileUnder, startServer } from './serve';
 import { FIRST_SCREEN, measureSizes, readRegistry } from './sizes';
+import { busyBetween, TRACE_CATEGORIES, traceEvents } from './trace';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -133,12 +134,27 @@ async function navPair(
 
 // ------------------------------------------------------------------ interactions on a warm home screen
 
+interface Acts {
+  swipe: number | null;
+  swipeNote: string;
+  tab: number | null;
+  tabNote: string;
+}
+
+/** A swipe left on the carousel: touch start in its middle, two moves, the end 80 px to the left. */
+const SWIPE_LEFT: Array<[0 | 1 | 2, number]> = [
+  [0, 0],
+  [1, -20],
+  [1, -60],
+  [2, -80],
+];
+
 async function interactions(
   browser: Browser,
   origin: string,
   store: Record<string, string>,
   want: Want,
-): Promise<{ swipe: number | null; tab: number | null; note: string }> {
+): Promise<Acts> {
   const ctx = await phone(browser);
   try {
     const page = await ctx.newPage();
@@ -147,39 +163,43 @@ async function interactions(
     await waitReady(page);
     await sleep(1500); // the fresh answers of the start arrive and settle
     const swipes: number[] = [];
+    let unmoved = 0;
     for (let i = 0; i < RUNS; i++) {
-      const steps: Array<[0 | 1 | 2, number]> = [
-        [0, 0],
-        [1, -20],
-        [1, -60],
-        [2, -80],
-      ];
+      const before = await page.evaluate(CURRENT_DOT);
       let worst = 0;
       let ok = true;
-      for (const [phase, dx] of steps) {
+      for (const [phase, dx] of SWIPE_LEFT) {
         const t = (await page.evaluate(carouselTouch(phase, dx))) as number | null;
         if (t === null) ok = false;
         else worst = Math.max(worst, t);
         await sleep(FRAME_MS);
       }
       if (!ok) break;
+      if ((await page.evaluate(CURRENT_DOT)) === before) unmoved++;
       swipes.push(worst);
       await sleep(700); // the glide ends
     }
-    const tabs: number[] = [];
+    // Tab switches under a trace: the main thread's work from the tap to the rows laid out.
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const latencies: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const t = (await page.evaluate(tabSwitch(i % 2 ? 'focus' : 'hot'))) as number | null;
+      const t = (await page.evaluate(tabSwitch(i % 2 ? 'focus' : 'hot', `bench-tab-${i}`))) as number | null;
       if (t === null) break;
-      tabs.push(t);
+      latencies.push(t);
       await sleep(400);
     }
+    const events = traceEvents(await browser.stopTracing());
+    const busy = latencies.map((_, i) => busyBetween(events, `bench-tab-${i}`)).filter((v) => v !== null);
+    const lat = median(latencies);
     return {
       swipe: swipes.length === RUNS ? median(swipes) : null,
-      tab: tabs.length === RUNS ? median(tabs) : null,
-      note: '',
+      swipeNote: unmoved ? `${unmoved} of ${swipes.length} swipes did not move the carousel` : '',
+      tab: latencies.length === RUNS && busy.length === RUNS ? median(busy) : null,
+      tabNote: lat === null ? '' : `tap to rows laid out ${lat.toFixed(2)} ms`,
     };
   } catch (e) {
-    return { swipe: null, tab: null, note: `failed: ${(e as Error).message.split('\n')[0]}` };
+    const note = `failed: ${(e as Error).message.split('\n')[0]}`;
+    return { swipe: null, swipeNote: note, tab: null, tabNote: note };
   } finally {
     await ctx.close();
   }
@@ -278,7 +298,7 @@ async function main(): Promise<void> {
         ? await navPair(
             browser,
             origin,
-            { path: '/?bench=loading', store: loadingStore },
+            { path: '/?testpages=1&root=loading', store: loadingStore },
             { path: '/__bench/loading.html', store: loadingStore },
             loadingWant,
           )
@@ -336,7 +356,11 @@ async function main(): Promise<void> {
       unit: 'ms',
       base: FRAME_MS,
       baseLabel: 'frame',
-      note: why || act?.note || (act?.swipe === null ? 'no carousel #slider' : 'slowest touch event + layout'),
+      note:
+        why ||
+        (act?.swipe === null
+          ? act.swipeNote || 'no carousel #slider'
+          : act?.swipeNote || 'slowest touch event + layout'),
     });
     figures.push({
       name: 'tab switch handled',
@@ -344,7 +368,11 @@ async function main(): Promise<void> {
       unit: 'ms',
       base: FRAME_MS,
       baseLabel: 'frame',
-      note: why || act?.note || (act?.tab === null ? 'no #nav #hot or #listData_hot' : 'tap to rows laid out'),
+      note:
+        why ||
+        (act?.tab === null
+          ? act.tabNote || 'no #nav #hot or #listData_hot'
+          : `main-thread work; ${act?.tabNote ?? ''}`),
     });
 
     const version = browser.version();

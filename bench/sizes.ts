@@ -8,6 +8,7 @@ interface ManifestChunk {
   src?: string;
   isEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
 
@@ -26,7 +27,7 @@ export interface Sizes {
   firstScreen: { bytes: number; missing: string[] } | null;
 }
 
-/** The pages of the first screen besides the entry chunk. */
+/** The pages of the first screen besides the entry and the container chunks it boots. */
 export const FIRST_SCREEN = ['index', 'home_page1_content', 'loading'];
 
 /** Page name -> source path without extension, from the registry lines `name: () => import('./dir/page')`. */
@@ -80,9 +81,13 @@ export function measureSizes(dist: string, registry: Map<string, string>): Sizes
 
   const files = new Set<string>();
   const missing: string[] = [];
+  // The entry and the container chunks it loads at boot (its dynamic imports that are not pages).
+  const pageKeys = new Set([...registry.values()].map(keyOf));
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  if (entry) closure(entry, files);
-  else missing.push('entry');
+  if (entry) {
+    closure(entry, files);
+    for (const k of manifest[entry].dynamicImports ?? []) if (!pageKeys.has(k)) closure(k, files);
+  } else missing.push('entry');
   for (const page of FIRST_SCREEN) {
     const key = keyOf(registry.get(page));
     if (key) closure(key, files);
