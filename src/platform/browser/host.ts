@@ -452,7 +452,7 @@ export async function boot(): Promise<void> {
         },
         opts,
       ).then((r) => {
-        entry.result = r.ok ? { ok: true, answer: null } : r;
+        entry.result = r.ok ? { ok: true } : r;
         if (alive(rec)) resolve(r);
       });
     });
@@ -531,7 +531,7 @@ export async function boot(): Promise<void> {
     const r = top.rec;
     const h = r.handlers.back;
     if (h && r.backReport !== false) guard(r, h);
-    else if (top.name === ROOT && stack.length === 1) exit(0);
+    else if (top.name === ROOT) exit(0);
     else closeWindow(top);
     return true;
   };

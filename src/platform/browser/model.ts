@@ -113,7 +113,8 @@ export interface Logs {
     timeout: unknown;
     appVerification: boolean;
     page: Who;
-    result?: HttpResult;
+    /** How it ended (the answer itself is not kept). */
+    result?: { ok: boolean; error?: string; status?: number };
   }>;
   device: Array<{ id: number; answer: string; page: Who }>;
   plugins: Array<{ plugin: string; op: string; args: unknown[]; page: Who }>;

@@ -46,7 +46,7 @@ type Scroller = { top(): number; room(): number };
 
 function scrollerOf(doc: Document, target: EventTarget | null): Scroller {
   const view = doc.defaultView;
-  for (let n = target as Element | null; n && n.nodeType === 1 && n !== doc.body; n = n.parentElement) {
+  for (let n = target as Element | null; n && n.nodeType === 1 && n !== doc.documentElement; n = n.parentElement) {
     const oy = view?.getComputedStyle(n).overflowY;
     if ((oy === 'auto' || oy === 'scroll') && n.scrollHeight > n.clientHeight + 1) {
       const el = n;
@@ -155,6 +155,8 @@ export function createPull(
       else if (dy < -SLOP && canPull(1) && scroller.room() <= 1) active = 1;
       else return;
       startY = p.y;
+      // A mouse drag may have begun selecting text before the pull took over.
+      doc.getSelection()?.removeAllRanges();
       return;
     }
     const raw = active === 0 ? p.y - startY : startY - p.y;
