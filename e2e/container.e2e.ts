@@ -188,6 +188,25 @@ describe('browser container: windows, frames and the device', () => {
     expect(errors).toEqual([]);
   });
 
+  it('brings a window opened again to the top with its page loaded afresh and without its old frames', async () => {
+    const { page } = await testApp();
+    await openWindows(page, ['w1', 'w2']);
+    await page.evaluate(() =>
+      window.__container.platform('w1')!.frames.open({ name: 'f', page: '__test_probe', x: 0, y: 0, h: 50 }),
+    );
+    await waitReady(page, 'w1', 'f');
+    await page.evaluate(() => window.__container.platform('w2')!.windows.open('w1', '__test_probe', { flag: 1024 }));
+    await waitReady(page, 'w1');
+    const state = await page.evaluate(() => window.__container.stack());
+    expect(state.windows.map((w) => [w.name, w.flag])).toEqual([
+      ['root', null],
+      ['w2', null],
+      ['w1', 1024],
+    ]);
+    expect(state.frames).toEqual([]);
+    await expect.poll(async () => linesOf(await probeLog(page), 'w1/-#4')).toEqual(['setup', 'ready']);
+  });
+
   it('shows an outside page after its delay and never scripts it', async () => {
     const { page } = await testApp();
     await page.evaluate((url) => {
