@@ -102,6 +102,33 @@ describe('browser container', () => {
     expect(errors).toEqual([]);
   });
 
+  it('carries a message published in the same turn as the open to the new window and frame', async () => {
+    const { page, errors } = await testApp();
+    await page.evaluate(() => {
+      const p = window.__container.platform('root')!;
+      p.windows.open('w1', '__test_probe', {});
+      p.frames.open({ name: 'f', page: '__test_probe', x: 0, y: 40, h: 200 });
+      p.channels.publish('ch', 'early');
+    });
+    // The two pages load side by side, so their load numbers may come in either order.
+    const of = (lines: string[], at: string) =>
+      lines.filter((l) => l.startsWith(`${at}#`)).map((l) => l.slice(l.indexOf(' ') + 1));
+    await expect
+      .poll(async () => {
+        const lines = await probeLog(page);
+        return [of(lines, 'w1/-'), of(lines, 'root/f')];
+      })
+      .toEqual([
+        ['setup', 'ready', 'ch:early'],
+        ['setup', 'ready', 'ch:early'],
+      ]);
+    const to = await page.evaluate(() =>
+      window.__container.logs.channels.map((c) => c.to.map((w) => `${w.window}/${w.frame}`)),
+    );
+    expect(to.map((t) => t.sort())).toEqual([['root/f', 'w1/null']]);
+    expect(errors).toEqual([]);
+  });
+
   it("drops a closed page's timers, HTTP answers and device answers", async () => {
     const { page, errors } = await testApp();
     await page.evaluate(() => window.__container.setDeviceAnswers('late'));

@@ -98,6 +98,7 @@ export interface Logs {
     url?: string;
   }>;
   scripts: ScriptLog[];
+  /** `to`: the pages that had a subscriber when the message reached them. */
   channels: Array<{ name: string; payload: string; from: Who; to: Who[] }>;
   toasts: Array<ToastOptions & { from: Who }>;
   dialogs: Array<{ kind: 'alert' | 'confirm'; opts: DialogOptions; from: Who; answer?: number }>;

@@ -13,7 +13,7 @@ import type {
 import { toNumber } from './geometry';
 import { bindGesture } from './gesture';
 import { createImageCache, loadWithImage } from './imagecache';
-import type { HostCore, PageRec, ScriptLog } from './model';
+import type { HostCore, PageRec, ScriptLog, Who } from './model';
 
 const LATE_ANSWER_MS = 500;
 const ignore = () => {};
@@ -232,12 +232,17 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     channels: {
       publish(name, payload) {
         if (!live()) return;
+        const key = String(name);
         const text = payload == null ? '' : String(payload);
-        const to: PageRec[] = core.livePages().filter((p) => (p.subs.get(String(name))?.length ?? 0) > 0);
-        core.logs.channels.push({ name: String(name), payload: text, from: me(), to: to.map(core.who) });
-        for (const p of to) {
+        const entry = { name: key, payload: text, from: me(), to: [] as Who[] };
+        core.logs.channels.push(entry);
+        // Every live page gets it, also one opened in this turn that subscribes in its setup:
+        // its subscriptions are looked at when its inbox delivers, after its ready handler.
+        for (const p of core.livePages()) {
           p.inbox.post(() => {
-            for (const h of [...(p.subs.get(String(name)) ?? [])]) h(text);
+            const hs = [...(p.subs.get(key) ?? [])];
+            if (hs.length > 0) entry.to.push(core.who(p));
+            for (const h of hs) h(text);
           });
         }
       },
