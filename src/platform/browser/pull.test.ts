@@ -96,12 +96,15 @@ describe('pull-to-refresh', () => {
     expect(s.pulls).toEqual(pulls ? [end] : []);
   });
 
-  it('installing again replaces the handler', () => {
+  it('installing again replaces the handler and keeps a loading end until its reset', () => {
     const { pull } = setup();
     const seen: string[] = [];
     pull.enable({ ends: [0, 1] }, () => seen.push('first'));
+    pull.trigger(0);
     pull.enable({ ends: [0, 1] }, () => seen.push('second'));
+    expect(pull.state().loading).toEqual([true, false]);
+    expect(pull.trigger(0)).toBe(false);
     pull.trigger(1);
-    expect(seen).toEqual(['second']);
+    expect(seen).toEqual(['first', 'second']);
   });
 });

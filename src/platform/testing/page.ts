@@ -153,7 +153,8 @@ export class LivePage implements TestPage {
       ends: [...opts.ends],
       bgColor: opts.bgColor,
       look: opts.look,
-      loading: [false, false],
+      // Installing again keeps an end that is loading until its reset, as the container does.
+      loading: this.pullState ? [...this.pullState.loading] : [false, false],
       resets: this.pullState?.resets ?? [],
     };
   }

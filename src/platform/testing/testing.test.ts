@@ -291,6 +291,33 @@ describe('http', () => {
   });
 });
 
+describe('pull-to-refresh', () => {
+  it('keeps a loading end across a second install until its reset, with the new handler', async () => {
+    const host = createTestPlatform();
+    const seen: string[] = [];
+    const out: { p?: Platform } = {};
+    const feed = await host.mount(
+      page((ctx) => {
+        out.p = ctx.platform;
+        ctx.onReady(() => ctx.platform.pull.enable({ ends: [0, 1] }, (end) => seen.push(`first:${end}`)));
+      }),
+      { window: 'root', frame: 'content' },
+    );
+    expect(feed.pull(0)).toBe(true);
+    out.p!.pull.enable({ ends: [0, 1] }, (end) => seen.push(`second:${end}`));
+    expect(feed.pullState?.loading).toEqual([true, false]);
+    expect(feed.pull(0)).toBe(false);
+    expect(feed.pull(1)).toBe(true);
+    out.p!.pull.reset(0);
+    expect(feed.pull(0)).toBe(true);
+    expect(seen).toEqual(['first:0', 'second:1', 'second:0']);
+
+    out.p!.pull.disable();
+    out.p!.pull.enable({ ends: [0] }, (end) => seen.push(`third:${end}`));
+    expect(feed.pullState?.loading).toEqual([false, false]);
+  });
+});
+
 describe('store', () => {
   it('is shared by every page and survives a restart, which closes every page', async () => {
     const host = createTestPlatform({ store: { isOpenFirst: '1' } });
