@@ -50,6 +50,10 @@ function suite() {
       ['UnixToDate with isFull as text', () => UnixToDate(mar5(), 'true'), '2016-03-05'],
       ['UnixToDate of a text time', () => UnixToDate(String(mar5()), true), '2016-03-05 08:07:09'],
       ['UnixToDate of no time', () => UnixToDate(undefined, true), ''],
+      ['UnixToDate of an empty text', () => UnixToDate('', true), ''],
+      ['UnixToDate of null, with a time zone', () => UnixToDate(null, false, 8), ''],
+      ['UnixToDate of a text that is no number', () => UnixToDate('2016年', true), ''],
+      ['UnixToDate of a flag', () => UnixToDate(true, false), ''],
       // timeZone x 3600 ms: 8 moves the time by 28.8 s.
       ['UnixToDate with time zone 8', () => UnixToDate(mar5(), true, 8), '2016-03-05 08:07:37'],
       ['UnixToDate with time zone -8', () => UnixToDate(mar5(), true, -8), '2016-03-05 08:06:40'],

@@ -42,13 +42,13 @@ export function NYR(date: unknown, flag: unknown): string {
 
 /**
  * Year-month-day, and with isFull exactly true also " hh:mm:ss". A numeric timeZone adds
- * timeZone x 3600 ms (not hours) before formatting. "" for no time.
+ * timeZone x 3600 ms (not hours) before formatting. "" for no or invalid time.
  */
 export function UnixToDate(unixTime: unknown, isFull?: unknown, timeZone?: unknown): string {
-  let ms = Number(unixTime);
-  if (typeof timeZone === 'number' && Number.isFinite(timeZone)) ms += timeZone * 3600;
-  const d = toDate(ms);
-  if (!d) return '';
+  const t = toDate(unixTime);
+  if (!t) return '';
+  const zone = typeof timeZone === 'number' && Number.isFinite(timeZone) ? timeZone * 3600 : 0;
+  const d = new Date(t.getTime() + zone);
   const date = ymd(d, true);
   return isFull === true ? `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}` : date;
 }
