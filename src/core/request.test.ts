@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
+import type { Platform } from '../platform/types';
 import {
   getInterface,
   isSuccess,
+  type Operation,
+  optionsFor,
   postApp,
+  REQUEST_OPTIONS,
   setNewsInterface,
   userAction,
   userActionRemove,
   wholeNumber,
 } from './request';
+import { getLoadingImgUrlData, getPushData } from './routing';
 import { settings } from './settings';
 import { mountBlank } from './testing';
 
@@ -252,5 +257,37 @@ describe('userAction and userActionRemove', () => {
       userId: 'u1',
       newsTypeId: 3,
     });
+  });
+});
+
+describe('per-operation options', () => {
+  it.each<[Operation, number, boolean]>([
+    ['billboard_getList', 15000, true],
+    ['startinfo_getList', 3000, true],
+    ['userInfo_sendSMS', 10000, true],
+    ['photoInfo_getList', 20000, false],
+    ['photoInfo_add', 20000, false],
+    ['topic_getList', 15000, true],
+  ])('%s: %i ms, verification %s', (op, timeout, appVerification) => {
+    expect(REQUEST_OPTIONS[op]).toEqual({ timeout, appVerification });
+    // Without verification the option is left at the client's default.
+    expect(optionsFor(op)).toEqual(appVerification ? { timeout, appVerification } : { timeout });
+  });
+
+  it.each<[Operation, (p: Platform) => Promise<void>]>([
+    ['userS_add', (p) => userAction(p, 1, 1, 1, '', '', () => {})],
+    ['userS_remove', (p) => userActionRemove(p, 1, 1, 2, '', () => {})],
+    ['newsInfo_getOne', (p) => getPushData(p, 5)],
+    ['startinfo_getList', (p) => getLoadingImgUrlData(p, () => {})],
+  ])('%s is sent with the options of the table', async (op, send) => {
+    const { host, p } = await platform();
+    host.http.answer(op, { status: '001' });
+    await send(p);
+    const req = host.http.requests[0];
+    expect(req.body.transcode).toBe(op);
+    expect([Number(req.timeout), req.appVerification]).toEqual([
+      REQUEST_OPTIONS[op].timeout,
+      REQUEST_OPTIONS[op].appVerification,
+    ]);
   });
 });

@@ -27,6 +27,53 @@ export interface PostOptions {
   tokenFallback?: string | null;
 }
 
+/** Time-out (ms) and app verification of an operation. */
+export interface OperationOptions {
+  timeout: number;
+  appVerification: boolean;
+}
+
+const STANDARD: Readonly<OperationOptions> = Object.freeze({ timeout: 15000, appVerification: true });
+
+/**
+ * Per-operation options of the current backend, by "transcode". A page that sends an operation its
+ * own way (the photo reports' praise, comment and comment list: 30000 ms without verification) passes
+ * its options itself.
+ */
+export const REQUEST_OPTIONS = {
+  billboard_getList: STANDARD,
+  newsInfo_getList: STANDARD,
+  newsInfo_getOne: STANDARD,
+  userInfo_userLogin: STANDARD,
+  userS_add: STANDARD,
+  userS_remove: STANDARD,
+  commentInfo_add: STANDARD,
+  commentInfo_getList: STANDARD,
+  commentInfo_remove: STANDARD,
+  supportInfo_getList: STANDARD,
+  collectInfo_getList: STANDARD,
+  startinfo_getList: { timeout: 3000, appVerification: true },
+  config_getOne: STANDARD,
+  userInfo_sendSMS: { timeout: 10000, appVerification: true },
+  userInfo_add: STANDARD,
+  userInfo_modify: STANDARD,
+  feedbackinfo_add: STANDARD,
+  feedbackinfo_getList: STANDARD,
+  photoInfo_getList: { timeout: 20000, appVerification: false },
+  photoInfo_getOne: STANDARD,
+  photoInfo_add: { timeout: 20000, appVerification: false },
+  topic_getOne: STANDARD,
+  topic_getList: STANDARD,
+} as const satisfies Record<string, Readonly<OperationOptions>>;
+
+export type Operation = keyof typeof REQUEST_OPTIONS;
+
+/** The post options of an operation; without verification the option stays at the client's default. */
+export function optionsFor(transcode: Operation): PostOptions {
+  const o: OperationOptions = REQUEST_OPTIONS[transcode];
+  return o.appVerification ? { timeout: o.timeout, appVerification: true } : { timeout: o.timeout };
+}
+
 /** POSTs an envelope (record or its JSON text) to fengyuUrl with the headers token and deviceId. */
 export function postApp(p: Platform, envelope: object | string, opts: PostOptions = {}): Promise<HttpResult> {
   const token = p.store.get('token');
@@ -154,8 +201,8 @@ function sendUserAction(
   condition: Record<string, unknown>,
   callback: AnswerCallback,
 ): Promise<void> {
-  const envelope = getInterface(p, kind, objId, 1, condition);
-  return postApp(p, envelope as RequestEnvelope, { timeout: 15000, appVerification: true }).then((r) => {
+  const envelope = getInterface(p, kind, objId, 1, condition) as RequestEnvelope;
+  return postApp(p, envelope, optionsFor(if_route[kind])).then((r) => {
     if (r.ok) callback(r.answer);
   });
 }

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { looseEquals } from './loose';
-import { getInterface, isSuccess, postApp } from './request';
+import { getInterface, isSuccess, optionsFor, type PostOptions, postApp } from './request';
 import { getLocVal, isDefine, readJson, setLocVal } from './store';
 
 // An item goes to its reader window by its type code (2 pictures, 5 special topic, 6 no target,
@@ -22,6 +22,9 @@ function openReader(p: Platform, code: unknown, topicFlag: boolean): void {
     p.windows.open('home_Details', 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
 }
 
+/** The same options with the time-out as text, as these two requests send it. */
+const textTimeout = (o: PostOptions): PostOptions => ({ ...o, timeout: String(o.timeout) });
+
 const field = (item: unknown, name: string): unknown =>
   item && typeof item === 'object' ? (item as Rec)[name] : undefined;
 
@@ -38,7 +41,7 @@ export function goAdDetail(p: Platform, item: unknown): void {
 export async function getPushData(p: Platform, newsId: unknown): Promise<void> {
   const userId = isDefine(getLocVal(p, 'userInfo')) ? (readJson<Rec>(p, 'userInfo', {}).userId ?? '') : '';
   const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId });
-  const r = await postApp(p, envelope!, { timeout: '15000', appVerification: true });
+  const r = await postApp(p, envelope!, textTimeout(optionsFor('newsInfo_getOne')));
   if (!r.ok) {
     setLocVal(p, 'pushData', '');
     return;
@@ -78,7 +81,7 @@ export async function getLoadingImgUrlData(
   const r = await postApp(
     p,
     { transcode: 'startinfo_getList', content: { ' isStartPage': 0 } },
-    { timeout: '3000', appVerification: true },
+    textTimeout(optionsFor('startinfo_getList')),
   );
   if (r.ok && isSuccess(r.answer)) {
     const list = field(r.answer.data, 'list');
