@@ -132,14 +132,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.post('/fengyu/upload', async (req) => {
     if (!verified(req)) return failure(VERIFY_FAILED, VERIFY_MSG);
     if (!req.isMultipart()) return failure(BAD_REQUEST, '请以multipart/form-data方式上传图片');
+    let data: Buffer;
     try {
       const file = await req.file();
       if (file?.fieldname !== 'uploadFile') return failure(BAD_REQUEST, '缺少上传文件：uploadFile');
-      const name = await pictures.saveUpload(await file.toBuffer());
+      data = await file.toBuffer();
+    } catch (err) {
+      // A broken or oversized body is the sender's fault: answered, not logged.
+      if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') return failure(BAD_REQUEST, '图片不能超过10MB');
+      return failure(BAD_REQUEST, '上传失败，请重试');
+    }
+    try {
+      const name = await pictures.saveUpload(data);
       if (!name) return failure(BAD_REQUEST, '只能上传图片文件');
       return { key: pictureBase(baseOf(req))(name) };
     } catch (err) {
-      if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') return failure(BAD_REQUEST, '图片不能超过10MB');
       report(err);
       return failure(BAD_REQUEST, '上传失败，请重试');
     }

@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 
 let app: FastifyInstance;
@@ -91,6 +91,30 @@ describe('upload', () => {
     const served = await get(`${new URL(answer.key).pathname}?imageView2/2/w/400/h/400`);
     expect(served.headers['content-type']).toBe('image/png');
     expect(await size(served.rawPayload)).toEqual({ w: 400, h: 200 });
+  });
+
+  it.each([
+    [
+      'cut off inside the file',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="uploadFile"; filename="x"\r\n\r\nabc',
+    ],
+    ['without a boundary', 'multipart/form-data', '--b\r\n\r\nabc\r\n--b--\r\n'],
+    ['that is no multipart body', 'multipart/form-data; boundary=b', 'garbage'],
+  ])('answers a broken body %s as a bad request, printing nothing', async (_name, type, payload) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/fengyu/upload',
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(res.json()).toMatchObject({ status: '999', msg: '上传失败，请重试' });
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it.each([
