@@ -339,6 +339,17 @@ describe('bad input', () => {
   });
 });
 
+describe('unknown addresses', () => {
+  it.each([
+    ['POST', '/fengyu/nothing'],
+    ['GET', '/fengyu/app'],
+  ] as const)('%s %s: HTTP 404 with a failure envelope', async (method, url) => {
+    const res = await c.app.inject({ method, url, headers: { host: HOST, 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: '999', msg: '接口不存在' });
+  });
+});
+
 describe('app verification', () => {
   let v: Client;
   beforeAll(async () => {
