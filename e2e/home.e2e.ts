@@ -115,6 +115,21 @@ describe('home', () => {
     await expect.poll(() => rowIds(page, 'focus')).toEqual([...ids(one.list), ...ids(two.list)]);
   });
 
+  it('a video row carries the play picture, a 2 em square over its picture', async () => {
+    const { page } = await start();
+    const { list } = await columnPage(64);
+    const video = list.find((r: Rec) => Number(r.newsTypeId) === 3 && r.picturesUrls);
+    const mark = feed(page).locator(`[id="${video.newsId}"] .ni-play`);
+    await mark.scrollIntoViewIfNeeded();
+    await expect.poll(() => mark.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const shape = await mark.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const em = Number.parseFloat(getComputedStyle(img).fontSize);
+      return { src: img.getAttribute('src'), w: box.width / em, h: box.height / em };
+    });
+    expect(shape).toEqual({ src: 'img/play.png', w: 2, h: 2 });
+  });
+
   it('a tap on a row opens home_Details with flag 1024 and greys the row', async () => {
     const { page } = await start();
     const { list } = await columnPage(64);

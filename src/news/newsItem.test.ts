@@ -35,7 +35,10 @@ const chars = (n: number) => 'abcdefghijklmnopqrstuvwxyz0123456789ABCDEFGHIJKLMN
 const titleOf = (row: Element) => row.querySelector('.ni-title')!.firstChild?.textContent ?? '';
 const tagsOf = (row: Element) =>
   Array.from(row.querySelectorAll('.ni-title .ni-tag, .ni-card7-side .ni-tag')).map((t) => t.textContent);
-const srcs = (row: Element) => Array.from(row.querySelectorAll('img')).map((i) => i.getAttribute('src'));
+/** The item's own pictures, without play marks. */
+const srcs = (row: Element) => Array.from(row.querySelectorAll('img:not(.ni-play)')).map((i) => i.getAttribute('src'));
+/** The play mark: the play picture, addressed relative to the page. */
+const PLAY = 'img.ni-play[src="img/play.png"]';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -167,6 +170,7 @@ describe('style 1 rows', () => {
     expect(target.classList.contains(layout)).toBe(true);
     expect(srcs(rows[0])).toEqual(imgs);
     // the play mark is never drawn in a text-only row
+    expect(rows[0].querySelectorAll(PLAY)).toHaveLength(play);
     expect(rows[0].querySelectorAll('.ni-play')).toHaveLength(play);
     if (empty) expect(rows[0].querySelector(empty)!.children).toHaveLength(0);
     for (const img of rows[0].querySelectorAll('img')) expect(img.getAttribute('loading')).toBe('lazy');
@@ -372,7 +376,7 @@ describe('style 7 cards', () => {
     expect(Array.from(card.querySelectorAll('.ni-tag-blue')).map((t) => t.textContent)).toEqual(['专题', '热']);
     expect(card.querySelector('[id^="commentNum_"]')).toBeNull();
     expect(card.querySelector('.ni-play')).toBeNull();
-    expect(video.querySelectorAll('.ni-card7-pic .ni-play')).toHaveLength(1);
+    expect(video.querySelectorAll(`.ni-card7-pic ${PLAY}`)).toHaveLength(1);
     expect(bare.querySelector('.ni-taglabel')).toBeNull();
     expect(bare.querySelector('.ni-card7-pic img')).toBeNull();
     expect(ni.domItemLeft).toBe(result.list);

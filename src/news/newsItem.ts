@@ -153,8 +153,17 @@ function isVideo(r: NewsListItem): boolean {
   return Number(r.newsTypeId) === 3;
 }
 
+const PLAY_PICTURE = 'img/play.png';
+
+/** The play picture of a video item, laid over its picture box. */
 function playMark(c: Ctx, cls = 'ni-play'): HTMLElement {
-  return h(c.doc, 'span', { class: cls });
+  const img = c.doc.createElement('img');
+  img.className = cls;
+  img.loading = 'lazy';
+  img.decoding = 'async';
+  img.alt = '';
+  img.src = PLAY_PICTURE;
+  return img;
 }
 
 function titleEl(c: Ctx, shown: string, tags: string[], tagClass: string): HTMLElement {
