@@ -212,6 +212,20 @@ describe('style 1 rows', () => {
   });
 
   it.each([
+    { commentNum: 0, shown: '0' },
+    { commentNum: 12, shown: '12' },
+    { commentNum: '5', shown: '5' },
+    { commentNum: undefined, shown: '' },
+    { commentNum: null, shown: '' },
+    { commentNum: '', shown: '' },
+  ])('commentNum $commentNum shows the count "$shown"', async ({ commentNum, shown }) => {
+    const rec: NewsListItem = { newsId: 1, newsTitle: 't' };
+    if (commentNum !== undefined) rec.commentNum = commentNum as number;
+    const { doc } = await render(1, [rec]);
+    expect(doc.getElementById('commentNum_1')!.textContent).toBe(shown);
+  });
+
+  it.each([
     { conditions: { isSummary: 0, isComment: 1, isPtime: 1 }, line: true, count: true, date: true },
     { conditions: { isComment: 0, isPtime: 1 }, line: true, count: false, date: true },
     { conditions: { isComment: 1, isPtime: 0 }, line: true, count: true, date: false },

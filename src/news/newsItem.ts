@@ -172,9 +172,10 @@ function titleEl(c: Ctx, shown: string, tags: string[], tagClass: string): HTMLE
   return el;
 }
 
+/** The count as sent; none gives "" (a new comment then shows 1). */
 function commentText(r: NewsListItem): string {
   const n = r.commentNum;
-  return (typeof n === 'number' && Number.isFinite(n)) || (typeof n === 'string' && n !== '') ? String(n) : '0';
+  return (typeof n === 'number' && Number.isFinite(n)) || (typeof n === 'string' && n !== '') ? String(n) : '';
 }
 
 /** "评论", the count (id commentNum_<id>) and the date at the right; hidden when neither switch is on. */
