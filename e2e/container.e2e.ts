@@ -76,6 +76,29 @@ describe('browser container', () => {
     expect(errors).toEqual([]);
   });
 
+  it('loads only the last of the frames opened under one name in one go', async () => {
+    const { page, errors } = await testApp();
+    await page.evaluate(() => {
+      const p = window.__container.platform('root')!;
+      const spec = { page: '__test_probe', x: 0, y: 40, h: 200 };
+      p.frames.open({ name: 'f', ...spec });
+      p.frames.close('f');
+      p.frames.open({ name: 'f', ...spec });
+      p.frames.open({ name: 'f', ...spec });
+      p.frames.open({ name: 'g', ...spec });
+      p.frames.close('g');
+    });
+    await waitReady(page, 'root', 'f');
+    await page.waitForTimeout(200);
+    expect(await probeLog(page)).toEqual(['root/f#1 setup', 'root/f#1 ready']);
+    const state = await page.evaluate(() => ({
+      ops: window.__container.logs.frames.map((f) => `${f.op} ${f.name}`),
+      iframes: document.querySelectorAll('[data-window="root"] iframe').length,
+    }));
+    expect(state).toEqual({ ops: ['open f', 'close f', 'open f', 'open f', 'open g', 'close g'], iframes: 2 });
+    expect(errors).toEqual([]);
+  });
+
   it('carries a channel message to every open window and frame, in order, after the publisher closed', async () => {
     const { page, errors } = await testApp();
     await openWindows(page, ['w1', 'w2', 'closedBefore']);

@@ -11,6 +11,8 @@ export interface PageSession {
   frameName: string | null;
   /** The test pages may be loaded. */
   testPages: boolean;
+  /** Settles when the container has read its stored files; the page's setup waits for it. */
+  prepared: Promise<void>;
   /** The page's ready handler has returned. */
   ready(): void;
 }

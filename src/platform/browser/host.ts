@@ -1,7 +1,7 @@
 import './container.css';
 import type { DialogOptions, FrameSpec, HttpOptions, HttpResult, Rect, ToastOptions } from '../types';
 import { FLAG_OUTSIDE_PAGE } from '../types';
-import { BRIDGE_KEY, type HostBridge } from './bridge';
+import type { HostBridge } from './bridge';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
@@ -10,6 +10,7 @@ import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
 import { createPanel } from './panel';
 import { createPull } from './pull';
+import { firstFreeId, installBridge, pageFrame, ROOT, screenParts, startOptions, takeEarlyRoot } from './startup';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
 import { createTestApi } from './testapi';
 import { createDialogs, createToastSlot } from './ui';
@@ -18,7 +19,6 @@ const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
 const KEY_SOFT_TOKEN = `${PRIVATE}softToken`;
 const KEY_LAUNCH = `${PRIVATE}launchImage`;
-const ROOT = 'root';
 const ANIM_MS = 220;
 const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
@@ -70,10 +70,8 @@ function outsideAddress(url: string): string | null {
   }
 }
 
-export async function boot(): Promise<void> {
-  const query = new URLSearchParams(location.search);
-  const testPages = query.get('testpages') === '1';
-  const rootPage = (testPages && query.get('root')) || 'index';
+export function boot(): void {
+  const { testPages, rootPage } = startOptions(location.search);
   const base = import.meta.env.BASE_URL || '/';
   const appId = String(import.meta.env.VITE_APP_ID ?? '');
   const appKey = String(import.meta.env.VITE_APP_KEY ?? '');
@@ -84,7 +82,7 @@ export async function boot(): Promise<void> {
   let lock = 1;
   let simAngle: number | null = null;
   let size = { width: 0, height: 0 };
-  let nextId = 1;
+  let nextId = firstFreeId();
   const stack: WinRec[] = [];
   const pages = new Map<number, PageRec>();
   const device = { mode: 'sync' as 'sync' | 'late' | 'never' };
@@ -111,13 +109,7 @@ export async function boot(): Promise<void> {
 
   // ------------------------------------------------------------ screen
 
-  document.documentElement.classList.add('fy-host');
-  const screenEl = el('div', 'fy-screen');
-  const windowsEl = el('div', 'fy-windows');
-  const dialogLayer = el('div', 'fy-layer');
-  const toastLayer = el('div', 'fy-layer');
-  screenEl.append(windowsEl, dialogLayer, toastLayer);
-  document.body.append(screenEl);
+  const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
   const toasts = createToastSlot(toastLayer);
   const dialogs = createDialogs(dialogLayer);
   let exitScreen: HTMLElement | null = null;
@@ -176,10 +168,9 @@ export async function boot(): Promise<void> {
   };
 
   const newPage = (page: string, window: string, frame: string | null): PageRec => {
-    const id = nextId++;
-    const iframe = el('iframe', 'fy-page');
-    iframe.title = page;
-    iframe.src = `${base}?w=${id}`;
+    const early = window === ROOT && frame === null ? takeEarlyRoot(page) : null;
+    const id = early ? early.id : nextId++;
+    const iframe = early ? early.iframe : pageFrame(id, page);
     const rec: PageRec = {
       id,
       page,
@@ -263,11 +254,12 @@ export async function boot(): Promise<void> {
       stack.splice(stack.indexOf(w), 1);
       stack.push(w);
     } else {
-      const layer = el('div', 'fy-window');
+      // The layer of root's early page is in place already: moving it would load the page again.
+      const layer = (rec.iframe.parentElement as HTMLDivElement | null) ?? el('div', 'fy-window');
       layer.dataset.window = name;
       w = { name, page, animId, flag, layer, rec, frames: [] };
       stack.push(w);
-      windowsEl.append(layer);
+      if (layer.parentElement !== windowsEl) windowsEl.append(layer);
     }
     restackWindows();
     if (toNumber(animId, 0) > 0) {
@@ -275,7 +267,7 @@ export async function boot(): Promise<void> {
       void w.layer.offsetWidth;
       w.layer.classList.add('fy-enter');
     }
-    w.layer.append(rec.iframe);
+    if (rec.iframe.parentElement !== w.layer) w.layer.append(rec.iframe);
     changed();
   };
 
@@ -363,7 +355,11 @@ export async function boot(): Promise<void> {
     } else w.frames.push(f);
     place(f);
     restackFrames(w);
-    w.layer.append(iframe);
+    // The frame joins its window when the opening code is done: one that is closed or opened anew
+    // before then never starts loading (the loader of a page is often opened, closed and opened again).
+    queueMicrotask(() => {
+      if (stack.includes(w) && w.frames.includes(f)) w.layer.append(iframe);
+    });
     logs.frames.push({ op: 'open', window: w.name, name, page: f.page ?? undefined, url: f.url ?? undefined });
     changed();
   };
@@ -571,9 +567,15 @@ export async function boot(): Promise<void> {
     setTimeout(() => box.remove(), Math.min(5000, Math.max(300, li.time)));
   };
 
+  // The stored files are read while root loads; its page and the launch image wait for them.
+  const filesReady: Promise<void> = Promise.race([
+    files.init(),
+    new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS)),
+  ]);
+
   const start = () => {
-    showLaunchScreen();
     openWindow(ROOT, rootPage, {}, null);
+    void filesReady.then(showLaunchScreen);
   };
 
   const restart = () => {
@@ -653,6 +655,7 @@ export async function boot(): Promise<void> {
         windowName: rec.window,
         frameName: rec.frame,
         testPages,
+        prepared: filesReady,
         ready: () => {
           rec.inbox.open();
           changed();
@@ -660,7 +663,7 @@ export async function boot(): Promise<void> {
       };
     },
   };
-  (window as unknown as Record<string, unknown>)[BRIDGE_KEY] = bridge;
+  installBridge(bridge);
 
   const api = createTestApi({
     logs,
@@ -691,7 +694,7 @@ export async function boot(): Promise<void> {
 
   panelRefresh = createPanel(document.body, api);
 
-  layoutScreen();
-  await Promise.race([files.init(), new Promise((r) => setTimeout(r, FILES_WAIT_MS))]);
   start();
+  layoutScreen();
+  screenEl.style.visibility = '';
 }

@@ -19,18 +19,19 @@ async function loaderFor(name: string, testPages: boolean): Promise<Loader | nul
   return null;
 }
 
-function hostBridge(): HostBridge | null {
+/** The container's bridge; a promise of it while the container is still booting. */
+async function hostBridge(): Promise<HostBridge | null> {
   try {
     // The one place that reaches the top document: the container is same-origin.
     const top = window.top as unknown as Record<string, unknown> | null;
-    return (top?.[BRIDGE_KEY] as HostBridge | undefined) ?? null;
+    return ((await top?.[BRIDGE_KEY]) as HostBridge | undefined) ?? null;
   } catch {
     return null;
   }
 }
 
 export async function startPage(): Promise<void> {
-  const bridge = hostBridge();
+  const bridge = await hostBridge();
   const session = bridge?.attach(window) ?? null;
   if (!session) return;
   const { platform, pageName } = session;
@@ -57,7 +58,7 @@ export async function startPage(): Promise<void> {
   };
 
   let mod: PageModule | null = null;
-  const load = await loaderFor(pageName, session.testPages);
+  const [load] = await Promise.all([loaderFor(pageName, session.testPages), session.prepared]);
   if (!load) console.info(`page "${pageName}" is not in the registry: an empty page is shown`);
   else {
     try {
