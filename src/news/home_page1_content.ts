@@ -235,9 +235,11 @@ export default definePage((ctx) => {
     homepageIndex_now = t;
     tab = TABS[t];
     el('slider').hidden = !tab.isSliderShow;
+    // The lists change places once the caches are drawn, so the carousel measures itself before the
+    // rows of the tab need a layout.
+    setCacheData(t);
     if (homepageIndex_pre !== '') listElement(homepageIndex_pre).hidden = true;
     listElement(t).hidden = false;
-    setCacheData(t);
     homepageIndex_pre = t;
   }
 
