@@ -3,7 +3,8 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness';
 import { fetchHomeData, homeBaseline, type TabData, warmStore } from './baselines';
 import { CURRENT_DOT, carouselTouch, readyProbe, tabSwitch, type Want } from './probes';
 import { type BenchPage, fileUnder, startServer } from './serve';
@@ -39,20 +40,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const kb = (bytes: number) => bytes / 1024;
 
 // ------------------------------------------------------------------ browser
-
-async function launch(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args, headless: true });
-}
 
 async function phone(browser: Browser) {
   return browser.newContext({
@@ -287,7 +274,7 @@ async function main(): Promise<void> {
         body: homeBaseline(readFileSync(join(STATIC, 'home.html'), 'utf8'), focus),
       });
     }
-    browser = await launch();
+    browser = await launchBrowser();
     const built = existsSync(join(DIST, 'index.html'));
 
     // b. the page `loading` in the container against its markup as a static page

@@ -1,30 +1,17 @@
-import type { Browser, FrameLocator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, type AppServer, launchBrowser, openApp, startApp, waitReady } from './harness';
+import type { FrameLocator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useApp, waitReady } from './harness';
 
 // The main road in Chromium against the local content server: start, the home tabs, the
 // caches at a restart, paging, a tap into an item and an opened push notice.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const a of opened) await a.close();
-  await browser?.close();
-  await server?.close();
-});
+const app = useApp();
 
 type Rec = Record<string, any>;
 
 /** Asks the server directly, as a plain client. */
 async function ask(transcode: string, content: Rec): Promise<Rec> {
-  const res = await fetch(`${server.url}/fengyu/app`, {
+  const res = await fetch(`${app.url()}/fengyu/app`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ transcode, content }),
@@ -36,11 +23,10 @@ const columnPage = async (columnIds: number, pageNo = 1) =>
   (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo, pageSize: 10 } })).data;
 
 async function start(): Promise<AppPage> {
-  const app = await openApp(browser, `${server.url}/`);
-  opened.push(app);
-  await waitReady(app.page, 'root');
-  await waitReady(app.page, 'root', 'content');
-  return app;
+  const started = await app.open('/');
+  await waitReady(started.page, 'root');
+  await waitReady(started.page, 'root', 'content');
+  return started;
 }
 
 const rootFrame = (page: Page): FrameLocator => page.frameLocator('[data-window="root"] iframe[title="index"]');
