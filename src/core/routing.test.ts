@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
-import { getLoadingImgUrlData, getPushData, goAdDetail, showPushData } from './routing';
+import { getLoadingImgUrlData, getPushData, goAdDetail, openListItem, showPushData } from './routing';
 import { mountBlank } from './testing';
 
 async function setup(store: Record<string, string> = {}) {
@@ -36,6 +36,40 @@ describe('goAdDetail', () => {
     goAdDetail(p, item);
     expect(host.store.get('newsItemInfo')).toBe(JSON.stringify(item));
     expect(opened(host)).toEqual(windows);
+  });
+});
+
+describe('openListItem', () => {
+  const HOME = { pictures: 128, topic: 1024 };
+  const CLASS = { topic: 1024 };
+  const TOPIC_PAGE = { topic: 1024, columnAsArticle: true };
+  const PICTURES_128 = { ...PICTURES, flag: 128 };
+  it.each<[string, object, unknown, object[]]>([
+    ['home feed', HOME, 2, [PICTURES_128]],
+    ['home feed', HOME, '2', [PICTURES_128]],
+    ['home feed', HOME, 5, [TOPIC_1024]],
+    ['home feed', HOME, 6, []],
+    ['home feed', HOME, '6', []],
+    ['home feed', HOME, 3, [ARTICLE]],
+    ['home feed', HOME, undefined, [ARTICLE]],
+    ['class list', CLASS, 2, [PICTURES]],
+    ['class list', CLASS, 6, []],
+    ['topic page', TOPIC_PAGE, 5, [TOPIC_1024]],
+    ['topic page', TOPIC_PAGE, 6, [ARTICLE]],
+    ['topic page', TOPIC_PAGE, 4, [ARTICLE]],
+  ])('%s flags, newsTypeId %j', async (_list, flags, code, windows) => {
+    const { host, p } = await setup({ newsItemInfo: 'before' });
+    const record = { newsId: 8, newsTitle: '标题', newsTypeId: code };
+    openListItem(p, record, flags);
+    expect(host.store.get('newsItemInfo')).toBe(JSON.stringify(record));
+    expect(opened(host)).toEqual(windows);
+  });
+
+  it('a row without a record stores an empty one and opens the article', async () => {
+    const { host, p } = await setup();
+    openListItem(p, undefined, HOME);
+    expect(host.store.get('newsItemInfo')).toBe('{}');
+    expect(opened(host)).toEqual([ARTICLE]);
   });
 });
 

@@ -9,17 +9,25 @@ import { getLocVal, isDefine, readJson, setLocVal } from './store';
 
 type Rec = Record<string, unknown>;
 
-/** Opens the reader of code; a special topic gets flag 1024 only when `topicFlag` is set. */
-function openReader(p: Platform, code: unknown, topicFlag: boolean): void {
-  if (looseEquals(code, 2)) p.windows.open('home_DetailsPictures', 'home_DetailsPictures', { animId: ANIM_PUSH });
-  else if (looseEquals(code, 5)) {
-    p.windows.open(
-      'spe_page',
-      'spe_page',
-      topicFlag ? { animId: ANIM_PUSH, flag: FLAG_DETAIL } : { animId: ANIM_PUSH },
-    );
-  } else if (!looseEquals(code, 6))
-    p.windows.open('home_Details', 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
+/** The flags a routing gives its reader windows, where they differ between the callers. */
+export interface ReaderFlags {
+  /** Flag of home_DetailsPictures (code 2); none when absent. */
+  pictures?: number;
+  /** Flag of spe_page (code 5); none when absent. */
+  topic?: number;
+  /** Code 6 opens the article window too, instead of nothing. */
+  columnAsArticle?: boolean;
+}
+
+const withFlag = (flag: number | undefined) =>
+  flag === undefined ? { animId: ANIM_PUSH } : { animId: ANIM_PUSH, flag };
+
+/** Opens the reader of code: pictures, topic, nothing for a column jump, else the article (flag 1024). */
+function openReader(p: Platform, code: unknown, flags: ReaderFlags): void {
+  if (looseEquals(code, 2)) p.windows.open('home_DetailsPictures', 'home_DetailsPictures', withFlag(flags.pictures));
+  else if (looseEquals(code, 5)) p.windows.open('spe_page', 'spe_page', withFlag(flags.topic));
+  else if (!looseEquals(code, 6) || flags.columnAsArticle)
+    p.windows.open('home_Details', 'home_Details', withFlag(FLAG_DETAIL));
 }
 
 /** The same options with the time-out as text, as these two requests send it. */
@@ -31,7 +39,13 @@ const field = (item: unknown, name: string): unknown =>
 /** A tapped carousel item: store it and open its reader by billBoardTypeId. */
 export function goAdDetail(p: Platform, item: unknown): void {
   setLocVal(p, 'newsItemInfo', JSON.stringify(item ?? {}));
-  openReader(p, field(item, 'billBoardTypeId'), false);
+  openReader(p, field(item, 'billBoardTypeId'), {});
+}
+
+/** A tapped list row: store its record and open its reader by newsTypeId, with the list's own flags. */
+export function openListItem(p: Platform, record: unknown, flags: ReaderFlags): void {
+  setLocVal(p, 'newsItemInfo', JSON.stringify(record ?? {}));
+  openReader(p, field(record, 'newsTypeId'), flags);
 }
 
 /**
@@ -50,7 +64,7 @@ export async function getPushData(p: Platform, newsId: unknown): Promise<void> {
   const data = r.answer.data;
   if (!data || typeof data !== 'object' || Array.isArray(data)) return;
   setLocVal(p, 'newsItemInfo', JSON.stringify(data));
-  openReader(p, (data as Rec).newsTypeId, true);
+  openReader(p, (data as Rec).newsTypeId, { topic: FLAG_DETAIL });
   setLocVal(p, 'pushData', '');
 }
 
