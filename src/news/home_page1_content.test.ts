@@ -405,8 +405,12 @@ describe('list taps', () => {
   it.each([
     { times: [0, 500], opened: 1 },
     { times: [0, 1000], opened: 2 },
-    { times: [0, 900, 1500], opened: 1 },
+    // every tap raises the guard 1000 ms after it: the first tap's timer does at 1000
+    { times: [0, 500, 1200], opened: 2 },
+    { times: [0, 900, 1500], opened: 2 },
     { times: [0, 900, 1900], opened: 2 },
+    // the ignored tap at 500 raises it again at 1500
+    { times: [0, 500, 1200, 1600], opened: 3 },
   ])('taps at $times ms open $opened window(s)', async ({ times, opened }) => {
     const { host, page } = await feed();
     vi.useFakeTimers();
@@ -479,6 +483,18 @@ describe('list taps', () => {
     expect(count()).toBe('4');
     page.$('[id="commentNum_64002"]')!.textContent = '';
     host.channels.publish('changeCommentCount', '64002');
+    await host.flush();
+    expect(count()).toBe('1');
+  });
+
+  it('a row sent without commentNum counts its first new comment as 1', async () => {
+    const list = rows(64, 1, 1, { commentNum: undefined });
+    const { host, page } = await feed({
+      answers: { newsInfo_getList: { status: '000', data: { list, totalNum: 1 } } },
+    });
+    const count = () => page.$('[id="commentNum_64001"]')!.textContent;
+    expect(count()).toBe('');
+    host.channels.publish('changeCommentCount', '64001');
     await host.flush();
     expect(count()).toBe('1');
   });

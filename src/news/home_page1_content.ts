@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
-import { looseEquals } from '../core/loose';
+import { addVisited, createTapGuard, greyVisited, markVisited } from '../core/lists';
 import { getInterface, isSuccess, postApp } from '../core/request';
-import { goAdDetail } from '../core/routing';
+import { goAdDetail, openListItem, type ReaderFlags } from '../core/routing';
 import { bounceBgColor, imgSettingsVal, isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { btn_ink, GetInfoDevice } from '../core/utils';
 import '../core/ink.css';
 import { definePage } from '../platform/page';
 import type { HttpResult, PullEnd, PullLook } from '../platform/types';
-import { ANIM_PUSH, FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
+import { FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult } from './newsItem';
 import { slider } from './slider';
@@ -40,6 +40,8 @@ const PLACEHOLDER = { img: 'image/adpic.png', label: '广告火热招商中' };
 const REQUEST = { timeout: 15000, appVerification: true };
 const PAGE_SIZE = 10;
 const TAP_GUARD_MS = 1000;
+/** Readers of a tapped row: pictures with flag 128, a topic with 1024. */
+const READERS: ReaderFlags = { pictures: FLAG_GALLERY, topic: FLAG_DETAIL };
 
 const sliderKey = (tab: TabId) => `homeNewsList_slider_${tab}`;
 const itemKey = (tab: TabId) => `homeNewsList_item_${tab}`;
@@ -70,9 +72,7 @@ export default definePage((ctx) => {
   /** Billboards of the carousel shown now, by news id: what a carousel tap hands on. */
   let sliderInfo: Record<string, BillboardItem> = {};
   let newsId_slider: string[] = [];
-  let arrobjId: string[] = [];
-  let tapGuardUp = true;
-  let tapGuardTimer: number | undefined;
+  const tapGuard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: true });
 
   const el = (id: string) => doc.getElementById(id) as HTMLElement;
   const listElement = (t: TabId) => el(`listData_${t}`);
@@ -148,11 +148,6 @@ export default definePage((ctx) => {
 
   // ------------------------------------------------------------ list
 
-  function markVisited(row: Element): void {
-    row.classList.add('c-88');
-    (row as HTMLElement).style.color = '#888888';
-  }
-
   function newsItemShow_Lj(result: NewsListResult): void {
     Object.assign(itemInfo, result.itemInfo);
     const box = listElement(homepageIndex_now);
@@ -161,12 +156,7 @@ export default definePage((ctx) => {
     status = 1;
     loader.close();
     p.ui.closeToast();
-    const stored = getLocVal(p, 'arrobjId1');
-    if (isDefine(stored)) {
-      const marks = readJson<unknown[]>(p, 'arrobjId1', []);
-      arrobjId = marks.map(String);
-      for (const row of box.querySelectorAll('.btnDetile')) if (arrobjId.includes(row.id)) markVisited(row);
-    }
+    greyVisited(p, box);
   }
 
   function renderList(list: unknown[]): void {
@@ -245,31 +235,12 @@ export default definePage((ctx) => {
 
   // ------------------------------------------------------------ taps
 
-  function openRow(rec: NewsListItem | undefined): void {
-    const code = rec?.newsTypeId;
-    if (looseEquals(code, 2)) {
-      p.windows.open('home_DetailsPictures', 'home_DetailsPictures', { animId: ANIM_PUSH, flag: FLAG_GALLERY });
-    } else if (looseEquals(code, 5)) p.windows.open('spe_page', 'spe_page', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
-    else if (!looseEquals(code, 6))
-      p.windows.open('home_Details', 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
-  }
-
   function tapRow(row: HTMLElement, e: MouseEvent): void {
-    const accepted = tapGuardUp;
-    p.timers.clearTimeout(tapGuardTimer);
-    tapGuardTimer = p.timers.setTimeout(() => {
-      tapGuardUp = true;
-    }, TAP_GUARD_MS);
-    if (!accepted) return;
-    tapGuardUp = false;
+    if (!tapGuard.tap()) return;
     btn_ink(doc, row, e);
     markVisited(row);
-    const marks = readJson<unknown[]>(p, 'arrobjId1', []);
-    marks.push(row.id);
-    setLocVal(p, 'arrobjId1', JSON.stringify(marks));
-    const rec = itemInfo[row.id];
-    setLocVal(p, 'newsItemInfo', JSON.stringify(rec ?? {}));
-    openRow(rec);
+    addVisited(p, row.id);
+    openListItem(p, itemInfo[row.id], READERS);
   }
 
   const rowOf = (e: Event) => (e.target as Element | null)?.closest?.('.btnDetile') as HTMLElement | null;
