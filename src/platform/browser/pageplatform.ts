@@ -390,6 +390,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         if (!live()) return;
         core.logs.analytics.push({ name: String(name), params: String(paramsJson ?? ''), from: me() });
         core.changed();
+        sendAnalytics(String(name), String(paramsJson ?? ''));
       },
     },
     appStore: {
@@ -439,4 +440,16 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     choice: { bind: stub('choice', 'bind'), open: stub('choice', 'open') },
   };
   return platform;
+}
+
+/** Usage events go nowhere unless the build names a collecting endpoint. */
+function sendAnalytics(name: string, params: string): void {
+  const url = String(import.meta.env.VITE_ANALYTICS_URL ?? '');
+  if (!/^(https?:\/\/|\/)/.test(url)) return;
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, params }),
+    keepalive: true,
+  }).catch(() => {});
 }
