@@ -4,8 +4,9 @@ import { hasPage, pages } from './pages';
 import { startEarly } from './platform/browser/startup';
 
 if (window === window.top) {
+  const host = import('./platform/browser/host');
   startEarly();
-  void import('./platform/browser/host').then((m) => m.boot());
+  void host.then((m) => m.boot());
 } else {
   // The container names the page in the address: its module loads while the realm attaches.
   const page = new URLSearchParams(location.search).get('p');

@@ -18,6 +18,9 @@ export interface PageSession {
 }
 
 export interface HostBridge {
-  /** The session of the page shown in that window, or null when it is none of the container's pages. */
-  attach(win: Window): PageSession | null;
+  /**
+   * The session of the page shown in that window, or null when it is none of the container's pages;
+   * a promise of it for a document the container keeps ready for a page still to come.
+   */
+  attach(win: Window): PageSession | null | Promise<PageSession | null>;
 }

@@ -1,7 +1,7 @@
 import './container.css';
 import type { DialogOptions, FrameSpec, HttpOptions, HttpResult, Rect, ToastOptions } from '../types';
 import { FLAG_OUTSIDE_PAGE } from '../types';
-import type { HostBridge } from './bridge';
+import type { HostBridge, PageSession } from './bridge';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
@@ -167,8 +167,13 @@ export function boot(): void {
     }
   };
 
-  const newPage = (page: string, window: string, frame: string | null): PageRec => {
-    const early = window === ROOT && frame === null ? takeEarlyRoot(page) : null;
+  const newPage = (
+    page: string,
+    window: string,
+    frame: string | null,
+    made?: { id: number; iframe: HTMLIFrameElement },
+  ): PageRec => {
+    const early = made ?? (window === ROOT && frame === null ? takeEarlyRoot(page) : null);
     const id = early ? early.id : nextId++;
     const iframe = early ? early.iframe : pageFrame(id, page);
     const rec: PageRec = {
@@ -225,6 +230,44 @@ export function boot(): void {
 
   const findWindow = (name: string) => stack.find((w) => w.name === name);
 
+  // ------------------------------------------------------------ a page document kept ready
+
+  /**
+   * A page document started in root's layer while root loads, hidden and untouchable, for the first
+   * frame that root opens: that frame's page then has only its own module to load.
+   */
+  interface Spare {
+    id: number;
+    iframe: HTMLIFrameElement;
+    win: WinRec;
+    free: boolean;
+    /** The page that took it, once the opening code is done; null when it was dropped. */
+    handed?: PageRec | null;
+    waiting?: (rec: PageRec | null) => void;
+  }
+  let spare: Spare | null = null;
+
+  const prepareSpare = (w: WinRec) => {
+    if (spare) return;
+    const id = nextId++;
+    const iframe = pageFrame(id);
+    iframe.classList.add('fy-spare');
+    w.layer.append(iframe);
+    spare = { id, iframe, win: w, free: true };
+  };
+
+  const handSpare = (s: Spare, rec: PageRec | null) => {
+    if (spare === s) spare = null;
+    if (!rec) s.iframe.remove();
+    else s.iframe.classList.remove('fy-spare');
+    s.handed = rec;
+    s.waiting?.(rec);
+  };
+
+  const dropSpare = () => {
+    if (spare?.free) handSpare(spare, null);
+  };
+
   // ------------------------------------------------------------ windows
 
   const restackWindows = () => {
@@ -247,6 +290,7 @@ export function boot(): void {
     const rec = newPage(page, name, null);
     rec.iframe.classList.add('fy-main');
     if (w) {
+      if (spare?.win === w) dropSpare();
       dropFrames(w);
       killPage(w.rec);
       w.rec.iframe.remove();
@@ -290,6 +334,7 @@ export function boot(): void {
   };
 
   const closeAll = () => {
+    dropSpare();
     for (const w of stack.splice(0)) {
       dropFrames(w);
       killPage(w.rec);
@@ -317,6 +362,7 @@ export function boot(): void {
     const bgColor = spec.bgColor ?? extra?.bgColor ?? null;
     let rec: PageRec | null = null;
     let iframe: HTMLIFrameElement;
+    let taken: Spare | null = null;
     if (outside) {
       iframe = el('iframe', 'fy-page fy-outside');
       const addr = outsideAddress(String(spec.url ?? ''));
@@ -328,8 +374,11 @@ export function boot(): void {
         setTimeout(() => (iframe.style.visibility = ''), delay);
       }
     } else {
-      rec = newPage(String(spec.page ?? ''), w.name, name);
+      taken = spare?.free && spare.win === w ? spare : null;
+      if (taken) taken.free = false;
+      rec = newPage(String(spec.page ?? ''), w.name, name, taken ?? undefined);
       iframe = rec.iframe;
+      iframe.title = rec.page;
     }
     iframe.style.background = opaque ? bgColor || '#fff' : 'transparent';
     const f: FrameRec = {
@@ -358,7 +407,9 @@ export function boot(): void {
     // The frame joins its window when the opening code is done: one that is closed or opened anew
     // before then never starts loading (the loader of a page is often opened, closed and opened again).
     queueMicrotask(() => {
-      if (stack.includes(w) && w.frames.includes(f)) w.layer.append(iframe);
+      const current = stack.includes(w) && w.frames.includes(f);
+      if (taken) handSpare(taken, current ? rec : null);
+      else if (current) w.layer.append(iframe);
     });
     logs.frames.push({ op: 'open', window: w.name, name, page: f.page ?? undefined, url: f.url ?? undefined });
     changed();
@@ -575,6 +626,8 @@ export function boot(): void {
 
   const start = () => {
     openWindow(ROOT, rootPage, {}, null);
+    const root = findWindow(ROOT);
+    if (root) prepareSpare(root);
     void filesReady.then(showLaunchScreen);
   };
 
@@ -633,6 +686,28 @@ export function boot(): void {
     changed,
   };
 
+  const session = (win: Window, rec: PageRec | undefined | null): PageSession | null => {
+    if (!rec || !alive(rec) || rec.platform || rec.iframe.contentWindow !== win) return null;
+    rec.win = win;
+    rec.doc = win.document;
+    rec.pull = createPull(win.document, { guard: (fn) => guard(rec, fn), resolve: resolvePath });
+    win.document.addEventListener('keydown', onKeyDown);
+    const platform = makePlatform(core, rec);
+    rec.platform = platform;
+    return {
+      platform,
+      pageName: rec.page,
+      windowName: rec.window,
+      frameName: rec.frame,
+      testPages,
+      prepared: filesReady,
+      ready: () => {
+        rec.inbox.open();
+        changed();
+      },
+    };
+  };
+
   const bridge: HostBridge = {
     attach(win) {
       let id = 0;
@@ -641,26 +716,13 @@ export function boot(): void {
       } catch {
         return null;
       }
-      const rec = pages.get(id);
-      if (!rec || !alive(rec) || rec.platform || rec.iframe.contentWindow !== win) return null;
-      rec.win = win;
-      rec.doc = win.document;
-      rec.pull = createPull(win.document, { guard: (fn) => guard(rec, fn), resolve: resolvePath });
-      win.document.addEventListener('keydown', onKeyDown);
-      const platform = makePlatform(core, rec);
-      rec.platform = platform;
-      return {
-        platform,
-        pageName: rec.page,
-        windowName: rec.window,
-        frameName: rec.frame,
-        testPages,
-        prepared: filesReady,
-        ready: () => {
-          rec.inbox.open();
-          changed();
-        },
-      };
+      const s = spare?.id === id ? spare : null;
+      if (s && s.handed === undefined) {
+        return new Promise((resolve) => {
+          s.waiting = (rec) => resolve(session(win, rec));
+        });
+      }
+      return session(win, pages.get(id));
     },
   };
   installBridge(bridge);

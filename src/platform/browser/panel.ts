@@ -22,7 +22,7 @@ const LIST_MAX = 30;
 
 /** Builds the panel; returns the function that redraws it when something changed. */
 export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => void {
-  const toggle = node('button', 'fy-panel-toggle', '⋮');
+  const toggle = node('button', 'fy-panel-toggle');
   toggle.type = 'button';
   toggle.title = '设备面板';
   toggle.setAttribute('aria-label', '设备面板');

@@ -32,7 +32,7 @@ async function hostBridge(): Promise<HostBridge | null> {
 
 export async function startPage(): Promise<void> {
   const bridge = await hostBridge();
-  const session = bridge?.attach(window) ?? null;
+  const session = (await bridge?.attach(window)) ?? null;
   if (!session) return;
   const { platform, pageName } = session;
   const readyHandlers: Array<() => void> = [];

@@ -25,12 +25,19 @@ export function div(cls: string): HTMLDivElement {
   return e;
 }
 
-/** The iframe of page load `id`: the address names the load and, for the realm's head start, the page. */
-export function pageFrame(id: number, page: string): HTMLIFrameElement {
+/**
+ * The iframe of page load `id`: the address names the load and, for the realm's head start, the page
+ * when it is known already.
+ */
+export function pageFrame(id: number, page?: string): HTMLIFrameElement {
   const iframe = document.createElement('iframe');
   iframe.className = 'fy-page';
-  iframe.title = page;
-  iframe.src = `${import.meta.env.BASE_URL || '/'}?w=${id}&p=${encodeURIComponent(page)}`;
+  const base = `${import.meta.env.BASE_URL || '/'}?w=${id}`;
+  if (page === undefined) iframe.src = base;
+  else {
+    iframe.title = page;
+    iframe.src = `${base}&p=${encodeURIComponent(page)}`;
+  }
   return iframe;
 }
 
