@@ -322,6 +322,11 @@ describe('browser container: windows, frames and the device', () => {
     expect(
       await page.evaluate(() => [window.__container.orientation(), window.__container.logs.orientationLocks]),
     ).toEqual([{ angle: 90, lock: 15 }, [15]]);
+    await page.evaluate(() => window.__container.platform('w1')!.screen.lockOrientation(1));
+    await expect
+      .poll(async () => linesOf(await probeLog(page), 'w2/-#2').slice(4))
+      .toEqual(['orient:0', 'resize:360x640']);
+    expect(await page.evaluate(() => window.__container.orientation())).toEqual({ angle: 0, lock: 1 });
   });
 
   it('has one toast slot and modal dialogs answered by button index', async () => {

@@ -556,19 +556,28 @@ export function boot(): void {
     changed();
   };
 
+  const turnTo = (a: number) => {
+    simAngle = a;
+    layoutScreen();
+    eachPage((p) => p.orient);
+    eachPage((p) => p.resize);
+  };
+
+  // A lock that no longer allows the present angle turns the screen to the first angle it allows.
   const lockOrientation = (code: number) => {
     lock = code & 15 || 1;
     logs.orientationLocks.push(code);
+    if (!angleAllowed(lock, angle())) {
+      const to = [0, 180, 90, -90].find((a) => angleAllowed(lock, a));
+      if (to !== undefined) turnTo(to);
+    }
     changed();
   };
 
   const rotate = (to: number): boolean => {
     const a = normalizeAngle(to);
     if (a === null || !angleAllowed(lock, a)) return false;
-    simAngle = a;
-    layoutScreen();
-    eachPage((p) => p.orient);
-    eachPage((p) => p.resize);
+    turnTo(a);
     return true;
   };
 
