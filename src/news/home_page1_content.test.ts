@@ -170,6 +170,38 @@ describe('showing a tab', () => {
     expect(page.$('#listData_hot')!.hidden).toBe(true);
   });
 
+  it('a tab shown again keeps the rows its cache would draw anew; rows changed since are drawn anew', async () => {
+    const store = { ...CACHED_FOCUS, homeNewsList_item_hot: pageOne(61), homeNewsList_slider_hot: boardCache(61) };
+    const { host, page } = await feed({ store });
+    const again = async () => {
+      await showTab(host, page, 'hot');
+      await showTab(host, page, 'focus');
+    };
+    const first = () => page.$('#listData_focus .btnDetile');
+    const count = () => page.$('[id="commentNum_64001"]')!.textContent;
+    const grey = () => page.$$('#listData_focus .c-88').map((e) => e.id);
+    const row = first();
+
+    host.store.set('arrobjId1', JSON.stringify(['64002']));
+    await again();
+    expect(first()).toBe(row);
+    expect(grey()).toEqual(['64002']);
+    host.store.set('arrobjId1', '[]');
+    await again();
+    expect(grey()).toEqual([]);
+
+    host.channels.publish('changeCommentCount', '64001');
+    await host.flush();
+    expect(count()).toBe('4');
+    await again();
+    expect(count()).toBe('3');
+    expect(first()).not.toBe(row);
+
+    host.store.set('homeNewsList_item_focus', JSON.stringify(rows(64, 3, 50)));
+    await again();
+    expect(rowIds(page)).toEqual(['64050', '64051', '64052']);
+  });
+
   it('a tab is asked at every showing until it has a cache and its column counts as opened', async () => {
     const { host, page } = await feed();
     const counts: Array<[string, number]> = [];

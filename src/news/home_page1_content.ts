@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { addVisited, createTapGuard, greyVisited, markVisited } from '../core/lists';
+import { addVisited, createTapGuard, greyVisited, markVisited, readVisited } from '../core/lists';
 import { getInterface, isSuccess, postApp } from '../core/request';
 import { goAdDetail, openListItem, type ReaderFlags } from '../core/routing';
 import { bounceBgColor, imgSettingsVal, isAndroid } from '../core/settings';
@@ -10,6 +10,7 @@ import { definePage } from '../platform/page';
 import type { HttpResult, PullEnd, PullLook } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
+import { screenClass } from './dom';
 import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult } from './newsItem';
 import { slider } from './slider';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
@@ -93,13 +94,13 @@ export default definePage((ctx) => {
     });
 
   /** A fresh list that differs from its cache is drawn and cached; an equal one is drawn only after a pull. */
-  function takeFresh(key: string, list: unknown[], draw: (list: unknown[]) => void): void {
+  function takeFresh(key: string, list: unknown[], draw: (list: unknown[], text: string) => void): void {
     const text = JSON.stringify(list);
     const stored = getLocVal(p, key);
     if (!isDefine(stored) || stored !== text) {
-      draw(list);
+      draw(list, text);
       setLocVal(p, key, text);
-    } else if (isSlide === 1) draw(list);
+    } else if (isSlide === 1) draw(list, text);
   }
 
   // ------------------------------------------------------------ carousel
@@ -148,19 +149,60 @@ export default definePage((ctx) => {
 
   // ------------------------------------------------------------ list
 
+  /**
+   * Per tab, the first page's text its list shows, while the list holds just the rows drawn from it and
+   * nothing has touched them: drawing that text anew would build the same rows, so they are kept.
+   */
+  const drawn: Partial<Record<TabId, { text: string; look: string; records: ItemMap }>> = {};
+  let drawing: string | null = null;
+
+  /** What the rows depend on besides their records; relative times (style 7) change by themselves. */
+  const rowLook = (): string | null =>
+    tab.domTypeNum === 7 ? null : `${tab.domTypeNum} ${JSON.stringify(screenClass(p))}`;
+
+  const keptRows = (t: TabId) => {
+    const k = drawn[t];
+    return k && pageNum === 1 && k.text === getLocVal(p, itemKey(t)) && k.look === rowLook() ? k : null;
+  };
+
   function newsItemShow_Lj(result: NewsListResult): void {
-    Object.assign(itemInfo, result.itemInfo);
-    const box = listElement(homepageIndex_now);
-    if (pageNum === 1) box.replaceChildren();
-    box.append(...result.list);
+    showRows(result.itemInfo, result.list);
+  }
+
+  /** The list result; `rows` null: the rows the list holds stay, as drawn from the same text. */
+  function showRows(records: ItemMap, rows: HTMLElement[] | null): void {
+    Object.assign(itemInfo, records);
+    const t = homepageIndex_now;
+    const box = listElement(t);
+    if (rows) {
+      if (pageNum === 1) box.replaceChildren();
+      box.append(...rows);
+      const look = rowLook();
+      if (pageNum === 1 && drawing !== null && look !== null) drawn[t] = { text: drawing, look, records };
+      else delete drawn[t];
+    } else {
+      // As drawn anew: not pressed, and grey only by the marks stored now.
+      for (const row of box.querySelectorAll('.btn-act')) row.classList.remove('btn-act');
+      const marks = new Set(readVisited(p));
+      for (const row of box.querySelectorAll<HTMLElement>('.btnDetile.c-88')) {
+        if (marks.has(row.id)) continue;
+        row.classList.remove('c-88');
+        row.style.removeProperty('color');
+      }
+    }
     status = 1;
     loader.close();
     p.ui.closeToast();
     greyVisited(p, box);
   }
 
-  function renderList(list: unknown[]): void {
-    newsItem.domShow(tab.domTypeNum, 0, list as NewsListItem[], newsItemShow_Lj, CONDITIONS);
+  function renderList(list: unknown[], text: string | null = null): void {
+    drawing = text;
+    try {
+      newsItem.domShow(tab.domTypeNum, 0, list as NewsListItem[], newsItemShow_Lj, CONDITIONS);
+    } finally {
+      drawing = null;
+    }
   }
 
   function showNoData(): void {
@@ -168,6 +210,7 @@ export default definePage((ctx) => {
     none.className = 'no-data';
     none.textContent = '暂无信息';
     listElement(homepageIndex_now).replaceChildren(none);
+    delete drawn[homepageIndex_now];
   }
 
   function getNewsItemData(pageNo: number): void {
@@ -200,9 +243,10 @@ export default definePage((ctx) => {
 
   function setCacheData(t: TabId): void {
     const slides = cached(sliderKey(t));
-    const items = cached(itemKey(t));
+    const kept = keptRows(t);
+    const items = kept ? null : cached(itemKey(t));
     let isOpen = false;
-    if (slides || items) {
+    if (slides || kept || items) {
       isOpen = isOpenedColumns.includes(tab.columnId);
       if (!isOpen) isOpenedColumns.push(tab.columnId);
     }
@@ -211,8 +255,9 @@ export default definePage((ctx) => {
       loader.open();
       getSliderData();
     }
-    if (items) renderList(items);
-    if (!items || !isOpen) {
+    if (kept) showRows(kept.records, null);
+    else if (items) renderList(items, getLocVal(p, itemKey(t)));
+    if (!(kept || items) || !isOpen) {
       loader.open();
       getNewsItemData(1);
     }
@@ -237,6 +282,7 @@ export default definePage((ctx) => {
 
   function tapRow(row: HTMLElement, e: MouseEvent): void {
     if (!tapGuard.tap()) return;
+    delete drawn[homepageIndex_now];
     btn_ink(doc, row, e);
     markVisited(row);
     addVisited(p, row.id);
@@ -289,6 +335,7 @@ export default definePage((ctx) => {
       const text = count.textContent ?? '';
       const n = Number.parseInt(text, 10);
       count.textContent = text === '' ? '1' : String((Number.isNaN(n) ? 0 : n) + 1);
+      for (const t of TAB_IDS) delete drawn[t];
     }
   }
 
