@@ -19,7 +19,7 @@ export function startOptions(search: string): StartOptions {
   return { testPages, rootPage: (testPages && query.get('root')) || 'index' };
 }
 
-export function div(cls: string): HTMLDivElement {
+function div(cls: string): HTMLDivElement {
   const e = document.createElement('div');
   e.className = cls;
   return e;
