@@ -411,3 +411,21 @@ describe('test mode', () => {
     await plain.app.close();
   });
 });
+
+describe('the built app', () => {
+  it('serves hashed chunks as immutable and the page itself for revalidation', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'fengyu-dist-'));
+    dirs.push(dist);
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), 'export {};');
+    const { app } = await start({ staticDir: dist });
+    const chunk = await app.inject({ url: '/assets/index-Ab12Cd34.js' });
+    expect(chunk.statusCode).toBe(200);
+    expect(chunk.headers['cache-control']).toContain('immutable');
+    const page = await app.inject({ url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(String(page.headers['cache-control'] ?? '')).not.toContain('immutable');
+  });
+});
