@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { addVisited, createTapGuard, greyVisited, markVisited, readVisited } from '../core/lists';
-import { getInterface, isSuccess, postApp } from '../core/request';
+import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { goAdDetail, openListItem, type ReaderFlags } from '../core/routing';
 import { bounceBgColor, imgSettingsVal, isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
@@ -38,7 +38,6 @@ const TAB_IDS = Object.keys(TABS) as TabId[];
 
 const CONDITIONS = { isSummary: 0, isComment: 1, isPtime: 1 };
 const PLACEHOLDER = { img: 'image/adpic.png', label: '广告火热招商中' };
-const REQUEST = { timeout: 15000, appVerification: true };
 const PAGE_SIZE = 10;
 const TAP_GUARD_MS = 1000;
 /** Readers of a tapped row: pictures with flag 128, a topic with 1024. */
@@ -131,20 +130,22 @@ export default definePage((ctx) => {
 
   function getSliderData(): void {
     const asked = homepageIndex_now;
-    void postApp(p, getInterface(p, 'billboardGetList', tab.columnId)!, REQUEST).then((r: HttpResult) => {
-      loader.close();
-      if (!r.ok || asked !== homepageIndex_now) return;
-      if (!isSuccess(r.answer)) {
-        failToast(r.answer as { msg?: unknown });
-        return;
-      }
-      const list = listOf(r.answer);
-      if (!list || list.length === 0) {
-        showPlaceholder();
-        return;
-      }
-      takeFresh(sliderKey(asked), list, renderSlider);
-    });
+    void postApp(p, getInterface(p, 'billboardGetList', tab.columnId)!, optionsFor('billboard_getList')).then(
+      (r: HttpResult) => {
+        loader.close();
+        if (!r.ok || asked !== homepageIndex_now) return;
+        if (!isSuccess(r.answer)) {
+          failToast(r.answer as { msg?: unknown });
+          return;
+        }
+        const list = listOf(r.answer);
+        if (!list || list.length === 0) {
+          showPlaceholder();
+          return;
+        }
+        takeFresh(sliderKey(asked), list, renderSlider);
+      },
+    );
   }
 
   // ------------------------------------------------------------ list
@@ -216,27 +217,29 @@ export default definePage((ctx) => {
   function getNewsItemData(pageNo: number): void {
     const asked = homepageIndex_now;
     status = 0;
-    void postApp(p, getInterface(p, 'newsInfoGetList', tab.columnId, pageNo)!, REQUEST).then((r: HttpResult) => {
-      status = 1;
-      loader.close();
-      p.ui.closeToast();
-      p.pull.reset(slideType);
-      if (!r.ok || asked !== homepageIndex_now) return;
-      if (!isSuccess(r.answer)) {
-        failToast(r.answer as { msg?: unknown });
-        return;
-      }
-      const total = Number((r.answer.data as { totalNum?: unknown } | undefined)?.totalNum);
-      if (Number.isFinite(total)) pageCount = total;
-      const list = listOf(r.answer) ?? [];
-      if (pageNum === 1) {
-        if (list.length === 0) {
-          showNoData();
+    void postApp(p, getInterface(p, 'newsInfoGetList', tab.columnId, pageNo)!, optionsFor('newsInfo_getList')).then(
+      (r: HttpResult) => {
+        status = 1;
+        loader.close();
+        p.ui.closeToast();
+        p.pull.reset(slideType);
+        if (!r.ok || asked !== homepageIndex_now) return;
+        if (!isSuccess(r.answer)) {
+          failToast(r.answer as { msg?: unknown });
           return;
         }
-        takeFresh(itemKey(asked), list, renderList);
-      } else if (list.length > 0) renderList(list);
-    });
+        const total = Number((r.answer.data as { totalNum?: unknown } | undefined)?.totalNum);
+        if (Number.isFinite(total)) pageCount = total;
+        const list = listOf(r.answer) ?? [];
+        if (pageNum === 1) {
+          if (list.length === 0) {
+            showNoData();
+            return;
+          }
+          takeFresh(itemKey(asked), list, renderList);
+        } else if (list.length > 0) renderList(list);
+      },
+    );
   }
 
   // ------------------------------------------------------------ showing a tab
