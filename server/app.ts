@@ -1,4 +1,5 @@
 // The local content server: current endpoint, legacy endpoint, upload, picture host, weather, the built app.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -6,12 +7,15 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { checkAppHeaders, userOfToken } from './auth';
+import * as activity from './activity';
+import * as activityWord from './activityWord';
 import * as billboard from './billboard';
 import * as commentInfo from './commentInfo';
 import { type Ctx, pictureBase } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
 import { BAD_REQUEST, failure, legacyFailure, ok, VERIFY_FAILED } from './envelope';
+import { userOfLegacyId } from './legacy';
 import * as newsInfo from './newsInfo';
 import { createPictureStore } from './pictures';
 import * as startinfo from './startinfo';
@@ -35,6 +39,8 @@ export interface ServerOptions {
   /** Where seed pictures and uploads are kept (default: beside the database, or the temp folder). */
   pictureDir?: string;
   uploadDir?: string;
+  /** Key of the lottery's ID-card hashes; without one a random key serves this server's life. */
+  lotteryKey?: string;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -51,7 +57,7 @@ const OPERATIONS: Record<string, Operation> = {
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
-const LEGACY_OPERATIONS: Record<string, LegacyOperation> = {};
+const LEGACY_OPERATIONS: Record<string, LegacyOperation> = { ...activity.operations, ...activityWord.operations };
 
 const VERIFY_MSG = '应用校验失败，请求被拒绝';
 
@@ -103,8 +109,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const host = HOST_HEADER.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort}`;
     return `${req.protocol}://${host}`;
   };
-  const contextOf = (req: FastifyRequest): Ctx => {
-    const actorId = userOfToken(db, header(req, 'token'));
+  /** The legacy endpoint's token header is the user's legacy id. */
+  const contextOf = (req: FastifyRequest, legacy = false): Ctx => {
+    const actorId = (legacy ? userOfLegacyId : userOfToken)(db, header(req, 'token'));
     const deviceId = header(req, 'deviceid').slice(0, 100);
     const base = baseOf(req);
     return {
@@ -116,17 +123,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       pic: pictureBase(base),
     };
   };
+  const lottery = activity.lotteryOperations(opts.lotteryKey ?? randomBytes(32).toString('hex'));
   const verified = (req: FastifyRequest): boolean =>
     checkAppHeaders(req.headers, { appId: opts.appId, appKey: opts.appKey }, Date.now()) !== 'invalid';
 
   app.post('/fengyu/app', async (req) => {
     if (!verified(req)) return failure(VERIFY_FAILED, VERIFY_MSG);
-    return dispatch(OPERATIONS, LEGACY_OPERATIONS, contextOf(req), req.body, report);
+    return dispatch(OPERATIONS, lottery, contextOf(req), req.body, report);
   });
 
   app.post('/fengyu/cms', async (req) => {
     if (!verified(req)) return legacyFailure(VERIFY_FAILED, VERIFY_MSG);
-    return dispatchLegacy(LEGACY_OPERATIONS, contextOf(req), req.body, report);
+    return dispatchLegacy(LEGACY_OPERATIONS, contextOf(req, true), req.body, report);
   });
 
   app.post('/fengyu/upload', async (req) => {

@@ -6,6 +6,14 @@ import { seedDatabase } from './seed';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 const TABLES = [
+  'legacy_ids',
+  'lottery_entries',
+  'activity_comments',
+  'activity_praises',
+  'votes',
+  'vote_items',
+  'activity_pictures',
+  'activities',
   'sessions',
   'praises',
   'collections',

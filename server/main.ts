@@ -27,6 +27,7 @@ const app = await buildServer({
   appId: env.APP_ID || undefined,
   appKey: env.APP_KEY || undefined,
   weatherAk: env.WEATHER_AK || undefined,
+  lotteryKey: env.LOTTERY_KEY || undefined,
   staticDir,
   log: env.LOG === '1',
 });

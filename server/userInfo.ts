@@ -4,6 +4,7 @@ import type { Ctx } from './context';
 import type { Operation } from './dispatch';
 import { Fail, LOGIN_FAILED, ok } from './envelope';
 import { readText } from './input';
+import { issueLegacyId } from './legacy';
 
 export interface UserRow {
   id: number;
@@ -40,7 +41,8 @@ const login: Operation = async (ctx, content) => {
   if (!user || !(await verifyPassword(password, user.password_hash))) {
     throw new Fail(LOGIN_FAILED, '此用户未注册或密码错误');
   }
-  return ok(userRecord(ctx, user, issueToken(ctx.db, user.id, ctx.now)), '登录成功');
+  const objectId = issueLegacyId(ctx.db, user.id, ctx.now);
+  return ok(userRecord(ctx, { ...user, object_id: objectId }, issueToken(ctx.db, user.id, ctx.now)), '登录成功');
 };
 
 export const operations: Record<string, Operation> = { userInfo_userLogin: login };
