@@ -1,6 +1,6 @@
-import type { FrameLocator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useApp, waitReady } from './harness';
+import { type AppPage, pageRoot, useApp, waitReady } from './harness';
 
 // The main road in Chromium against the local content server: start, the home tabs, the
 // caches at a restart, paging, a tap into an item and an opened push notice.
@@ -29,8 +29,8 @@ async function start(): Promise<AppPage> {
   return started;
 }
 
-const rootFrame = (page: Page): FrameLocator => page.frameLocator('[data-window="root"] iframe[title="index"]');
-const feed = (page: Page): FrameLocator => page.frameLocator('[data-window="root"] iframe[title="home_page1_content"]');
+const rootFrame = (page: Page): Locator => pageRoot(page, 'root');
+const feed = (page: Page): Locator => pageRoot(page, 'root', 'content');
 const rowIds = (page: Page, tab: string) =>
   feed(page)
     .locator(`#listData_${tab} .btnDetile`)

@@ -242,7 +242,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
           p.inbox.post(() => {
             const hs = [...(p.subs.get(key) ?? [])];
             if (hs.length > 0) entry.to.push(core.who(p));
-            for (const h of hs) h(text);
+            for (const h of hs) h(text, { ...entry.from });
           });
         }
       },
@@ -434,7 +434,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     gallery,
     gestures: {
       on(el, kind: GestureKind, h) {
-        if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard);
+        if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard, rec.life.signal);
       },
     },
     choice: { bind: stub('choice', 'bind'), open: stub('choice', 'open') },
