@@ -58,6 +58,23 @@ describe('pull-to-refresh', () => {
     expect(pulls).toEqual([0, 1, 0]);
   });
 
+  it('makes no tap of a pull: the click after its release reaches nothing, a later one does', () => {
+    const { pull, onPull } = setup();
+    pull.enable({ ends: [0] }, onPull);
+    const clicks: number[] = [];
+    const row = document.createElement('div');
+    page.append(row);
+    row.addEventListener('click', () => clicks.push(1));
+    mouse('mousedown', 10);
+    mouse('mousemove', 20);
+    mouse('mousemove', 200);
+    mouse('mouseup', 200);
+    row.click();
+    expect(clicks).toEqual([]);
+    row.click();
+    expect(clicks).toEqual([1]);
+  });
+
   it('does nothing for a short pull', () => {
     const { pull, pulls, onPull } = setup();
     pull.enable({ ends: [0, 1] }, onPull);

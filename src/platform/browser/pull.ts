@@ -7,6 +7,7 @@ const RESISTANCE = 0.5;
 const MAX_PULL = 120;
 const LOADING_HEIGHT = 44;
 const SLOP = 4;
+const CLICK_AFTER_PULL_MS = 400;
 
 export interface PullState {
   installed: boolean;
@@ -91,6 +92,7 @@ export function createPull(
   let startY = 0;
   let dist = 0;
   let scroller: Scroller | null = null;
+  let swallowClickUntil = 0;
 
   const indicator = (end: PullEnd): Indicator => {
     const have = ind[end];
@@ -179,12 +181,24 @@ export function createPull(
     active = null;
     scroller = null;
     if (end === null) return;
+    // The release of a pull is no tap: the click the browser makes of it goes nowhere.
+    swallowClickUntil = Date.now() + CLICK_AFTER_PULL_MS;
     if (!cancelled && dist >= PULL_THRESHOLD && canPull(end)) startLoading(end);
     else show(end, 'hidden', 0);
   };
 
   const ensureTracking = () => {
     if (untrack) return;
+    box.addEventListener(
+      'click',
+      (e) => {
+        if (Date.now() >= swallowClickUntil) return;
+        swallowClickUntil = 0;
+        e.stopPropagation();
+        e.preventDefault();
+      },
+      { capture: true, signal },
+    );
     // On the box: a pulled page leaves a gap there, which takes the next touch.
     untrack = trackDrag(
       box,
