@@ -114,6 +114,15 @@ const rowIds = (page: TestPage, tab = 'focus') => page.$$(`#listData_${tab} .btn
 const dots = (page: TestPage) => page.$$('[name="labContent"]').length;
 
 describe('showing a tab', () => {
+  it('marks the first paint of ten rows once, from the cache or from the server', async () => {
+    const { host, page } = await feed({ store: CACHED_FOCUS });
+    page.pull(0);
+    await host.flush();
+    expect(host.plugins.log.filter((c) => c.call === 'page.markPainted').map((c) => c.args)).toEqual([
+      ['home-rows-10'],
+    ]);
+  });
+
   it('a fresh start on 头条 asks for both lists, shows 5 billboards and 10 rows and caches both', async () => {
     const { host, page } = await feed();
     expect(asked(host)).toEqual([

@@ -63,6 +63,8 @@ export default definePage(
     let pageNum = 1;
     /** Pages the shown list holds. */
     let pagesShown = 1;
+    /** The first ten rows on the screen are marked once, for the start-up figures. */
+    let markedRows = false;
     let pageCount = 1;
     let status = 1;
     let isSlide = 0;
@@ -202,6 +204,10 @@ export default definePage(
       loader.close();
       p.ui.closeToast();
       greyVisited(p, box);
+      if (!markedRows && box.querySelectorAll('.btnDetile').length >= PAGE_SIZE) {
+        markedRows = true;
+        p.page.markPainted('home-rows-10');
+      }
     }
 
     function renderList(list: unknown[], text: string | null = null): void {

@@ -175,6 +175,15 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       frameName: () => rec.frame,
       windowSize: () => core.screenSize(),
       resolvePath: (path) => core.resolvePath(path),
+      markPainted(name) {
+        if (!live()) return;
+        // The frame callback runs before that frame's paint; a task posted from it runs after it.
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => performance.mark(String(name));
+          ch.port2.postMessage(0);
+        });
+      },
     },
     system: {
       get userAgent() {
