@@ -34,7 +34,7 @@ describe('the form rules', () => {
   });
 });
 
-const SIGNED_IN = { loginState: 'yes', token: 'cur-1', objectId: 'O4', actvId: 'L1' };
+const SIGNED_IN = { loginState: 'yes', userInfo: '{"userId":2}', token: 'cur-1', objectId: 'O4', actvId: 'L1' };
 
 async function lottery(store: Record<string, string> = SIGNED_IN) {
   const host = createTestPlatform({ store });

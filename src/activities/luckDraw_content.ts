@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { safeHtml } from '../core/sanitize';
 import { settings } from '../core/settings';
-import { getLocVal } from '../core/store';
+import { isLogin } from '../core/store';
 import { definePage } from '../platform/page';
 import { loadActivity } from './activity';
 import { legacyOps, postLottery, readLegacy } from './legacy';
@@ -18,7 +18,8 @@ export default definePage(
     const p = ctx.platform;
     const root = ctx.root;
     let count = 0;
-    let loginStatus = '';
+    /** The sign-in state as it was when the page loaded. */
+    let loginStatus = false;
     let rule = '';
     let description = '';
 
@@ -43,18 +44,17 @@ export default definePage(
       const name = field('userName').value;
       const phone = field('phoneNum').value;
       const card = field('userCard').value;
-      const refused =
-        loginStatus !== 'yes'
-          ? '请先登录'
-          : count > 0
-            ? '不能重复提交！！！'
-            : name === '' || phone === '' || card === ''
-              ? '请输入完整信息！！！'
-              : !is_mobile(phone)
-                ? '请输入正确的电话号码！！！'
-                : !isIDCard(card)
-                  ? '请输入正确的身份证号码！！！'
-                  : null;
+      const refused = !loginStatus
+        ? '请先登录'
+        : count > 0
+          ? '不能重复提交！！！'
+          : name === '' || phone === '' || card === ''
+            ? '请输入完整信息！！！'
+            : !is_mobile(phone)
+              ? '请输入正确的电话号码！！！'
+              : !isIDCard(card)
+                ? '请输入正确的身份证号码！！！'
+                : null;
       if (refused !== null) {
         toast(refused, 2000);
         return;
@@ -103,7 +103,7 @@ export default definePage(
 
     ctx.expose({ showdata, doLuckDraw });
     ctx.onReady(() => {
-      loginStatus = getLocVal(p, 'loginState');
+      loginStatus = isLogin(p);
       draw();
       showdata();
     });
