@@ -30,7 +30,9 @@ describe('freshness', () => {
 
 describe('writing', () => {
   it('re-reads the stored map before each write, so two windows keep each other’s changes', async () => {
-    const host = createTestPlatform({ store: { newDetailInfo: JSON.stringify({ 1: entry(1000, { commentNum: 2 }) }) } });
+    const host = createTestPlatform({
+      store: { newDetailInfo: JSON.stringify({ 1: entry(1000, { commentNum: 2 }) }) },
+    });
     const a = (await host.mount({ setup: () => {}, styles: [] }, { window: 'w1', name: 'a' })).platform;
     const b = (await host.mount({ setup: () => {}, styles: [] }, { window: 'w2', name: 'b' })).platform;
     // Window a fetched item 2 after b loaded; b then counts a comment on item 1 and a collect on item 2.
@@ -58,7 +60,8 @@ describe('writing', () => {
   it('keeps the value small after 500 items read', async () => {
     const host = createTestPlatform();
     const p = (await host.mount({ setup: () => {}, styles: [] }, { window: 'w', name: 'a' })).platform;
-    for (let i = 0; i < 500; i++) storeDetail(p, 1000 + i, { newsId: 1000 + i, content: 'x'.repeat(2000) }, NOW + i * 1000);
+    for (let i = 0; i < 500; i++)
+      storeDetail(p, 1000 + i, { newsId: 1000 + i, content: 'x'.repeat(2000) }, NOW + i * 1000);
     expect(Object.keys(cacheOf(host)).length).toBeLessThanOrEqual(60);
   });
 
