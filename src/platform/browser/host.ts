@@ -20,6 +20,7 @@ import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
 import { createPanel } from './panel';
 import { createPull } from './pull';
+import { setPluginRequestListener } from './reading';
 import { ROOT, screenParts, startOptions } from './startup';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
 import { createTestApi } from './testapi';
@@ -786,6 +787,7 @@ export function boot(): void {
   (window as unknown as Record<string, unknown>).__container = api;
 
   panelRefresh = createPanel(document.body, api);
+  setPluginRequestListener(changed);
 
   start();
   layoutScreen();
