@@ -254,6 +254,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   }
 
   ctx.onReady(() => {
+    if (pictures) (root.host as HTMLElement).classList.add('pictures');
     draw();
     headerHeight = heightOf('header');
     if (isDefine(item.commentNum) && intOf(item.commentNum) > 0) showBadge(item.commentNum);

@@ -3,7 +3,6 @@ import type {
   Bindings,
   DeviceInfoId,
   FrameSpec,
-  GallerySlider,
   GestureKind,
   OrientationCode,
   Platform,
