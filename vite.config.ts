@@ -13,6 +13,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 200,
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173, strictPort: false },
 });

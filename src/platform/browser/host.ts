@@ -18,12 +18,11 @@ import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
 import { sendRequest, wireBody, wireHeaders } from './http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
-import { createPanel } from './panel';
 import { createPull } from './pull';
 import { setPluginRequestListener } from './reading';
 import { ROOT, screenParts, startOptions } from './startup';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
-import { createTestApi } from './testapi';
+import type { TestApiDeps } from './testapi';
 import { createDialogs, createToastSlot } from './ui';
 
 const PRIVATE = '__container.';
@@ -759,7 +758,7 @@ export function boot(): void {
     changed,
   };
 
-  const api = createTestApi({
+  const toolDeps: TestApiDeps = {
     logs,
     stack,
     device,
@@ -783,10 +782,17 @@ export function boot(): void {
     launchImage: readLaunch,
     exited: () => exitScreen !== null,
     resolvePath,
-  });
-  (window as unknown as Record<string, unknown>).__container = api;
-
-  panelRefresh = createPanel(document.body, api);
+  };
+  // The test API and the device panel are no part of the first screen: they come once it is drawn.
+  const installTools = () =>
+    void import('./devtools').then(
+      (m) => {
+        panelRefresh = m.installDevtools(toolDeps);
+      },
+      (err) => console.error('device panel: not loaded', err),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(installTools, { timeout: 1000 });
+  else setTimeout(installTools, 300);
   setPluginRequestListener(changed);
 
   start();
