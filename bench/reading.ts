@@ -129,7 +129,8 @@ function cacheCost(reads: number, gapMs: number, detail: Rec): { us: number; byt
   const t0 = Date.UTC(2026, 0, 1);
   for (let i = 0; i < reads; i++) storeDetail(p, 1000 + i, { ...detail, newsId: 1000 + i }, t0 + i * gapMs);
   const now = t0 + reads * gapMs;
-  const rounds = 200;
+  const rounds = 1000;
+  for (let i = 0; i < 100; i++) readDetailCache(p);
   const start = process.hrtime.bigint();
   for (let i = 0; i < rounds; i++) {
     readDetailCache(p);
