@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { appSignature } from './auth';
+import { maskPhone } from './userInfo';
 
 const HOST = '127.0.0.1:9087';
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -29,7 +30,7 @@ async function start(opts: ServerOptions = {}) {
   const login = async (loginName = '13800000001', password = 'test1234') => {
     const answer = await call('userInfo_userLogin', { loginName, password });
     expect(answer.status).toBe('000');
-    return answer.data as { userId: number; token: string };
+    return answer.data as { userId: number; token: string; loginName: string };
   };
   return { app, post, call, login };
 }
@@ -243,7 +244,7 @@ describe('comments', () => {
       commentLoginName: '游客',
       commentedUserId: userId,
       commentedNickName: '望海听潮',
-      commentedLoginName: '13800000003',
+      commentedLoginName: '138****0003',
     });
   });
 
@@ -277,6 +278,90 @@ describe('comments', () => {
     const answer = await add({ objId: closed[0], content: '你好' });
     expect(answer.status).not.toBe('000');
     expect(answer.msg).toMatch(CHINESE);
+  });
+});
+
+describe('phone numbers in lists about other people', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    ['+8613800000001', '+86*******0001'],
+    ['1380000', '*******'],
+  ])('masks %s as %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked);
+  });
+
+  it('sends commenters and the users they answer masked; the own record keeps the whole number', async () => {
+    const list = (await comments(c, 1001, { page: page(1, 50) })).data.list as Array<Record<string, string>>;
+    const names = list.flatMap((i) => [i.commentLoginName, i.commentedLoginName]).filter((n) => n !== '');
+    expect(names.some((n) => n !== '游客')).toBe(true);
+    for (const n of names) expect(n).toMatch(/^(游客|\d{3}\*{4}\d{4})$/);
+    expect((await c.login('13800000003')).loginName).toBe('13800000003');
+  });
+});
+
+describe('the review hold', () => {
+  const add = (content: string) =>
+    c.call('commentInfo_add', {
+      objId: 1014,
+      objType: 1,
+      parentCommentId: '',
+      commentedUserId: '',
+      userId: '',
+      content,
+    });
+  it.each([
+    ['plain', '这里有人赌博吗', true],
+    ['zero-width space', '这里有人赌\u200b博吗', true],
+    ['zero-width joiner', '这里有人赌\u200d博吗', true],
+    ['soft hyphen', '这里有人赌\u00ad博吗', true],
+    ['word joiner and BOM', '赌\u2060\ufeff博', true],
+    ['ideographic full stop', '赌。博', true],
+    ['full stop', '赌.博', true],
+    ['asterisk', '赌*博', true],
+    ['spaces and symbols', '赌 ★ 博', true],
+    ['full-width spaces', '代\u3000开\u3000发\u3000票', true],
+    ['traditional form', '這裡有人賭博嗎', true],
+    ['traditional form with a dot', '詐.騙電話', true],
+    ['traditional invoice', '代開發票', true],
+    ['full-width letters around it', 'ＡＢ枪*支ＣＤ', true],
+    ['an ordinary comment', '枫林镇的红叶真好看', false],
+    ['one character of a word', '赌一把明天会晴', false],
+  ])('%s', async (_name, text, held) => {
+    const answer = await add(text);
+    expect(answer.status).toBe('000');
+    expect(answer.data.isSensitiveWord).toBe(held);
+  });
+
+  it.each([
+    ['zero-width characters only', '\u200b\u200d\u2060'],
+    ['a soft hyphen and spaces', ' \u00ad \u3000'],
+    ['a BOM', '\ufeff'],
+  ])('refuses a comment of %s like an empty one', async (_name, text) => {
+    expect(await add(text)).toEqual(await add('  '));
+  });
+});
+
+describe('deleted comments', () => {
+  it('take neither praise nor replies', async () => {
+    const list = (await comments(c, 1001, { page: page(1, 50) })).data.list;
+    const deleted = list.find((i: { userDel: number }) => i.userDel === 1);
+    const praised = await c.call('userS_add', { objId: deleted.commentId, objType: 4, operType: 1, userId: '' });
+    expect(praised.status).toBe('4040');
+    const reply = await c.call('commentInfo_add', {
+      objId: 1001,
+      objType: 1,
+      parentCommentId: deleted.commentId,
+      commentedUserId: '',
+      userId: '',
+      content: '回复一条已删除的评论',
+    });
+    expect(reply.status).toBe('4040');
+    expect(reply.msg).toMatch(CHINESE);
+    const after = (await comments(c, 1001, { page: page(1, 50) })).data;
+    expect(after.list.find((i: { commentId: number }) => i.commentId === deleted.commentId).supportNum).toBe(
+      deleted.supportNum,
+    );
+    expect(after.totalNum).toBe(list.length);
   });
 });
 

@@ -33,6 +33,16 @@ export function userRecord(ctx: Ctx, user: UserRow, token: string) {
   };
 }
 
+/**
+ * A phone number as lists about other people show it: the first 3 and the last 4 characters kept, the
+ * others replaced by "*" (same length); a text of 7 characters or fewer is starred whole.
+ */
+export function maskPhone(phone: string): string {
+  const chars = [...phone];
+  if (chars.length <= 7) return '*'.repeat(chars.length);
+  return chars.slice(0, 3).join('') + '*'.repeat(chars.length - 7) + chars.slice(-4).join('');
+}
+
 const login: Operation = async (ctx, content) => {
   const loginName = readText(content, 'loginName', { max: 64 }).trim();
   const password = readText(content, 'password', { max: 128 });
