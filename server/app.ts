@@ -5,16 +5,17 @@ import { dirname, join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { checkAppHeaders, userOfToken } from './auth';
+import { checkAppHeaders, createPasswordChecker, dropExpiredTokens, type TokenPolicy, userOfToken } from './auth';
 import * as billboard from './billboard';
 import * as commentInfo from './commentInfo';
-import { type Ctx, pictureBase } from './context';
+import { type AuthServices, type Ctx, pictureBase } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
 import { BAD_REQUEST, failure, legacyFailure, ok, VERIFY_FAILED } from './envelope';
 import * as newsInfo from './newsInfo';
 import { createPictureStore } from './pictures';
 import * as startinfo from './startinfo';
+import { createSignInThrottle, type ThrottleSettings } from './throttle';
 import * as userInfo from './userInfo';
 import * as userS from './userS';
 import { weatherAnswer } from './weather';
@@ -35,10 +36,22 @@ export interface ServerOptions {
   /** Where seed pictures and uploads are kept (default: beside the database, or the temp folder). */
   pictureDir?: string;
   uploadDir?: string;
+  signIn?: Partial<ThrottleSettings>;
+  /** Password hashes under way at once. */
+  hashConcurrency?: number;
+  tokens?: Partial<TokenPolicy>;
+  /** The clock (tests). */
+  now?: () => number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
+const DAY = 24 * 3600 * 1000;
+export const DEFAULTS = {
+  signIn: { slowAfter: 3, lockAfter: 10, lockMs: 15 * 60 * 1000, stepMs: 1000 } as ThrottleSettings,
+  hashConcurrency: 2,
+  tokens: { ttlMs: 30 * DAY, perUser: 10 } as TokenPolicy,
+};
 const HOST_HEADER = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/;
 
 const OPERATIONS: Record<string, Operation> = {
@@ -56,13 +69,20 @@ const LEGACY_OPERATIONS: Record<string, LegacyOperation> = {};
 const VERIFY_MSG = '应用校验失败，请求被拒绝';
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = opts.now ?? Date.now;
+  const auth: AuthServices = {
+    passwords: createPasswordChecker(opts.hashConcurrency ?? DEFAULTS.hashConcurrency),
+    throttle: createSignInThrottle({ ...DEFAULTS.signIn, ...opts.signIn }),
+    tokens: { ...DEFAULTS.tokens, ...opts.tokens },
+  };
   const dbPath = opts.dbPath ?? ':memory:';
   const dataDir = dbPath === ':memory:' ? null : dirname(resolve(dbPath));
   const pictureDir = opts.pictureDir ?? (dataDir ? join(dataDir, 'pictures') : join(tmpdir(), 'fengyu-pictures'));
   const tempUploads = opts.uploadDir || dataDir ? null : mkdtempSync(join(tmpdir(), 'fengyu-uploads-'));
   const uploadDir = opts.uploadDir ?? tempUploads ?? join(dataDir as string, 'uploads');
 
-  const { db, seededPictures } = openDatabase(dbPath, Date.now());
+  const { db, seededPictures } = openDatabase(dbPath, clock());
+  dropExpiredTokens(db, clock(), auth.tokens);
   const pictures = createPictureStore({ dir: pictureDir, uploadDir });
   await pictures.ensure(seededPictures);
 
@@ -104,20 +124,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return `${req.protocol}://${host}`;
   };
   const contextOf = (req: FastifyRequest): Ctx => {
-    const actorId = userOfToken(db, header(req, 'token'));
+    const now = clock();
+    const actorId = userOfToken(db, header(req, 'token'), now, auth.tokens);
     const deviceId = header(req, 'deviceid').slice(0, 100);
     const base = baseOf(req);
     return {
       db,
-      now: Date.now(),
+      now,
       actorId,
       actorKey: actorId !== null ? `u:${actorId}` : deviceId ? `d:${deviceId}` : `ip:${req.ip}`,
+      ip: req.ip,
+      auth,
       base,
       pic: pictureBase(base),
     };
   };
   const verified = (req: FastifyRequest): boolean =>
-    checkAppHeaders(req.headers, { appId: opts.appId, appKey: opts.appKey }, Date.now()) !== 'invalid';
+    checkAppHeaders(req.headers, { appId: opts.appId, appKey: opts.appKey }, clock()) !== 'invalid';
 
   app.post('/fengyu/app', async (req) => {
     if (!verified(req)) return failure(VERIFY_FAILED, VERIFY_MSG);
