@@ -22,7 +22,7 @@ export interface Ctx {
   /** The client's address. */
   ip: string;
   auth: AuthServices;
-  /** "http://host:port" as the client addressed this server. */
+  /** The server's public origin, "http://host:port" (a setting; by default the address it listens on). */
   base: string;
   /** The full address of a picture name (a full address stays as it is). */
   pic(name: string): string;

@@ -31,6 +31,15 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, c_time);
 
+-- Stored uploads, for the per-user daily bound.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  c_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(user_id, c_time);
+
 CREATE TABLE IF NOT EXISTS columns (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL
