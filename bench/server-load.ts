@@ -1,7 +1,8 @@
 // npm run bench:server: a bounded load run against the local content server on 127.0.0.1.
 // Starts server/main.ts in a child process with a temporary database, then measures
 //  - list reads: 50 connections posting newsInfo_getList for a fixed time, reads per second and p99;
-//  - pictures not in cache (each request a new size), p99 quiet and during a sign-in flood of 50 connections.
+//  - pictures not in cache (each request a new size), p99 quiet and during a sign-in flood of 50 connections
+//    (right passwords, the throttle off: the hashing bound alone).
 // Each phase runs BENCH_SERVER_SECONDS (default 10, at most 20) and at most MAX_REQUESTS requests.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -114,7 +115,17 @@ function startServer(dbPath: string): Promise<{ child: ChildProcess; port: numbe
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, LOG: '0', NODE_ENV: 'development' },
+      // The sign-in throttle is off: the flood stands for many addresses, each try hashing a right password.
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_PATH: dbPath,
+        LOG: '0',
+        NODE_ENV: 'development',
+        LOGIN_SLOW_AFTER: '1000000',
+        LOGIN_LOCK_AFTER: '1000000',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -149,11 +160,13 @@ export async function serverLoad(opts: { seconds?: number } = {}): Promise<Serve
       }),
       ok: apiOk,
     };
-    // A new size at every request, so no picture comes from the resized-picture cache.
-    let size = 100;
+    // A new size at every request of the run, so no picture comes from the resized-picture cache.
+    let n = 0;
     const picture = (): Req => {
-      size = size >= 900 ? 100 : size + 1;
-      return { method: 'GET', path: `/pic/scene-${size % 8}.jpg?imageView2/2/w/${size}/h/${size}` };
+      const i = n++;
+      const w = 100 + (i % 3000);
+      const h = 100 + (Math.floor(i / 3000) % 3000);
+      return { method: 'GET', path: `/pic/scene-${i % 8}.jpg?imageView2/2/w/${w}/h/${h}` };
     };
     const signIn: Req = {
       method: 'POST',

@@ -148,10 +148,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
     return p;
   };
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('Content-Security-Policy', policyFor(baseOf(req)));
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
+    done(null, payload);
   });
 
   // Bodies are read as text and parsed by the dispatch, so a body that is not JSON gets a proper answer.
@@ -178,12 +179,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return (Array.isArray(v) ? v[0] : v) ?? '';
   };
   /** The public origin: the setting, else the address the server listens on (never the request's Host). */
+  let listening: string | null = null;
+  app.server.on('listening', () => {
+    const a = app.server.address();
+    const wildcard = !a || typeof a !== 'object' || a.address === '0.0.0.0' || a.address === '::';
+    listening = wildcard ? null : `http://${hostOf(a.address)}:${a.port}`;
+  });
   const baseOf = (req: FastifyRequest): string => {
     if (opts.publicOrigin) return opts.publicOrigin;
-    const a = app.server.address();
-    if (a && typeof a === 'object' && a.address !== '0.0.0.0' && a.address !== '::')
-      return `http://${hostOf(a.address)}:${a.port}`;
-    // Listening on every address: the one this connection came in on.
+    if (listening) return listening;
+    // Listening on every address (or not at all): the one this connection came in on.
     const local = req.socket.localAddress;
     return local ? `http://${hostOf(local)}:${req.socket.localPort}` : 'http://127.0.0.1';
   };
