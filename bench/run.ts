@@ -61,7 +61,7 @@ async function prepare(page: Page, origin: string, store: Record<string, string>
 }
 
 async function waitReady(page: Page): Promise<number> {
-  const handle = await page.waitForFunction('window.__benchReady && window.__benchReady.painted', null, {
+  const handle = await page.waitForFunction(() => (window as any).__benchReady?.painted, null, {
     timeout: NAV_TIMEOUT,
     polling: 50,
   });
