@@ -1,10 +1,13 @@
 // The local content server: current endpoint, legacy endpoint, upload, picture host, weather, the built app.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import * as activity from './activity';
+import * as activityWord from './activityWord';
 import { checkAppHeaders, createPasswordChecker, dropExpiredTokens, type TokenPolicy, userOfToken } from './auth';
 import * as billboard from './billboard';
 import * as commentInfo from './commentInfo';
@@ -21,6 +24,7 @@ import {
   VERIFY_FAILED,
 } from './envelope';
 import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './headers';
+import { userOfLegacyId } from './legacy';
 import * as newsInfo from './newsInfo';
 import { createPictureStore } from './pictures';
 import * as startinfo from './startinfo';
@@ -61,6 +65,8 @@ export interface ServerOptions {
   csp?: CspSources;
   /** The clock (tests). */
   now?: () => number;
+  /** Key of the lottery's ID-card hashes; without one a random key serves this server's life. */
+  lotteryKey?: string;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -83,7 +89,7 @@ const OPERATIONS: Record<string, Operation> = {
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
-const LEGACY_OPERATIONS: Record<string, LegacyOperation> = {};
+const LEGACY_OPERATIONS: Record<string, LegacyOperation> = { ...activity.operations, ...activityWord.operations };
 
 const VERIFY_MSG = '应用校验失败，请求被拒绝';
 
@@ -192,9 +198,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const local = req.socket.localAddress;
     return local ? `http://${hostOf(local)}:${req.socket.localPort}` : 'http://127.0.0.1';
   };
-  const contextOf = (req: FastifyRequest): Ctx => {
+  /** The legacy endpoint's token header is the user's legacy id. */
+  const contextOf = (req: FastifyRequest, legacy = false): Ctx => {
     const now = clock();
-    const actorId = userOfToken(db, header(req, 'token'), now, auth.tokens);
+    const token = header(req, 'token');
+    const actorId = legacy ? userOfLegacyId(db, token) : userOfToken(db, token, now, auth.tokens);
     const deviceId = header(req, 'deviceid').slice(0, 100);
     const base = baseOf(req);
     return {
@@ -208,19 +216,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       pic: pictureBase(base),
     };
   };
+  const lottery = activity.lotteryOperations(opts.lotteryKey ?? randomBytes(32).toString('hex'));
   const verified = (req: FastifyRequest): boolean =>
     checkAppHeaders(req.headers, { appId: opts.appId, appKey: opts.appKey }, clock()) !== 'invalid';
 
   app.post('/fengyu/app', async (req) => {
     if (!verified(req)) return failure(VERIFY_FAILED, VERIFY_MSG);
     if (!isJson(req)) return failure(BAD_REQUEST, NOT_JSON_MSG);
-    return dispatch(OPERATIONS, LEGACY_OPERATIONS, contextOf(req), req.body, report);
+    return dispatch(OPERATIONS, lottery, contextOf(req), req.body, report);
   });
 
   app.post('/fengyu/cms', async (req) => {
     if (!verified(req)) return legacyFailure(VERIFY_FAILED, VERIFY_MSG);
     if (!isJson(req)) return legacyFailure(BAD_REQUEST, NOT_JSON_MSG);
-    return dispatchLegacy(LEGACY_OPERATIONS, contextOf(req), req.body, report);
+    return dispatchLegacy(LEGACY_OPERATIONS, contextOf(req, true), req.body, report);
   });
 
   /** Bytes a user has stored in the last 24 hours. */
@@ -297,9 +306,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.register(fastifyStatic, {
       root: resolve(opts.staticDir),
       prefix: '/',
-      // Built chunks carry a content hash in their names: they never change under the same address.
+      // The build writes .br and .gz beside its text assets: the one the client takes is sent.
+      preCompressed: true,
+      // Built chunks carry a content hash in their names: they never change under the same address. The
+      // page itself is asked again each time; the app's own pictures keep their names, so a day at most.
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (/\.html$/.test(path)) reply.header('Cache-Control', 'no-cache');
+        else reply.header('Cache-Control', 'public, max-age=86400');
       },
     });
   }

@@ -209,7 +209,7 @@ describe('upload', () => {
       const second = await signIn(bounded, '13800000003');
       const keys = [];
       for (let i = 0; i < 3; i++) keys.push((await upload(bounded, png, first)).json());
-      expect(keys.map((k) => (k.key ? 'stored' : k.status))).toEqual(['stored', 'stored', '4080']);
+      expect(keys.map((k) => (k.key ? 'stored' : k.status))).toEqual(['stored', 'stored', '4090']);
       expect(keys[2].msg).toMatch(/[\u4e00-\u9fff]/);
       expect((await upload(bounded, png, second)).json().key).toBeDefined();
       now += 24 * 3600 * 1000 + 1;

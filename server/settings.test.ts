@@ -10,6 +10,11 @@ const ROOT = resolve(import.meta.dirname, '..');
 const EXAMPLE = readFileSync(join(ROOT, '.env.example'), 'utf8');
 const examples = exampleValues(EXAMPLE);
 const PICTURES = join(tmpdir(), 'fengyu-pictures');
+const OWN = {
+  APP_KEY: 'a-key-of-our-own',
+  WEATHER_AK: 'Weather0Key0Of0Our0Own00',
+  LOTTERY_KEY: 'a-lottery-key-of-our-own',
+};
 const dirs: string[] = [];
 afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
@@ -47,13 +52,21 @@ describe('a production start', () => {
   it.each<[string, Record<string, string>, string[]]>([
     [
       'example secrets',
-      { APP_KEY: examples.APP_KEY, WEATHER_AK: examples.WEATHER_AK },
-      ['APP_KEY still has its example value', 'WEATHER_AK still has its example value'],
+      { APP_KEY: examples.APP_KEY, WEATHER_AK: examples.WEATHER_AK, LOTTERY_KEY: examples.LOTTERY_KEY },
+      [
+        'APP_KEY still has its example value',
+        'WEATHER_AK still has its example value',
+        'LOTTERY_KEY still has its example value',
+      ],
     ],
-    ['empty secrets', { APP_KEY: '', WEATHER_AK: ' ' }, ['APP_KEY is empty', 'WEATHER_AK is empty']],
-    ['unset secrets', {}, ['APP_KEY is empty', 'WEATHER_AK is empty']],
-    ['one example secret', { APP_KEY: 'a-key-of-our-own', WEATHER_AK: examples.WEATHER_AK }, ['WEATHER_AK still']],
-    ['secrets of its own', { APP_KEY: 'a-key-of-our-own', WEATHER_AK: 'Weather0Key0Of0Our0Own00' }, []],
+    [
+      'empty secrets',
+      { APP_KEY: '', WEATHER_AK: ' ', LOTTERY_KEY: '' },
+      ['APP_KEY is empty', 'WEATHER_AK is empty', 'LOTTERY_KEY is empty'],
+    ],
+    ['unset secrets', {}, ['APP_KEY is empty', 'WEATHER_AK is empty', 'LOTTERY_KEY is empty']],
+    ['one example secret', { ...OWN, WEATHER_AK: examples.WEATHER_AK }, ['WEATHER_AK still']],
+    ['secrets of its own', OWN, []],
   ])('with %s is refused for exactly those', (_name, env, expected) => {
     const problems = production(env);
     expect(problems).toHaveLength(expected.length);
@@ -80,8 +93,7 @@ describe('a production start', () => {
     const dir = tempDir();
     const run = await runMain({
       NODE_ENV: 'production',
-      APP_KEY: 'a-key-of-our-own',
-      WEATHER_AK: 'Weather0Key0Of0Our0Own00',
+      ...OWN,
       DB_PATH: join(dir, 'db.sqlite'),
     });
     expect(run.out).toContain('ready');

@@ -6,7 +6,7 @@ import { cspSourcesOf, originOf } from './headers';
 type Env = Record<string, string | undefined>;
 
 /** Settings whose example value must not reach a production server. */
-export const SECRETS = ['APP_KEY', 'WEATHER_AK'];
+export const SECRETS = ['APP_KEY', 'WEATHER_AK', 'LOTTERY_KEY'];
 
 const DAY = 24 * 3600 * 1000;
 const MB = 1024 * 1024;
@@ -60,6 +60,7 @@ export function readSettings(env: Env, root: string, exampleText: string): Start
     appId: env.APP_ID || undefined,
     appKey: env.APP_KEY || undefined,
     weatherAk: env.WEATHER_AK || undefined,
+    lotteryKey: env.LOTTERY_KEY || undefined,
     log: env.LOG === '1',
     publicOrigin: publicOrigin?.replace(/\/$/, ''),
     demoAccounts: !production,

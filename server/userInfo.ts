@@ -5,6 +5,7 @@ import type { Ctx } from './context';
 import type { Operation } from './dispatch';
 import { Fail, LOGIN_FAILED, ok } from './envelope';
 import { readText } from './input';
+import { issueLegacyId } from './legacy';
 
 export interface UserRow {
   id: number;
@@ -58,7 +59,9 @@ const login: Operation = async (ctx, content) => {
     const user = ctx.db.prepare('SELECT * FROM users WHERE login_name = ?').get(loginName) as UserRow | undefined;
     right = (await ctx.auth.passwords.check(password, user?.password_hash)) && user !== undefined;
     if (!right || !user) throw refused();
-    return ok(userRecord(ctx, user, issueToken(ctx.db, user.id, ctx.now, ctx.auth.tokens)), '登录成功');
+    const objectId = issueLegacyId(ctx.db, user.id, ctx.now);
+    const token = issueToken(ctx.db, user.id, ctx.now, ctx.auth.tokens);
+    return ok(userRecord(ctx, { ...user, object_id: objectId }, token), '登录成功');
   } finally {
     ctx.auth.throttle.end(keys, right, ctx.now);
   }

@@ -64,6 +64,10 @@ export function buildSettings(env: Env) {
     /** Client tokens of the two traffic pages. */
     trafficTokenIllegal: text(env, 'VITE_TRAFFIC_TOKEN_ILLEGAL'),
     trafficTokenScore: text(env, 'VITE_TRAFFIC_TOKEN_SCORE'),
+    /** The activity the activity list never shows; empty: none. */
+    hiddenActivityId: text(env, 'VITE_HIDDEN_ACTIVITY_ID'),
+    /** The lottery's draw date as its entry notice names it. */
+    lotteryDrawDate: text(env, 'VITE_LOTTERY_DRAW_DATE', '2015年8月31日'),
     /** App verification, used by the container. */
     appId: text(env, 'VITE_APP_ID'),
     appKey: text(env, 'VITE_APP_KEY'),

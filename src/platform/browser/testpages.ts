@@ -1,4 +1,4 @@
-import { definePage } from '../page';
+import { definePage, pageDoc } from '../page';
 import type { PageModule } from '../types';
 
 // Pages for the container's own end-to-end tests, loaded only when the address
@@ -75,7 +75,7 @@ const probe = definePage((ctx) => {
 /** A pad with every gesture bound, and pull-to-refresh at both ends. */
 const touch = definePage((ctx) => {
   const p = ctx.platform;
-  const doc = ctx.document;
+  const doc = pageDoc(ctx);
   const lines: string[] = [];
   let drags = 0;
   const log = (event: string) => {
@@ -87,7 +87,7 @@ const touch = definePage((ctx) => {
     const pad = doc.createElement('div');
     pad.id = 'pad';
     pad.style.cssText = 'height:300px;margin:0;background:#eef;user-select:none';
-    doc.body.append(pad);
+    ctx.root.append(pad);
     const g = p.gestures;
     g.on(pad, 'tap', (e) => log(`tap:${e.pageX},${e.pageY}`));
     g.on(pad, 'doubleTap', () => log('doubleTap:first handler'));
@@ -102,10 +102,39 @@ const touch = definePage((ctx) => {
   });
 });
 
+/** A paragraph with the id "same" in a colour of its own style text, with a tap and a pull bound. */
+const styled = definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    ctx.onReady(() => {
+      const el = ctx.dom.createElement('p');
+      el.id = 'same';
+      el.className = 'tint';
+      el.textContent = `${ctx.windowName}/${ctx.frameName ?? '-'}`;
+      ctx.root.append(el);
+      p.gestures.on(el, 'tap', () => p.store.set(LOG, JSON.stringify([`tap:${el.textContent}`])));
+      p.pull.enable({ ends: [0, 1] }, () => {});
+    });
+  },
+  { styles: ['.tint { color: rgb(1, 2, 3); } p { margin: 0; height: 40px; }'] },
+);
+
+/** The same paragraph, without a style text. */
+const plain = definePage((ctx) => {
+  ctx.onReady(() => {
+    const el = ctx.dom.createElement('p');
+    el.id = 'same';
+    el.className = 'tint';
+    ctx.root.append(el);
+  });
+});
+
 const mod = (m: PageModule) => async () => ({ default: m });
 
 export const testPages: Record<string, () => Promise<{ default: PageModule }>> = {
   __test_blank: mod(blank),
   __test_probe: mod(probe),
   __test_touch: mod(touch),
+  __test_styled: mod(styled),
+  __test_plain: mod(plain),
 };
