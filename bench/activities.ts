@@ -145,7 +145,7 @@ async function baseRun(browser: Browser, origin: string): Promise<number | null>
     const page = await ctx.newPage();
     await page.addInitScript({ content: readyProbe({ selector: '.card', min: CARDS }) });
     await page.goto(`${origin}/__bench/activities.html`, { waitUntil: 'commit', timeout: TIMEOUT });
-    const handle = await page.waitForFunction('window.__benchReady && window.__benchReady.painted', null, {
+    const handle = await page.waitForFunction(() => (window as any).__benchReady?.painted, null, {
       timeout: TIMEOUT,
       polling: 50,
     });

@@ -104,7 +104,11 @@ const running = (a: Rec) => a.toTime === '' || a.toTime > Date.now();
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'fengyu-actv-'));
-  app = await buildServer({ dbPath: join(dir, 'db.sqlite'), pictureDir: join(tmpdir(), 'fengyu-pictures') });
+  app = await buildServer({
+    dbPath: join(dir, 'db.sqlite'),
+    pictureDir: join(tmpdir(), 'fengyu-pictures'),
+    publicOrigin: 'http://127.0.0.1:9087',
+  });
   all = await allActivities();
 });
 afterAll(async () => {

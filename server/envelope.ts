@@ -12,6 +12,7 @@ export const ALREADY_PRAISED = '4060';
 export const ALREADY_COLLECTED = '4061';
 export const NOT_COLLECTED = '4062';
 export const NOT_ALLOWED = '4070';
+export const UPLOAD_BOUND_REACHED = '4090';
 
 /** A failure answer raised by an operation; the dispatch turns it into the endpoint's envelope. */
 export class Fail extends Error {

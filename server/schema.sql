@@ -21,12 +21,24 @@ CREATE TABLE IF NOT EXISTS users (
   c_time INTEGER NOT NULL
 );
 
--- Sign-in tokens; a user may hold several (one per sign-in).
-CREATE TABLE IF NOT EXISTS sessions (
-  token TEXT PRIMARY KEY,
+-- Sign-in tokens by their SHA-256 (never the token itself); a user holds a bounded number of them.
+-- The former table kept tokens in clear: it goes, and its users sign in again.
+DROP TABLE IF EXISTS sessions;
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   c_time INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, c_time);
+
+-- Stored uploads, for the per-user daily bound.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  c_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(user_id, c_time);
 
 CREATE TABLE IF NOT EXISTS columns (
   id INTEGER PRIMARY KEY,

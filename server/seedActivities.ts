@@ -266,8 +266,8 @@ const WORDS = [
   '投票很方便。',
 ];
 
-/** Fills the activity tables; gives the picture names the seed refers to. */
-export function seedActivities(db: Database.Database, now: number, userCount: number): string[] {
+/** Fills the activity tables; gives the picture names the seed refers to. Comments only `withUsers`. */
+export function seedActivities(db: Database.Database, now: number, userCount: number, withUsers = true): string[] {
   const r = createRng(0xac71f17);
   const used = new Set<string>();
   const scene = (kind: string) => {
@@ -322,7 +322,8 @@ export function seedActivities(db: Database.Database, now: number, userCount: nu
     let t = Math.min(now, from + DAY);
     for (let k = 0; k < (a.comments ?? 0); k++) {
       t = Math.min(now - 60 * 1000, t + r.int(10, 180) * 60 * 1000);
-      insertWord.run(actvId, 1 + (k % (userCount - 1)), WORDS[(k + a.title.length) % WORDS.length], t);
+      // Without the demo accounts there is nobody to have written them.
+      if (withUsers) insertWord.run(actvId, 1 + (k % (userCount - 1)), WORDS[(k + a.title.length) % WORDS.length], t);
     }
   }
   return [...used];
