@@ -38,7 +38,9 @@ let chromium = process.env.CHROMIUM_PATH || findOnPath('chromium') || findOnPath
 if (!chromium) {
   if (process.getuid?.() === 0) {
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+      env: { DEBIAN_FRONTEND: 'noninteractive' },
+    });
     chromium = findOnPath('chromium');
   } else {
     console.log('\nChromium is missing: install it with `sudo apt-get install chromium fonts-noto-cjk`');
@@ -57,7 +59,11 @@ const step = (name, ok) => {
 };
 const vitest = (name, extra, opts = {}) => {
   const out = join(results, `${name}.json`);
-  const ok = run('npx', ['vitest', 'run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], opts);
+  const ok = run(
+    'npx',
+    ['vitest', 'run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    opts,
+  );
   try {
     const j = JSON.parse(readFileSync(out, 'utf8'));
     passed += j.numPassedTests ?? 0;

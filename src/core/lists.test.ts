@@ -70,7 +70,7 @@ describe('visited marks', () => {
 
   it('greyVisited gives the marked rows the visited style', async () => {
     const { page, p } = await setup({ arrobjId1: '["1",2]' });
-    const doc = page.document;
+    const doc = page.doc;
     const box = doc.createElement('ul');
     for (const id of ['1', '2', '3']) {
       const row = doc.createElement('div');

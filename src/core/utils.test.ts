@@ -129,11 +129,11 @@ function sized<E extends HTMLElement>(el: E, box: { left: number; top: number; w
 describe('btn_ink', () => {
   it('keeps one ripple, in the element tapped last, placed from the tap point', async () => {
     const host = createTestPlatform();
-    const { document: doc } = await mountBlank(host, 'root', 'content');
+    const { doc, root } = await mountBlank(host, 'root', 'content');
     const a = sized(doc.createElement('li'), { left: 0, top: 0, width: 100, height: 40 });
     const b = sized(doc.createElement('li'), { left: 10, top: 30, width: 200, height: 60 });
     b.append(doc.createElement('span'));
-    doc.body.append(a, b);
+    root.append(a, b);
     btn_ink(doc, a, { pageX: 5, pageY: 5 });
     btn_ink(doc, b, { pageX: 350, pageY: 100 });
     const inks = doc.querySelectorAll<HTMLElement>('.ink');
@@ -151,10 +151,10 @@ describe('openPop512', () => {
   it('opens the outside page over the size of the element', async () => {
     const host = createTestPlatform();
     const page = await mountBlank(host, 'life_page_content');
-    const area = sized(page.document.createElement('div'), { left: 0, top: 44, width: 360, height: 596 });
+    const area = sized(page.doc.createElement('div'), { left: 0, top: 44, width: 360, height: 596 });
     area.id = 'main';
-    page.document.body.append(area);
-    openPop512(page.platform, page.document, 'content', 'https://m.example/flight', 0, 44, 'main');
+    page.root.append(area);
+    openPop512(page.platform, page.doc, 'content', 'https://m.example/flight', 0, 44, 'main');
     expect(host.frames.get('content', 'life_page_content')).toMatchObject({
       url: 'https://m.example/flight',
       x: 0,

@@ -1,4 +1,4 @@
-import type { OrientationCode, Platform, PullEnd } from '../platform/types';
+import type { OrientationCode, PageDoc, Platform, PullEnd } from '../platform/types';
 import { DEVICE_INFO_NETWORK, FLAG_OUTSIDE_PAGE, TOAST_POS_DEFAULT, TOAST_POS_NETWORK } from '../platform/types';
 import { looseEquals } from './loose';
 import { bounceBgColor, imgSettings, isSML } from './settings';
@@ -26,7 +26,7 @@ export function GetInfoDevice(p: Platform, cb: (online: boolean) => void): void 
 }
 
 /** The tap ripple: one element of class "ink" at a time, in the element tapped last. Needs ink.css. */
-export function btn_ink(doc: Document, el: HTMLElement, e: { pageX: number; pageY: number }): void {
+export function btn_ink(doc: PageDoc, el: HTMLElement, e: { pageX: number; pageY: number }): void {
   for (const n of doc.querySelectorAll('.ink')) n.remove();
   const ink = doc.createElement('span');
   ink.className = 'ink';
@@ -40,12 +40,10 @@ export function btn_ink(doc: Document, el: HTMLElement, e: { pageX: number; page
     ink.style.width = `${w}px`;
     ink.style.height = `${h}px`;
   }
-  const view = doc.defaultView;
+  // The screen's document never scrolls: page and viewport coordinates are the same.
   const box = el.getBoundingClientRect();
-  const left = box.left + (view?.scrollX ?? 0);
-  const top = box.top + (view?.scrollY ?? 0);
-  const x = e.pageX - left - w / 2;
-  const y = e.pageY - top - h / 2;
+  const x = e.pageX - box.left - w / 2;
+  const y = e.pageY - box.top - h / 2;
   ink.style.top = `${y - 80}px`;
   ink.style.left = `${x - 300}px`;
   ink.classList.add('animate-ink');
@@ -83,7 +81,7 @@ export function setBounce(p: Platform, fn: () => void, pageArgs: number[]): void
 /** Shows the outside page url as pop-over fName at (x, y), sized as the element `id`. */
 export function openPop512(
   p: Platform,
-  doc: Document,
+  doc: PageDoc,
   fName: string,
   url: string,
   x: number,

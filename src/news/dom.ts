@@ -1,6 +1,6 @@
 import { isAndroid } from '../core/settings';
 import { isDefine } from '../core/store';
-import type { Platform } from '../platform/types';
+import type { PageDoc, Platform } from '../platform/types';
 
 export type Child = Node | string | null | undefined | false;
 
@@ -12,7 +12,7 @@ export interface Props {
 
 /** Makes an element of `doc`; text children become text nodes, never markup. */
 export function h<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
+  doc: PageDoc,
   tag: K,
   props: Props | null,
   ...children: Child[]
@@ -29,7 +29,7 @@ export function h<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** A picture in a box of fixed size (the box's class sets it), loaded lazily so nothing shifts. */
-export function picBox(doc: Document, boxClass: string, url: string | undefined, ...over: Child[]): HTMLDivElement {
+export function picBox(doc: PageDoc, boxClass: string, url: string | undefined, ...over: Child[]): HTMLDivElement {
   const box = h(doc, 'div', { class: boxClass });
   if (url) {
     const img = doc.createElement('img');

@@ -5,16 +5,16 @@ import { goAdDetail, openListItem, type ReaderFlags } from '../core/routing';
 import { bounceBgColor, imgSettingsVal, isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { btn_ink, GetInfoDevice } from '../core/utils';
-import '../core/ink.css';
-import { definePage } from '../platform/page';
+import inkCss from '../core/ink.css?inline';
+import { definePage, pageDoc } from '../platform/page';
 import type { HttpResult, PullEnd, PullLook } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { screenClass } from './dom';
-import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult } from './newsItem';
-import { slider } from './slider';
+import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult, newsItemStyles } from './newsItem';
+import { slider, sliderStyles } from './slider';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
-import './home_page1_content.css';
+import homePage1ContentCss from './home_page1_content.css?inline';
 
 // The home feed: one news column per tab of root's top menu, with the column's billboards in a
 // carousel above the list (not for "视听"). The last first page and billboard list of each tab are
@@ -52,309 +52,310 @@ function listOf(answer: { data?: unknown }): unknown[] | null {
   return Array.isArray(list) ? list : null;
 }
 
-export default definePage((ctx) => {
-  const p = ctx.platform;
-  const doc = ctx.document;
-  const loader = createLoader(p);
-  const newsItem = createNewsItem(p, doc);
-  const sliderItem = createSliderItem(p, doc);
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const doc = pageDoc(ctx);
+    const loader = createLoader(p);
+    const newsItem = createNewsItem(p, doc);
+    const sliderItem = createSliderItem(p, doc);
 
-  let pageNum = 1;
-  let pageCount = 1;
-  let status = 1;
-  let isSlide = 0;
-  let slideType: PullEnd = 0;
-  let homepageIndex_pre: TabId | '' = '';
-  let homepageIndex_now: TabId = 'focus';
-  let tab: TabSettings = TABS.focus;
-  const isOpenedColumns: number[] = [];
-  const itemInfo: ItemMap = {};
-  /** Billboards of the carousel shown now, by news id: what a carousel tap hands on. */
-  let sliderInfo: Record<string, BillboardItem> = {};
-  let newsId_slider: string[] = [];
-  const tapGuard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: true });
+    let pageNum = 1;
+    let pageCount = 1;
+    let status = 1;
+    let isSlide = 0;
+    let slideType: PullEnd = 0;
+    let homepageIndex_pre: TabId | '' = '';
+    let homepageIndex_now: TabId = 'focus';
+    let tab: TabSettings = TABS.focus;
+    const isOpenedColumns: number[] = [];
+    const itemInfo: ItemMap = {};
+    /** Billboards of the carousel shown now, by news id: what a carousel tap hands on. */
+    let sliderInfo: Record<string, BillboardItem> = {};
+    let newsId_slider: string[] = [];
+    const tapGuard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: true });
 
-  const el = (id: string) => doc.getElementById(id) as HTMLElement;
-  const listElement = (t: TabId) => el(`listData_${t}`);
-  let carousel: ReturnType<typeof slider>;
+    const el = (id: string) => doc.getElementById(id) as HTMLElement;
+    const listElement = (t: TabId) => el(`listData_${t}`);
+    let carousel: ReturnType<typeof slider>;
 
-  /** A cached list of the tab, or null (absent, not JSON, not a list). */
-  const cached = (key: string): unknown[] | null => {
-    const v = readJson<unknown[] | null>(p, key, null);
-    return Array.isArray(v) ? v : null;
-  };
+    /** A cached list of the tab, or null (absent, not JSON, not a list). */
+    const cached = (key: string): unknown[] | null => {
+      const v = readJson<unknown[] | null>(p, key, null);
+      return Array.isArray(v) ? v : null;
+    };
 
-  const failToast = (answer: { msg?: unknown }) =>
-    p.ui.toast({
-      msg: isDefine(answer.msg) ? String(answer.msg) : '',
-      duration: 2000,
-      position: TOAST_POS_DEFAULT,
-      spinner: true,
-    });
+    const failToast = (answer: { msg?: unknown }) =>
+      p.ui.toast({
+        msg: isDefine(answer.msg) ? String(answer.msg) : '',
+        duration: 2000,
+        position: TOAST_POS_DEFAULT,
+        spinner: true,
+      });
 
-  /** A fresh list that differs from its cache is drawn and cached; an equal one is drawn only after a pull. */
-  function takeFresh(key: string, list: unknown[], draw: (list: unknown[], text: string) => void): void {
-    const text = JSON.stringify(list);
-    const stored = getLocVal(p, key);
-    if (!isDefine(stored) || stored !== text) {
-      draw(list, text);
-      setLocVal(p, key, text);
-    } else if (isSlide === 1) draw(list, text);
-  }
-
-  // ------------------------------------------------------------ carousel
-
-  function advertShow_lj(result: SliderItemResult): void {
-    newsId_slider = result.newsIds.map(String);
-    Object.assign(itemInfo, result.itemInfo);
-    sliderInfo = result.itemInfo;
-    carousel.set(result.picArrLists.length ? result.picArrLists : [PLACEHOLDER]);
-    if (!isAndroid(p)) return;
-    const box = el('slider');
-    const height = box.getBoundingClientRect().height;
-    if (height === 0) {
-      const stored = getLocVal(p, 'sliderHeight');
-      box.style.height = isDefine(stored) ? `${stored}px` : '11.5em';
-    } else setLocVal(p, 'sliderHeight', String(height));
-  }
-
-  function renderSlider(list: unknown[]): void {
-    sliderItem.domShow(1, 0, list as BillboardItem[], advertShow_lj, CONDITIONS);
-  }
-
-  function showPlaceholder(): void {
-    newsId_slider = [];
-    sliderInfo = {};
-    carousel.set([PLACEHOLDER]);
-  }
-
-  function getSliderData(): void {
-    const asked = homepageIndex_now;
-    void postApp(p, getInterface(p, 'billboardGetList', tab.columnId)!, optionsFor('billboard_getList')).then(
-      (r: HttpResult) => {
-        loader.close();
-        if (!r.ok || asked !== homepageIndex_now) return;
-        if (!isSuccess(r.answer)) {
-          failToast(r.answer as { msg?: unknown });
-          return;
-        }
-        const list = listOf(r.answer);
-        if (!list || list.length === 0) {
-          showPlaceholder();
-          return;
-        }
-        takeFresh(sliderKey(asked), list, renderSlider);
-      },
-    );
-  }
-
-  // ------------------------------------------------------------ list
-
-  /**
-   * Per tab, the first page's text its list shows, while the list holds just the rows drawn from it and
-   * nothing has touched them: drawing that text anew would build the same rows, so they are kept.
-   */
-  const drawn: Partial<Record<TabId, { text: string; look: string; records: ItemMap }>> = {};
-  let drawing: string | null = null;
-
-  /** What the rows depend on besides their records; relative times (style 7) change by themselves. */
-  const rowLook = (): string | null =>
-    tab.domTypeNum === 7 ? null : `${tab.domTypeNum} ${JSON.stringify(screenClass(p))}`;
-
-  const keptRows = (t: TabId) => {
-    const k = drawn[t];
-    return k && pageNum === 1 && k.text === getLocVal(p, itemKey(t)) && k.look === rowLook() ? k : null;
-  };
-
-  function newsItemShow_Lj(result: NewsListResult): void {
-    showRows(result.itemInfo, result.list);
-  }
-
-  /** The list result; `rows` null: the rows the list holds stay, as drawn from the same text. */
-  function showRows(records: ItemMap, rows: HTMLElement[] | null): void {
-    Object.assign(itemInfo, records);
-    const t = homepageIndex_now;
-    const box = listElement(t);
-    if (rows) {
-      if (pageNum === 1) box.replaceChildren();
-      box.append(...rows);
-      const look = rowLook();
-      if (pageNum === 1 && drawing !== null && look !== null) drawn[t] = { text: drawing, look, records };
-      else delete drawn[t];
-    } else {
-      // As drawn anew: not pressed, and grey only by the marks stored now.
-      for (const row of box.querySelectorAll('.btn-act')) row.classList.remove('btn-act');
-      const marks = new Set(readVisited(p));
-      for (const row of box.querySelectorAll<HTMLElement>('.btnDetile.c-88')) {
-        if (marks.has(row.id)) continue;
-        row.classList.remove('c-88');
-        row.style.removeProperty('color');
-      }
+    /** A fresh list that differs from its cache is drawn and cached; an equal one is drawn only after a pull. */
+    function takeFresh(key: string, list: unknown[], draw: (list: unknown[], text: string) => void): void {
+      const text = JSON.stringify(list);
+      const stored = getLocVal(p, key);
+      if (!isDefine(stored) || stored !== text) {
+        draw(list, text);
+        setLocVal(p, key, text);
+      } else if (isSlide === 1) draw(list, text);
     }
-    status = 1;
-    loader.close();
-    p.ui.closeToast();
-    greyVisited(p, box);
-  }
 
-  function renderList(list: unknown[], text: string | null = null): void {
-    drawing = text;
-    try {
-      newsItem.domShow(tab.domTypeNum, 0, list as NewsListItem[], newsItemShow_Lj, CONDITIONS);
-    } finally {
-      drawing = null;
+    // ------------------------------------------------------------ carousel
+
+    function advertShow_lj(result: SliderItemResult): void {
+      newsId_slider = result.newsIds.map(String);
+      Object.assign(itemInfo, result.itemInfo);
+      sliderInfo = result.itemInfo;
+      carousel.set(result.picArrLists.length ? result.picArrLists : [PLACEHOLDER]);
+      if (!isAndroid(p)) return;
+      const box = el('slider');
+      const height = box.getBoundingClientRect().height;
+      if (height === 0) {
+        const stored = getLocVal(p, 'sliderHeight');
+        box.style.height = isDefine(stored) ? `${stored}px` : '11.5em';
+      } else setLocVal(p, 'sliderHeight', String(height));
     }
-  }
 
-  function showNoData(): void {
-    const none = doc.createElement('li');
-    none.className = 'no-data';
-    none.textContent = '暂无信息';
-    listElement(homepageIndex_now).replaceChildren(none);
-    delete drawn[homepageIndex_now];
-  }
+    function renderSlider(list: unknown[]): void {
+      sliderItem.domShow(1, 0, list as BillboardItem[], advertShow_lj, CONDITIONS);
+    }
 
-  function getNewsItemData(pageNo: number): void {
-    const asked = homepageIndex_now;
-    status = 0;
-    void postApp(p, getInterface(p, 'newsInfoGetList', tab.columnId, pageNo)!, optionsFor('newsInfo_getList')).then(
-      (r: HttpResult) => {
-        status = 1;
-        loader.close();
-        p.ui.closeToast();
-        p.pull.reset(slideType);
-        if (!r.ok || asked !== homepageIndex_now) return;
-        if (!isSuccess(r.answer)) {
-          failToast(r.answer as { msg?: unknown });
-          return;
-        }
-        const total = Number((r.answer.data as { totalNum?: unknown } | undefined)?.totalNum);
-        if (Number.isFinite(total)) pageCount = total;
-        const list = listOf(r.answer) ?? [];
-        if (pageNum === 1) {
-          if (list.length === 0) {
-            showNoData();
+    function showPlaceholder(): void {
+      newsId_slider = [];
+      sliderInfo = {};
+      carousel.set([PLACEHOLDER]);
+    }
+
+    function getSliderData(): void {
+      const asked = homepageIndex_now;
+      void postApp(p, getInterface(p, 'billboardGetList', tab.columnId)!, optionsFor('billboard_getList')).then(
+        (r: HttpResult) => {
+          loader.close();
+          if (!r.ok || asked !== homepageIndex_now) return;
+          if (!isSuccess(r.answer)) {
+            failToast(r.answer as { msg?: unknown });
             return;
           }
-          takeFresh(itemKey(asked), list, renderList);
-        } else if (list.length > 0) renderList(list);
-      },
-    );
-  }
-
-  // ------------------------------------------------------------ showing a tab
-
-  function setCacheData(t: TabId): void {
-    const slides = cached(sliderKey(t));
-    const kept = keptRows(t);
-    const items = kept ? null : cached(itemKey(t));
-    let isOpen = false;
-    if (slides || kept || items) {
-      isOpen = isOpenedColumns.includes(tab.columnId);
-      if (!isOpen) isOpenedColumns.push(tab.columnId);
+          const list = listOf(r.answer);
+          if (!list || list.length === 0) {
+            showPlaceholder();
+            return;
+          }
+          takeFresh(sliderKey(asked), list, renderSlider);
+        },
+      );
     }
-    if (slides) renderSlider(slides);
-    if (!slides || !isOpen) {
-      loader.open();
-      getSliderData();
+
+    // ------------------------------------------------------------ list
+
+    /**
+     * Per tab, the first page's text its list shows, while the list holds just the rows drawn from it and
+     * nothing has touched them: drawing that text anew would build the same rows, so they are kept.
+     */
+    const drawn: Partial<Record<TabId, { text: string; look: string; records: ItemMap }>> = {};
+    let drawing: string | null = null;
+
+    /** What the rows depend on besides their records; relative times (style 7) change by themselves. */
+    const rowLook = (): string | null =>
+      tab.domTypeNum === 7 ? null : `${tab.domTypeNum} ${JSON.stringify(screenClass(p))}`;
+
+    const keptRows = (t: TabId) => {
+      const k = drawn[t];
+      return k && pageNum === 1 && k.text === getLocVal(p, itemKey(t)) && k.look === rowLook() ? k : null;
+    };
+
+    function newsItemShow_Lj(result: NewsListResult): void {
+      showRows(result.itemInfo, result.list);
     }
-    if (kept) showRows(kept.records, null);
-    else if (items) renderList(items, getLocVal(p, itemKey(t)));
-    if (!(kept || items) || !isOpen) {
-      loader.open();
-      getNewsItemData(1);
-    }
-  }
 
-  function classificationShowData(): void {
-    const stored = getLocVal(p, 'homepageIndex');
-    const t: TabId = (TAB_IDS as string[]).includes(stored) ? (stored as TabId) : 'focus';
-    if (homepageIndex_pre !== '' && homepageIndex_pre === t) return;
-    homepageIndex_now = t;
-    tab = TABS[t];
-    el('slider').hidden = !tab.isSliderShow;
-    // The lists change places once the caches are drawn, so the carousel measures itself before the
-    // rows of the tab need a layout.
-    setCacheData(t);
-    if (homepageIndex_pre !== '') listElement(homepageIndex_pre).hidden = true;
-    listElement(t).hidden = false;
-    homepageIndex_pre = t;
-  }
-
-  // ------------------------------------------------------------ taps
-
-  function tapRow(row: HTMLElement, e: MouseEvent): void {
-    if (!tapGuard.tap()) return;
-    delete drawn[homepageIndex_now];
-    btn_ink(doc, row, e);
-    markVisited(row);
-    addVisited(p, row.id);
-    openListItem(p, itemInfo[row.id], READERS);
-  }
-
-  const rowOf = (e: Event) => (e.target as Element | null)?.closest?.('.btnDetile') as HTMLElement | null;
-
-  function onListClick(e: MouseEvent): void {
-    const row = rowOf(e);
-    if (row) tapRow(row, e);
-  }
-
-  function pressed(e: Event, on: boolean): void {
-    const row = rowOf(e);
-    if (row) row.classList.toggle('btn-act', on);
-  }
-
-  // ------------------------------------------------------------ pull-to-refresh
-
-  function onPull(end: PullEnd): void {
-    isSlide = 1;
-    if (status === 0) {
-      status = 1;
-      p.pull.reset(slideType);
-    }
-    slideType = end;
-    GetInfoDevice(p, (online) => {
-      if (!online) {
-        p.pull.reset(end);
-        return;
-      }
-      if (end === 0) {
-        pageNum = 1;
-        getSliderData();
-        getNewsItemData(1);
-      } else if ((pageNum - 1) * PAGE_SIZE > pageCount) {
-        p.pull.reset(end);
+    /** The list result; `rows` null: the rows the list holds stay, as drawn from the same text. */
+    function showRows(records: ItemMap, rows: HTMLElement[] | null): void {
+      Object.assign(itemInfo, records);
+      const t = homepageIndex_now;
+      const box = listElement(t);
+      if (rows) {
+        if (pageNum === 1) box.replaceChildren();
+        box.append(...rows);
+        const look = rowLook();
+        if (pageNum === 1 && drawing !== null && look !== null) drawn[t] = { text: drawing, look, records };
+        else delete drawn[t];
       } else {
-        pageNum += 1;
-        getNewsItemData(pageNum);
+        // As drawn anew: not pressed, and grey only by the marks stored now.
+        for (const row of box.querySelectorAll('.btn-act')) row.classList.remove('btn-act');
+        const marks = new Set(readVisited(p));
+        for (const row of box.querySelectorAll<HTMLElement>('.btnDetile.c-88')) {
+          if (marks.has(row.id)) continue;
+          row.classList.remove('c-88');
+          row.style.removeProperty('color');
+        }
       }
-    });
-  }
-
-  function changeCommentCount(newsId: string): void {
-    const id = `commentNum_${newsId}`;
-    for (const count of doc.querySelectorAll('[id^="commentNum_"]')) {
-      if (count.id !== id) continue;
-      const text = count.textContent ?? '';
-      const n = Number.parseInt(text, 10);
-      count.textContent = text === '' ? '1' : String((Number.isNaN(n) ? 0 : n) + 1);
-      for (const t of TAB_IDS) delete drawn[t];
+      status = 1;
+      loader.close();
+      p.ui.closeToast();
+      greyVisited(p, box);
     }
-  }
 
-  ctx.expose({
-    classificationShowData,
-    pageNum: {
-      get: () => pageNum,
-      set: (v) => {
-        pageNum = Number(v);
+    function renderList(list: unknown[], text: string | null = null): void {
+      drawing = text;
+      try {
+        newsItem.domShow(tab.domTypeNum, 0, list as NewsListItem[], newsItemShow_Lj, CONDITIONS);
+      } finally {
+        drawing = null;
+      }
+    }
+
+    function showNoData(): void {
+      const none = doc.createElement('li');
+      none.className = 'no-data';
+      none.textContent = '暂无信息';
+      listElement(homepageIndex_now).replaceChildren(none);
+      delete drawn[homepageIndex_now];
+    }
+
+    function getNewsItemData(pageNo: number): void {
+      const asked = homepageIndex_now;
+      status = 0;
+      void postApp(p, getInterface(p, 'newsInfoGetList', tab.columnId, pageNo)!, optionsFor('newsInfo_getList')).then(
+        (r: HttpResult) => {
+          status = 1;
+          loader.close();
+          p.ui.closeToast();
+          p.pull.reset(slideType);
+          if (!r.ok || asked !== homepageIndex_now) return;
+          if (!isSuccess(r.answer)) {
+            failToast(r.answer as { msg?: unknown });
+            return;
+          }
+          const total = Number((r.answer.data as { totalNum?: unknown } | undefined)?.totalNum);
+          if (Number.isFinite(total)) pageCount = total;
+          const list = listOf(r.answer) ?? [];
+          if (pageNum === 1) {
+            if (list.length === 0) {
+              showNoData();
+              return;
+            }
+            takeFresh(itemKey(asked), list, renderList);
+          } else if (list.length > 0) renderList(list);
+        },
+      );
+    }
+
+    // ------------------------------------------------------------ showing a tab
+
+    function setCacheData(t: TabId): void {
+      const slides = cached(sliderKey(t));
+      const kept = keptRows(t);
+      const items = kept ? null : cached(itemKey(t));
+      let isOpen = false;
+      if (slides || kept || items) {
+        isOpen = isOpenedColumns.includes(tab.columnId);
+        if (!isOpen) isOpenedColumns.push(tab.columnId);
+      }
+      if (slides) renderSlider(slides);
+      if (!slides || !isOpen) {
+        loader.open();
+        getSliderData();
+      }
+      if (kept) showRows(kept.records, null);
+      else if (items) renderList(items, getLocVal(p, itemKey(t)));
+      if (!(kept || items) || !isOpen) {
+        loader.open();
+        getNewsItemData(1);
+      }
+    }
+
+    function classificationShowData(): void {
+      const stored = getLocVal(p, 'homepageIndex');
+      const t: TabId = (TAB_IDS as string[]).includes(stored) ? (stored as TabId) : 'focus';
+      if (homepageIndex_pre !== '' && homepageIndex_pre === t) return;
+      homepageIndex_now = t;
+      tab = TABS[t];
+      el('slider').hidden = !tab.isSliderShow;
+      // The lists change places once the caches are drawn, so the carousel measures itself before the
+      // rows of the tab need a layout.
+      setCacheData(t);
+      if (homepageIndex_pre !== '') listElement(homepageIndex_pre).hidden = true;
+      listElement(t).hidden = false;
+      homepageIndex_pre = t;
+    }
+
+    // ------------------------------------------------------------ taps
+
+    function tapRow(row: HTMLElement, e: MouseEvent): void {
+      if (!tapGuard.tap()) return;
+      delete drawn[homepageIndex_now];
+      btn_ink(doc, row, e);
+      markVisited(row);
+      addVisited(p, row.id);
+      openListItem(p, itemInfo[row.id], READERS);
+    }
+
+    const rowOf = (e: Event) => (e.target as Element | null)?.closest?.('.btnDetile') as HTMLElement | null;
+
+    function onListClick(e: MouseEvent): void {
+      const row = rowOf(e);
+      if (row) tapRow(row, e);
+    }
+
+    function pressed(e: Event, on: boolean): void {
+      const row = rowOf(e);
+      if (row) row.classList.toggle('btn-act', on);
+    }
+
+    // ------------------------------------------------------------ pull-to-refresh
+
+    function onPull(end: PullEnd): void {
+      isSlide = 1;
+      if (status === 0) {
+        status = 1;
+        p.pull.reset(slideType);
+      }
+      slideType = end;
+      GetInfoDevice(p, (online) => {
+        if (!online) {
+          p.pull.reset(end);
+          return;
+        }
+        if (end === 0) {
+          pageNum = 1;
+          getSliderData();
+          getNewsItemData(1);
+        } else if ((pageNum - 1) * PAGE_SIZE > pageCount) {
+          p.pull.reset(end);
+        } else {
+          pageNum += 1;
+          getNewsItemData(pageNum);
+        }
+      });
+    }
+
+    function changeCommentCount(newsId: string): void {
+      const id = `commentNum_${newsId}`;
+      for (const count of doc.querySelectorAll('[id^="commentNum_"]')) {
+        if (count.id !== id) continue;
+        const text = count.textContent ?? '';
+        const n = Number.parseInt(text, 10);
+        count.textContent = text === '' ? '1' : String((Number.isNaN(n) ? 0 : n) + 1);
+        for (const t of TAB_IDS) delete drawn[t];
+      }
+    }
+
+    ctx.expose({
+      classificationShowData,
+      pageNum: {
+        get: () => pageNum,
+        set: (v) => {
+          pageNum = Number(v);
+        },
       },
-    },
-  });
+    });
 
-  ctx.onReady(() => {
-    render(
-      html`<div id="slider" class="slider"></div>
+    ctx.onReady(() => {
+      render(
+        html`<div id="slider" class="slider"></div>
         <div
           id="ocontent"
           class="ocontent"
@@ -367,18 +368,19 @@ export default definePage((ctx) => {
         >
           ${TAB_IDS.map((t) => html`<ul id="listData_${t}" class="listData" hidden></ul>`)}
         </div>`,
-      doc.body,
-      { creationScope: doc },
-    );
-    const icache = p.images.createCache({ maxParallel: 5 });
-    carousel = slider(p, doc, { selector: '#slider', hasLabel: true, aspectRatio: 15 / 30, auto: 5000, icache });
-    carousel.on('clickItem', (_ctl: unknown, i: number) => {
-      if (newsId_slider.length === 0) return;
-      const id = newsId_slider[i];
-      goAdDetail(p, sliderInfo[id] ?? itemInfo[id]);
+        ctx.root,
+      );
+      const icache = p.images.createCache({ maxParallel: 5 });
+      carousel = slider(p, doc, { selector: '#slider', hasLabel: true, aspectRatio: 15 / 30, auto: 5000, icache });
+      carousel.on('clickItem', (_ctl: unknown, i: number) => {
+        if (newsId_slider.length === 0) return;
+        const id = newsId_slider[i];
+        goAdDetail(p, sliderInfo[id] ?? itemInfo[id]);
+      });
+      p.channels.subscribe('changeCommentCount', changeCommentCount);
+      p.pull.enable({ ends: [0, 1], bgColor: bounceBgColor, look: JSON.parse(imgSettingsVal) as PullLook }, onPull);
+      classificationShowData();
     });
-    p.channels.subscribe('changeCommentCount', changeCommentCount);
-    p.pull.enable({ ends: [0, 1], bgColor: bounceBgColor, look: JSON.parse(imgSettingsVal) as PullLook }, onPull);
-    classificationShowData();
-  });
-});
+  },
+  { styles: [inkCss, ...newsItemStyles, ...sliderStyles, homePage1ContentCss] },
+);

@@ -13,7 +13,7 @@ async function renderer(system: 'android' | 'ios' = 'android', width = 360) {
     definePage(() => {}),
     { window: 'root', name: 'list_host' },
   );
-  return { page, doc: page.document, ni: createNewsItem(page.platform, page.document) };
+  return { page, doc: page.doc, ni: createNewsItem(page.platform, page.doc) };
 }
 
 async function render(
@@ -21,12 +21,12 @@ async function render(
   datas: NewsListItem[],
   opt: { system?: 'android' | 'ios'; width?: number; conditions?: DisplayConditions } = {},
 ) {
-  const { ni, doc } = await renderer(opt.system, opt.width);
+  const { ni, doc, page } = await renderer(opt.system, opt.width);
   let result: NewsListResult | undefined;
   ni.domShow(style, 0, datas, (r) => (result = r), opt.conditions ?? SHOWN);
   const box = doc.createElement('ul');
   box.append(...result!.list);
-  doc.body.append(box);
+  page.root.append(box);
   return { ni, doc, result: result!, rows: result!.list };
 }
 
@@ -235,10 +235,10 @@ describe('style 1 rows', () => {
     { conditions: { isComment: null, isPtime: '' }, line: true, count: true, date: true },
     { conditions: undefined, line: true, count: true, date: true },
   ])('conditions $conditions', async ({ conditions, line, count, date }) => {
-    const { ni, doc } = await renderer();
+    const { ni, doc, page } = await renderer();
     let res: NewsListResult | undefined;
     ni.domShow(1, 0, [{ newsId: 1, commentNum: 3, publishTime: 0 }], (r) => (res = r), conditions as DisplayConditions);
-    doc.body.append(...res!.list);
+    page.root.append(...res!.list);
     const meta = doc.querySelector<HTMLElement>('.ni-meta')!;
     expect(!meta.hidden).toBe(line);
     expect(!doc.getElementById('commentNum_1')!.hidden).toBe(count);

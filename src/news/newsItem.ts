@@ -1,9 +1,9 @@
 import { NYR, timePoor } from '../core/dates';
 import { getImgUrl } from '../core/pictures';
 import { isDefine } from '../core/store';
-import type { Platform } from '../platform/types';
+import type { PageDoc, Platform } from '../platform/types';
 import { type Child, h, picBox, type ScreenClass, screenClass, text } from './dom';
-import './newsItem.css';
+import newsItemCss from './newsItem.css?inline';
 
 /** One news item of the lists ("newsInfo_getList", "collectInfo_getList", a topic class's `dataList`). */
 export interface NewsListItem {
@@ -82,7 +82,7 @@ const TOPIC_TAG = '专题';
 const NBSP = '\u00a0';
 
 interface Ctx {
-  doc: Document;
+  doc: PageDoc;
   p: Platform;
   scr: ScreenClass;
   comment: number;
@@ -345,7 +345,7 @@ function mediaCard(c: Ctx, r: NewsListItem): HTMLLIElement {
 }
 
 /** The list renderer of one page. */
-export function createNewsItem(p: Platform, doc: Document): NewsItemRenderer {
+export function createNewsItem(p: Platform, doc: PageDoc): NewsItemRenderer {
   const records = (index: number, datas: NewsListItem[]): NewsListItem[] => {
     const from = Math.max(0, Math.trunc(Number(index)) || 0);
     return (Array.isArray(datas) ? datas.slice(from) : []).filter(
@@ -420,3 +420,6 @@ export function createNewsItem(p: Platform, doc: Document): NewsItemRenderer {
   };
   return self;
 }
+
+/** The rows' style text (also the carousel items'), for the pages that show them. */
+export const newsItemStyles: readonly string[] = [newsItemCss];

@@ -16,10 +16,10 @@ async function setup(opts: Partial<SliderOptions> = {}) {
     definePage(() => {}),
     { window: 'root', name: 'carousel_host' },
   );
-  const doc = page.document;
+  const doc = page.doc;
   const el = doc.createElement('div');
   el.id = 'slider';
-  doc.body.append(el);
+  page.root.append(el);
   let box = { left: 0, top: TOP, width: W, height: H };
   el.getBoundingClientRect = () =>
     ({ ...box, x: box.left, y: box.top, right: box.left + box.width, bottom: box.top + box.height }) as DOMRect;
@@ -37,7 +37,7 @@ async function setup(opts: Partial<SliderOptions> = {}) {
   });
   const strip = () => el.querySelector<HTMLElement>('.sv-strip')!;
   const offset = () => Number(/translate3d\((-?[\d.]+)px/.exec(strip().style.transform)?.[1]);
-  const dots = () => Array.from(doc.getElementsByName('labContent')).map((d) => d.className);
+  const dots = () => Array.from(el.querySelectorAll<HTMLElement>('[name="labContent"]')).map((d) => d.className);
   const current = () => dots().indexOf('labelcon1');
   const label = () => el.querySelector('.sv-label')?.textContent;
   const gesture = (kind: Parameters<typeof page.gesture>[1], ev = {}) => expect(page.gesture(el, kind, ev)).toBe(true);
@@ -398,7 +398,7 @@ describe('page-wide touch watching', () => {
   ] as const)('touch$type at $at.pageX,$at.pageY', async ({ type, at, bounce, flipping, consumed }) => {
     const s = await setup();
     const seen: boolean[] = [];
-    s.doc.addEventListener(`touch${type}`, (e) => seen.push(e.defaultPrevented));
+    s.doc.addEventListener(`touch${type}`, (e: Event) => seen.push(e.defaultPrevented));
     s.page.touch(type, at);
     expect(s.host.bounce.map((b) => b.on)).toEqual(bounce);
     expect(s.host.flipping.map((f) => f.on)).toEqual(flipping);

@@ -1,6 +1,6 @@
 import { Emitter } from '../platform/emitter';
-import type { GestureEvent, ImageCache, Platform } from '../platform/types';
-import './slider.css';
+import type { GestureEvent, ImageCache, PageDoc, Platform } from '../platform/types';
+import sliderCss from './slider.css?inline';
 
 /** One carousel item: picture address and caption. */
 export interface SliderItemData {
@@ -53,7 +53,7 @@ export class SliderView extends Emitter {
 
   constructor(
     private readonly p: Platform,
-    private readonly doc: Document,
+    private readonly doc: PageDoc,
     options: SliderOptions,
   ) {
     super();
@@ -203,7 +203,7 @@ export class SliderView extends Emitter {
   }
 
   private markDot(current: number): void {
-    const dots = this.doc.getElementsByName(DOT_NAME);
+    const dots = this.el.querySelectorAll<HTMLElement>(`[name="${DOT_NAME}"]`);
     for (let i = 0; i < dots.length; i++) dots[i].className = i === current ? DOT_CURRENT : DOT_PLAIN;
   }
 
@@ -261,7 +261,7 @@ export class SliderView extends Emitter {
     this.doc.addEventListener(
       'touchstart',
       (e) => {
-        if (this.inside(e)) {
+        if (this.inside(e as TouchEvent)) {
           scroll.setBounce(false);
           scroll.setFrameFlipping(1);
           e.preventDefault();
@@ -274,7 +274,7 @@ export class SliderView extends Emitter {
     this.doc.addEventListener(
       'touchmove',
       (e) => {
-        if (!this.inside(e)) return;
+        if (!this.inside(e as TouchEvent)) return;
         scroll.setBounce(false);
         scroll.setFrameFlipping(1);
         this.stopTimer();
@@ -282,9 +282,9 @@ export class SliderView extends Emitter {
       },
       opts,
     );
-    const end = (e: TouchEvent) => {
+    const end = (e: Event) => {
       scroll.setBounce(true);
-      if (this.inside(e)) e.preventDefault();
+      if (this.inside(e as TouchEvent)) e.preventDefault();
     };
     this.doc.addEventListener('touchend', end, opts);
     this.doc.addEventListener('touchcancel', end, opts);
@@ -295,11 +295,9 @@ export class SliderView extends Emitter {
     const t = e.changedTouches?.[0] ?? e.touches?.[0] ?? (e as unknown as { pageX?: number; pageY?: number });
     const x = Number(t.pageX);
     const y = Number(t.pageY);
+    // The screen's document never scrolls: page and viewport coordinates are the same.
     const r = this.el.getBoundingClientRect();
-    const win = this.doc.defaultView;
-    const left = r.left + (win?.scrollX ?? 0);
-    const top = r.top + (win?.scrollY ?? 0);
-    return left < x && x < left + r.width && top < y && y < top + r.height;
+    return r.left < x && x < r.left + r.width && r.top < y && y < r.top + r.height;
   }
 }
 
@@ -308,6 +306,9 @@ function definedOnly<T extends object>(o: T): Partial<T> {
 }
 
 /** Makes a carousel over `options.selector` in the page's document. */
-export function slider(p: Platform, doc: Document, options: SliderOptions): SliderView {
+export function slider(p: Platform, doc: PageDoc, options: SliderOptions): SliderView {
   return new SliderView(p, doc, options);
 }
+
+/** The carousel's style text, for the pages that show one. */
+export const sliderStyles: readonly string[] = [sliderCss];

@@ -11,7 +11,7 @@ async function renderer(system: 'android' | 'ios' = 'android', width = 360) {
     definePage(() => {}),
     { window: 'root', name: 'carousel_host' },
   );
-  return { doc: page.document, si: createSliderItem(page.platform, page.document) };
+  return { doc: page.doc, si: createSliderItem(page.platform, page.doc) };
 }
 
 const boards = (n: number): BillboardItem[] =>

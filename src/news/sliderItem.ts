@@ -1,8 +1,7 @@
 import { getImgUrl } from '../core/pictures';
-import type { Platform } from '../platform/types';
+import type { PageDoc, Platform } from '../platform/types';
 import { h, picBox, screenClass, text } from './dom';
 import type { SliderItemData } from './slider';
-import './newsItem.css';
 
 /** A billboard record as the carousel renderer reads it. */
 export interface BillboardItem {
@@ -54,7 +53,7 @@ export function sliderCaption(title: string, wide: boolean): string {
 }
 
 /** The carousel renderer of one page. */
-export function createSliderItem(p: Platform, doc: Document): SliderItemRenderer {
+export function createSliderItem(p: Platform, doc: PageDoc): SliderItemRenderer {
   const build = (datas: BillboardItem[], max: number): SliderItemResult => {
     const wide = screenClass(p).wideCaption;
     const rows = (Array.isArray(datas) ? datas : []).filter(

@@ -5,7 +5,8 @@ import type { Bindings } from './types';
 // It is parsed against the target page's exposed bindings, never evaluated.
 
 export type ScriptArg = number | string;
-export type Statement = { kind: 'call'; name: string; args: ScriptArg[] } | { kind: 'assign'; name: string; value: number };
+export type Statement =
+  { kind: 'call'; name: string; args: ScriptArg[] } | { kind: 'assign'; name: string; value: number };
 
 const NAME = /[A-Za-z_$][\w$]*/y;
 const NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
@@ -111,7 +112,9 @@ export function runStatements(statements: Statement[], bindings: Bindings): numb
 
 /** Quotes a text as a script argument. */
 export function quoteArg(text: unknown): string {
-  return `'${String(text ?? '').replace(/[\\']/g, (c) => `\\${c}`).replace(/\n/g, '\\n')}'`;
+  return `'${String(text ?? '')
+    .replace(/[\\']/g, (c) => `\\${c}`)
+    .replace(/\n/g, '\\n')}'`;
 }
 
 /** Builds a call statement from a name and arguments. */

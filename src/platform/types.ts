@@ -153,7 +153,7 @@ export interface Scripts {
 export interface Channels {
   /** Delivered asynchronously to every subscribed page of every open window and frame. */
   publish(name: string, payload: unknown): void;
-  subscribe(name: string, handler: (payload: string) => void): void;
+  subscribe(name: string, handler: (payload: string, from: Publisher) => void): void;
 }
 
 // ---------------------------------------------------------------- toasts and dialogs
@@ -349,7 +349,14 @@ export interface AppStore {
 
 export interface SubApps {
   onStartResult(handler: (report: string) => void): void;
-  start(appId: string, animId: string, callbackName: string, handoverJson: string, animDuration: string, appKey: string): void;
+  start(
+    appId: string,
+    animId: string,
+    callbackName: string,
+    handoverJson: string,
+    animDuration: string,
+    appKey: string,
+  ): void;
 }
 
 export interface App {
@@ -392,14 +399,7 @@ export interface Gallery {
 }
 
 export type GestureKind =
-  | 'tap'
-  | 'doubleTap'
-  | 'swipeLeft'
-  | 'swipeRight'
-  | 'swipeUp'
-  | 'swipeDown'
-  | 'dragHorizontal'
-  | 'touchEnd';
+  'tap' | 'doubleTap' | 'swipeLeft' | 'swipeRight' | 'swipeUp' | 'swipeDown' | 'dragHorizontal' | 'touchEnd';
 
 export interface GestureEvent {
   pageX: number;
@@ -457,11 +457,29 @@ export interface Platform {
   choice: Choice;
 }
 
+/** Makes the nodes of a page. */
+export type NodeMaker = Pick<Document, 'createElement' | 'createTextNode'>;
+
+/** A page's DOM as shared helpers take it: lookups and listeners on its root, nodes from its maker. */
+export type PageDoc = Pick<ShadowRoot, 'getElementById' | 'querySelector' | 'querySelectorAll' | 'addEventListener'> &
+  NodeMaker;
+
+/** Where a channel message came from: the publishing page. */
+export interface Publisher {
+  window: string;
+  frame: string | null;
+}
+
 /** What a page's factory receives. */
 export interface PageContext {
   platform: Platform;
-  /** The page's own document. */
-  document: Document;
+  /**
+   * The page's own DOM root: lookups by id and selector, the render target; `root.host` is the page's
+   * box (its size, scroll, font size and classes). Ids are the page's own: no other page sees them.
+   */
+  root: ShadowRoot;
+  /** Makes the page's nodes. */
+  dom: NodeMaker;
   pageName: string;
   windowName: string;
   frameName: string | null;
@@ -474,4 +492,6 @@ export type PageSetup = (ctx: PageContext) => void;
 
 export interface PageModule {
   readonly setup: PageSetup;
+  /** The page's style texts, applied to its own root in this order. */
+  readonly styles: readonly string[];
 }

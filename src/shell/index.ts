@@ -4,12 +4,12 @@ import { installLaunchImage } from '../core/launchImage';
 import { getLoadingImgUrlData, type LaunchImageState, showPushData } from '../core/routing';
 import { isAndroid, isSML } from '../core/settings';
 import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
-import { definePage } from '../platform/page';
+import { definePage, pageDoc } from '../platform/page';
 import { callScript } from '../platform/script';
 import type { FrameSpec } from '../platform/types';
 import { ANIM_PUSH, DEVICE_INFO_ID, DEVICE_INFO_PUSH_TOKEN, KEY_BACK } from '../platform/types';
 import { getWeather, type WeatherLine } from './weather';
-import './index.css';
+import indexCss from './index.css?inline';
 
 // The main window `root`: header variants, top menu, footer tabs and the frame `content` in which
 // the footer tabs swap their pages. Pages in its frames reach it through the functions it exposes.
@@ -49,164 +49,165 @@ function scriptNumber(v: number | string): number | string {
   return Number.isFinite(n) ? n : v;
 }
 
-export default definePage((ctx) => {
-  const p = ctx.platform;
-  const doc = ctx.document;
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const doc = pageDoc(ctx);
 
-  let titHeight = 0;
-  let navHeight = 0;
-  let cwHeight = 0;
-  let preHeader: Header = 'header1';
-  let indexDomId: HomeTab = 'focus';
-  let preFooterDomId: FooterTab = 'homePage';
-  let contentIndexName = HOME_PAGE;
-  let shootType = 0;
-  /** y of the frame `content` as last opened. */
-  let contentY = 0;
-  let weather: WeatherLine | null = null;
-  let dropTurned = false;
-  /** The address of the last launch-image answer. */
-  const launchState: LaunchImageState = { loadingImgUrlVal: '' };
-  const loadingImgUrlShow = (url: string | undefined) => installLaunchImage(p, url);
+    let titHeight = 0;
+    let navHeight = 0;
+    let cwHeight = 0;
+    let preHeader: Header = 'header1';
+    let indexDomId: HomeTab = 'focus';
+    let preFooterDomId: FooterTab = 'homePage';
+    let contentIndexName = HOME_PAGE;
+    let shootType = 0;
+    /** y of the frame `content` as last opened. */
+    let contentY = 0;
+    let weather: WeatherLine | null = null;
+    let dropTurned = false;
+    /** The address of the last launch-image answer. */
+    const launchState: LaunchImageState = { loadingImgUrlVal: '' };
+    const loadingImgUrlShow = (url: string | undefined) => installLaunchImage(p, url);
 
-  const el = (id: string) => doc.getElementById(id);
-  const heightOf = (id: string) => el(id)?.getBoundingClientRect().height ?? 0;
-  const windowRect = () => {
-    const { width, height } = p.page.windowSize();
-    return { x: 0, w: width, h: height };
-  };
+    const el = (id: string) => doc.getElementById(id);
+    const heightOf = (id: string) => el(id)?.getBoundingClientRect().height ?? 0;
+    const windowRect = () => {
+      const { width, height } = p.page.windowSize();
+      return { x: 0, w: width, h: height };
+    };
 
-  // ------------------------------------------------------------ the frame `content`
+    // ------------------------------------------------------------ the frame `content`
 
-  function openContent(page: string, y: number): void {
-    contentY = y;
-    p.frames.open({ name: 'content', page, x: 0, y, bottomMargin: heightOf('footer') });
-  }
-
-  function runInContent(script: string): void {
-    p.scripts.run({ frame: 'content' }, script);
-  }
-
-  // ------------------------------------------------------------ header and menus
-
-  function tapHomeTab(id: HomeTab): void {
-    indexDomId = id;
-    setLocVal(p, 'homepageIndex', id);
-    draw();
-    runInContent('pageNum=1;classificationShowData();');
-  }
-
-  function homeSteps(): void {
-    if (preHeader === 'header1') {
-      if (indexDomId === 'focus') return;
-      indexDomId = 'focus';
+    function openContent(page: string, y: number): void {
+      contentY = y;
+      p.frames.open({ name: 'content', page, x: 0, y, bottomMargin: heightOf('footer') });
     }
-    preHeader = 'header1';
-    draw();
-    setLocVal(p, 'homepageIndex', indexDomId);
-    openContent(HOME_PAGE, titHeight);
-    runInContent('classificationShowData();');
-    contentIndexName = HOME_PAGE;
-  }
 
-  function tapFooter(tab: FooterTab): void {
-    preFooterDomId = tab;
-    switch (tab) {
-      case 'homePage':
-        homeSteps();
-        break;
-      case 'shoot':
-        if (preHeader !== 'header2') openContent('shoot_content', titHeight - navHeight);
-        preHeader = 'header2';
-        contentIndexName = 'shoot_content';
-        break;
-      case 'activity':
-        if (preHeader !== 'header3') openContent('home_activity_content', titHeight - navHeight);
-        preHeader = 'header3';
-        contentIndexName = 'home_activity_content';
-        break;
-      case 'personal':
-        if (preHeader !== '') openContent('my', 0);
-        preHeader = '';
-        contentIndexName = 'my';
-        break;
+    function runInContent(script: string): void {
+      p.scripts.run({ frame: 'content' }, script);
     }
-    draw();
-  }
 
-  function tapTitle(): void {
-    if (shootType === 0) {
-      dropTurned = true;
-      shootType = 1;
-      const y = heightOf('header2');
-      p.frames.open({
-        name: 'home_else02_content',
-        page: 'home_else02_content',
-        ...windowRect(),
-        y,
-        fontSize: 16,
-        flag: '0',
-      });
-      p.frames.raise('home_else02_content');
-    } else {
-      dropTurned = false;
-      shootType = 0;
-      p.frames.close('home_else02_content');
+    // ------------------------------------------------------------ header and menus
+
+    function tapHomeTab(id: HomeTab): void {
+      indexDomId = id;
+      setLocVal(p, 'homepageIndex', id);
+      draw();
+      runInContent('pageNum=1;classificationShowData();');
     }
-    draw();
-  }
 
-  const openLife = () => p.windows.open('life', 'life', { animId: ANIM_PUSH });
-  const openHospital = () => p.windows.open('home_navigation', 'home_navigation', { animId: ANIM_PUSH });
+    function homeSteps(): void {
+      if (preHeader === 'header1') {
+        if (indexDomId === 'focus') return;
+        indexDomId = 'focus';
+      }
+      preHeader = 'header1';
+      draw();
+      setLocVal(p, 'homepageIndex', indexDomId);
+      openContent(HOME_PAGE, titHeight);
+      runInContent('classificationShowData();');
+      contentIndexName = HOME_PAGE;
+    }
 
-  function tapPost(): void {
-    if (!isUser(p)) p.windows.open('a_login', 'login', { animId: ANIM_PUSH });
-    else p.windows.open('shoot_add', 'shoot_add', { animId: ANIM_PUSH });
-  }
+    function tapFooter(tab: FooterTab): void {
+      preFooterDomId = tab;
+      switch (tab) {
+        case 'homePage':
+          homeSteps();
+          break;
+        case 'shoot':
+          if (preHeader !== 'header2') openContent('shoot_content', titHeight - navHeight);
+          preHeader = 'header2';
+          contentIndexName = 'shoot_content';
+          break;
+        case 'activity':
+          if (preHeader !== 'header3') openContent('home_activity_content', titHeight - navHeight);
+          preHeader = 'header3';
+          contentIndexName = 'home_activity_content';
+          break;
+        case 'personal':
+          if (preHeader !== '') openContent('my', 0);
+          preHeader = '';
+          contentIndexName = 'my';
+          break;
+      }
+      draw();
+    }
 
-  // ------------------------------------------------------------ host contract
+    function tapTitle(): void {
+      if (shootType === 0) {
+        dropTurned = true;
+        shootType = 1;
+        const y = heightOf('header2');
+        p.frames.open({
+          name: 'home_else02_content',
+          page: 'home_else02_content',
+          ...windowRect(),
+          y,
+          fontSize: 16,
+          flag: '0',
+        });
+        p.frames.raise('home_else02_content');
+      } else {
+        dropTurned = false;
+        shootType = 0;
+        p.frames.close('home_else02_content');
+      }
+      draw();
+    }
 
-  function overWindow(name: string, page: string, fontSize: number): FrameSpec {
-    return { name, page, ...windowRect(), y: 0, fontSize, flag: 0, bottomMargin: 0 };
-  }
+    const openLife = () => p.windows.open('life', 'life', { animId: ANIM_PUSH });
+    const openHospital = () => p.windows.open('home_navigation', 'home_navigation', { animId: ANIM_PUSH });
 
-  function openPop(which: number | string): void {
-    const [shown, hidden, box] = which == 1 ? ['maskActs', 'maskActs1', 1] : ['maskActs1', 'maskActs', 2];
-    p.frames.close(hidden);
-    setLocVal(p, 'whichBox', box);
-    const cb = Number.parseInt(getLocVal(p, 'cbHeight'), 10);
-    const y = (Number.isNaN(cb) ? 0 : cb) + cwHeight;
-    p.frames.open({ name: shown, page: 'maskAct_content', ...windowRect(), y, fontSize: 16, flag: '0' });
-    p.frames.raise(shown);
-  }
+    function tapPost(): void {
+      if (!isUser(p)) p.windows.open('a_login', 'login', { animId: ANIM_PUSH });
+      else p.windows.open('shoot_add', 'shoot_add', { animId: ANIM_PUSH });
+    }
 
-  ctx.expose({
-    openPop,
-    closePop: () => {
-      p.frames.close('maskActs');
-      p.frames.close('maskActs1');
-    },
-    commOpt: () => p.frames.open(overWindow('commentOption', 'commentOption', 32)),
-    shareTypeChoose: () => p.frames.open(overWindow('share_content', 'share_content', 32)),
-    sceneChoose: () => p.frames.open(overWindow('scene_content', 'scene_content', 32)),
-    shootTypeChange: (type) => runInContent(callScript('shootTypeChange', scriptNumber(type))),
-    refreshMyHtml: () => {
-      if (contentIndexName === 'my') openContent('my', 0);
-    },
-    shootType: {
-      get: () => shootType,
-      set: (v) => {
-        shootType = Number(v);
+    // ------------------------------------------------------------ host contract
+
+    function overWindow(name: string, page: string, fontSize: number): FrameSpec {
+      return { name, page, ...windowRect(), y: 0, fontSize, flag: 0, bottomMargin: 0 };
+    }
+
+    function openPop(which: number | string): void {
+      const [shown, hidden, box] = which == 1 ? ['maskActs', 'maskActs1', 1] : ['maskActs1', 'maskActs', 2];
+      p.frames.close(hidden);
+      setLocVal(p, 'whichBox', box);
+      const cb = Number.parseInt(getLocVal(p, 'cbHeight'), 10);
+      const y = (Number.isNaN(cb) ? 0 : cb) + cwHeight;
+      p.frames.open({ name: shown, page: 'maskAct_content', ...windowRect(), y, fontSize: 16, flag: '0' });
+      p.frames.raise(shown);
+    }
+
+    ctx.expose({
+      openPop,
+      closePop: () => {
+        p.frames.close('maskActs');
+        p.frames.close('maskActs1');
       },
-    },
-  });
+      commOpt: () => p.frames.open(overWindow('commentOption', 'commentOption', 32)),
+      shareTypeChoose: () => p.frames.open(overWindow('share_content', 'share_content', 32)),
+      sceneChoose: () => p.frames.open(overWindow('scene_content', 'scene_content', 32)),
+      shootTypeChange: (type) => runInContent(callScript('shootTypeChange', scriptNumber(type))),
+      refreshMyHtml: () => {
+        if (contentIndexName === 'my') openContent('my', 0);
+      },
+      shootType: {
+        get: () => shootType,
+        set: (v) => {
+          shootType = Number(v);
+        },
+      },
+    });
 
-  // ------------------------------------------------------------ view
+    // ------------------------------------------------------------ view
 
-  const icon = (tab: FooterTab) => (preFooterDomId === tab ? `${tab}_on` : tab);
+    const icon = (tab: FooterTab) => (preFooterDomId === tab ? `${tab}_on` : tab);
 
-  function view() {
-    return html`
+    function view() {
+      return html`
       <div id="top" class="top">
         <div id="header1" class="header" ?hidden=${preHeader !== 'header1'}>
           <div class="title">枫屿</div>
@@ -251,90 +252,92 @@ export default definePage((ctx) => {
         )}
       </div>
     `;
-  }
-
-  function draw(): void {
-    render(view(), doc.body, { creationScope: doc });
-  }
-
-  // ------------------------------------------------------------ start-up
-
-  /** Asks the device for info `id`; an answer that has not arrived when this returns is too late. */
-  function deviceValue(id: typeof DEVICE_INFO_ID | typeof DEVICE_INFO_PUSH_TOKEN, names: [string, string]): string {
-    let got = '';
-    let waiting = true;
-    p.device.onInfo((json) => {
-      if (!waiting) return;
-      const rec = parseRecord(json);
-      const v = rec && (isDefine(rec[names[0]]) ? rec[names[0]] : rec[names[1]]);
-      if (isDefine(v) && (typeof v === 'string' || typeof v === 'number')) got = String(v);
-    });
-    p.device.requestInfo(id);
-    waiting = false;
-    return got || String(p.timers.now());
-  }
-
-  function registerDevice(): void {
-    const deviceId = isDefine(getLocVal(p, 'deviceId')) ? getLocVal(p, 'deviceId') : '';
-    const token = isDefine(getLocVal(p, 'token')) ? getLocVal(p, 'token') : '';
-    if (!deviceId) setLocVal(p, 'deviceId', deviceValue(DEVICE_INFO_ID, ['imei', 'uuid']));
-    if (!token) setLocVal(p, 'token', deviceValue(DEVICE_INFO_PUSH_TOKEN, ['deviceToken', 'softToken']));
-  }
-
-  ctx.onReady(() => {
-    draw();
-    const native = isSML(p) === 0;
-    const system = JSON.stringify({ system: isAndroid(p) ? 'android' : 'ios' });
-
-    if (native) {
-      p.analytics.event('accessAmount', system);
-      const first = getLocVal(p, 'isOpenFirst');
-      if (isDefine(first) && looseEquals(first, 1)) {
-        void getLoadingImgUrlData(p, loadingImgUrlShow, launchState);
-      } else {
-        p.analytics.event('appDownLoadAmount', system);
-        setLocVal(p, 'isOpenFirst', 1);
-      }
     }
 
-    void getWeather(p, CITY).then((line) => {
-      if (!line) return;
-      weather = line;
+    function draw(): void {
+      render(view(), ctx.root);
+    }
+
+    // ------------------------------------------------------------ start-up
+
+    /** Asks the device for info `id`; an answer that has not arrived when this returns is too late. */
+    function deviceValue(id: typeof DEVICE_INFO_ID | typeof DEVICE_INFO_PUSH_TOKEN, names: [string, string]): string {
+      let got = '';
+      let waiting = true;
+      p.device.onInfo((json) => {
+        if (!waiting) return;
+        const rec = parseRecord(json);
+        const v = rec && (isDefine(rec[names[0]]) ? rec[names[0]] : rec[names[1]]);
+        if (isDefine(v) && (typeof v === 'string' || typeof v === 'number')) got = String(v);
+      });
+      p.device.requestInfo(id);
+      waiting = false;
+      return got || String(p.timers.now());
+    }
+
+    function registerDevice(): void {
+      const deviceId = isDefine(getLocVal(p, 'deviceId')) ? getLocVal(p, 'deviceId') : '';
+      const token = isDefine(getLocVal(p, 'token')) ? getLocVal(p, 'token') : '';
+      if (!deviceId) setLocVal(p, 'deviceId', deviceValue(DEVICE_INFO_ID, ['imei', 'uuid']));
+      if (!token) setLocVal(p, 'token', deviceValue(DEVICE_INFO_PUSH_TOKEN, ['deviceToken', 'softToken']));
+    }
+
+    ctx.onReady(() => {
       draw();
+      const native = isSML(p) === 0;
+      const system = JSON.stringify({ system: isAndroid(p) ? 'android' : 'ios' });
+
+      if (native) {
+        p.analytics.event('accessAmount', system);
+        const first = getLocVal(p, 'isOpenFirst');
+        if (isDefine(first) && looseEquals(first, 1)) {
+          void getLoadingImgUrlData(p, loadingImgUrlShow, launchState);
+        } else {
+          p.analytics.event('appDownLoadAmount', system);
+          setLocVal(p, 'isOpenFirst', 1);
+        }
+      }
+
+      void getWeather(p, CITY).then((line) => {
+        if (!line) return;
+        weather = line;
+        draw();
+      });
+
+      if (native) {
+        p.appStore.onPatchUpdate((json) => {
+          if (parseRecord(json)?.status !== 'ok') return;
+          p.ui.confirm({ title: '温馨提示', msg: '更新完成，需要您退出应用后重启', buttons: ['确认'] }, () =>
+            p.app.exit(0),
+          );
+        });
+        p.push.onNoticeOpened((json) => {
+          const extras = parseRecord(json)?.extras;
+          if (!extras || typeof extras !== 'object') return;
+          setLocVal(p, 'pushData', JSON.stringify(extras));
+          void showPushData(p);
+        });
+      }
+
+      p.keys.onKey(KEY_BACK, () => p.app.exit(0));
+      p.keys.report(KEY_BACK, true);
+
+      registerDevice();
+
+      titHeight = heightOf('top');
+      navHeight = heightOf('nav');
+      cwHeight = titHeight - navHeight;
+
+      setLocVal(p, 'homepageIndex', 'focus');
+      openContent(HOME_PAGE, titHeight);
+      preHeader = 'header1';
+      indexDomId = 'focus';
+      preFooterDomId = 'homePage';
+      contentIndexName = HOME_PAGE;
+      shootType = 0;
+
+      p.screen.onResize(() => p.frames.setRect('content', { x: 0, y: contentY, bottomMargin: heightOf('footer') }));
     });
-
-    if (native) {
-      p.appStore.onPatchUpdate((json) => {
-        if (parseRecord(json)?.status !== 'ok') return;
-        p.ui.confirm({ title: '温馨提示', msg: '更新完成，需要您退出应用后重启', buttons: ['确认'] }, () =>
-          p.app.exit(0),
-        );
-      });
-      p.push.onNoticeOpened((json) => {
-        const extras = parseRecord(json)?.extras;
-        if (!extras || typeof extras !== 'object') return;
-        setLocVal(p, 'pushData', JSON.stringify(extras));
-        void showPushData(p);
-      });
-    }
-
-    p.keys.onKey(KEY_BACK, () => p.app.exit(0));
-    p.keys.report(KEY_BACK, true);
-
-    registerDevice();
-
-    titHeight = heightOf('top');
-    navHeight = heightOf('nav');
-    cwHeight = titHeight - navHeight;
-
-    setLocVal(p, 'homepageIndex', 'focus');
-    openContent(HOME_PAGE, titHeight);
-    preHeader = 'header1';
-    indexDomId = 'focus';
-    preFooterDomId = 'homePage';
-    contentIndexName = HOME_PAGE;
-    shootType = 0;
-
-    p.screen.onResize(() => p.frames.setRect('content', { x: 0, y: contentY, bottomMargin: heightOf('footer') }));
-  });
-});
+  },
+  { styles: [indexCss] },
+);

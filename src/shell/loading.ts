@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import './loading.css';
+import loadingCss from './loading.css?inline';
 
 // The busy overlay's page: draws the animation whose id the loader stored (1 to 7; 4 is the app's).
 
@@ -18,11 +18,14 @@ const ANIMATIONS: Record<string, () => TemplateResult> = {
   7: () => html`<div class="anim anim-chase">${parts(2, 'cube')}</div>`,
 };
 
-export default definePage((ctx) => {
-  const p = ctx.platform;
-  ctx.onReady(() => {
-    const id = getLocVal(p, 'loaderAnimationId');
-    const draw = Object.hasOwn(ANIMATIONS, id) ? ANIMATIONS[id] : null;
-    render(html`<div id="loader">${draw ? draw() : ''}</div>`, ctx.document.body);
-  });
-});
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    ctx.onReady(() => {
+      const id = getLocVal(p, 'loaderAnimationId');
+      const draw = Object.hasOwn(ANIMATIONS, id) ? ANIMATIONS[id] : null;
+      render(html`<div id="loader">${draw ? draw() : ''}</div>`, ctx.root);
+    });
+  },
+  { styles: [loadingCss] },
+);

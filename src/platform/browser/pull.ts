@@ -96,7 +96,7 @@ export function createPull(
     box.style.cssText =
       `position:fixed;left:0;right:0;${end === 0 ? 'top' : 'bottom'}:0;height:0;overflow:hidden;` +
       'z-index:2147483000;display:flex;justify-content:center;pointer-events:none;' +
-      `align-items:${end === 0 ? 'flex-end' : 'flex-start'};font:14px/20px sans-serif;`;
+      `align-items:${end === 0 ? 'flex-end' : 'flex-start'};font-size:14px;line-height:20px;`;
     const row = doc.createElement('div');
     row.style.cssText = 'display:flex;align-items:center;height:44px;';
     const img = doc.createElement('img');

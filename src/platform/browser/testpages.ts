@@ -1,4 +1,4 @@
-import { definePage } from '../page';
+import { definePage, pageDoc } from '../page';
 import type { PageModule } from '../types';
 
 // Pages for the container's own end-to-end tests, loaded only when the address
@@ -75,7 +75,7 @@ const probe = definePage((ctx) => {
 /** A pad with every gesture bound, and pull-to-refresh at both ends. */
 const touch = definePage((ctx) => {
   const p = ctx.platform;
-  const doc = ctx.document;
+  const doc = pageDoc(ctx);
   const lines: string[] = [];
   let drags = 0;
   const log = (event: string) => {
@@ -87,7 +87,7 @@ const touch = definePage((ctx) => {
     const pad = doc.createElement('div');
     pad.id = 'pad';
     pad.style.cssText = 'height:300px;margin:0;background:#eef;user-select:none';
-    doc.body.append(pad);
+    ctx.root.append(pad);
     const g = p.gestures;
     g.on(pad, 'tap', (e) => log(`tap:${e.pageX},${e.pageY}`));
     g.on(pad, 'doubleTap', () => log('doubleTap:first handler'));

@@ -7,6 +7,7 @@ import type {
   GestureKind,
   HttpError,
   OrientationCode,
+  PageDoc,
   PageModule,
   Platform,
   PullEnd,
@@ -225,7 +226,11 @@ export interface TestPage {
   readonly name: string;
   readonly window: string;
   readonly frame: string | null;
-  readonly document: Document;
+  /** The page's own root (ids are scoped to it) and its box. */
+  readonly root: ShadowRoot;
+  readonly hostElement: HTMLElement;
+  /** The root and node maker as shared helpers take them. */
+  readonly doc: PageDoc;
   readonly platform: Platform;
   readonly alive: boolean;
   readonly ready: boolean;

@@ -27,7 +27,7 @@ export function touchEvent(type: 'start' | 'move' | 'end' | 'cancel', at: Point,
   return ev;
 }
 
-export function resolveEl(doc: Document, el: Element | string): Element {
+export function resolveEl(doc: ParentNode, el: Element | string): Element {
   if (typeof el !== 'string') return el;
   const found = doc.querySelector(el);
   if (!found) throw new Error(`no element matches "${el}"`);

@@ -447,7 +447,8 @@ export class Host implements TestHost {
     this.channelLog.push({ name, payload: text, by });
     for (const p of this.livePages()) {
       p.inbox.post(() => {
-        for (const h of [...(p.subs.get(name) ?? [])]) h(text);
+        const from = by ? { window: by.window, frame: by.frame } : { window: '', frame: null };
+        for (const h of [...(p.subs.get(name) ?? [])]) h(text, from);
       });
     }
   }

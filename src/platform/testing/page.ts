@@ -1,4 +1,5 @@
 import { Inbox } from '../browser/delivery';
+import { pageDoc } from '../page';
 import { createImageCache } from '../browser/imagecache';
 import type {
   Bindings,
@@ -7,6 +8,7 @@ import type {
   GestureKind,
   HttpResult,
   PageContext,
+  PageDoc,
   PageModule,
   Platform,
   PullEnd,
@@ -17,9 +19,14 @@ import type { Host } from './host';
 
 type Handler = (...args: any[]) => void;
 
-/** One mounted page: its document, its platform and everything that dies with it. */
+/** One mounted page: its root, its platform and everything that dies with it. */
 export class LivePage implements TestPage {
-  readonly document: Document;
+  /** The page's box, in the test document like a page host of the browser container. */
+  readonly hostElement: HTMLElement;
+  readonly root: ShadowRoot;
+  /** Every listener the page's container side adds dies with this. */
+  readonly life = new AbortController();
+  readonly doc: PageDoc;
   readonly platform: Platform;
   readonly bindings: Bindings = {};
   readonly inbox: Inbox;
@@ -29,7 +36,7 @@ export class LivePage implements TestPage {
   pullState: PullState | null = null;
   /** Plug-in result handlers by name ("device.onInfo" ...): one per page, a new one replaces it. */
   readonly handlers = new Map<string, Handler>();
-  readonly subs = new Map<string, Array<(payload: string) => void>>();
+  readonly subs = new Map<string, Array<(payload: string, from: { window: string; frame: string | null }) => void>>();
   readonly orientationHandlers: Array<() => void> = [];
   readonly resizeHandlers: Array<() => void> = [];
   readonly keyHandlers = new Map<number, () => void>();
@@ -50,7 +57,14 @@ export class LivePage implements TestPage {
     readonly frame: string | null,
   ) {
     this.ref = { window, frame, page: name };
-    this.document = document.implementation.createHTMLDocument(name);
+    this.hostElement = document.createElement('div');
+    this.hostElement.dataset.window = window;
+    if (frame !== null) this.hostElement.dataset.frame = frame;
+    this.hostElement.dataset.page = name;
+    document.body.append(this.hostElement);
+    this.root = this.hostElement.attachShadow({ mode: 'open' });
+    applyStyles(this.root, module.styles);
+    this.doc = pageDoc({ root: this.root, dom: document });
     this.inbox = new Inbox(host.schedule, (err) => host.errors.push(err));
     this.platform = buildPlatform(host, this);
   }
@@ -59,7 +73,8 @@ export class LivePage implements TestPage {
   start(): void {
     const ctx: PageContext = {
       platform: this.platform,
-      document: this.document,
+      root: this.root,
+      dom: document,
       pageName: this.name,
       windowName: this.window,
       frameName: this.frame,
@@ -93,6 +108,8 @@ export class LivePage implements TestPage {
 
   dispose(): void {
     this.alive = false;
+    this.life.abort();
+    this.hostElement.remove();
     this.inbox.close();
     for (const t of this.timers.values()) {
       if (t.interval) globalThis.clearInterval(t.handle as number);
@@ -173,15 +190,15 @@ export class LivePage implements TestPage {
   // ---------------------------------------------------------------- TestPage
 
   $<E extends Element = HTMLElement>(sel: string): E | null {
-    return this.document.querySelector<E>(sel);
+    return this.root.querySelector<E>(sel);
   }
 
   $$<E extends Element = HTMLElement>(sel: string): E[] {
-    return Array.from(this.document.querySelectorAll<E>(sel));
+    return Array.from(this.root.querySelectorAll<E>(sel));
   }
 
   tap(el: Element | string, at: { pageX?: number; pageY?: number } = {}): void {
-    const target = resolveEl(this.document, el);
+    const target = resolveEl(this.root, el);
     if (!this.alive) return;
     const bound = this.boundGesture(target, 'tap');
     if (bound) bound({ pageX: at.pageX ?? 0, pageY: at.pageY ?? 0 });
@@ -189,7 +206,7 @@ export class LivePage implements TestPage {
   }
 
   gesture(el: Element | string, kind: GestureKind, ev: Partial<GestureEvent> = {}): boolean {
-    const h = this.alive ? this.boundGesture(resolveEl(this.document, el), kind) : null;
+    const h = this.alive ? this.boundGesture(resolveEl(this.root, el), kind) : null;
     if (!h) return false;
     h({ pageX: 0, pageY: 0, ...ev });
     return true;
@@ -201,7 +218,7 @@ export class LivePage implements TestPage {
     target?: Element | string,
   ) {
     if (!this.alive) return;
-    const t: EventTarget = target === undefined ? this.document : resolveEl(this.document, target);
+    const t: EventTarget = target === undefined ? this.root : resolveEl(this.root, target);
     t.dispatchEvent(touchEvent(type, at, t));
   }
 
@@ -220,14 +237,14 @@ export class LivePage implements TestPage {
   }
 
   type(el: Element | string, text: string): void {
-    const target = resolveEl(this.document, el) as HTMLInputElement;
+    const target = resolveEl(this.root, el) as HTMLInputElement;
     target.value = text;
     target.dispatchEvent(new Event('input', { bubbles: true }));
     target.dispatchEvent(new Event('change', { bubbles: true }));
   }
 
   choose(select: HTMLSelectElement | string, value: string): boolean {
-    const el = resolveEl(this.document, select) as HTMLSelectElement;
+    const el = resolveEl(this.root, select) as HTMLSelectElement;
     const onPick = this.alive ? this.choices.get(el) : undefined;
     if (!onPick) return false;
     el.value = value;
@@ -238,6 +255,15 @@ export class LivePage implements TestPage {
   close(): void {
     if (this.frame === null) this.host.closeWindow(this.window);
     else this.host.closeFrame(this.window, this.frame);
+  }
+}
+
+/** The page's style texts on its own root, in order. */
+function applyStyles(root: ShadowRoot, styles: readonly string[]): void {
+  for (const css of styles) {
+    const el = document.createElement('style');
+    el.textContent = css;
+    root.append(el);
   }
 }
 
