@@ -93,9 +93,9 @@ describe('browser container', () => {
     expect(await probeLog(page)).toEqual(['root/f#1 setup', 'root/f#1 ready']);
     const state = await page.evaluate(() => ({
       ops: window.__container.logs.frames.map((f) => `${f.op} ${f.name}`),
-      iframes: document.querySelectorAll('[data-window="root"] iframe').length,
+      pages: document.querySelectorAll('.fy-window[data-window="root"] > .fy-box').length,
     }));
-    expect(state).toEqual({ ops: ['open f', 'close f', 'open f', 'open f', 'open g', 'close g'], iframes: 2 });
+    expect(state).toEqual({ ops: ['open f', 'close f', 'open f', 'open f', 'open g', 'close g'], pages: 2 });
     expect(errors).toEqual([]);
   });
 
@@ -218,7 +218,7 @@ describe('browser container: windows, frames and the device', () => {
     ]);
     // The window clips the frame that runs past its edges; the opaque one is white, the others transparent.
     const looks = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLIFrameElement>('[data-window="w1"] iframe')].map((f) => [
+      [...document.querySelectorAll<HTMLElement>('.fy-window[data-window="w1"] > .fy-box')].map((f) => [
         f.getBoundingClientRect().right <= 360 || getComputedStyle(f.parentElement!).overflow === 'hidden',
         getComputedStyle(f).backgroundColor,
       ]),
@@ -406,6 +406,105 @@ describe('browser container: windows, frames and the device', () => {
   });
 });
 
+describe('browser container: every page in its own root of the one document', () => {
+  /** Event listeners on the top document and its window, by CDP. */
+  async function documentListeners(page: Page): Promise<number> {
+    const cdp = await page.context().newCDPSession(page);
+    let n = 0;
+    for (const expression of ['document', 'window']) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+      n += listeners.length;
+    }
+    await cdp.detach();
+    return n;
+  }
+
+  it('scopes ids and styles to each page: two windows of one page never meet, nothing leaks', async () => {
+    const { page, errors } = await testApp();
+    await page.evaluate(() => {
+      const p = window.__container.platform('root')!;
+      p.windows.open('a1', '__test_styled', { animId: 10 });
+      p.windows.open('a2', '__test_styled', { animId: 10 });
+      p.windows.open('a3', '__test_plain');
+      const outside = document.createElement('p');
+      outside.className = 'tint';
+      outside.id = 'same';
+      document.body.append(outside);
+    });
+    for (const w of ['a1', 'a2', 'a3']) await waitReady(page, w);
+    const seen = await page.evaluate(() => {
+      const rootOf = (w: string) => document.querySelector<HTMLElement>(`.fy-page[data-window="${w}"]`)!.shadowRoot!;
+      const colour = (e: Element | null) => (e ? getComputedStyle(e).color : null);
+      return {
+        texts: ['a1', 'a2'].map((w) => rootOf(w).getElementById('same')?.textContent),
+        styled: colour(rootOf('a2').getElementById('same')),
+        plain: colour(rootOf('a3').getElementById('same')),
+        top: colour(document.body.querySelector(':scope > p.tint')),
+        topIds: document.querySelectorAll('#same').length,
+        documentSheets: document.styleSheets.length,
+      };
+    });
+    expect(seen.texts).toEqual(['a1/-', 'a2/-']);
+    expect(seen.styled).toBe('rgb(1, 2, 3)');
+    expect(seen.plain).not.toBe('rgb(1, 2, 3)');
+    expect(seen.top).not.toBe('rgb(1, 2, 3)');
+    // Only the container's own element with that id lies in the document; the pages' are in their roots.
+    expect(seen.topIds).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('takes away every listener a page had once it closes', async () => {
+    const { page } = await testApp();
+    const before = await documentListeners(page);
+    await page.evaluate(() => {
+      const p = window.__container.platform('root')!;
+      p.windows.open('a1', '__test_styled');
+      p.frames.open({ name: 'f', page: '__test_styled', x: 0, y: 100, h: 100 });
+    });
+    await waitReady(page, 'a1');
+    await waitReady(page, 'root', 'f');
+    expect(await documentListeners(page)).toBeGreaterThan(before);
+    await page.evaluate(() => {
+      const p = window.__container.platform('root')!;
+      window.__container.platform('a1')!.windows.close();
+      p.frames.close('f');
+    });
+    expect(await documentListeners(page)).toBe(before);
+  });
+
+  it('gives a frame every touch inside its rectangle, also where it is transparent', async () => {
+    const { page } = await testApp();
+    await page.evaluate(() => {
+      const p = window.__container.platform('root')!;
+      p.windows.open('w', '__test_touch');
+    });
+    await waitReady(page, 'w');
+    await page.evaluate(() =>
+      window.__container.platform('w')!.frames.open({ name: 'over', page: '__test_blank', x: 0, y: 0, h: 150 }),
+    );
+    await waitReady(page, 'w', 'over');
+    await page.mouse.click(100, 100);
+    await page.waitForTimeout(400);
+    expect(await probeLog(page)).toEqual([]);
+    await page.mouse.click(100, 250);
+    await expect.poll(() => probeLog(page)).toContain('tap:100,250');
+  });
+
+  it('shows an outside page in a sandboxed iframe, without the app origin when it comes from it', async () => {
+    const { page } = await testApp();
+    await page.evaluate((url) => {
+      const p = window.__container.platform('root')!;
+      p.frames.open({ name: 'mine', url: `${url}/res/icon.png`, x: 0, y: 0, h: 100, flag: 512 });
+      p.frames.open({ name: 'theirs', url: 'https://other.example/page', x: 0, y: 100, h: 100, flag: 512 });
+    }, app.url());
+    const sandbox = (name: string) => page.locator(`iframe.fy-outside[data-frame="${name}"]`).getAttribute('sandbox');
+    expect(await sandbox('mine')).toBe('allow-scripts allow-forms allow-popups');
+    expect(await sandbox('theirs')).toBe('allow-scripts allow-forms allow-popups allow-same-origin');
+    expect(await page.locator('.fy-page[data-frame]').count()).toBe(0);
+  });
+});
+
 describe('browser container: gestures and pull-to-refresh', () => {
   const frameTop = 100;
 
@@ -419,7 +518,7 @@ describe('browser container: gestures and pull-to-refresh', () => {
     return app;
   }
 
-  it('recognises mouse taps, double taps and slow swipes, with page coordinates', async () => {
+  it('recognises mouse taps, double taps and slow swipes, with screen coordinates', async () => {
     const { page, errors } = await touchPad();
     await page.mouse.click(50, frameTop + 60);
     await page.waitForTimeout(400);
@@ -436,11 +535,11 @@ describe('browser container: gestures and pull-to-refresh', () => {
     await expect
       .poll(() => probeLog(page))
       .toEqual([
-        'tap:50,60',
+        `tap:50,${frameTop + 60}`,
         'touchEnd:still',
-        'tap:80,70',
+        `tap:80,${frameTop + 70}`,
         'touchEnd:still',
-        'tap:80,70',
+        `tap:80,${frameTop + 70}`,
         'doubleTap',
         'touchEnd:still',
         'swipeLeft',
@@ -474,7 +573,7 @@ describe('browser container: gestures and pull-to-refresh', () => {
     };
     await pullDown();
     await expect.poll(() => probeLog(page)).toContain('pull:0');
-    const indicator = page.frameLocator('iframe[title="__test_touch"]').locator('[data-pull-end="0"]');
+    const indicator = page.locator('.fy-window[data-window="root"] [data-pull-end="0"]');
     expect(await indicator.getAttribute('data-state')).toBe('loading');
     await pullDown();
     expect((await probeLog(page)).filter((l) => l === 'pull:0')).toHaveLength(1);

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { ContainerTestApi } from '../src/platform/browser/testapi';
 
@@ -120,6 +120,15 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
   await page.goto(url);
   await page.waitForFunction(() => typeof window.__container === 'object');
   return { page, context, errors, close: () => context.close() };
+}
+
+/**
+ * The element of the page shown in that window (no frame) or frame; locators under it reach into the
+ * page's own root.
+ */
+export function pageRoot(page: Page, window: string, frame: string | null = null): Locator {
+  const at = `.fy-page[data-window="${window}"]`;
+  return page.locator(frame === null ? `${at}:not([data-frame])` : `${at}[data-frame="${frame}"]`);
 }
 
 /** Waits until that page's ready handler has returned. */

@@ -1,6 +1,6 @@
-import type { FrameLocator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useApp, waitReady } from './harness';
+import { type AppPage, pageRoot, useApp, waitReady } from './harness';
 
 // The main road in Chromium against the local content server: start, the home tabs, the
 // caches at a restart, paging, a tap into an item and an opened push notice.
@@ -29,8 +29,8 @@ async function start(): Promise<AppPage> {
   return started;
 }
 
-const rootFrame = (page: Page): FrameLocator => page.frameLocator('[data-window="root"] iframe[title="index"]');
-const feed = (page: Page): FrameLocator => page.frameLocator('[data-window="root"] iframe[title="home_page1_content"]');
+const rootFrame = (page: Page): Locator => pageRoot(page, 'root');
+const feed = (page: Page): Locator => pageRoot(page, 'root', 'content');
 const rowIds = (page: Page, tab: string) =>
   feed(page)
     .locator(`#listData_${tab} .btnDetile`)
@@ -152,5 +152,50 @@ describe('home', () => {
     const stored = await page.evaluate(() => [localStorage.getItem('pushData'), localStorage.getItem('newsItemInfo')]);
     expect(stored[0]).toBe('');
     expect(JSON.parse(stored[1]!).newsId).toBe(item.newsId);
+  });
+});
+
+describe('home road, as a new user finds it', () => {
+  it('keeps the footer tappable while the report drop-down is open', async () => {
+    const { page } = await start();
+    const root = rootFrame(page);
+    await root.locator('#shoot').click();
+    await root.locator('#tt').click();
+    await waitReady(page, 'root', 'home_else02_content');
+    const footer = await root.locator('#footer').boundingBox();
+    await page.mouse.click(footer!.x + footer!.width * 0.875, footer!.y + footer!.height / 2);
+    await expect
+      .poll(() => page.evaluate(() => window.__container.stack().frames.find((f) => f.name === 'content')?.page))
+      .toBe('my');
+  });
+
+  it('a pull down moves the list under its indicator, and its release opens no row', async () => {
+    const { page } = await start();
+    await expect.poll(() => rowIds(page, 'focus')).toHaveLength(10);
+    const slider = await feed(page).locator('#slider').boundingBox();
+    await page.mouse.move(180, 400);
+    await page.mouse.down();
+    for (let y = 400; y <= 560; y += 10) await page.mouse.move(180, y);
+    const moved = await feed(page).locator('#slider').boundingBox();
+    const indicator = await page.locator('.fy-window[data-window="root"] [data-pull-end="0"]').boundingBox();
+    expect(moved!.y - slider!.y).toBeCloseTo(indicator!.height, 0);
+    expect(indicator!.y + indicator!.height).toBeLessThanOrEqual(moved!.y + 1);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__container.stack().windows.map((w) => w.name))).toEqual(['root']);
+  });
+
+  it('draws Chinese, digits and Latin letters in one typeface, and the panel handle covers no control', async () => {
+    const { page } = await start();
+    const date = feed(page).locator('.ni-date').first();
+    await expect.poll(() => date.textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
+    const faces = await date.evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(faces.split(',')[0].replace(/"/g, '').trim()).toBe('Noto Sans CJK SC');
+    const handle = await page.locator('.fy-panel-toggle').boundingBox();
+    for (const sel of ['#header1', '#nav', '#footer']) {
+      const box = await rootFrame(page).locator(sel).boundingBox();
+      const apart = handle!.y >= box!.y + box!.height || handle!.y + handle!.height <= box!.y;
+      expect(apart, sel).toBe(true);
+    }
   });
 });

@@ -428,4 +428,26 @@ describe('the built app', () => {
     expect(page.statusCode).toBe(200);
     expect(String(page.headers['cache-control'] ?? '')).not.toContain('immutable');
   });
+
+  it.each([
+    { accept: 'br, gzip', encoding: 'br', body: 'BR' },
+    { accept: 'gzip', encoding: 'gzip', body: 'GZ' },
+    { accept: '', encoding: undefined, body: 'export {};' },
+  ])('sends the compressed copy the client accepts ($accept)', async ({ accept, encoding, body }) => {
+    const dist = mkdtempSync(join(tmpdir(), 'fengyu-dist-'));
+    dirs.push(dist);
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dist, 'assets', 'a-1.js'), 'export {};');
+    writeFileSync(join(dist, 'assets', 'a-1.js.br'), 'BR');
+    writeFileSync(join(dist, 'assets', 'a-1.js.gz'), 'GZ');
+    const { app } = await start({ staticDir: dist });
+    const res = await app.inject({ url: '/assets/a-1.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toContain('accept-encoding');
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.body).toBe(body);
+  });
 });

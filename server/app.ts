@@ -188,9 +188,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.register(fastifyStatic, {
       root: resolve(opts.staticDir),
       prefix: '/',
-      // Built chunks carry a content hash in their names: they never change under the same address.
+      // The build writes .br and .gz beside its text assets: the one the client takes is sent.
+      preCompressed: true,
+      // Built chunks carry a content hash in their names: they never change under the same address. The
+      // page itself is asked again each time; the app's own pictures keep their names, so a day at most.
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (/\.html$/.test(path)) reply.header('Cache-Control', 'no-cache');
+        else reply.header('Cache-Control', 'public, max-age=86400');
       },
     });
   }

@@ -1,15 +1,11 @@
-// One entry for every document: the top document is the container, every iframe
-// inside it is one page.
-import { hasPage, pages } from './pages';
-import { startEarly } from './platform/browser/startup';
+// The app's one document: the container, and every page in its own root inside it.
+import { FIRST_SCREEN_PAGES } from './firstScreen';
+import { pages } from './pages';
+import { boot } from './platform/browser/host';
+import { startOptions } from './platform/browser/startup';
 
-if (window === window.top) {
-  const host = import('./platform/browser/host');
-  startEarly();
-  void host.then((m) => m.boot());
-} else {
-  // The container names the page in the address: its module loads while the realm attaches.
-  const page = new URLSearchParams(location.search).get('p');
-  if (page && hasPage(page)) void pages[page]().catch(() => {});
-  void import('./platform/browser/realm').then((m) => m.startPage());
+// The first screen's page modules are asked for now, alongside the container's start.
+if (startOptions(location.search).rootPage === 'index') {
+  for (const name of FIRST_SCREEN_PAGES) void pages[name]().catch(() => {});
 }
+boot();

@@ -38,6 +38,7 @@ function suite() {
       expect(timePoor(undefined, now)).toBe('');
       expect(timePoor(null, now)).toBe('');
       expect(timePoor('abc', now)).toBe('');
+      expect(timePoor(1e20, now)).toBe('');
     });
   });
 
@@ -54,6 +55,9 @@ function suite() {
       ['UnixToDate of null, with a time zone', () => UnixToDate(null, false, 8), ''],
       ['UnixToDate of a text that is no number', () => UnixToDate('2016年', true), ''],
       ['UnixToDate of a flag', () => UnixToDate(true, false), ''],
+      ['NYR of a time no Date can hold', () => NYR(1e20, '1'), ''],
+      ['UnixToDate of a time no Date can hold', () => UnixToDate('9e15', true), ''],
+      ['UnixToDate pushed past the range by its time zone', () => UnixToDate(8.64e15, false, 8), ''],
       // timeZone x 3600 ms: 8 moves the time by 28.8 s.
       ['UnixToDate with time zone 8', () => UnixToDate(mar5(), true, 8), '2016-03-05 08:07:37'],
       ['UnixToDate with time zone -8', () => UnixToDate(mar5(), true, -8), '2016-03-05 08:06:40'],

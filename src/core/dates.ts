@@ -10,7 +10,12 @@ function toDate(v: unknown): Date | null {
   if (typeof v !== 'number' && typeof v !== 'string' && !(v instanceof Date)) return null;
   if (typeof v === 'string' && v.trim() === '') return null;
   const ms = v instanceof Date ? v.getTime() : Number(v);
-  return Number.isFinite(ms) ? new Date(ms) : null;
+  return valid(Number.isFinite(ms) ? new Date(ms) : null);
+}
+
+/** A date a Date can hold, else null (a time past its range makes an invalid Date). */
+function valid(d: Date | null): Date | null {
+  return d && Number.isFinite(d.getTime()) ? d : null;
 }
 
 function ymd(d: Date, pad: boolean): string {
@@ -48,7 +53,8 @@ export function UnixToDate(unixTime: unknown, isFull?: unknown, timeZone?: unkno
   const t = toDate(unixTime);
   if (!t) return '';
   const zone = typeof timeZone === 'number' && Number.isFinite(timeZone) ? timeZone * 3600 : 0;
-  const d = new Date(t.getTime() + zone);
+  const d = valid(new Date(t.getTime() + zone));
+  if (!d) return '';
   const date = ymd(d, true);
   return isFull === true ? `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}` : date;
 }

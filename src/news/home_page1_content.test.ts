@@ -114,6 +114,15 @@ const rowIds = (page: TestPage, tab = 'focus') => page.$$(`#listData_${tab} .btn
 const dots = (page: TestPage) => page.$$('[name="labContent"]').length;
 
 describe('showing a tab', () => {
+  it('marks the first paint of ten rows once, from the cache or from the server', async () => {
+    const { host, page } = await feed({ store: CACHED_FOCUS });
+    page.pull(0);
+    await host.flush();
+    expect(host.plugins.log.filter((c) => c.call === 'page.markPainted').map((c) => c.args)).toEqual([
+      ['home-rows-10'],
+    ]);
+  });
+
   it('a fresh start on 头条 asks for both lists, shows 5 billboards and 10 rows and caches both', async () => {
     const { host, page } = await feed();
     expect(asked(host)).toEqual([
@@ -385,6 +394,34 @@ describe('paging', () => {
     expect(host.store.get('homeNewsList_item_focus')).toBe(JSON.stringify(rows(64, Math.min(10, total))));
   });
 
+  it('tapping the tab shown keeps its pages: the next pull up asks for page 3, no row shows twice', async () => {
+    const { host, page } = await feed();
+    page.pull(1);
+    await host.flush();
+    await showTab(host, page, 'focus');
+    const before = host.http.requests.length;
+    page.pull(1);
+    await host.flush();
+    expect(asked(host, before)).toEqual([['newsInfo_getList', 64, 3]]);
+    expect(rowIds(page)).toHaveLength(25);
+    expect(new Set(rowIds(page)).size).toBe(25);
+  });
+
+  it('a later page that repeats rows of the list (the column moved on) adds only the new ones', async () => {
+    const { host, page } = await feed({ serve: false });
+    host.http.answer('billboard_getList', { status: '000', data: { list: boards(64) } });
+    host.http.answer('newsInfo_getList', (req) => {
+      const n = content(req).page.pageNo;
+      // Two items were published: page 2 starts with the last two rows of page 1.
+      return { status: '000', data: { list: rows(64, 10, n === 1 ? 1 : 9), totalNum: 27 } };
+    });
+    page.pull(0);
+    await host.flush();
+    page.pull(1);
+    await host.flush();
+    expect(rowIds(page)).toEqual(rows(64, 18).map((r) => String(r.newsId)));
+  });
+
   it('a pull-down asks for billboards and page 1 again and replaces the list', async () => {
     const { host, page } = await feed();
     page.pull(1);
@@ -503,6 +540,21 @@ describe('list taps', () => {
     page.gesture('#slider', 'tap');
     expect(host.windows.opened.map((o) => [o.name, o.animId, o.flag])).toEqual([['spe_page', 10, undefined]]);
     expect(host.store.get('newsItemInfo')).toBe(JSON.stringify(board));
+  });
+
+  it('a row shown also as a billboard hands on its list record, whichever answer came last', async () => {
+    const row = rows(64, 1, 1, { newsTypeId: 2 })[0];
+    const board = { ...boards(64, 1)[0], newsId: row.newsId, billBoardTypeId: 1 };
+    const { host, page } = await feed({ serve: false });
+    host.http.answer('newsInfo_getList', { status: '000', data: { list: [row], totalNum: 1 } });
+    host.http.hold('billboard_getList');
+    page.pull(0);
+    await host.flush();
+    host.http.held()[0].respond({ status: '000', data: { list: [board] } });
+    await host.flush();
+    page.tap('#listData_focus .btnDetile');
+    expect(host.windows.opened.map((o) => [o.name, o.flag])).toEqual([['home_DetailsPictures', 128]]);
+    expect(host.store.get('newsItemInfo')).toBe(JSON.stringify(row));
   });
 
   it('changeCommentCount raises the count of every row of that item', async () => {

@@ -61,6 +61,10 @@ export default definePage(
     const sliderItem = createSliderItem(p, doc);
 
     let pageNum = 1;
+    /** Pages the shown list holds. */
+    let pagesShown = 1;
+    /** The first ten rows on the screen are marked once, for the start-up figures. */
+    let markedRows = false;
     let pageCount = 1;
     let status = 1;
     let isSlide = 0;
@@ -107,7 +111,7 @@ export default definePage(
 
     function advertShow_lj(result: SliderItemResult): void {
       newsId_slider = result.newsIds.map(String);
-      Object.assign(itemInfo, result.itemInfo);
+      // Billboards keep their own records: a row with the same news id hands on its list record.
       sliderInfo = result.itemInfo;
       carousel.set(result.picArrLists.length ? result.picArrLists : [PLACEHOLDER]);
       if (!isAndroid(p)) return;
@@ -178,7 +182,10 @@ export default definePage(
       const box = listElement(t);
       if (rows) {
         if (pageNum === 1) box.replaceChildren();
-        box.append(...rows);
+        // A later page never repeats a row the list shows (the column may have moved on meanwhile).
+        const idOfRow = (r: Element) => (r.classList.contains('btnDetile') ? r : r.querySelector('.btnDetile'))?.id;
+        const shown = new Set(Array.from(box.querySelectorAll('.btnDetile'), (r) => r.id));
+        box.append(...rows.filter((r) => !shown.has(idOfRow(r) ?? '')));
         const look = rowLook();
         if (pageNum === 1 && drawing !== null && look !== null) drawn[t] = { text: drawing, look, records };
         else delete drawn[t];
@@ -192,10 +199,15 @@ export default definePage(
           row.style.removeProperty('color');
         }
       }
+      pagesShown = pageNum;
       status = 1;
       loader.close();
       p.ui.closeToast();
       greyVisited(p, box);
+      if (!markedRows && box.querySelectorAll('.btnDetile').length >= PAGE_SIZE) {
+        markedRows = true;
+        p.page.markPainted('home-rows-10');
+      }
     }
 
     function renderList(list: unknown[], text: string | null = null): void {
@@ -270,7 +282,11 @@ export default definePage(
     function classificationShowData(): void {
       const stored = getLocVal(p, 'homepageIndex');
       const t: TabId = (TAB_IDS as string[]).includes(stored) ? (stored as TabId) : 'focus';
-      if (homepageIndex_pre !== '' && homepageIndex_pre === t) return;
+      if (homepageIndex_pre !== '' && homepageIndex_pre === t) {
+        // Shown already: its list still holds the pages it had, and the next pull up goes on from them.
+        pageNum = pagesShown;
+        return;
+      }
       homepageIndex_now = t;
       tab = TABS[t];
       el('slider').hidden = !tab.isSliderShow;

@@ -53,6 +53,8 @@ export interface PageInfo {
   windowSize(): { width: number; height: number };
   /** "res://x.png" -> the app's resource address; "wgts://..." -> a displayable address of the stored file. */
   resolvePath(path: string): string;
+  /** A performance mark `name` once the frame that paints what the page has drawn by now is on the screen. */
+  markPainted(name: string): void;
 }
 
 export interface SystemInfo {

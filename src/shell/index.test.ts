@@ -303,7 +303,8 @@ describe('footer and header', () => {
       x: 0,
       y: 48,
       w: 360,
-      h: 640,
+      h: undefined,
+      bottomMargin: 52,
       fontSize: 16,
       flag: '0',
     });

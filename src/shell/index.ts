@@ -140,11 +140,14 @@ export default definePage(
         dropTurned = true;
         shootType = 1;
         const y = heightOf('header2');
+        // Down to the footer, not over it: the footer stays tappable while the drop-down is open.
         p.frames.open({
           name: 'home_else02_content',
           page: 'home_else02_content',
-          ...windowRect(),
+          x: 0,
           y,
+          w: windowRect().w,
+          bottomMargin: heightOf('footer'),
           fontSize: 16,
           flag: '0',
         });

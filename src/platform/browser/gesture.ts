@@ -99,9 +99,15 @@ const bound = new WeakMap<Element, Map<GestureKind, Handler>>();
 
 /**
  * Binds a gesture handler on an element; binding a kind again replaces that kind's handler.
- * `guard` wraps every call (the page may be gone by then).
+ * `guard` wraps every call (the page may be gone by then); the listeners go when `signal` aborts.
  */
-export function bindGesture(el: Element, kind: GestureKind, handler: Handler, guard: (fn: () => void) => void): void {
+export function bindGesture(
+  el: Element,
+  kind: GestureKind,
+  handler: Handler,
+  guard: (fn: () => void) => void,
+  signal?: AbortSignal,
+): void {
   let kinds = bound.get(el);
   if (kinds) {
     kinds.set(kind, handler);
@@ -118,10 +124,14 @@ export function bindGesture(el: Element, kind: GestureKind, handler: Handler, gu
     }
   };
   const pt = (p: DragPoint): Pt => ({ x: p.x, y: p.y, t: p.t });
-  trackDrag(el, {
-    start: (p) => fire(rec.down(pt(p))),
-    move: (p) => fire(rec.move(pt(p))),
-    end: (p) => fire(rec.up(pt(p))),
-    cancel: (p) => fire(rec.cancel(pt(p))),
-  });
+  trackDrag(
+    el,
+    {
+      start: (p) => fire(rec.down(pt(p))),
+      move: (p) => fire(rec.move(pt(p))),
+      end: (p) => fire(rec.up(pt(p))),
+      cancel: (p) => fire(rec.cancel(pt(p))),
+    },
+    { signal },
+  );
 }

@@ -1,18 +1,27 @@
 import './container.css';
-import type { DialogOptions, FrameSpec, HttpOptions, HttpResult, Rect, ToastOptions } from '../types';
+import { pages as registry } from '../../pages';
+import type {
+  Bindings,
+  DialogOptions,
+  FrameSpec,
+  HttpOptions,
+  HttpResult,
+  PageContext,
+  PageModule,
+  Rect,
+  ToastOptions,
+} from '../types';
 import { FLAG_OUTSIDE_PAGE } from '../types';
-import type { HostBridge, PageSession } from './bridge';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
 import { sendRequest, wireBody, wireHeaders } from './http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
-import { createPanel } from './panel';
 import { createPull } from './pull';
-import { firstFreeId, installBridge, pageFrame, ROOT, screenParts, startOptions, takeEarlyRoot } from './startup';
+import { ROOT, screenParts, startOptions } from './startup';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
-import { createTestApi } from './testapi';
+import type { TestApiDeps } from './testapi';
 import { createDialogs, createToastSlot } from './ui';
 
 const PRIVATE = '__container.';
@@ -70,6 +79,61 @@ function outsideAddress(url: string): string | null {
   }
 }
 
+/** An outside page runs sandboxed; one of the app's own origin also loses that origin. */
+export function sandboxFor(url: string): string {
+  const base = 'allow-scripts allow-forms allow-popups';
+  try {
+    return new URL(url, location.href).origin === location.origin ? base : `${base} allow-same-origin`;
+  } catch {
+    return base;
+  }
+}
+
+type Loader = () => Promise<{ default: PageModule }>;
+const TEST_PREFIX = '__test_';
+
+async function loaderFor(name: string, testPages: boolean): Promise<Loader | null> {
+  if (Object.hasOwn(registry, name)) return registry[name];
+  if (testPages && name.startsWith(TEST_PREFIX)) {
+    const { testPages: extra } = await import('./testpages');
+    if (Object.hasOwn(extra, name)) return extra[name];
+  }
+  return null;
+}
+
+/** What every page's root starts from: its box scrolls, its text has the app's size. */
+const BASE_CSS =
+  ':host{display:block;overflow-x:hidden;overflow-y:auto;overscroll-behavior:contain;' +
+  '-webkit-overflow-scrolling:touch;font-size:16px;color:#000}';
+
+const canAdopt = typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in ShadowRoot.prototype;
+const sheetOfText = new Map<string, CSSStyleSheet>();
+
+/** Applies style texts to a page's root; each text is parsed once for all pages that use it. */
+function applyStyles(root: ShadowRoot, texts: readonly string[]): void {
+  if (canAdopt) {
+    root.adoptedStyleSheets = texts.map((css) => {
+      let sheet = sheetOfText.get(css);
+      if (!sheet) {
+        sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        sheetOfText.set(css, sheet);
+      }
+      return sheet;
+    });
+    return;
+  }
+  for (const old of root.querySelectorAll('style[data-fy]')) old.remove();
+  root.prepend(
+    ...texts.map((css) => {
+      const st = document.createElement('style');
+      st.dataset.fy = '';
+      st.textContent = css;
+      return st;
+    }),
+  );
+}
+
 export function boot(): void {
   const { testPages, rootPage } = startOptions(location.search);
   const base = import.meta.env.BASE_URL || '/';
@@ -82,7 +146,7 @@ export function boot(): void {
   let lock = 1;
   let simAngle: number | null = null;
   let size = { width: 0, height: 0 };
-  let nextId = firstFreeId();
+  let nextId = 1;
   const stack: WinRec[] = [];
   const pages = new Map<number, PageRec>();
   const device = { mode: 'sync' as 'sync' | 'late' | 'never' };
@@ -167,21 +231,26 @@ export function boot(): void {
     }
   };
 
-  const newPage = (
-    page: string,
-    window: string,
-    frame: string | null,
-    made?: { id: number; iframe: HTMLIFrameElement },
-  ): PageRec => {
-    const early = made ?? (window === ROOT && frame === null ? takeEarlyRoot(page) : null);
-    const id = early ? early.id : nextId++;
-    const iframe = early ? early.iframe : pageFrame(id, page);
+  const newPage = (page: string, window: string, frame: string | null): PageRec => {
+    const id = nextId++;
+    const box = el('div', 'fy-box');
+    const host = el('div', 'fy-page');
+    host.dataset.window = window;
+    if (frame !== null) host.dataset.frame = frame;
+    host.dataset.page = page;
+    box.append(host);
+    const root = host.attachShadow({ mode: 'open' });
+    applyStyles(root, [BASE_CSS]);
+    const life = new AbortController();
     const rec: PageRec = {
       id,
       page,
       window,
       frame,
-      iframe,
+      box,
+      host,
+      root,
+      life,
       inbox: new Inbox(schedule),
       bindings: {},
       subs: new Map(),
@@ -191,19 +260,61 @@ export function boot(): void {
       orient: [],
       resize: [],
       pull: null,
-      win: null,
-      doc: null,
       platform: null,
       downloads: new Map(),
     };
+    rec.pull = createPull(box, host, { guard: (fn) => guard(rec, fn), resolve: resolvePath }, life.signal);
+    rec.platform = makePlatform(core, rec);
     pages.set(id, rec);
+    void mountPage(rec);
     return rec;
   };
 
-  /** The page is gone: its deliveries, timers, handlers and subscriptions with it. */
+  /** Loads the page's module, applies its styles, runs its setup and ready handlers, then opens its inbox. */
+  const mountPage = async (rec: PageRec) => {
+    let mod: PageModule | null = null;
+    const load = await loaderFor(rec.page, testPages);
+    if (!load) console.info(`page "${rec.page}" is not in the registry: an empty page is shown`);
+    else {
+      try {
+        mod = (await load()).default;
+      } catch (err) {
+        console.error(`page "${rec.page}": not loaded`, err);
+      }
+    }
+    await filesReady;
+    const platform = rec.platform;
+    if (!alive(rec) || !platform) return;
+    if (mod) applyStyles(rec.root, [BASE_CSS, ...mod.styles]);
+    const readyHandlers: Array<() => void> = [];
+    let isReady = false;
+    const ctx: PageContext = {
+      platform,
+      root: rec.root,
+      dom: document,
+      pageName: rec.page,
+      windowName: rec.window,
+      frameName: rec.frame,
+      expose: (bindings: Bindings) => platform.scripts.expose(bindings),
+      onReady: (handler) => {
+        if (isReady) guard(rec, handler);
+        else readyHandlers.push(handler);
+      },
+    };
+    const setup = mod?.setup;
+    if (setup) guard(rec, () => setup(ctx));
+    for (const h of readyHandlers.splice(0)) guard(rec, h);
+    isReady = true;
+    if (!alive(rec)) return;
+    rec.inbox.open();
+    changed();
+  };
+
+  /** The page is gone: its deliveries, timers, listeners, handlers and subscriptions with it. */
   const killPage = (rec: PageRec) => {
     if (!rec.inbox.alive) return;
     rec.inbox.close();
+    rec.life.abort();
     pages.delete(rec.id);
     for (const t of rec.timers) {
       clearTimeout(t);
@@ -230,44 +341,6 @@ export function boot(): void {
 
   const findWindow = (name: string) => stack.find((w) => w.name === name);
 
-  // ------------------------------------------------------------ a page document kept ready
-
-  /**
-   * A page document started in root's layer while root loads, hidden and untouchable, for the first
-   * frame that root opens: that frame's page then has only its own module to load.
-   */
-  interface Spare {
-    id: number;
-    iframe: HTMLIFrameElement;
-    win: WinRec;
-    free: boolean;
-    /** The page that took it, once the opening code is done; null when it was dropped. */
-    handed?: PageRec | null;
-    waiting?: (rec: PageRec | null) => void;
-  }
-  let spare: Spare | null = null;
-
-  const prepareSpare = (w: WinRec) => {
-    if (spare) return;
-    const id = nextId++;
-    const iframe = pageFrame(id);
-    iframe.classList.add('fy-spare');
-    w.layer.append(iframe);
-    spare = { id, iframe, win: w, free: true };
-  };
-
-  const handSpare = (s: Spare, rec: PageRec | null) => {
-    if (spare === s) spare = null;
-    if (!rec) s.iframe.remove();
-    else s.iframe.classList.remove('fy-spare');
-    s.handed = rec;
-    s.waiting?.(rec);
-  };
-
-  const dropSpare = () => {
-    if (spare?.free) handSpare(spare, null);
-  };
-
   // ------------------------------------------------------------ windows
 
   const restackWindows = () => {
@@ -277,7 +350,7 @@ export function boot(): void {
   const dropFrames = (w: WinRec) => {
     for (const f of w.frames) {
       if (f.rec) killPage(f.rec);
-      f.iframe.remove();
+      f.el.remove();
     }
     w.frames = [];
   };
@@ -288,22 +361,20 @@ export function boot(): void {
     logs.windows.push({ op: 'open', name, page, animId, flag, by: by ? who(by) : null });
     let w = findWindow(name);
     const rec = newPage(page, name, null);
-    rec.iframe.classList.add('fy-main');
+    rec.box.classList.add('fy-main');
     if (w) {
-      if (spare?.win === w) dropSpare();
       dropFrames(w);
       killPage(w.rec);
-      w.rec.iframe.remove();
+      w.rec.box.remove();
       Object.assign(w, { page, animId, flag, rec });
       stack.splice(stack.indexOf(w), 1);
       stack.push(w);
     } else {
-      // The layer of root's early page is in place already: moving it would load the page again.
-      const layer = (rec.iframe.parentElement as HTMLDivElement | null) ?? el('div', 'fy-window');
+      const layer = el('div', 'fy-window');
       layer.dataset.window = name;
       w = { name, page, animId, flag, layer, rec, frames: [] };
       stack.push(w);
-      if (layer.parentElement !== windowsEl) windowsEl.append(layer);
+      windowsEl.append(layer);
     }
     restackWindows();
     if (toNumber(animId, 0) > 0) {
@@ -311,7 +382,7 @@ export function boot(): void {
       void w.layer.offsetWidth;
       w.layer.classList.add('fy-enter');
     }
-    if (rec.iframe.parentElement !== w.layer) w.layer.append(rec.iframe);
+    w.layer.prepend(rec.box);
     changed();
   };
 
@@ -334,7 +405,6 @@ export function boot(): void {
   };
 
   const closeAll = () => {
-    dropSpare();
     for (const w of stack.splice(0)) {
       dropFrames(w);
       killPage(w.rec);
@@ -348,10 +418,10 @@ export function boot(): void {
 
   const place = (f: FrameRec) => {
     const b = frameBox(f.rect, size);
-    Object.assign(f.iframe.style, { left: `${b.x}px`, top: `${b.y}px`, width: `${b.w}px`, height: `${b.h}px` });
+    Object.assign(f.el.style, { left: `${b.x}px`, top: `${b.y}px`, width: `${b.w}px`, height: `${b.h}px` });
   };
   const restackFrames = (w: WinRec) => {
-    for (const [i, f] of w.frames.entries()) f.iframe.style.zIndex = String(i + 1);
+    for (const [i, f] of w.frames.entries()) f.el.style.zIndex = String(i + 1);
   };
 
   const openFrame: HostCore['openFrame'] = (spec, w) => {
@@ -361,26 +431,27 @@ export function boot(): void {
     const opaque = outside || spec.opaque === true || extra?.opaque === 'true';
     const bgColor = spec.bgColor ?? extra?.bgColor ?? null;
     let rec: PageRec | null = null;
-    let iframe: HTMLIFrameElement;
-    let taken: Spare | null = null;
+    let frameEl: HTMLElement;
     if (outside) {
-      iframe = el('iframe', 'fy-page fy-outside');
+      const iframe = el('iframe', 'fy-box fy-outside');
+      iframe.dataset.frame = name;
       const addr = outsideAddress(String(spec.url ?? ''));
-      if (addr) iframe.src = addr;
-      else console.info(`frame "${name}": not a web address`, spec.url);
+      if (addr) {
+        iframe.setAttribute('sandbox', sandboxFor(addr));
+        iframe.referrerPolicy = 'no-referrer';
+        iframe.src = addr;
+      } else console.info(`frame "${name}": not a web address`, spec.url);
       const delay = toNumber(extra?.delayTime, 0);
       if (delay > 0) {
         iframe.style.visibility = 'hidden';
         setTimeout(() => (iframe.style.visibility = ''), delay);
       }
+      frameEl = iframe;
     } else {
-      taken = spare?.free && spare.win === w ? spare : null;
-      if (taken) taken.free = false;
-      rec = newPage(String(spec.page ?? ''), w.name, name, taken ?? undefined);
-      iframe = rec.iframe;
-      iframe.title = rec.page;
+      rec = newPage(String(spec.page ?? ''), w.name, name);
+      frameEl = rec.box;
     }
-    iframe.style.background = opaque ? bgColor || '#fff' : 'transparent';
+    frameEl.style.background = opaque ? bgColor || '#fff' : 'transparent';
     const f: FrameRec = {
       name,
       window: w,
@@ -392,25 +463,21 @@ export function boot(): void {
       opaque,
       bgColor,
       extraInfo: extra,
-      iframe,
+      el: frameEl,
       rec,
     };
     const i = w.frames.findIndex((x) => x.name === name);
     if (i >= 0) {
       const old = w.frames[i];
       if (old.rec) killPage(old.rec);
-      old.iframe.remove();
+      old.el.replaceWith(frameEl);
       w.frames[i] = f;
-    } else w.frames.push(f);
+    } else {
+      w.frames.push(f);
+      w.layer.append(frameEl);
+    }
     place(f);
     restackFrames(w);
-    // The frame joins its window when the opening code is done: one that is closed or opened anew
-    // before then never starts loading (the loader of a page is often opened, closed and opened again).
-    queueMicrotask(() => {
-      const current = stack.includes(w) && w.frames.includes(f);
-      if (taken) handSpare(taken, current ? rec : null);
-      else if (current) w.layer.append(iframe);
-    });
     logs.frames.push({ op: 'open', window: w.name, name, page: f.page ?? undefined, url: f.url ?? undefined });
     changed();
   };
@@ -422,7 +489,7 @@ export function boot(): void {
     if (!f) return;
     w.frames.splice(w.frames.indexOf(f), 1);
     if (f.rec) killPage(f.rec);
-    f.iframe.remove();
+    f.el.remove();
     restackFrames(w);
     logs.frames.push({ op: 'close', window: w.name, name });
     changed();
@@ -484,10 +551,7 @@ export function boot(): void {
       warnedNoCrypto = true;
       console.info('app verification needs a secure origin: requests go without it');
     }
-    // Answers belong to the page's realm: its own Promise and JSON.
-    const win = rec.win as unknown as { Promise?: PromiseConstructor; JSON?: JSON } | null;
-    const P: PromiseConstructor = win?.Promise ?? Promise;
-    return new P<HttpResult>((resolve) => {
+    return new Promise<HttpResult>((resolve) => {
       void sendRequest(
         {
           fetch: (input, init) => fetch(input, init),
@@ -495,7 +559,7 @@ export function boot(): void {
           appId,
           appKey,
           subtle,
-          parse: (text) => (win?.JSON ?? JSON).parse(text),
+          parse: (text) => JSON.parse(text),
         },
         opts,
       ).then((r) => {
@@ -635,8 +699,6 @@ export function boot(): void {
 
   const start = () => {
     openWindow(ROOT, rootPage, {}, null);
-    const root = findWindow(ROOT);
-    if (root) prepareSpare(root);
     void filesReady.then(showLaunchScreen);
   };
 
@@ -695,48 +757,7 @@ export function boot(): void {
     changed,
   };
 
-  const session = (win: Window, rec: PageRec | undefined | null): PageSession | null => {
-    if (!rec || !alive(rec) || rec.platform || rec.iframe.contentWindow !== win) return null;
-    rec.win = win;
-    rec.doc = win.document;
-    rec.pull = createPull(win.document, { guard: (fn) => guard(rec, fn), resolve: resolvePath });
-    win.document.addEventListener('keydown', onKeyDown);
-    const platform = makePlatform(core, rec);
-    rec.platform = platform;
-    return {
-      platform,
-      pageName: rec.page,
-      windowName: rec.window,
-      frameName: rec.frame,
-      testPages,
-      prepared: filesReady,
-      ready: () => {
-        rec.inbox.open();
-        changed();
-      },
-    };
-  };
-
-  const bridge: HostBridge = {
-    attach(win) {
-      let id = 0;
-      try {
-        id = Number(new URLSearchParams(win.location.search).get('w'));
-      } catch {
-        return null;
-      }
-      const s = spare?.id === id ? spare : null;
-      if (s && s.handed === undefined) {
-        return new Promise((resolve) => {
-          s.waiting = (rec) => resolve(session(win, rec));
-        });
-      }
-      return session(win, pages.get(id));
-    },
-  };
-  installBridge(bridge);
-
-  const api = createTestApi({
+  const toolDeps: TestApiDeps = {
     logs,
     stack,
     device,
@@ -760,10 +781,17 @@ export function boot(): void {
     launchImage: readLaunch,
     exited: () => exitScreen !== null,
     resolvePath,
-  });
-  (window as unknown as Record<string, unknown>).__container = api;
-
-  panelRefresh = createPanel(document.body, api);
+  };
+  // The test API and the device panel are no part of the first screen: they come once it is drawn.
+  const installTools = () =>
+    void import('./devtools').then(
+      (m) => {
+        panelRefresh = m.installDevtools(toolDeps);
+      },
+      (err) => console.error('device panel: not loaded', err),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(installTools, { timeout: 1000 });
+  else setTimeout(installTools, 300);
 
   start();
   layoutScreen();

@@ -19,16 +19,22 @@ const lastTouch = new WeakMap<Document, number>();
 const GHOST_MOUSE_MS = 800;
 
 function pointOf(e: { pageX: number; pageY: number }, ev: Event): DragPoint {
-  return { x: e.pageX, y: e.pageY, t: ev.timeStamp || Date.now(), target: ev.target };
+  // The element under the finger, also inside a page's shadow root.
+  const target = ev.composedPath?.()[0] ?? ev.target;
+  return { x: e.pageX, y: e.pageY, t: ev.timeStamp || Date.now(), target };
 }
 
 /**
  * Follows drags that start on `el` (an element or a document). Moves and the end are
  * taken from the element's document, so a drag that leaves the element still ends.
- * `passiveMove: false` lets `move` call preventDefault on touch moves.
+ * `passiveMove: false` lets `move` call preventDefault on touch moves. Every listener goes when
+ * `signal` aborts (the page it serves is gone) or the returned function is called.
  */
-export function trackDrag(el: Element | Document, h: DragHandlers, opts: { passiveMove?: boolean } = {}): () => void {
-  // No instanceof: the element comes from another realm.
+export function trackDrag(
+  el: Element | Document,
+  h: DragHandlers,
+  opts: { passiveMove?: boolean; signal?: AbortSignal } = {},
+): () => void {
   const doc = (el as Node).nodeType === 9 ? (el as Document) : (el as Element).ownerDocument;
   let touchId: number | null = null;
   let mouseDown = false;
@@ -91,17 +97,19 @@ export function trackDrag(el: Element | Document, h: DragHandlers, opts: { passi
     h.cancel(last, e);
   };
 
-  const moveOpts: AddEventListenerOptions = { passive: opts.passiveMove !== false };
+  const signal = opts.signal;
+  const moveOpts: AddEventListenerOptions = { passive: opts.passiveMove !== false, signal };
   const listeners: Array<[EventTarget | null, string, (e: Event) => void, AddEventListenerOptions?]> = [
-    [el, 'touchstart', onTouchStart, { passive: true }],
+    [el, 'touchstart', onTouchStart, { passive: true, signal }],
     [doc, 'touchmove', onTouchMove, moveOpts],
-    [doc, 'touchend', onTouchEnd],
-    [doc, 'touchcancel', onTouchEnd],
-    [el, 'mousedown', onMouseDown],
-    [doc, 'mousemove', onMouseMove],
-    [doc, 'mouseup', onMouseUp],
-    [doc.defaultView, 'blur', onBlur],
+    [doc, 'touchend', onTouchEnd, { signal }],
+    [doc, 'touchcancel', onTouchEnd, { signal }],
+    [el, 'mousedown', onMouseDown, { signal }],
+    [doc, 'mousemove', onMouseMove, { signal }],
+    [doc, 'mouseup', onMouseUp, { signal }],
+    [doc.defaultView, 'blur', onBlur, { signal }],
   ];
+  if (signal?.aborted) return () => {};
   for (const [t, type, fn, o] of listeners) t?.addEventListener(type, fn, o);
   return () => {
     for (const [t, type, fn] of listeners) t?.removeEventListener(type, fn);

@@ -21,10 +21,16 @@ export interface PageRec {
   page: string;
   window: string;
   frame: string | null;
-  iframe: HTMLIFrameElement;
+  /** The page's place on the screen: a window's whole area or a frame's rectangle; holds `host`. */
+  box: HTMLDivElement;
+  /** The page's own element, its scroll box; its open shadow root is the page's root. */
+  host: HTMLDivElement;
+  root: ShadowRoot;
+  /** Aborts with the page: every listener added for it goes. */
+  life: AbortController;
   inbox: Inbox;
   bindings: Bindings;
-  subs: Map<string, Array<(payload: string) => void>>;
+  subs: Map<string, Array<(payload: string, from: Who) => void>>;
   timers: Set<number>;
   handlers: PageHandlers;
   /** false once the page asked not to get the back key. */
@@ -32,8 +38,6 @@ export interface PageRec {
   orient: Array<() => void>;
   resize: Array<() => void>;
   pull: PullController | null;
-  win: Window | null;
-  doc: Document | null;
   platform: Platform | null;
   downloads: Map<number, AbortController | null>;
 }
@@ -69,7 +73,8 @@ export interface FrameRec {
   opaque: boolean;
   bgColor: string | null;
   extraInfo: FrameExtraInfo | null;
-  iframe: HTMLIFrameElement;
+  /** The frame's element on the screen: its page's box, or the iframe of an outside page. */
+  el: HTMLElement;
   rec: PageRec | null;
 }
 

@@ -175,6 +175,15 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       frameName: () => rec.frame,
       windowSize: () => core.screenSize(),
       resolvePath: (path) => core.resolvePath(path),
+      markPainted(name) {
+        if (!live()) return;
+        // The frame callback runs before that frame's paint; a task posted from it runs after it.
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => performance.mark(String(name));
+          ch.port2.postMessage(0);
+        });
+      },
     },
     system: {
       get userAgent() {
@@ -242,7 +251,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
           p.inbox.post(() => {
             const hs = [...(p.subs.get(key) ?? [])];
             if (hs.length > 0) entry.to.push(core.who(p));
-            for (const h of hs) h(text);
+            for (const h of hs) h(text, { ...entry.from });
           });
         }
       },
@@ -434,7 +443,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     gallery,
     gestures: {
       on(el, kind: GestureKind, h) {
-        if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard);
+        if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard, rec.life.signal);
       },
     },
     choice: { bind: stub('choice', 'bind'), open: stub('choice', 'open') },

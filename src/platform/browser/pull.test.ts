@@ -9,9 +9,16 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+let page: HTMLElement;
+
 function setup() {
   const pulls: PullEnd[] = [];
-  const pull = createPull(document, { guard: (fn) => fn(), resolve: (p) => p.replace('res://', '/res/') });
+  const box = document.createElement('div');
+  page = document.createElement('div');
+  page.className = 'fy-page';
+  box.append(page);
+  document.body.append(box);
+  const pull = createPull(box, page, { guard: (fn) => fn(), resolve: (p) => p.replace('res://', '/res/') });
   made.push(pull);
   return { pull, pulls, onPull: (end: PullEnd) => pulls.push(end) };
 }
@@ -22,7 +29,7 @@ function mouse(type: string, y: number) {
   const ev = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 100, clientY: y, button: 0 });
   Object.defineProperty(ev, 'pageX', { value: 100 });
   Object.defineProperty(ev, 'pageY', { value: y });
-  document.body.dispatchEvent(ev);
+  page.dispatchEvent(ev);
 }
 
 describe('pull-to-refresh', () => {
@@ -33,16 +40,39 @@ describe('pull-to-refresh', () => {
     mouse('mousemove', 20);
     mouse('mousemove', 20 + (PULL_THRESHOLD + 5) * 2);
     expect(indicator(0)?.getAttribute('data-state')).toBe('release');
+    // The content moves down by the indicator's height, as a native pull does: nothing lies over it.
+    expect(page.style.transform).toBe(`translateY(${indicator(0)?.style.height})`);
     mouse('mouseup', 20 + (PULL_THRESHOLD + 5) * 2);
     expect(pulls).toEqual([0]);
     expect(indicator(0)?.getAttribute('data-state')).toBe('loading');
+    expect(page.style.transform).toBe('translateY(44px)');
     expect(pull.trigger(0)).toBe(false);
     expect(pull.trigger(1)).toBe(true);
     pull.reset(0);
     expect(pull.state().loading).toEqual([false, true]);
     expect(indicator(0)?.style.height).toBe('0px');
+    expect(page.style.transform).toBe('translateY(-44px)');
+    pull.reset(1);
+    expect(page.style.transform).toBe('');
     expect(pull.trigger(0)).toBe(true);
     expect(pulls).toEqual([0, 1, 0]);
+  });
+
+  it('makes no tap of a pull: the click after its release reaches nothing, a later one does', () => {
+    const { pull, onPull } = setup();
+    pull.enable({ ends: [0] }, onPull);
+    const clicks: number[] = [];
+    const row = document.createElement('div');
+    page.append(row);
+    row.addEventListener('click', () => clicks.push(1));
+    mouse('mousedown', 10);
+    mouse('mousemove', 20);
+    mouse('mousemove', 200);
+    mouse('mouseup', 200);
+    row.click();
+    expect(clicks).toEqual([]);
+    row.click();
+    expect(clicks).toEqual([1]);
   });
 
   it('does nothing for a short pull', () => {

@@ -7,6 +7,7 @@ const RESISTANCE = 0.5;
 const MAX_PULL = 120;
 const LOADING_HEIGHT = 44;
 const SLOP = 4;
+const CLICK_AFTER_PULL_MS = 400;
 
 export interface PullState {
   installed: boolean;
@@ -44,31 +45,38 @@ interface Indicator {
 
 type Scroller = { top(): number; room(): number };
 
-function scrollerOf(doc: Document, target: EventTarget | null): Scroller {
-  const view = doc.defaultView;
-  for (let n = target as Element | null; n && n.nodeType === 1 && n !== doc.documentElement; n = n.parentElement) {
-    const oy = view?.getComputedStyle(n).overflowY;
-    if ((oy === 'auto' || oy === 'scroll') && n.scrollHeight > n.clientHeight + 1) {
-      const el = n;
-      return { top: () => el.scrollTop, room: () => el.scrollHeight - el.clientHeight - el.scrollTop };
+/** The nearest element that scrolls the touch at `target`, up to the page's own box, which scrolls it otherwise. */
+function scrollerOf(page: HTMLElement, target: EventTarget | null): Scroller {
+  const view = page.ownerDocument.defaultView;
+  let n =
+    page.contains(target as Node | null) || page.shadowRoot?.contains(target as Node | null) ? (target as Node) : null;
+  while (n && n !== page) {
+    if (n.nodeType === 1) {
+      const e = n as Element;
+      const oy = view?.getComputedStyle(e).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight + 1) {
+        return { top: () => e.scrollTop, room: () => e.scrollHeight - e.clientHeight - e.scrollTop };
+      }
     }
+    n = n.parentNode ?? null;
+    if (n && n.nodeType === 11) n = (n as ShadowRoot).host ?? null;
   }
-  const se = doc.scrollingElement ?? doc.documentElement;
-  return {
-    top: () => se.scrollTop,
-    room: () => se.scrollHeight - (view?.innerHeight ?? se.clientHeight) - se.scrollTop,
-  };
+  return { top: () => page.scrollTop, room: () => page.scrollHeight - page.clientHeight - page.scrollTop };
 }
 
 /**
- * Pull-to-refresh on a page's own scroll: a drag down at the top (end 0) or up at the
- * bottom (end 1) shows the indicator; a release past the threshold calls the handler,
- * and that end shows its loading state until reset. The bounce switch gates pulls.
+ * Pull-to-refresh on a page's own scroll, as a native pull: a drag down at the top (end 0) or up at the
+ * bottom (end 1) moves the page's content away from that edge and shows the indicator in the gap; a
+ * release past the threshold calls the handler, and that end keeps its loading state until reset. The
+ * bounce switch gates pulls. `box` holds the page (`page`, its scrolling element) and the indicators.
  */
 export function createPull(
-  doc: Document,
+  box: HTMLElement,
+  page: HTMLElement,
   hooks: { guard(fn: () => void): void; resolve(path: string): string },
+  signal?: AbortSignal,
 ): PullController {
+  const doc = box.ownerDocument;
   let installed = false;
   let ends: PullEnd[] = [];
   let handler: ((end: PullEnd) => void) | null = null;
@@ -77,36 +85,32 @@ export function createPull(
   let bounce = true;
   const loading: [boolean, boolean] = [false, false];
   const ind: Array<Indicator | null> = [null, null];
+  const heights = [0, 0];
   let untrack: (() => void) | null = null;
 
   let active: PullEnd | null = null;
   let startY = 0;
   let dist = 0;
   let scroller: Scroller | null = null;
+  let swallowClickUntil = 0;
 
   const indicator = (end: PullEnd): Indicator => {
     const have = ind[end];
-    if (have) {
-      // A page that redraws its whole body takes the indicator with it.
-      if (!have.box.isConnected) (doc.body ?? doc.documentElement).append(have.box);
-      return have;
-    }
-    const box = doc.createElement('div');
-    box.setAttribute('data-pull-end', String(end));
-    box.style.cssText =
-      `position:fixed;left:0;right:0;${end === 0 ? 'top' : 'bottom'}:0;height:0;overflow:hidden;` +
-      'z-index:2147483000;display:flex;justify-content:center;pointer-events:none;' +
-      `align-items:${end === 0 ? 'flex-end' : 'flex-start'};font-size:14px;line-height:20px;`;
+    if (have) return have;
+    const el = doc.createElement('div');
+    el.className = 'fy-pull';
+    el.setAttribute('data-pull-end', String(end));
+    el.style.cssText = `${end === 0 ? 'top' : 'bottom'}:0;align-items:${end === 0 ? 'flex-end' : 'flex-start'};`;
     const row = doc.createElement('div');
-    row.style.cssText = 'display:flex;align-items:center;height:44px;';
+    row.className = 'fy-pull-row';
     const img = doc.createElement('img');
     img.alt = '';
-    img.style.cssText = 'width:20px;height:20px;margin-right:6px;transition:transform .15s;';
+    img.className = 'fy-pull-img';
     const text = doc.createElement('span');
     row.append(img, text);
-    box.append(row);
-    (doc.body ?? doc.documentElement).append(box);
-    const made = { box, img, text };
+    el.append(row);
+    box.append(el);
+    const made = { box: el, img, text };
     ind[end] = made;
     return made;
   };
@@ -114,7 +118,15 @@ export function createPull(
   const show = (end: PullEnd, mode: 'pull' | 'release' | 'loading' | 'hidden', height: number) => {
     if (mode === 'hidden' && !ind[end]) return;
     const it = indicator(end);
-    it.box.style.height = `${mode === 'hidden' ? 0 : height}px`;
+    const h = mode === 'hidden' ? 0 : height;
+    // A finger moves the content at once; a release glides it to its rest.
+    const gliding = mode === 'hidden' || mode === 'loading';
+    it.box.classList.toggle('fy-pull-glide', gliding);
+    page.classList.toggle('fy-pull-glide', gliding);
+    it.box.style.height = `${h}px`;
+    heights[end] = h;
+    const shift = heights[0] - heights[1];
+    page.style.transform = shift ? `translateY(${shift}px)` : '';
     it.box.style.background = bg;
     it.box.style.color = look.textColor || DEFAULT_LOOK.textColor;
     it.box.setAttribute('data-state', mode);
@@ -127,7 +139,7 @@ export function createPull(
     // The arrow points down for the top end, up for the bottom one, and turns when released.
     const turn = (end === 1 ? 180 : 0) + (mode === 'release' ? 180 : 0);
     it.img.style.transform = mode === 'loading' ? '' : `rotate(${turn}deg)`;
-    it.img.style.animation = mode === 'loading' ? 'fy-pull-spin 1s linear infinite' : '';
+    it.img.classList.toggle('fy-pull-spin', mode === 'loading');
     it.text.textContent =
       mode === 'loading' ? look.loadingText : mode === 'release' ? look.releaseToReloadText : look.pullToReloadText;
   };
@@ -145,7 +157,7 @@ export function createPull(
     active = null;
     dist = 0;
     startY = p.y;
-    scroller = scrollerOf(doc, p.target);
+    scroller = scrollerOf(page, p.target);
   };
   const onMove = (p: DragPoint, ev: Event) => {
     if (!scroller) return;
@@ -169,22 +181,29 @@ export function createPull(
     active = null;
     scroller = null;
     if (end === null) return;
+    // The release of a pull is no tap: the click the browser makes of it goes nowhere.
+    swallowClickUntil = Date.now() + CLICK_AFTER_PULL_MS;
     if (!cancelled && dist >= PULL_THRESHOLD && canPull(end)) startLoading(end);
     else show(end, 'hidden', 0);
   };
 
   const ensureTracking = () => {
     if (untrack) return;
-    if (!doc.getElementById('fy-pull-style')) {
-      const st = doc.createElement('style');
-      st.id = 'fy-pull-style';
-      st.textContent = '@keyframes fy-pull-spin{to{transform:rotate(360deg)}}html{overscroll-behavior:none}';
-      (doc.head ?? doc.documentElement).append(st);
-    }
+    box.addEventListener(
+      'click',
+      (e) => {
+        if (Date.now() >= swallowClickUntil) return;
+        swallowClickUntil = 0;
+        e.stopPropagation();
+        e.preventDefault();
+      },
+      { capture: true, signal },
+    );
+    // On the box: a pulled page leaves a gap there, which takes the next touch.
     untrack = trackDrag(
-      doc,
+      box,
       { start: onStart, move: onMove, end: onEnd, cancel: (p, ev) => onEnd(p, ev, true) },
-      { passiveMove: false },
+      { passiveMove: false, signal },
     );
   };
 

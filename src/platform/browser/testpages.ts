@@ -102,10 +102,39 @@ const touch = definePage((ctx) => {
   });
 });
 
+/** A paragraph with the id "same" in a colour of its own style text, with a tap and a pull bound. */
+const styled = definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    ctx.onReady(() => {
+      const el = ctx.dom.createElement('p');
+      el.id = 'same';
+      el.className = 'tint';
+      el.textContent = `${ctx.windowName}/${ctx.frameName ?? '-'}`;
+      ctx.root.append(el);
+      p.gestures.on(el, 'tap', () => p.store.set(LOG, JSON.stringify([`tap:${el.textContent}`])));
+      p.pull.enable({ ends: [0, 1] }, () => {});
+    });
+  },
+  { styles: ['.tint { color: rgb(1, 2, 3); } p { margin: 0; height: 40px; }'] },
+);
+
+/** The same paragraph, without a style text. */
+const plain = definePage((ctx) => {
+  ctx.onReady(() => {
+    const el = ctx.dom.createElement('p');
+    el.id = 'same';
+    el.className = 'tint';
+    ctx.root.append(el);
+  });
+});
+
 const mod = (m: PageModule) => async () => ({ default: m });
 
 export const testPages: Record<string, () => Promise<{ default: PageModule }>> = {
   __test_blank: mod(blank),
   __test_probe: mod(probe),
   __test_touch: mod(touch),
+  __test_styled: mod(styled),
+  __test_plain: mod(plain),
 };
