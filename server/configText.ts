@@ -13,7 +13,7 @@ export const ABOUT_HTML = [
   '<p>新闻热线：<span class="call">0000-6123456</span></p>',
   '<p>客服电话：<span class="call">0000-6123457</span>（工作日 8:30-17:30）</p>',
   '<p>地址：枫屿县枫林镇滨江路 18 号融媒体中心大楼</p>',
-  '<p>邮箱：<a href="mailto:news@fengyu.example">news@fengyu.example</a></p>',
+  '<p>邮箱：news@fengyu.example</p>',
 ].join('');
 
 export const AGREEMENT_HTML = [
