@@ -67,13 +67,13 @@ export default definePage(
       head = DEFAULT_HEAD;
     }
 
+    const signUpLine = () => html`您没有账号，请在这里<span id=${link} class="link" @click=${signUp}>注册</span>`;
+
     function draw(): void {
       render(
         html`<div class="top">
             <img id="userIcon" class="head" src=${head} alt="" @click=${() => open('my_data', true)} />
-            <div id="userName" class="name">
-              ${name ?? html`您没有账号，请在这里<span id=${link} class="link" @click=${signUp}>注册</span>`}
-            </div>
+            <div id="userName" class="name">${name ?? signUpLine()}</div>
             <div id="userPhone" class="phone">${phone}</div>
           </div>
           ${MENU.map(
