@@ -118,7 +118,10 @@ describe('accounts', () => {
     const answer = await fetch(`${app.url()}/fengyu/app`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ transcode: 'userInfo_userLogin', content: { loginName: '13800000003', password: 'test1234' } }),
+      body: JSON.stringify({
+        transcode: 'userInfo_userLogin',
+        content: { loginName: '13800000003', password: 'test1234' },
+      }),
     });
     const record = ((await answer.json()) as { data: { nickName: string; userIcon: string } }).data;
     expect(record.nickName).toBe('海边的人');
