@@ -14,6 +14,13 @@ export interface PickRequest {
 
 let input: HTMLInputElement | null = null;
 let pending: PickRequest | null = null;
+/** The chosen files by their local address, so the uploader reads them without a copy. */
+const chosen = new Map<string, Blob>();
+
+/** The chosen file at a local address, or null. */
+export function localFile(path: string): Blob | null {
+  return chosen.get(path) ?? null;
+}
 
 function chooser(): HTMLInputElement {
   if (input?.isConnected) return input;
@@ -63,7 +70,11 @@ export function pendingPick(): { kind: PickRequest['kind']; max: number } | null
   return pending ? { kind: pending.kind, max: pending.max } : null;
 }
 
-const addressOf = (f: File) => URL.createObjectURL(f);
+const addressOf = (f: File) => {
+  const address = URL.createObjectURL(f);
+  chosen.set(address, f);
+  return address;
+};
 
 export function createPicker(d: PluginDeps): Picker {
   let onPicked: ((paths: string) => void) | null = null;

@@ -100,10 +100,14 @@ export function createTestApi(d: TestApiDeps) {
     },
     /** The picture request under way (camera or picker), or null. */
     pendingPick,
-    /** Answers the picture request under way with files given as base64; false when none is under way. */
-    pickFiles(files: Array<{ name: string; type: string; base64: string }>) {
+    /** Answers the picture request under way with files (or files given as base64); false when none is under way. */
+    pickFiles(files: Array<File | { name: string; type: string; base64: string }>) {
       return handFiles(
-        files.map((f) => new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type })),
+        files.map((f) =>
+          f instanceof File
+            ? f
+            : new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type }),
+        ),
       );
     },
     /** Whether that page's ready handler has returned. */

@@ -1,4 +1,5 @@
 import type { Uploader, UploadStatus } from '../types';
+import { localFile } from './picker';
 import type { PluginDeps } from './plugin';
 
 // The uploader: one file per request, a multipart POST with the file in the named field, progress
@@ -34,7 +35,7 @@ export function createUploader(d: PluginDeps): Uploader {
   let onCreated: CreatedHandler | null = null;
   let onStatus: StatusHandler | null = null;
   const jobs = new Map<number, Job>();
-  const later = (fn: () => void) => window.setTimeout(() => d.guard(fn), 0);
+  const later = (fn: () => void) => queueMicrotask(() => d.guard(fn));
   const report: StatusHandler = (size, percent, text, status) => d.guard(() => onStatus?.(size, percent, text, status));
 
   d.signal.addEventListener('abort', () => {
@@ -43,14 +44,16 @@ export function createUploader(d: PluginDeps): Uploader {
   });
 
   async function send(id: number, job: Job, path: string, field: string, headers: Record<string, string>) {
-    let file: Blob;
-    try {
-      const res = await fetch(d.resolvePath(path));
-      if (!res.ok) throw new Error(`status ${res.status}`);
-      file = await res.blob();
-    } catch {
-      report(0, 0, '', 2);
-      return;
+    let file = localFile(path);
+    if (!file) {
+      try {
+        const res = await fetch(d.resolvePath(path));
+        if (!res.ok) throw new Error(`status ${res.status}`);
+        file = await res.blob();
+      } catch {
+        report(0, 0, '', 2);
+        return;
+      }
     }
     if (jobs.get(id) !== job || !d.live()) return;
     const form = new FormData();
