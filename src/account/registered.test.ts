@@ -187,6 +187,14 @@ describe('sign-up', () => {
     expect(host.windows.stack.map((w) => w.name)).toEqual(['root']);
   });
 
+  it('sends its usage event in the simulator too', async () => {
+    const { host, page } = await filled({ simulator: true });
+    host.http.answer('userInfo_add', { status: '000', data: USER });
+    page.tap('#next');
+    await host.flush();
+    expect(host.analytics.map((a) => a.name)).toEqual(['userRegisterAmount']);
+  });
+
   it.each<[string, unknown, string, number]>([
     ['the user exists', { status: '001' }, '此用户已注册', 2500],
     ['a wrong code', { status: '4055' }, '注册失败,请确认验证码无误', 2500],

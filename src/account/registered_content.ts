@@ -56,7 +56,7 @@ export default definePage(
         }
         const user = isSuccess(r.answer) ? userOfAnswer(r.answer) : null;
         if (user) {
-          systemEvent(p, 'userRegisterAmount');
+          systemEvent(p, 'userRegisterAmount', true);
           toast('已成功注册！', 2000);
           p.timers.setTimeout(() => p.channels.publish('closeRegister', ''), CLOSE_AFTER_MS);
           announceSignIn(p, storeSignIn(p, user), false);

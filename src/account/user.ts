@@ -77,9 +77,9 @@ export function storeSignOut(p: Platform): void {
   for (const key of ['userInfo', 'userId', 'token', 'token_old', 'nickname']) setLocVal(p, key, '');
 }
 
-/** A usage event with the system's name, except in the simulator. */
-export function systemEvent(p: Platform, name: string): void {
-  if (isSML(p) === 1) return;
+/** A usage event with the system's name; in the simulator only when `inSimulator`. */
+export function systemEvent(p: Platform, name: string, inSimulator = false): void {
+  if (isSML(p) === 1 && !inSimulator) return;
   p.analytics.event(name, JSON.stringify({ system: isAndroid(p) ? 'android' : 'ios' }));
 }
 
