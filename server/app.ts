@@ -41,6 +41,8 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** Where SMS codes are written (default the console). */
   smsLog?: (line: string) => void;
+  /** The clock (tests). */
+  now?: () => number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -111,8 +113,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return `${req.protocol}://${host}`;
   };
   const smsLog = opts.smsLog ?? ((line: string) => console.log(line));
+  const clock = opts.now ?? Date.now;
   const contextOf = (req: FastifyRequest): Ctx => {
-    const now = Date.now();
+    const now = clock();
     const token = header(req, 'token');
     const actorId = userOfToken(db, token, now, opts.tokenTtlMs);
     const deviceId = header(req, 'deviceid').slice(0, 100);
@@ -179,7 +182,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const phone = typeof q.mobileNo === 'string' ? q.mobileNo : '';
       const type = q.type === '1' ? SMS_RECOVERY : q.type === '2' ? SMS_SIGN_UP : null;
       if (!PHONE.test(phone) || type === null) return failure(BAD_REQUEST, '参数错误：mobileNo, type');
-      const code = currentCode(db, phone, type, Date.now());
+      const code = currentCode(db, phone, type, clock());
       return code === null ? failure(NOT_FOUND, '没有有效的验证码') : { code };
     });
   }

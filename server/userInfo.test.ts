@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 
 // Accounts on the local server: SMS codes, sign-up, recovery, profile changes, log-out and token expiry.
@@ -50,23 +50,19 @@ let c: Client;
 beforeAll(async () => {
   c = await start();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 afterAll(async () => {
   await c.app.close();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-/** A clock the server reads through Date.now(), moved by hand. */
-function clock() {
+/** A server on a clock moved by hand. */
+async function onClock(opts: ServerOptions = {}) {
   let t = Date.UTC(2024, 4, 1, 8);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(t);
-  return (ms: number) => {
+  const server = await start({ ...opts, now: () => t });
+  const tick = (ms: number) => {
     t += ms;
-    vi.setSystemTime(t);
   };
+  return { ...server, tick };
 }
 
 describe('sign-up with an SMS code', () => {
@@ -120,19 +116,21 @@ describe('sign-up with an SMS code', () => {
 
 describe('SMS code rules', () => {
   it('gives one new code per phone per 60 s, replacing the old one, valid for 10 minutes', async () => {
-    const tick = clock();
+    const s = await onClock();
     const phone = '13700000021';
-    expect((await c.sms(phone, 2)).status).toBe('000');
-    const first = await c.code(phone, 2);
-    tick(59_000);
-    expect((await c.sms(phone, 2)).status).toBe('4054');
-    expect((await c.call('userInfo_sendSMS', { mobileNo: phone, type: 1 })).status).not.toBe('000');
-    tick(2_000);
-    expect((await c.sms(phone, 2)).status).toBe('000');
-    const second = await c.code(phone, 2);
-    if (second !== first) expect((await c.signUp(phone, first)).status).toBe('4055');
-    tick(10 * 60_000);
-    expect((await c.signUp(phone, second)).status).toBe('4055');
+    expect((await s.sms(phone, 2)).status).toBe('000');
+    const first = await s.code(phone, 2);
+    s.tick(59_000);
+    expect((await s.sms(phone, 2)).status).toBe('4054');
+    expect((await s.call('userInfo_sendSMS', { mobileNo: phone, type: 1 })).status).not.toBe('000');
+    s.tick(2_000);
+    expect((await s.sms(phone, 2)).status).toBe('000');
+    const second = await s.code(phone, 2);
+    if (second !== first) expect((await s.signUp(phone, first)).status).toBe('4055');
+    s.tick(10 * 60_000);
+    expect(await s.code(phone, 2)).toBeUndefined();
+    expect((await s.signUp(phone, second)).status).toBe('4055');
+    await s.app.close();
   });
 
   it('ends a code at its fifth wrong try', async () => {
@@ -186,7 +184,7 @@ describe('profile changes', () => {
   it('stores every change and shows it in the next sign-in, texts as they were written', async () => {
     const { token, userId } = (await c.login('13800000002', 'test1234')).data;
     const key = await picture();
-    expect(key).toMatch(/^http:\/\/127\.0\.0\.1:9087\/pic\/up-[0-9a-f]{24}\.png$/);
+    expect(key).toMatch(/^http:\/\/[^/]+\/pic\/up-[0-9a-f]{24}\.png$/);
     const changes: Array<[string, Rec]> = [
       ['changeHeadIcon', { avatarUrl: key }],
       ['changeSex', { sex: '2' }],
@@ -240,15 +238,14 @@ describe('log-out and token expiry', () => {
   });
 
   it('treats a token older than its lifetime as no user', async () => {
-    const tick = clock();
-    const short = await start({ tokenTtlMs: 60_000 });
-    const { token, userId } = (await short.login('13800000001', 'test1234')).data;
-    const ask = () => short.modify('changeSex', { sex: 1, userId }, token);
-    tick(59_000);
+    const s = await onClock({ tokenTtlMs: 60_000 });
+    const { token, userId } = (await s.login('13800000001', 'test1234')).data;
+    const ask = () => s.modify('changeSex', { sex: 1, userId }, token);
+    s.tick(59_000);
     expect((await ask()).status).toBe('000');
-    tick(2_000);
+    s.tick(2_000);
     expect((await ask()).status).toBe('4010');
-    await short.app.close();
+    await s.app.close();
   });
 });
 
