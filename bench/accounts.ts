@@ -2,7 +2,8 @@
 // - a 2 MB picture uploaded through the upload chain of the profile page, against a plain multipart POST of the
 //   same file to the same endpoint from the same page (goal: ratio at most 1.2);
 // - a tap on "登录" until the personal centre is drawn signed in, against the sign-in request alone.
-// Each figure is the median of BENCH_RUNS runs (default 5), the app's runs interleaved with its baseline's.
+// Each figure is the median of BENCH_RUNS runs (default 5; the uploads three times as many), the app's runs
+// interleaved with its baseline's.
 // Alone: `npx tsx bench/accounts.ts`.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -17,6 +18,8 @@ export interface BenchFigure {
 }
 
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5);
+/** An upload takes some 20 ms on this machine: three times the runs keep its median steady. */
+const UPLOAD_RUNS = 3 * RUNS;
 const USER = { loginName: '13800000001', password: 'test1234', nickName: '枫林晚' };
 const TWO_MB = 2 * 1024 * 1024;
 
@@ -195,7 +198,7 @@ export async function bench(): Promise<BenchFigure[]> {
     const chain: number[] = [];
     const plain: number[] = [];
     // One untimed pair first, then the timed ones interleaved.
-    for (let i = 0; i <= RUNS; i++) {
+    for (let i = 0; i <= UPLOAD_RUNS; i++) {
       const c = await chainUpload(page);
       await settled(page);
       const p = await plainUpload(page);
