@@ -11,6 +11,7 @@ import * as activityWord from './activityWord';
 import { checkAppHeaders, createPasswordChecker, dropExpiredTokens, type TokenPolicy, userOfToken } from './auth';
 import * as billboard from './billboard';
 import * as commentInfo from './commentInfo';
+import * as config from './config';
 import { type AuthServices, type Ctx, pictureBase } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
@@ -19,6 +20,7 @@ import {
   failure,
   LOGIN_REQUIRED,
   legacyFailure,
+  NOT_FOUND,
   ok,
   UPLOAD_BOUND_REACHED,
   VERIFY_FAILED,
@@ -28,6 +30,7 @@ import { userOfLegacyId } from './legacy';
 import * as newsInfo from './newsInfo';
 import { registerMedia } from './media';
 import { createPictureStore } from './pictures';
+import { currentCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP } from './sms';
 import { registerReadingTestRoutes } from './readingTest';
 import { registerSharePages } from './share';
 import * as startinfo from './startinfo';
@@ -69,6 +72,8 @@ export interface ServerOptions {
   csp?: CspSources;
   /** The clock (tests). */
   now?: () => number;
+  /** Where SMS codes are written (default the console). */
+  smsLog?: (line: string) => void;
   /** Key of the lottery's ID-card hashes; without one a random key serves this server's life. */
   lotteryKey?: string;
 }
@@ -91,6 +96,7 @@ const OPERATIONS: Record<string, Operation> = {
   ...userS.operations,
   ...startinfo.operations,
   ...topic.operations,
+  ...config.operations,
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
@@ -114,6 +120,7 @@ const hostOf = (address: string): string => {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = opts.now ?? Date.now;
+  const smsLog = opts.smsLog ?? ((line: string) => console.log(line));
   const demoAccounts = opts.demoAccounts ?? true;
   const uploadDailyBytes = opts.uploadDailyBytes ?? DEFAULTS.uploadDailyBytes;
   const auth: AuthServices = {
@@ -213,12 +220,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return {
       db,
       now,
+      token,
       actorId,
       actorKey: actorId !== null ? `u:${actorId}` : deviceId ? `d:${deviceId}` : `ip:${req.ip}`,
       ip: req.ip,
       auth,
       base,
       pic: pictureBase(base),
+      log: smsLog,
     };
   };
   const lottery = activity.lotteryOperations(opts.lotteryKey ?? randomBytes(32).toString('hex'));
@@ -308,6 +317,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return ok();
     });
     registerReadingTestRoutes(app, db);
+    // The SMS code a phone would be accepted with now: {code}, or a 4040 failure.
+    app.get('/__test/sms', async (req) => {
+      const q = req.query as Record<string, unknown>;
+      const phone = typeof q.mobileNo === 'string' ? q.mobileNo : '';
+      const type = q.type === '1' ? SMS_RECOVERY : q.type === '2' ? SMS_SIGN_UP : null;
+      if (!PHONE.test(phone) || type === null) return failure(BAD_REQUEST, '参数错误：mobileNo, type');
+      const code = currentCode(db, phone, type, clock());
+      return code === null ? failure(NOT_FOUND, '没有有效的验证码') : { code };
+    });
   }
 
   if (opts.staticDir && existsSync(opts.staticDir)) {

@@ -56,6 +56,11 @@ export function userOfToken(db: Database.Database, token: string, now: number, p
   return row ? row.user_id : null;
 }
 
+/** Ends a sign-in token (log-out); an unknown token changes nothing. */
+export function forgetToken(db: Database.Database, token: string): void {
+  if (token && token.length <= 200) db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token));
+}
+
 /** Forgets the tokens that have expired. */
 export function dropExpiredTokens(db: Database.Database, now: number, policy: TokenPolicy): void {
   db.prepare('DELETE FROM tokens WHERE c_time <= ?').run(now - policy.ttlMs);

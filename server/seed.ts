@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import { sceneName } from './art';
 import { hashPassword } from './auth';
+import { ABOUT_HTML, ABOUT_KEY, AGREEMENT_HTML, AGREEMENT_KEY } from './configText';
 import { createRng, type Rng } from './rng';
 import { seedActivities } from './seedActivities';
 import {
@@ -304,6 +305,10 @@ export function seedDatabase(db: Database.Database, now: number, demoAccounts: b
 
   for (const name of seedActivities(db, now, SEED_USERS.length, demoAccounts)) used.add(name);
   for (const name of seedTopics(db)) used.add(name);
+
+  const insertConfig = db.prepare('INSERT INTO config (key, status, value) VALUES (?, ?, ?)');
+  insertConfig.run(ABOUT_KEY, 1, ABOUT_HTML);
+  insertConfig.run(AGREEMENT_KEY, 1, AGREEMENT_HTML);
 
   const pictureNames = [...used];
   const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
