@@ -1,15 +1,14 @@
 import { defineConfig } from 'vite';
-import { compressAssets, preloadModules } from './scripts/vite-plugins';
+import { compressAssets, firstScreenChunks, preloadModules } from './scripts/vite-plugins';
 
-// One entry (index.html); every page is a lazy chunk of src/pages.ts. The first screen's pages are
-// preloaded from the page itself (the modules of src/firstScreen.ts's pages), and every text asset is also
-// written compressed.
+const FIRST_SCREEN_SOURCES = ['/src/shell/index.ts', '/src/news/home_page1_content.ts', '/src/shell/loading.ts'];
+
+// One entry (index.html); every page is a lazy chunk of src/pages.ts. The first screen's pages (those of
+// src/firstScreen.ts) and all they need are one chunk, preloaded from the page itself; every text asset is
+// also written compressed.
 export default defineConfig({
   envPrefix: 'VITE_',
-  plugins: [
-    preloadModules(['/src/shell/index.ts', '/src/news/home_page1_content.ts', '/src/shell/loading.ts']),
-    compressAssets(),
-  ],
+  plugins: [preloadModules(FIRST_SCREEN_SOURCES), compressAssets()],
   build: {
     outDir: 'dist',
     manifest: true,
@@ -17,6 +16,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 200,
     modulePreload: { polyfill: false },
+    rollupOptions: { output: { manualChunks: firstScreenChunks(FIRST_SCREEN_SOURCES) } },
   },
   server: { port: 5173, strictPort: false },
 });

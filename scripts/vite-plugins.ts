@@ -18,7 +18,7 @@ export function preloadModules(sources: readonly string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
@@ -31,14 +31,17 @@ export function preloadModules(sources: readonly string[]): Plugin {
           if (c?.type === 'chunk') for (const i of c.imports) add(i);
         };
         for (const c of chunks) {
-          const id = c.facadeModuleId?.replace(/\\/g, '/') ?? '';
-          if (sources.some((s) => id.endsWith(s))) add(c.fileName);
+          const ids = [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].map((id) => id.replace(/\\/g, '/'));
+          if (ids.some((id) => sources.some((s) => id.endsWith(s)))) add(c.fileName);
         }
-        return [...wanted].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        // What the build links already (the entry's own imports) is not linked twice.
+        return [...wanted]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
@@ -80,5 +83,31 @@ export function compressAssets(): Plugin {
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
       }
     },
+  };
+}
+
+type ModuleInfo = (id: string) => { importers: readonly string[]; isEntry: boolean } | null;
+
+/**
+ * Puts every module a first-screen page needs into one chunk "first", so the first screen is two files (the
+ * entry and this one) instead of a dozen small ones; modules only later pages need stay in their chunks.
+ */
+export function firstScreenChunks(sources: readonly string[]) {
+  const reaches = new Map<string, boolean>();
+  const isSource = (id: string) => sources.some((s) => id.replace(/\\/g, '/').endsWith(s));
+  const reachesFirst = (id: string, info: ModuleInfo, seen: Set<string>): boolean => {
+    const known = reaches.get(id);
+    if (known !== undefined) return known;
+    if (isSource(id)) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    const r = (info(id)?.importers ?? []).some((i) => reachesFirst(i, info, seen));
+    reaches.set(id, r);
+    return r;
+  };
+  return (id: string, meta: { getModuleInfo: ModuleInfo }): string | undefined => {
+    const m = meta.getModuleInfo(id);
+    if (!m || m.isEntry) return undefined;
+    return reachesFirst(id, meta.getModuleInfo, new Set()) ? 'first' : undefined;
   };
 }
