@@ -13,8 +13,12 @@ import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
 import { BAD_REQUEST, failure, legacyFailure, ok, VERIFY_FAILED } from './envelope';
 import * as newsInfo from './newsInfo';
+import { registerMedia } from './media';
 import { createPictureStore } from './pictures';
+import { registerReadingTestRoutes } from './readingTest';
+import { registerSharePages } from './share';
 import * as startinfo from './startinfo';
+import * as topic from './topic';
 import * as userInfo from './userInfo';
 import * as userS from './userS';
 import { weatherAnswer } from './weather';
@@ -48,6 +52,7 @@ const OPERATIONS: Record<string, Operation> = {
   ...userInfo.operations,
   ...userS.operations,
   ...startinfo.operations,
+  ...topic.operations,
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
@@ -155,12 +160,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.get('/weather', async (req) => weatherAnswer(req.query as Record<string, unknown>, opts.weatherAk, new Date()));
 
   pictures.register(app);
+  await registerMedia(app);
+  registerSharePages(app, db, baseOf);
 
   if (opts.testMode) {
     app.post('/__test/reset', async () => {
       await pictures.ensure(resetDatabase(db, Date.now()));
       return ok();
     });
+    registerReadingTestRoutes(app, db);
   }
 
   if (opts.staticDir && existsSync(opts.staticDir)) {

@@ -6,6 +6,10 @@ import { seedDatabase } from './seed';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 const TABLES = [
+  'comment_reports',
+  'topic_class_news',
+  'topic_classes',
+  'topics',
   'sessions',
   'praises',
   'collections',

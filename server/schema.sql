@@ -106,3 +106,36 @@ CREATE TABLE IF NOT EXISTS start_pages (
   picture TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
+
+-- Special topics: a picture and a summary (HTML) over named classes of news items.
+CREATE TABLE IF NOT EXISTS topics (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  picture TEXT NOT NULL DEFAULT '',
+  summary TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS topic_classes (
+  id INTEGER PRIMARY KEY,
+  topic_id INTEGER NOT NULL REFERENCES topics(id),
+  name TEXT NOT NULL,
+  bg_color TEXT NOT NULL DEFAULT '',
+  font_color TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS topic_class_news (
+  class_id INTEGER NOT NULL REFERENCES topic_classes(id),
+  news_id INTEGER NOT NULL REFERENCES news(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (class_id, news_id)
+);
+
+-- Reports of comments, kept for the editors.
+CREATE TABLE IF NOT EXISTS comment_reports (
+  id INTEGER PRIMARY KEY,
+  comment_id INTEGER NOT NULL REFERENCES comments(id),
+  actor TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  c_time INTEGER NOT NULL
+);

@@ -16,6 +16,7 @@ import {
   REPLIES,
   VIDEO_TAGS,
 } from './seedText';
+import { seedTopics } from './seedTopics';
 
 export interface SeedUser {
   loginName: string;
@@ -102,13 +103,22 @@ function pictures(r: Rng, col: ColumnText, n: number): string[] {
 
 const picRef = (name: string): string => `{{pic:${name}}}`;
 
-function articleHtml(r: Rng, col: ColumnText, summary: string): string {
+/** A small table of figures for every third article, drawn from its id (no random numbers used). */
+function figuresTable(id: number): string {
+  if (id % 3 !== 0) return '';
+  const rows = ['一季度', '二季度', '三季度'].map(
+    (q, i) => `<tr><td>${q}</td><td>${12 + ((id * (i + 3)) % 17)}</td><td>${(3 + ((id + i) % 9)) * 10}%</td></tr>`,
+  );
+  return `<table><caption>主要指标</caption><thead><tr><th>时间</th><th>项目（个）</th><th>完成率</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+}
+
+function articleHtml(r: Rng, col: ColumnText, summary: string, id: number): string {
   const paras = r.shuffle(col.paragraphs).slice(0, r.int(2, 4));
   const picture = pictures(r, col, 1)[0];
   const at = r.int(1, paras.length);
   const blocks = [`<p>${summary}</p>`, ...paras.map((p) => `<p>${p}</p>`)];
   blocks.splice(at, 0, `<p><img src="${picRef(picture)}" alt=""></p>`);
-  return blocks.join('');
+  return blocks.join('') + figuresTable(id);
 }
 
 export function seedDatabase(db: Database.Database, now: number): string[] {
@@ -182,7 +192,7 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
         item.type === 6 ? item.title : `${r.pick(col.leads)}${sentenceOf(item.title)}。${r.pick(col.tails)}`;
       let content = '';
       let link = '';
-      if (item.type === 1 || item.type === 5) content = articleHtml(r, col, summary);
+      if (item.type === 1 || item.type === 5) content = articleHtml(r, col, summary, id);
       else if (item.type === 2) {
         const images = pictures(r, col, r.int(4, 6)).map((img) => {
           used.add(img);
@@ -191,7 +201,7 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
         content = JSON.stringify({ images });
       } else if (item.type === 3) {
         content = JSON.stringify({
-          videoUrl: `{{media:video-${id}.mp4}}`,
+          videoUrl: '{{media:fengyu-news.webm}}',
           text: `<p>${summary}</p><p>${r.pick(col.paragraphs)}</p>`,
         });
       } else if (item.type === 4) link = `https://example.org/fengyu/${id}.html`;
@@ -290,6 +300,8 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
   const insertStart = db.prepare('INSERT INTO start_pages (is_start_page, picture, sort) VALUES (?, ?, ?)');
   insertStart.run(0, 'launch-2.jpg', 1);
   insertStart.run(1, 'launch-1.jpg', 2);
+
+  for (const name of seedTopics(db)) used.add(name);
 
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   return [...used];

@@ -6,8 +6,23 @@ type Loader = () => Promise<{ default: PageModule }>;
 export const pages: Record<string, Loader> = {
   home_else02_content: () => import('./shell/home_else02_content'),
   home_page1_content: () => import('./news/home_page1_content'),
+  commentOption: () => import('./reading/commentOption'),
+  function_delect: () => import('./reading/function_delect'),
+  home_Comment: () => import('./reading/home_Comment'),
+  home_Details: () => import('./reading/home_Details'),
+  home_Details_Comment: () => import('./reading/home_Details_Comment'),
+  home_Details_Comment_content: () => import('./reading/home_Details_Comment_content'),
+  home_Details_content: () => import('./reading/home_Details_content'),
+  home_DetailsPictures: () => import('./reading/home_DetailsPictures'),
+  home_DetailsPictures_content: () => import('./reading/home_DetailsPictures_content'),
   index: () => import('./shell/index'),
   loading: () => import('./shell/loading'),
+  scene_content: () => import('./shell/scene_content'),
+  share_content: () => import('./shell/share_content'),
+  spe_classNewsItem: () => import('./news/spe_classNewsItem'),
+  spe_classNewsItem_content: () => import('./news/spe_classNewsItem_content'),
+  spe_page: () => import('./news/spe_page'),
+  spe_page_content: () => import('./news/spe_page_content'),
 };
 
 export function hasPage(name: string): boolean {

@@ -50,6 +50,7 @@ export const REQUEST_OPTIONS = {
   commentInfo_add: STANDARD,
   commentInfo_getList: STANDARD,
   commentInfo_remove: STANDARD,
+  commentInfo_report: STANDARD,
   supportInfo_getList: STANDARD,
   collectInfo_getList: STANDARD,
   startinfo_getList: { timeout: 3000, appVerification: true },

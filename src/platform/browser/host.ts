@@ -19,6 +19,7 @@ import { sendRequest, wireBody, wireHeaders } from './http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
 import { createPull } from './pull';
+import { setPluginRequestListener } from './reading';
 import { ROOT, screenParts, startOptions } from './startup';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
 import type { TestApiDeps } from './testapi';
@@ -792,6 +793,7 @@ export function boot(): void {
     );
   if (typeof requestIdleCallback === 'function') requestIdleCallback(installTools, { timeout: 1000 });
   else setTimeout(installTools, 300);
+  setPluginRequestListener(changed);
 
   start();
   layoutScreen();

@@ -14,6 +14,7 @@ import { toNumber } from './geometry';
 import { bindGesture } from './gesture';
 import { createImageCache, loadWithImage } from './imagecache';
 import type { HostCore, PageRec, ScriptLog, Who } from './model';
+import { readingPlugins } from './reading';
 
 const LATE_ANSWER_MS = 500;
 const ignore = () => {};
@@ -161,13 +162,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     },
   };
 
-  const gallery: Platform['gallery'] = {
-    create(_container, opts) {
-      stub('gallery', 'create')(opts?.direction);
-      const slider: GallerySlider = { setLastIndex: ignore, currentIndex: () => 0, refresh: ignore };
-      return slider;
-    },
-  };
+  const reading = readingPlugins(core, rec);
 
   const platform: Platform = {
     page: {
@@ -392,7 +387,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       pickOne: stub('picker', 'pickOne'),
       pickMany: stub('picker', 'pickMany'),
     },
-    video: { play: stub('video', 'play') },
+    video: reading.video,
     push: { onNoticeOpened: handler('push') },
     analytics: {
       event(name, paramsJson) {
@@ -415,32 +410,14 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     },
     subApps: { onStartResult: ignore, start: stub('subApps', 'start') },
     app: {
-      isInstalled: stub('app', 'isInstalled'),
+      isInstalled: reading.app.isInstalled,
       exit(code) {
         if (live()) core.exit(toNumber(code));
       },
     },
     dialer: { dial: stub('dialer', 'dial') },
-    share: {
-      wechat: {
-        onRegister: ignore,
-        register: stub('wechat', 'register'),
-        onShare: ignore,
-        shareLink: stub('wechat', 'shareLink'),
-      },
-      qq: {
-        isInstalled: stub('qq', 'isInstalled'),
-        onShare: ignore,
-        shareWebImageText: stub('qq', 'shareWebImageText'),
-      },
-      weibo: {
-        onRegister: ignore,
-        register: stub('weibo', 'register'),
-        onShare: ignore,
-        shareImage: stub('weibo', 'shareImage'),
-      },
-    },
-    gallery,
+    share: reading.share,
+    gallery: reading.gallery,
     gestures: {
       on(el, kind: GestureKind, h) {
         if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard, rec.life.signal);

@@ -87,9 +87,22 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
     }
     launch.push(node('div', 'fy-panel-note', li ? `${li.path} (${li.time} ms)` : '未安装'));
 
+    const requests = api.pluginRequests().map((r) => {
+      const box = node('div', 'fy-panel-request');
+      box.append(
+        node('div', 'fy-panel-note', `${r.call}（${r.page.window}${r.page.frame ? ` / ${r.page.frame}` : ''}）`),
+      );
+      for (const line of r.record) box.append(node('div', 'fy-panel-note', line));
+      const row = node('div', 'fy-panel-row');
+      for (const label of r.answers) row.append(button(label, () => api.answerPlugin(r.id, label)));
+      box.append(row);
+      return box;
+    });
+
     const o = api.orientation();
     panel.replaceChildren(
       node('h2', '', '设备面板'),
+      ...(requests.length ? [section('待回应的插件请求', ...requests)] : []),
       section(
         '系统',
         systemSel,
@@ -132,7 +145,12 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
     draw();
   });
 
+  let waiting = 0;
   return () => {
+    // A new plug-in request opens the panel: it waits for a person's answer.
+    const n = api.pluginRequests().length;
+    if (n > waiting) panel.hidden = false;
+    waiting = n;
     if (panel.hidden || pending) return;
     pending = true;
     requestAnimationFrame(draw);
