@@ -13,12 +13,14 @@ import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
 import { BAD_REQUEST, failure, legacyFailure, ok, VERIFY_FAILED } from './envelope';
 import * as newsInfo from './newsInfo';
+import * as photoInfo from './photoInfo';
 import { registerMedia } from './media';
 import { createPictureStore } from './pictures';
 import { registerReadingTestRoutes } from './readingTest';
 import { registerSharePages } from './share';
 import * as startinfo from './startinfo';
 import * as topic from './topic';
+import { startUploadSweep } from './uploadSweep';
 import * as userInfo from './userInfo';
 import * as userS from './userS';
 import { weatherAnswer } from './weather';
@@ -53,6 +55,7 @@ const OPERATIONS: Record<string, Operation> = {
   ...userS.operations,
   ...startinfo.operations,
   ...topic.operations,
+  ...photoInfo.operations,
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
@@ -76,7 +79,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (opts.log) app.log.error(err);
     else console.error('content server:', err instanceof Error ? (err.stack ?? err.message) : err);
   };
+  const stopSweep = startUploadSweep(db, uploadDir, Date.now, report);
   app.addHook('onClose', async () => {
+    stopSweep();
     db.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
   });
@@ -162,6 +167,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   pictures.register(app);
   await registerMedia(app);
   registerSharePages(app, db, baseOf);
+  photoInfo.registerPhotoSharePage(app, db, baseOf);
 
   if (opts.testMode) {
     app.post('/__test/reset', async () => {

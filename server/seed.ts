@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import { sceneName } from './art';
 import { hashPassword } from './auth';
 import { createRng, type Rng } from './rng';
+import { seedReports } from './seedReports';
 import {
   COLUMNS,
   type ColumnText,
@@ -302,6 +303,8 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
   insertStart.run(1, 'launch-1.jpg', 2);
 
   for (const name of seedTopics(db)) used.add(name);
+
+  for (const name of seedReports(db, now)) used.add(name);
 
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   return [...used];
