@@ -19,6 +19,7 @@ export const pages: Record<string, Loader> = {
   loading: () => import('./shell/loading'),
   scene_content: () => import('./shell/scene_content'),
   share_content: () => import('./shell/share_content'),
+  shoot_content: () => import('./reports/shoot_content'),
   spe_classNewsItem: () => import('./news/spe_classNewsItem'),
   spe_classNewsItem_content: () => import('./news/spe_classNewsItem_content'),
   spe_page: () => import('./news/spe_page'),
