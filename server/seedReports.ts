@@ -99,7 +99,7 @@ export function seedReports(db: Database.Database, now: number): string[] {
     let t = time;
     for (let k = 0; k < n; k++) {
       t = Math.min(now - (n - k) * 60 * 1000, t + r.int(3, 120) * 60 * 1000);
-      const user = r.chance(0.15) ? null : r.pick(users);
+      const user: number | null = r.pick(users);
       const parent = posted.length > 0 && r.chance(0.3) ? r.pick(posted) : null;
       const res = insertComment.run(
         photoId,

@@ -128,42 +128,55 @@ export function postPraise(
   return postApp(p, envelope, { ...REPORT_POST, deviceIdFallback });
 }
 
-/** What a praise button shows and counts. */
-export interface Praisable {
-  praised: boolean;
-  supportSum: number;
-}
-
 const toast = (p: Platform, msg: string, duration: number) =>
   p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT, spinner: false });
 
 /**
  * A tap on a praise button: with the praised look a toast and nothing sent; else the praise, and on
- * "000" the count grows by one with the praised look, on another status its msg. A transport error
- * changes nothing.
+ * "000" `accepted` (the count grows by one, the praised look), on another status its msg. A transport
+ * error changes nothing.
  */
 export function praiseAction(
   p: Platform,
-  target: Praisable,
+  praised: boolean,
   send: () => Promise<HttpResult>,
-  changed: () => void,
+  accepted: () => void,
 ): void {
-  if (target.praised) {
+  if (praised) {
     toast(p, '你已经点过赞了。', 1000);
     return;
   }
   void send().then((r) => {
     if (!r.ok) return;
-    if (isSuccess(r.answer)) {
-      target.praised = true;
-      target.supportSum += 1;
-      changed();
-    } else toast(p, text((r.answer as { msg?: unknown } | null)?.msg), 1500);
+    if (isSuccess(r.answer)) accepted();
+    else toast(p, text((r.answer as { msg?: unknown } | null)?.msg), 1500);
   });
+}
+
+/** A card's praise accepted: the count grows by one and the button takes the praised look. */
+export function praisedCard(card: ReportCard): void {
+  card.praised = true;
+  card.supportSum += 1;
 }
 
 /** The fields of an answer's `data`, or null when it carries no record. */
 export function dataOf(answer: unknown): Record<string, unknown> | null {
   const d = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar date of a time in ms in the county's time zone (UTC+8), as yyyy-mm-dd; "" for no time. */
+export function dateUtc8(ms: unknown): string {
+  const t = typeof ms === 'number' ? ms : typeof ms === 'string' && ms.trim() !== '' ? Number(ms) : Number.NaN;
+  const d = new Date(t + 8 * 3600 * 1000);
+  if (!Number.isFinite(d.getTime())) return '';
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+}
+
+/** A commenter's name in a report's comments: the nickname, else the login name's first four characters and "***". */
+export function reportCommenter(nick: unknown, login: unknown): string {
+  if (typeof nick === 'string' && nick !== '') return nick;
+  return `${Array.from(text(login)).slice(0, 4).join('')}***`;
 }

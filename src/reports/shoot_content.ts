@@ -7,7 +7,15 @@ import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { pressHandlers, reportCard, reportCardStyles, shareKeys } from './reportCard';
-import { cardOfItem, dataOf, type PhotoReportItem, postPraise, praiseAction, type ReportCard } from './reports';
+import {
+  cardOfItem,
+  dataOf,
+  type PhotoReportItem,
+  postPraise,
+  praiseAction,
+  praisedCard,
+  type ReportCard,
+} from './reports';
 import shootContentCss from './shoot_content.css?inline';
 
 // The report list in root's frame `content`: all reports, or the signed-in user's own, ten a page.
@@ -150,7 +158,15 @@ export default definePage(
         p.windows.open('shoot_Pics_content', 'shoot_Pics_content', { animId: ANIM_PUSH });
       },
       praise(card: ReportCard) {
-        praiseAction(p, card, () => postPraise(p, card.id, 5), draw);
+        praiseAction(
+          p,
+          card.praised,
+          () => postPraise(p, card.id, 5),
+          () => {
+            praisedCard(card);
+            draw();
+          },
+        );
       },
       more() {
         setLocVal(p, 'actionType', 'shoot');

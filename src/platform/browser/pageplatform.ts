@@ -3,7 +3,6 @@ import type {
   Bindings,
   DeviceInfoId,
   FrameSpec,
-  GallerySlider,
   GestureKind,
   OrientationCode,
   Platform,
@@ -163,6 +162,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
   };
 
   const reading = readingPlugins(core, rec);
+  let browserClosed: () => void = ignore;
 
   const platform: Platform = {
     page: {
@@ -388,6 +388,27 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       pickMany: stub('picker', 'pickMany'),
     },
     video: reading.video,
+    imageBrowser: {
+      open(urls, index = 0) {
+        if (!live()) return;
+        const list = Array.isArray(urls) ? urls.map(String) : [];
+        core.logs.plugins.push({ plugin: 'imageBrowser', op: 'open', args: [list, index], page: me() });
+        core.changed();
+        const layer = hostWin()?.layer;
+        if (!layer) return;
+        // Not part of the first screen: loaded on the first use.
+        void import('./imagebrowser').then(
+          (m) => {
+            if (live())
+              m.showImageBrowser(layer, list, toNumber(index), () => guard(() => browserClosed()), rec.life.signal);
+          },
+          (err) => console.error('image browser: not loaded', err),
+        );
+      },
+      onClose(h) {
+        if (live() && typeof h === 'function') browserClosed = h;
+      },
+    },
     push: { onNoticeOpened: handler('push') },
     analytics: {
       event(name, paramsJson) {
