@@ -11,6 +11,8 @@ const TABLES = [
   'topic_class_news',
   'topic_classes',
   'topics',
+  'sms_codes',
+  'config',
   'sessions',
   'praises',
   'collections',

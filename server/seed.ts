@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { sceneName } from './art';
 import { hashPassword } from './auth';
+import { ABOUT_HTML, ABOUT_KEY, AGREEMENT_HTML, AGREEMENT_KEY } from './configText';
 import { createRng, type Rng } from './rng';
 import { seedReports } from './seedReports';
 import {
@@ -305,6 +306,9 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
   for (const name of seedTopics(db)) used.add(name);
 
   for (const name of seedReports(db, now)) used.add(name);
+  const insertConfig = db.prepare('INSERT INTO config (key, status, value) VALUES (?, ?, ?)');
+  insertConfig.run(ABOUT_KEY, 1, ABOUT_HTML);
+  insertConfig.run(AGREEMENT_KEY, 1, AGREEMENT_HTML);
 
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   return [...used];
