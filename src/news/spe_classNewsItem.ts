@@ -1,5 +1,6 @@
 import { isDefine, readJson } from '../core/store';
 import { definePage } from '../platform/page';
+import { windowHeaderStyles } from '../core/windowHeader';
 import speCss from './spe.css?inline';
 import { setupTopicShell } from './topicList';
 
@@ -14,5 +15,5 @@ export default definePage(
       },
       'spe_classNewsItem_content',
     ),
-  { styles: [speCss] },
+  { styles: [...windowHeaderStyles, speCss] },
 );

@@ -1,9 +1,9 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { addVisited, createTapGuard, markVisited } from '../core/lists';
 import { openListItem, type ReaderFlags } from '../core/routing';
 import { btn_ink } from '../core/utils';
+import { windowHeader } from '../core/windowHeader';
 import type { PageContext, PageDoc, Platform } from '../platform/types';
-import { ANIM_CLOSE } from '../platform/types';
 import type { ItemMap } from './newsItem';
 
 // What the two topic windows share: the shell with its frame, the item taps, the class colours.
@@ -58,15 +58,7 @@ export function setupTopicShell(ctx: PageContext, title: () => string, framePage
     return { x: 0, y, w: width, h: height - y };
   };
   ctx.onReady(() => {
-    render(
-      html`<div class="header" id="header">
-        <div class="back" id="back" @click=${() => p.windows.close({ animId: ANIM_CLOSE })}>
-          <img src="image/back.png" alt="返回" />
-        </div>
-        <div class="title" id="title">${title()}</div>
-      </div>`,
-      ctx.root,
-    );
+    render(windowHeader(p, title()), ctx.root);
     p.frames.open({ name: 'content', page: framePage, ...rect() });
     const fit = () => p.frames.setRect('content', rect());
     p.screen.onOrientationChange(fit);

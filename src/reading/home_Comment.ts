@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson } from '../core/store';
+import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
 import { signedInUserId } from './comments';
@@ -80,17 +81,11 @@ export default definePage(
 
     ctx.onReady(() => {
       render(
-        html`<div class="header" id="header">
-            <div class="back" id="back" @click=${() => p.windows.close({ animId: ANIM_CLOSE })}>
-              <img src="image/back.png" alt="返回" />
-            </div>
-            <div class="title">写评论</div>
-            <div class="send" id="publish" @click=${publish}>发布</div>
-          </div>
+        html`${windowHeader(p, '写评论', { right: html`<div class="send" id="publish" @click=${publish}>发布</div>` })}
           <div class="editor"><textarea id="content" placeholder="请填写评论内容"></textarea></div>`,
         ctx.root,
       );
     });
   },
-  { styles: [windowCss] },
+  { styles: [...windowHeaderStyles, windowCss] },
 );

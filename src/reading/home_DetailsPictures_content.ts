@@ -123,9 +123,7 @@ export default definePage(
         <div class="caption-box" id="captionBox" ?hidden=${!boxShown}>
           <div class="caption-head">
             <div class="caption-title" id="captionTitle">${safeHtml(title)}</div>
-            <div class="counter" id="counter">
-              ${pictures.length ? html`<span class="now">${index + 1}</span>/${pictures.length}` : ''}
-            </div>
+            <div class="counter" id="counter">${pictures.length ? html`<span class="now">${index + 1}</span>/${pictures.length}` : ''}</div>
           </div>
           <div class="caption" id="caption">${safeHtml(caption)}</div>
         </div>

@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { getLocVal } from '../core/store';
+import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
 import { definePage } from '../platform/page';
-import { ANIM_CLOSE, ANIM_PUSH } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import windowCss from './home_Details_Comment.css?inline';
 
 // The comment-list window: header with back and the write icon over the frame that lists the comments.
@@ -32,13 +33,9 @@ export default definePage(
 
     ctx.onReady(() => {
       render(
-        html`<div class="header" id="header">
-          <div class="back" id="back" @click=${() => p.windows.close({ animId: ANIM_CLOSE })}>
-            <img src="image/back.png" alt="返回" />
-          </div>
-          <div class="title">评论列表</div>
-          <div class="act" id="write" @click=${write}><img src="image/write.png" alt="写评论" /></div>
-        </div>`,
+        windowHeader(p, '评论列表', {
+          right: html`<div class="act" id="write" @click=${write}><img src="image/write.png" alt="写评论" /></div>`,
+        }),
         ctx.root,
       );
       openList();
@@ -46,5 +43,5 @@ export default definePage(
       p.screen.onResize(fit);
     });
   },
-  { styles: [windowCss] },
+  { styles: [...windowHeaderStyles, windowCss] },
 );

@@ -3,6 +3,7 @@ import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp, userAction, userActionRemove } from '../core/request';
 import { isDefine, isLogin, readJson, setLocVal } from '../core/store';
 import { openPop512 } from '../core/utils';
+import { windowHeader } from '../core/windowHeader';
 import { pageDoc } from '../platform/page';
 import { callScript } from '../platform/script';
 import type { PageContext, Publisher } from '../platform/types';
@@ -147,10 +148,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   function view() {
     const dark = pictures ? 'dark' : '';
     return html`
-      <div id="header" class="header ${dark}" ?hidden=${!barsShown}>
-        <div id="back" class="back" @click=${back}><img src="image/back.png" alt="返回" /></div>
-        <div id="title" class="title">${pictures ? '' : '详情'}</div>
-      </div>
+      ${windowHeader(p, pictures ? '' : '详情', { onBack: back, look: dark, hidden: !barsShown })}
       <div id="middle" class="middle"></div>
       <div id="footer" class="footer ${dark}" ?hidden=${!barsShown}>
         <div id="writeComment" class="write" ?hidden=${!commentsShown} @click=${writeComment}>写评论</div>
@@ -254,6 +252,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   }
 
   ctx.onReady(() => {
+    if (pictures) (root.host as HTMLElement).classList.add('pictures');
     draw();
     headerHeight = heightOf('header');
     if (isDefine(item.commentNum) && intOf(item.commentNum) > 0) showBadge(item.commentNum);

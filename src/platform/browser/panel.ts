@@ -142,14 +142,22 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
 
   toggle.addEventListener('click', () => {
     panel.hidden = !panel.hidden;
+    openedForRequests = false;
     draw();
   });
 
   let waiting = 0;
+  let openedForRequests = false;
   return () => {
-    // A new plug-in request opens the panel: it waits for a person's answer.
+    // A new plug-in request opens the panel, as it waits for a person's answer; answered, it closes again.
     const n = api.pluginRequests().length;
-    if (n > waiting) panel.hidden = false;
+    if (n > waiting && panel.hidden) {
+      panel.hidden = false;
+      openedForRequests = true;
+    } else if (n === 0 && openedForRequests) {
+      panel.hidden = true;
+      openedForRequests = false;
+    }
     waiting = n;
     if (panel.hidden || pending) return;
     pending = true;
