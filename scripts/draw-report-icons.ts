@@ -11,10 +11,6 @@ const svg = (body: string, size = 64) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${body}</svg>`;
 
 const ICONS: Record<string, string> = {
-  // The head picture of an author without one.
-  'headpic.png': svg(
-    `<circle cx="32" cy="32" r="32" fill="#cfe3ec"/><circle cx="32" cy="25" r="11" fill="#fff"/><path d="M12 54c4-12 12-16 20-16s16 4 20 16z" fill="#fff"/>`,
-  ),
   'more.png': svg(
     `<circle cx="16" cy="32" r="5" fill="${GREY}"/><circle cx="32" cy="32" r="5" fill="${GREY}"/><circle cx="48" cy="32" r="5" fill="${GREY}"/>`,
   ),
