@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { launchBrowser, pageRoot } from '../e2e/harness';
+import { twoMegabytes } from './accounts';
 import { fileUnder, startServer } from './serve';
 
 export interface BenchFigure {
@@ -26,7 +26,6 @@ const DIST = join(ROOT, 'dist');
 const STATIC = join(ROOT, 'bench', 'static');
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5);
 const TIMEOUT = 30000;
-const TWO_MB = 2 * 1024 * 1024;
 const SUFFIX = '?imageView2/2/w/682/h/373';
 /** Users the posts take turns with, so that no one reaches the server's daily upload bound. */
 const USERS = ['13800000001', '13800000002', '13800000003', '13800000004', '13900000000'];
@@ -104,17 +103,11 @@ const CARDS_READY = `(root) => {
   return imgs.length === 3 && imgs.every((i) => i.complete && i.naturalWidth > 0);
 }`;
 
-/** In the page: taps "随手拍", then waits for the cards painted; ms from the tap. */
-const TAP_TO_CARDS = `new Promise((done) => {
-  const ready = ${CARDS_READY};
-  const index = document.querySelector('.fy-page[data-window="root"]:not([data-frame])');
-  const tab = index && index.shadowRoot && index.shadowRoot.getElementById('shoot');
-  if (!tab) { done(null); return; }
-  const t0 = performance.now();
-  tab.click();
+/** A script text: once `ready()` holds, the time just after the frame that shows it, less `t0`. */
+const PAINTED = (ready: string, t0: string) => `new Promise((done) => {
+  const t0 = ${t0};
   const tick = () => {
-    const list = document.querySelector('.fy-page[data-window="root"][data-frame="content"][data-page="shoot_content"]');
-    if (!ready(list && list.shadowRoot)) { requestAnimationFrame(tick); return; }
+    if (!(${ready})) { requestAnimationFrame(tick); return; }
     const ch = new MessageChannel();
     ch.port1.onmessage = () => done(performance.now() - t0);
     ch.port2.postMessage(0);
@@ -123,18 +116,22 @@ const TAP_TO_CARDS = `new Promise((done) => {
   setTimeout(() => done(null), ${TIMEOUT});
 })`;
 
-/** The static page: ms from navigation start to the same state painted. */
-const STATIC_CARDS = `new Promise((done) => {
+/** In the page: taps "随手拍", then waits for the cards painted; ms from the tap. */
+const TAP_TO_CARDS = `(() => {
   const ready = ${CARDS_READY};
-  const tick = () => {
-    if (!ready(document)) { requestAnimationFrame(tick); return; }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => done(performance.now());
-    ch.port2.postMessage(0);
-  };
-  requestAnimationFrame(tick);
-  setTimeout(() => done(null), ${TIMEOUT});
-})`;
+  const shadow = (sel) => { const el = document.querySelector(sel); return el && el.shadowRoot; };
+  const tab = shadow('.fy-page[data-window="root"]:not([data-frame])').getElementById('shoot');
+  return ${PAINTED(
+    `ready(shadow('.fy-page[data-window="root"][data-frame="content"][data-page="shoot_content"]'))`,
+    '(() => { const t = performance.now(); tab.click(); return t; })()',
+  )};
+})()`;
+
+/** The static page: ms from navigation start to the same state painted. */
+const STATIC_CARDS = `(() => {
+  const ready = ${CARDS_READY};
+  return ${PAINTED('ready(document)', '0')};
+})()`;
 
 const phone = (browser: Browser) => browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
 
@@ -164,22 +161,6 @@ async function staticTime(browser: Browser, origin: string): Promise<number | nu
 
 // ------------------------------------------------------------------ posting
 
-/** A JPEG of noise of at least 2 MB (noise does not compress, so the size is what goes on the wire). */
-async function twoMegabytes(): Promise<Buffer> {
-  for (let side = 1700; ; side += 40) {
-    const raw = Buffer.alloc(side * side * 3);
-    let x = 0x5a0d;
-    for (let i = 0; i < raw.length; i++) {
-      x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-      raw[i] = x >>> 24;
-    }
-    const jpeg = await sharp(raw, { raw: { width: side, height: side, channels: 3 } })
-      .jpeg({ quality: 85 })
-      .toBuffer();
-    if (jpeg.length >= TWO_MB) return jpeg;
-  }
-}
-
 /** The report tab of a signed-in app with the posting window open and its text written; the picture as `__benchFile`. */
 async function postingWindow(page: Page, origin: string, store: Record<string, string>, jpeg: Buffer, text: string) {
   await page.goto(`${origin}/?system=android`, { timeout: TIMEOUT });
@@ -202,25 +183,24 @@ async function postingWindow(page: Page, origin: string, store: Record<string, s
 }
 
 /** In the page: six pictures handed to the form and "发布" tapped; ms until the list's first card is the report. */
-const POST_TO_LIST = (text: string) => `new Promise((done) => {
+const POST_TO_LIST = (text: string) => `(() => {
   const api = window.__container;
   const file = window.__benchFile;
   const shadow = (sel) => { const el = document.querySelector(sel); return el && el.shadowRoot; };
-  const t0 = performance.now();
-  api.platform('shoot_add', 'content').picker.pickMany(6);
-  api.pickFiles([file, file, file, file, file, file]);
-  shadow('.fy-page[data-window="shoot_add"]:not([data-frame])').getElementById('nav-right').click();
-  const tick = () => {
-    const list = shadow('.fy-page[data-window="root"][data-frame="content"]');
-    const first = list && list.querySelector('.card .content');
-    if (!first || first.textContent !== ${JSON.stringify(text)}) { requestAnimationFrame(tick); return; }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => done(performance.now() - t0);
-    ch.port2.postMessage(0);
+  const post = () => {
+    const t0 = performance.now();
+    api.platform('shoot_add', 'content').picker.pickMany(6);
+    api.pickFiles([file, file, file, file, file, file]);
+    shadow('.fy-page[data-window="shoot_add"]:not([data-frame])').getElementById('nav-right').click();
+    return t0;
   };
-  requestAnimationFrame(tick);
-  setTimeout(() => done(null), ${TIMEOUT});
-})`;
+  const first = () => {
+    const list = shadow('.fy-page[data-window="root"][data-frame="content"]');
+    const c = list && list.querySelector('.card .content');
+    return c && c.textContent === ${JSON.stringify(text)};
+  };
+  return ${PAINTED('first()', 'post()')};
+})()`;
 
 /** ms of six plain multipart POSTs of the picture, one after another, and the post request, from the page. */
 function plainPost(page: Page, text: string): Promise<number> {

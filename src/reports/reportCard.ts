@@ -1,6 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { timePoor } from '../core/dates';
-import type { ReportCard } from './reports';
+import { setLocVal } from '../core/store';
+import type { Platform, ScriptTarget } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
+import { postPraise, praiseAction, praisedCard, type ReportCard } from './reports';
 import reportCardCss from './reportCard.css?inline';
 
 // A report card: author row, text, pictures and the bar with praise, comments, share and more. The list
@@ -122,5 +125,48 @@ export function shareKeys(card: ReportCard): Record<string, string> {
     shareId: `${card.id}_5`,
     newsDetailLink: '',
     share_type: 'interactive',
+  };
+}
+
+export interface CardActionOptions {
+  /** The window whose host functions (commOpt, shareTypeChoose) the card runs. */
+  host: ScriptTarget;
+  /** The name of the viewer window the card opens. */
+  viewer: string;
+  /** The report's object type as the praise sends it (5, or its text). */
+  objType: number | string;
+  deviceIdFallback?: string;
+  /** The pictures the viewer shows. */
+  pictures(card: ReportCard): string;
+  redraw(): void;
+}
+
+/** A card's picture, praise, more and share buttons, the same in the list and in the report window. */
+export function cardActions(p: Platform, o: CardActionOptions): Omit<CardHandlers, 'open' | 'comment'> {
+  return {
+    picture(card, index) {
+      setLocVal(p, 'picUrls', o.pictures(card));
+      setLocVal(p, 'picIndex', index);
+      p.windows.open(o.viewer, 'shoot_Pics_content', { animId: ANIM_PUSH });
+    },
+    praise(card) {
+      praiseAction(
+        p,
+        card.praised,
+        () => postPraise(p, card.id, o.objType, o.deviceIdFallback),
+        () => {
+          praisedCard(card);
+          o.redraw();
+        },
+      );
+    },
+    more() {
+      setLocVal(p, 'actionType', 'shoot');
+      p.scripts.run(o.host, 'commOpt()');
+    },
+    share(card) {
+      for (const [k, v] of Object.entries(shareKeys(card))) setLocVal(p, k, v);
+      p.scripts.run(o.host, 'shareTypeChoose()');
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { getLocVal } from '../core/store';
+import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
 import { overWindow, shareOpeners } from '../shell/share';
@@ -83,11 +84,7 @@ export default definePage(
 
     ctx.onReady(() => {
       render(
-        html`<div id="header" class="header">
-            <div id="back" class="corner left" @click=${close}><img src="image/back.png" alt="返回" /></div>
-            <div class="title">详情</div>
-            <div id="right" class="corner right" @click=${close}></div>
-          </div>
+        html`${windowHeader(p, '详情', { onBack: close, right: html`<div id="right" class="right" @click=${close}></div>` })}
           <div id="middle" class="middle"></div>
           <div id="footer" class="footer">
             <input id="commentText" class="field" type="text" placeholder="写评论" />
@@ -111,5 +108,5 @@ export default definePage(
       p.keys.report(KEY_BACK, true);
     });
   },
-  { styles: [windowCss] },
+  { styles: [...windowHeaderStyles, windowCss] },
 );

@@ -6,16 +6,16 @@ import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import { type CommentListItem, type CommentRowLook, commentRow, commentStyles } from '../reading/comments';
-import { pressHandlers, reportCard, reportCardStyles, shareKeys } from './reportCard';
+import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
 import {
   cardOfDetail,
   DEVICE_ID_FALLBACK,
   dataOf,
   dateUtc8,
   type PhotoReportDetail,
+  pagedList,
   postPraise,
   praiseAction,
-  praisedCard,
   REPORT_POST,
   type ReportCard,
   reportCommenter,
@@ -49,10 +49,9 @@ export default definePage(
     const press = pressHandlers();
     let pageNum = 1;
     let card: ReportCard | null = null;
-    /** The comment rows shown, by the page they came with and the start of the list they belong to. */
-    let pages = new Map<number, { epoch: number; rows: CommentListItem[] }>();
+    /** The comment rows shown; a page 1 starts them again, and older answers are dropped. */
+    const comments = pagedList<CommentListItem>();
     let noComments = false;
-    let listEpoch = 0;
 
     const toRun = (script: string) => p.scripts.run({}, script);
     const toast = (msg: string, duration?: number) =>
@@ -72,32 +71,14 @@ export default definePage(
       });
     }
 
-    const cardHandlers = {
-      picture(c: ReportCard, index: number) {
-        setLocVal(p, 'picUrls', c.picUrls);
-        setLocVal(p, 'picIndex', index);
-        p.windows.open('shoot_pics_content', 'shoot_Pics_content', { animId: ANIM_PUSH });
-      },
-      praise(c: ReportCard) {
-        praiseAction(
-          p,
-          c.praised,
-          () => postPraise(p, c.id, String(objectType), DEVICE_ID_FALLBACK),
-          () => {
-            praisedCard(c);
-            draw();
-          },
-        );
-      },
-      more() {
-        setLocVal(p, 'actionType', 'shoot');
-        toRun('commOpt()');
-      },
-      share(c: ReportCard) {
-        for (const [k, v] of Object.entries(shareKeys(c))) setLocVal(p, k, v);
-        toRun('shareTypeChoose()');
-      },
-    };
+    const cardHandlers = cardActions(p, {
+      host: {},
+      viewer: 'shoot_pics_content',
+      objType: String(objectType),
+      deviceIdFallback: DEVICE_ID_FALLBACK,
+      pictures: (c) => c.picUrls,
+      redraw: () => draw(),
+    });
 
     function commAdd(): void {
       if (!card) return;
@@ -109,8 +90,7 @@ export default definePage(
 
     function showComment(): void {
       const asked = pageNum;
-      if (asked === 1) listEpoch += 1;
-      const epoch = listEpoch;
+      const ticket = comments.ask(asked);
       const envelope = {
         transcode: 'commentInfo_getList',
         content: { objId, type: 0, page: { pageNo: asked, pageSize: PAGE_SIZE } },
@@ -121,13 +101,13 @@ export default definePage(
         p.pull.reset(0);
         p.pull.reset(1);
         // An answer from before the list started again at page 1 is not this list's.
-        if (epoch !== listEpoch) return;
+        if (!comments.current(ticket)) return;
         if (!isSuccess(r.answer)) {
           if (asked > 1) {
             toast('没有更多内容！', 1500);
             pageNum = Math.min(pageNum, asked - 1);
           } else {
-            pages = new Map();
+            comments.clear();
             noComments = true;
             draw();
           }
@@ -137,8 +117,7 @@ export default definePage(
         const rows = (Array.isArray(data?.list) ? data.list : []).filter(
           (c): c is CommentListItem => c !== null && typeof c === 'object',
         );
-        if (asked === 1) for (const [n, pg] of pages) if (pg.epoch !== epoch) pages.delete(n);
-        pages.set(asked, { epoch, rows });
+        comments.put(asked, ticket, rows);
         noComments = asked === 1 && rows.length === 0;
         draw();
       });
@@ -186,7 +165,7 @@ export default definePage(
 
     function view() {
       const now = p.timers.now();
-      const rows = [...pages.keys()].sort((a, b) => a - b).flatMap((n) => pages.get(n)?.rows ?? []);
+      const rows = comments.rows();
       return html`<div
           id="card"
           class="card-area"
@@ -243,7 +222,7 @@ export default definePage(
       getDetail();
       p.channels.subscribe('changeMyComments', (payload) => {
         if (payload !== 'shoot') return;
-        pages = new Map();
+        comments.clear();
         noComments = false;
         pageNum = 1;
         showComment();

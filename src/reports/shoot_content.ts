@@ -6,16 +6,8 @@ import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
-import { pressHandlers, reportCard, reportCardStyles, shareKeys } from './reportCard';
-import {
-  cardOfItem,
-  dataOf,
-  type PhotoReportItem,
-  postPraise,
-  praiseAction,
-  praisedCard,
-  type ReportCard,
-} from './reports';
+import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
+import { cardOfItem, dataOf, type PhotoReportItem, pagedList, type ReportCard } from './reports';
 import shootContentCss from './shoot_content.css?inline';
 
 // The report list in root's frame `content`: all reports, or the signed-in user's own, ten a page.
@@ -34,11 +26,9 @@ export default definePage(
     let userIdVal = '';
     /** Report id -> its pictures, for every card shown. */
     const imgsInfo: Record<string, string> = {};
-    /** The cards shown, by the page they came with and the start of the list they belong to. */
-    let pages = new Map<number, { epoch: number; cards: ReportCard[] }>();
+    /** The cards shown; a kind switch or a page 1 starts it again, and older answers are dropped. */
+    const cards = pagedList<ReportCard>();
     let noData = false;
-    /** Raised at every fresh start of the list (a kind switch, a page 1): older answers are dropped. */
-    let listEpoch = 0;
     let paging = false;
 
     const toRoot = (script: string) => p.scripts.run({ window: 'root' }, script);
@@ -61,11 +51,10 @@ export default definePage(
 
     function getPhotos(): void {
       const asked = pageNum;
-      if (asked === 1) listEpoch += 1;
-      const epoch = listEpoch;
+      const ticket = cards.ask(asked);
       void postApp(p, envelope(asked), { timeout: LIST_TIMEOUT }).then((r) => {
         // An answer for another kind, or from before the list started again, is not this list's.
-        if (epoch !== listEpoch) return;
+        if (!cards.current(ticket)) return;
         loader.close();
         p.ui.closeToast();
         endPulls();
@@ -78,7 +67,7 @@ export default definePage(
         const n = Number(data.totalNum);
         total = Number.isFinite(n) ? n : 0;
         if (total === 0) {
-          pages = new Map();
+          cards.clear();
           noData = true;
           draw();
           return;
@@ -88,13 +77,11 @@ export default definePage(
           p.pull.enable({ ends: [0, 1] }, onPagingPull);
         }
         const list = Array.isArray(data.list) ? (data.list as unknown[]) : [];
-        const cards = list
+        const got = list
           .filter((x): x is PhotoReportItem => x !== null && typeof x === 'object')
           .map((x) => cardOfItem(x));
-        for (const c of cards) imgsInfo[c.id] = c.picUrls;
-        // Page 1 replaces the cards of earlier starts; a later page is added in its place.
-        if (asked === 1) for (const [n, pg] of pages) if (pg.epoch !== epoch) pages.delete(n);
-        pages.set(asked, { epoch, cards });
+        for (const c of got) imgsInfo[c.id] = c.picUrls;
+        cards.put(asked, ticket, got);
         noData = false;
         draw();
       });
@@ -133,7 +120,7 @@ export default definePage(
       toRoot('shootType=0;');
       if (isAndroid(p)) p.ui.toast({ msg: '', position: TOAST_POS_DEFAULT, spinner: true });
       else loader.open();
-      pages = new Map();
+      cards.clear();
       noData = false;
       draw();
       pageNum = 1;
@@ -152,30 +139,13 @@ export default definePage(
     const handlers = {
       open: openReport,
       comment: openReport,
-      picture(card: ReportCard, index: number) {
-        setLocVal(p, 'picUrls', imgsInfo[card.id] ?? card.picUrls);
-        setLocVal(p, 'picIndex', index);
-        p.windows.open('shoot_Pics_content', 'shoot_Pics_content', { animId: ANIM_PUSH });
-      },
-      praise(card: ReportCard) {
-        praiseAction(
-          p,
-          card.praised,
-          () => postPraise(p, card.id, 5),
-          () => {
-            praisedCard(card);
-            draw();
-          },
-        );
-      },
-      more() {
-        setLocVal(p, 'actionType', 'shoot');
-        toRoot('commOpt()');
-      },
-      share(card: ReportCard) {
-        for (const [k, v] of Object.entries(shareKeys(card))) setLocVal(p, k, v);
-        toRoot('shareTypeChoose()');
-      },
+      ...cardActions(p, {
+        host: { window: 'root' },
+        viewer: 'shoot_Pics_content',
+        objType: 5,
+        pictures: (card) => imgsInfo[card.id] ?? card.picUrls,
+        redraw: () => draw(),
+      }),
     };
 
     // ------------------------------------------------------------ view
@@ -183,7 +153,7 @@ export default definePage(
     function view() {
       if (noData) return html`<div class="no-data" id="noData">暂无数据</div>`;
       const now = p.timers.now();
-      const shown = [...pages.keys()].sort((a, b) => a - b).flatMap((n) => pages.get(n)?.cards ?? []);
+      const shown = cards.rows();
       return html`<div
         id="list"
         class="list"
