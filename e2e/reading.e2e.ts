@@ -295,6 +295,9 @@ describe('reading', () => {
     await b.locator('#article a').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as Rec).__bad)).toBeUndefined();
-    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    // The policy refuses the handlers while the sanitiser parses them (Chromium reports that): nothing else.
+    const refused = (e: string) =>
+      e.includes('404') || /inline event handler violates .*Content Security Policy/.test(e);
+    expect(errors.filter((e) => !refused(e))).toEqual([]);
   });
 });

@@ -4,17 +4,12 @@ import type { Operation } from './dispatch';
 import { badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
 import { readChoice, readFlag, readInt, readPage, readText } from './input';
 import { findNews, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
+import { hasSensitiveWord, isBlank } from './review';
+import { maskPhone } from './userInfo';
 
-/** Words that send a comment to review instead of the list. */
-export const SENSITIVE_WORDS = ['赌博', '博彩', '诈骗', '色情', '毒品', '枪支', '办证', '代开发票'];
 export const MAX_COMMENT_LENGTH = 2000;
 /** A comment counts as hot from this many praises on. */
 export const HOT_SUPPORT = 10;
-
-export const hasSensitiveWord = (text: string): boolean => {
-  const plain = text.replace(/\s+/g, '');
-  return SENSITIVE_WORDS.some((w) => plain.includes(w));
-};
 
 interface CommentRow {
   id: number;
@@ -45,11 +40,11 @@ function commentListItem(ctx: Ctx, c: CommentRow) {
     commentId: c.id,
     commentUserId: c.user_id ?? '',
     commentNickName: c.u_nick ?? '',
-    commentLoginName: c.u_login ?? GUEST,
+    commentLoginName: c.u_login ? maskPhone(c.u_login) : GUEST,
     commentAvatar: c.u_icon ? ctx.pic(c.u_icon) : '',
     commentedUserId: reply ? (c.commented_user_id ?? '') : '',
     commentedNickName: reply ? (c.cu_nick ?? '') : '',
-    commentedLoginName: reply ? (c.cu_login ?? GUEST) : '',
+    commentedLoginName: reply ? (c.cu_login ? maskPhone(c.cu_login) : GUEST) : '',
     content: c.user_del ? '' : c.content,
     contented: reply && !c.parent_del ? (c.parent_content ?? '') : '',
     commentType: reply ? 2 : 1,
@@ -103,6 +98,7 @@ const add: Operation = (ctx, content) => {
   readInt(content, 'commentedUserId', { min: 1, required: false });
   const userId = actingUser(ctx, content);
   const text = readText(content, 'content', { max: MAX_COMMENT_LENGTH }).trim();
+  if (isBlank(text)) throw badRequest('缺少参数：content');
   if (objType === OBJ_REPORT) {
     if (!objectExists(ctx.db, OBJ_REPORT, objId)) throw new Fail(NOT_FOUND, '评论的对象不存在');
   } else {
@@ -113,9 +109,10 @@ const add: Operation = (ctx, content) => {
   let commentedUserId: number | null = null;
   if (parentId !== null) {
     const parent = ctx.db
-      .prepare('SELECT user_id FROM comments WHERE id = ? AND obj_type = ? AND obj_id = ? AND state = 1')
-      .get(parentId, objType, objId) as { user_id: number | null } | undefined;
+      .prepare('SELECT user_id, user_del FROM comments WHERE id = ? AND obj_type = ? AND obj_id = ? AND state = 1')
+      .get(parentId, objType, objId) as { user_id: number | null; user_del: number } | undefined;
     if (!parent) throw new Fail(NOT_FOUND, '回复的评论不存在');
+    if (parent.user_del) throw new Fail(NOT_FOUND, '该评论已删除');
     commentedUserId = parent.user_id;
   }
   const held = hasSensitiveWord(text);

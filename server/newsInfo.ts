@@ -23,7 +23,7 @@ export const NEWS_SELECT = `SELECT n.*,
 
 export const requester = (ctx: Ctx) => ({ actorId: ctx.actorId ?? -1, actorKey: ctx.actorKey });
 
-const pictureRefs = (ctx: Ctx, text: string): string =>
+export const pictureRefs = (ctx: Ctx, text: string): string =>
   text
     .replace(/\{\{pic:([A-Za-z0-9._-]+)\}\}/g, (_m, name: string) => ctx.pic(name))
     .replace(/\{\{media:([A-Za-z0-9._-]+)\}\}/g, (_m, name: string) => `${ctx.base}/media/${name}`);

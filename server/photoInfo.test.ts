@@ -54,6 +54,7 @@ const reportComments = (objId: number, pageNo: number, headers?: Headers) =>
 
 beforeAll(async () => {
   app = await buildServer({
+    publicOrigin: BASE,
     dbPath: join(dir, 'db.sqlite'),
     pictureDir: join(tmpdir(), 'fengyu-pictures'),
     uploadDir: uploads,
@@ -285,7 +286,7 @@ describe('share page of a report', () => {
 describe('upload sweep', () => {
   it('removes uploads a day old that no record names, and keeps the rest', () => {
     const sweepDir = mkdtempSync(join(tmpdir(), 'fengyu-sweep-'));
-    const { db } = openDatabase(':memory:', Date.now());
+    const { db } = openDatabase(':memory:', Date.now(), true);
     try {
       const now = Date.now();
       const old = (now - SWEEP_AGE_MS - 60_000) / 1000;
@@ -293,6 +294,8 @@ describe('upload sweep', () => {
         writeFileSync(join(sweepDir, name), 'x');
         if (name !== 'up-ccc.jpg') utimesSync(join(sweepDir, name), old, old);
       }
+      // The book of uploads names every one of them: that is no use of a picture.
+      db.prepare("INSERT INTO uploads (name, user_id, bytes, c_time) VALUES ('up-bbb.png', 1, 1, ?)").run(now);
       // A report names one of the old uploads, a head picture none.
       db.prepare("INSERT INTO photos (user_id, content, pic_urls, c_time) VALUES (1, 't', ?, ?)").run(
         `scene-1.jpg${SUFFIX},up-aaa.jpg${SUFFIX}`,

@@ -8,6 +8,7 @@ import { badRequest, Fail, LOGIN_REQUIRED, NOT_FOUND, ok } from './envelope';
 import { type Fields, readFlag, readInt, readPage, readText } from './input';
 import { OBJ_REPORT } from './objects';
 import { esc as escapeHtml, page as sharePageHtml } from './share';
+import { maskPhone } from './userInfo';
 
 export const MAX_REPORT_LENGTH = 1000;
 export const MAX_REPORT_PICTURES = 6;
@@ -35,15 +36,8 @@ const SELECT = `SELECT p.*, u.login_name, u.nick_name, u.user_icon,
       AS is_support
   FROM photos p JOIN users u ON u.id = p.user_id`;
 
-/** A login name as lists about other people show it: the first 3 and the last 4 characters, stars between. */
-export function maskLogin(login: string): string {
-  const chars = [...login];
-  if (chars.length <= 7) return '*'.repeat(chars.length);
-  return chars.slice(0, 3).join('') + '*'.repeat(chars.length - 7) + chars.slice(-4).join('');
-}
-
 const loginShown = (ctx: Ctx, row: PhotoRow): string =>
-  row.user_id === ctx.actorId ? row.login_name : maskLogin(row.login_name);
+  row.user_id === ctx.actorId ? row.login_name : maskPhone(row.login_name);
 
 const pictureList = (ctx: Ctx, names: string): string =>
   names
@@ -147,7 +141,7 @@ export function photoSharePage(db: Database.Database, base: string, query: Field
   const r = db.prepare(`${SELECT} WHERE p.id = @id`).get({ id, actorKey: '' }) as PhotoRow | undefined;
   if (!r) return null;
   const pic = pictureBase(base);
-  const name = r.nick_name || maskLogin(r.login_name);
+  const name = r.nick_name || maskPhone(r.login_name);
   const pictures = r.pic_urls
     .split(',')
     .filter((n) => n !== '')

@@ -42,7 +42,12 @@ async function itemsOfType(type: number): Promise<number[]> {
 }
 
 beforeAll(async () => {
-  app = await buildServer({ dbPath: join(dir, 'db.sqlite'), pictureDir: join(dir, 'pictures'), testMode: true });
+  app = await buildServer({
+    dbPath: join(dir, 'db.sqlite'),
+    pictureDir: join(dir, 'pictures'),
+    testMode: true,
+    publicOrigin: `http://${HOST}`,
+  });
 });
 afterAll(async () => {
   await app.close();

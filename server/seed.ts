@@ -1,12 +1,14 @@
 // Fills a fresh database: four home columns with billboards and news, users, comments, launch pictures.
 // The content comes from a seeded random source, so every fresh database holds the same items; times are
-// relative to the moment of seeding.
+// relative to the moment of seeding. The demo accounts (with their published password) come with the
+// local start and the tests only: without them the same content is written, their comments as a guest's.
 import type Database from 'better-sqlite3';
 import { sceneName } from './art';
 import { hashPassword } from './auth';
 import { ABOUT_HTML, ABOUT_KEY, AGREEMENT_HTML, AGREEMENT_KEY } from './configText';
 import { createRng, type Rng } from './rng';
 import { seedReports } from './seedReports';
+import { seedActivities } from './seedActivities';
 import {
   COLUMNS,
   type ColumnText,
@@ -123,7 +125,7 @@ function articleHtml(r: Rng, col: ColumnText, summary: string, id: number): stri
   return blocks.join('') + figuresTable(id);
 }
 
-export function seedDatabase(db: Database.Database, now: number): string[] {
+export function seedDatabase(db: Database.Database, now: number, demoAccounts: boolean): string[] {
   const r = createRng(0x5eed2024);
   const used = new Set<string>(['launch-1.jpg', 'launch-2.jpg']);
   const usePics = (names: string[]) => {
@@ -137,6 +139,8 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
   );
   SEED_USERS.forEach((u, i) => {
     const objectId = `fy${r.int(0x10000000, 0x7fffffff).toString(16)}`;
+    if (u.icon) used.add(u.icon);
+    if (!demoAccounts) return;
     insertUser.run(
       i + 1,
       u.loginName,
@@ -151,8 +155,8 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
       u.famous ? 1 : 0,
       now - (400 - i * 30) * 24 * HOUR,
     );
-    if (u.icon) used.add(u.icon);
   });
+  const demoUser = (id: number | null): number | null => (demoAccounts ? id : null);
   for (let i = 5; i <= 6; i++) used.add(`avatar-${i}.jpg`);
 
   const insertColumn = db.prepare('INSERT INTO columns (id, name) VALUES (?, ?)');
@@ -259,7 +263,7 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
     for (let k = 0; k < count; k++) {
       t += r.int(5, 300) * 60 * 1000;
       if (t > now) t = now - (count - k) * 60 * 1000;
-      const user = r.chance(0.2) ? null : r.int(1, userCount - 1);
+      const user = demoUser(r.chance(0.2) ? null : r.int(1, userCount - 1));
       const parent = ids.length > 0 && r.chance(0.35) ? r.pick(ids) : null;
       const text = parent ? r.pick(REPLIES) : r.pick(COMMENTS);
       const del = item.id === FIRST_NEWS_ID && k === 2 ? 1 : 0;
@@ -280,7 +284,7 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
       insertComment.run(
         item.id,
         null,
-        userCount,
+        demoUser(userCount),
         null,
         '感谢大家关注，我们会持续跟进报道。',
         1,
@@ -290,26 +294,36 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
       );
       insertComment.run(item.id, null, null, null, HELD_COMMENTS[0], 0, 0, 0, now - 4 * 60 * 1000);
     }
-    if (n === 5) insertComment.run(item.id, null, 2, null, HELD_COMMENTS[1], 0, 0, 0, t + 60 * 1000);
+    if (n === 5) insertComment.run(item.id, null, demoUser(2), null, HELD_COMMENTS[1], 0, 0, 0, t + 60 * 1000);
   }
 
   // The first test user has praised and collected a few items.
-  const praise = db.prepare("INSERT INTO praises (obj_type, obj_id, actor, c_time) VALUES (1, ?, 'u:1', ?)");
-  const collect = db.prepare('INSERT INTO collections (user_id, obj_type, obj_id, c_time) VALUES (1, 1, ?, ?)');
-  for (const id of [FIRST_NEWS_ID, FIRST_NEWS_ID + 4]) praise.run(id, now - HOUR);
-  for (const id of [FIRST_NEWS_ID + 1, FIRST_NEWS_ID + 29]) collect.run(id, now - HOUR);
+  if (demoAccounts) markFirstUser(db, now);
 
   const insertStart = db.prepare('INSERT INTO start_pages (is_start_page, picture, sort) VALUES (?, ?, ?)');
   insertStart.run(0, 'launch-2.jpg', 1);
   insertStart.run(1, 'launch-1.jpg', 2);
 
+  for (const name of seedActivities(db, now, SEED_USERS.length, demoAccounts)) used.add(name);
   for (const name of seedTopics(db)) used.add(name);
 
   for (const name of seedReports(db, now)) used.add(name);
+
   const insertConfig = db.prepare('INSERT INTO config (key, status, value) VALUES (?, ?, ?)');
   insertConfig.run(ABOUT_KEY, 1, ABOUT_HTML);
   insertConfig.run(AGREEMENT_KEY, 1, AGREEMENT_HTML);
 
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
-  return [...used];
+  const pictureNames = [...used];
+  const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  meta.run('pictures', JSON.stringify(pictureNames));
+  meta.run('demo_accounts', demoAccounts ? '1' : '0');
+  meta.run('seeded_at', String(now));
+  return pictureNames;
+}
+
+function markFirstUser(db: Database.Database, now: number): void {
+  const praise = db.prepare("INSERT INTO praises (obj_type, obj_id, actor, c_time) VALUES (1, ?, 'u:1', ?)");
+  const collect = db.prepare('INSERT INTO collections (user_id, obj_type, obj_id, c_time) VALUES (1, 1, ?, ?)');
+  for (const id of [FIRST_NEWS_ID, FIRST_NEWS_ID + 4]) praise.run(id, now - HOUR);
+  for (const id of [FIRST_NEWS_ID + 1, FIRST_NEWS_ID + 29]) collect.run(id, now - HOUR);
 }

@@ -85,7 +85,7 @@ export function seedReports(db: Database.Database, now: number): string[] {
       if (!pics.includes(name)) pics.push(name);
     }
     // One report carries a tall picture (the viewer scrolls it).
-    if (i === 9) pics.splice(1, 0, 'launch-3.jpg');
+    if (i === 9) pics.splice(1, 0, 'launch-5.jpg');
     used.push(...pics);
     const userId = users.includes(author) ? author : users[0];
     const photoId = Number(

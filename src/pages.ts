@@ -1,11 +1,17 @@
-import type { PageModule } from './platform/types';
-
-type Loader = () => Promise<{ default: PageModule }>;
+import { FIRST_SCREEN, type PageLoader } from './firstScreen';
 
 /** Page name -> lazy module. A name not listed opens an empty page. */
-export const pages: Record<string, Loader> = {
+export const pages: Record<string, PageLoader> = {
+  ...FIRST_SCREEN,
   about: () => import('./account/about'),
   about_content: () => import('./account/about_content'),
+  actComment: () => import('./activities/actComment'),
+  actComment_content: () => import('./activities/actComment_content'),
+  actComment_header: () => import('./activities/actComment_header'),
+  activityChoice: () => import('./activities/activityChoice'),
+  activityChoice_content: () => import('./activities/activityChoice_content'),
+  activityCommon: () => import('./activities/activityCommon'),
+  activityCommon_content: () => import('./activities/activityCommon_content'),
   change_email: () => import('./account/change_email'),
   change_email_content: () => import('./account/change_email_content'),
   change_nickname: () => import('./account/change_nickname'),
@@ -14,8 +20,12 @@ export const pages: Record<string, Loader> = {
   change_pers_content: () => import('./account/change_pers_content'),
   findCode: () => import('./account/findCode'),
   findCode_content: () => import('./account/findCode_content'),
+  home_activity_content: () => import('./activities/home_activity_content'),
   login: () => import('./account/login'),
   login_content: () => import('./account/login_content'),
+  luckDraw: () => import('./activities/luckDraw'),
+  luckDraw_content: () => import('./activities/luckDraw_content'),
+  maskAct_content: () => import('./activities/maskAct_content'),
   my: () => import('./account/my'),
   my_data: () => import('./account/my_data'),
   my_data_content: () => import('./account/my_data_content'),
@@ -27,7 +37,6 @@ export const pages: Record<string, Loader> = {
   registered: () => import('./account/registered'),
   registered_content: () => import('./account/registered_content'),
   home_else02_content: () => import('./shell/home_else02_content'),
-  home_page1_content: () => import('./news/home_page1_content'),
   commentOption: () => import('./reading/commentOption'),
   function_delect: () => import('./reading/function_delect'),
   home_Comment: () => import('./reading/home_Comment'),
@@ -37,8 +46,6 @@ export const pages: Record<string, Loader> = {
   home_Details_content: () => import('./reading/home_Details_content'),
   home_DetailsPictures: () => import('./reading/home_DetailsPictures'),
   home_DetailsPictures_content: () => import('./reading/home_DetailsPictures_content'),
-  index: () => import('./shell/index'),
-  loading: () => import('./shell/loading'),
   scene_content: () => import('./shell/scene_content'),
   share_content: () => import('./shell/share_content'),
   shoot_add: () => import('./reports/shoot_add'),

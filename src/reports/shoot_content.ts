@@ -14,6 +14,8 @@ import shootContentCss from './shoot_content.css?inline';
 
 const PAGE_SIZE = 10;
 const LIST_TIMEOUT = 20000;
+/** The performance mark of the first time ten cards are drawn. */
+const CARDS_MARK = 'report-cards-10';
 
 export default definePage(
   (ctx) => {
@@ -29,6 +31,7 @@ export default definePage(
     /** The cards shown; a kind switch or a page 1 starts it again, and older answers are dropped. */
     const cards = pagedList<ReportCard>();
     let noData = false;
+    let markedCards = false;
     let paging = false;
 
     const toRoot = (script: string) => p.scripts.run({ window: 'root' }, script);
@@ -84,6 +87,10 @@ export default definePage(
         cards.put(asked, ticket, got);
         noData = false;
         draw();
+        if (!markedCards && cards.rows().length >= PAGE_SIZE) {
+          markedCards = true;
+          p.page.markPainted(CARDS_MARK);
+        }
       });
     }
 
