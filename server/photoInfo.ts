@@ -2,7 +2,7 @@
 // share page of a report. Pictures are kept as names of this server's picture host.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { actingUser, type Ctx, pictureBase } from './context';
+import { actingUser, type Ctx, pictureBase, pictureList } from './context';
 import type { Operation } from './dispatch';
 import { badRequest, Fail, LOGIN_REQUIRED, NOT_FOUND, ok } from './envelope';
 import { type Fields, readFlag, readInt, readPage, readText } from './input';
@@ -38,13 +38,6 @@ const SELECT = `SELECT p.*, u.login_name, u.nick_name, u.user_icon,
 
 const loginShown = (ctx: Ctx, row: PhotoRow): string =>
   row.user_id === ctx.actorId ? row.login_name : maskPhone(row.login_name);
-
-const pictureList = (ctx: Ctx, names: string): string =>
-  names
-    .split(',')
-    .filter((n) => n !== '')
-    .map((n) => ctx.pic(n))
-    .join(',');
 
 function listItem(ctx: Ctx, r: PhotoRow) {
   return {

@@ -1,19 +1,10 @@
+import { outsideAddress } from './host';
 import { createSlider } from './reading';
 import './imagebrowser.css';
 
 // The image browser: pictures full screen over the window on black, swiped left and right, a picture
 // taller than the screen scrolled within its slide, with a counter and a close control. A tap on a
 // picture closes it too. It goes with the page that opened it.
-
-/** Only addresses a picture may come from: http(s), or relative to the app. */
-function pictureAddress(url: string): string | null {
-  try {
-    const u = new URL(url, location.href);
-    return /^https?:$/.test(u.protocol) ? u.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export function showImageBrowser(
   parent: HTMLElement,
@@ -27,7 +18,8 @@ export function showImageBrowser(
   layer.className = 'fy-imagebrowser';
   const track = document.createElement('div');
   track.className = 'fy-ib-track';
-  const pictures = urls.map(pictureAddress);
+  // Only web addresses: a picture comes from http(s) or the app's own origin.
+  const pictures = urls.map(outsideAddress);
   for (const src of pictures) {
     const slide = document.createElement('div');
     slide.className = 'fy-ib-slide';
