@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { compressAssets, preloadModules } from './scripts/vite-plugins.ts';
+import { compressAssets, preloadModules } from './scripts/vite-plugins';
 
 // One entry (index.html); every page is a lazy chunk of src/pages.ts. The first screen's pages are
 // preloaded from the page itself (the modules of src/firstScreen.ts's pages), and every text asset is also

@@ -30,10 +30,13 @@ export interface Sizes {
 /** Page name -> source path without extension, from the registry lines `name: () => import('./dir/page')`. */
 export function readRegistry(root: string): Map<string, string> {
   const pages = new Map<string, string>();
-  const file = join(root, 'src', 'pages.ts');
-  if (!existsSync(file)) return pages;
+  // The registry, and the first screen's pages, which it takes from src/firstScreen.ts.
   const re = /['"]?([\w$]+)['"]?\s*:\s*\(\)\s*=>\s*import\(\s*['"]\.\/([^'"]+)['"]\s*\)/g;
-  for (const m of readFileSync(file, 'utf8').matchAll(re)) pages.set(m[1], `src/${m[2].replace(/\.[jt]s$/, '')}`);
+  for (const name of ['pages.ts', 'firstScreen.ts']) {
+    const file = join(root, 'src', name);
+    if (!existsSync(file)) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(re)) pages.set(m[1], `src/${m[2].replace(/\.[jt]s$/, '')}`);
+  }
   return pages;
 }
 

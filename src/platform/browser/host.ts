@@ -15,7 +15,7 @@ import { FLAG_OUTSIDE_PAGE } from '../types';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
-import { sendRequest, wireBody, wireHeaders } from './http';
+import { loggedBody, sendRequest, wireHeaders } from './http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
 import { createPull } from './pull';
@@ -567,7 +567,7 @@ export function boot(opts: BootOptions = {}): void {
       url: String(opts.url),
       method: opts.method === 'GET' ? 'GET' : 'POST',
       headers: wireHeaders(opts.headers),
-      body: opts.method === 'GET' ? null : (wireBody(opts.body) ?? null),
+      body: opts.method === 'GET' ? null : loggedBody(opts.body),
       timeout: opts.timeout ?? null,
       appVerification: !!opts.appVerification,
       page: who(rec),
