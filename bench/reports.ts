@@ -13,7 +13,7 @@ import { launchBrowser, pageRoot } from '../e2e/harness';
 import { twoMegabytes } from './accounts';
 import { esc } from './baselines';
 import { type ExtraFigure, printExtra } from './extras';
-import { firstLine, interleave, NAV_TIMEOUT, onPhone, openAndMark, phone, RUNS, stat, tapToMark } from './phone';
+import { firstLine, interleave, NAV_TIMEOUT, onPhone, openAndMark, RUNS, stat, tapToMark } from './phone';
 import { ROWS_MARK } from './probes';
 import { startServer } from './serve';
 
@@ -89,29 +89,6 @@ function staticCards(rows: Rec[]): string {
   return template.replace(/<!--(style|cards)-->/g, (m) => fill[m]);
 }
 
-/**
- * A fresh phone for the static page: the server's policy allows no inline script, and the page's only script is
- * the one that sets its mark, so the policy is not applied to it.
- */
-async function onStaticPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
-  const probe = await phone(browser);
-  const ua = await (await probe.newPage()).evaluate(() => navigator.userAgent);
-  await probe.close();
-  const ctx = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ua,
-    bypassCSP: true,
-  });
-  try {
-    return await use(await ctx.newPage());
-  } finally {
-    await ctx.close();
-  }
-}
-
 async function tabFigure(browser: Browser, origin: string, addPage: (n: string, h: string) => string) {
   const rows = await tenReports(origin);
   const baseUrl = `${origin}${addPage('reports.html', staticCards(rows))}`;
@@ -121,7 +98,7 @@ async function tabFigure(browser: Browser, origin: string, addPage: (n: string, 
         await openAndMark(page, `${origin}/`, ROWS_MARK);
         return tapToMark(page, ROOT_PAGE, '#shoot', CARDS_MARK);
       }),
-    () => onStaticPage(browser, async (page) => (await openAndMark(page, baseUrl, CARDS_MARK)).at),
+    () => onPhone(browser, async (page) => (await openAndMark(page, baseUrl, CARDS_MARK)).at),
     1,
   );
   return {
