@@ -30,7 +30,7 @@ const median = (xs: number[]): number => {
 };
 
 /** A JPEG of noise of at least 2 MB (noise does not compress, so the size is what goes on the wire). */
-async function twoMegabytes(): Promise<Buffer> {
+export async function twoMegabytes(): Promise<Buffer> {
   for (let side = 1700; ; side += 40) {
     const raw = Buffer.alloc(side * side * 3);
     let x = 0x5eed;

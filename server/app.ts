@@ -28,6 +28,7 @@ import {
 import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './headers';
 import { userOfLegacyId } from './legacy';
 import * as newsInfo from './newsInfo';
+import * as photoInfo from './photoInfo';
 import { registerMedia } from './media';
 import { createPictureStore } from './pictures';
 import { currentCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP } from './sms';
@@ -36,6 +37,7 @@ import { registerSharePages } from './share';
 import * as startinfo from './startinfo';
 import * as topic from './topic';
 import { createSignInThrottle, type ThrottleSettings } from './throttle';
+import { startUploadSweep } from './uploadSweep';
 import * as userInfo from './userInfo';
 import * as userS from './userS';
 import { weatherAnswer } from './weather';
@@ -96,6 +98,7 @@ const OPERATIONS: Record<string, Operation> = {
   ...userS.operations,
   ...startinfo.operations,
   ...topic.operations,
+  ...photoInfo.operations,
   ...config.operations,
 };
 
@@ -151,7 +154,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (opts.log) app.log.error(err);
     else console.error('content server:', err instanceof Error ? (err.stack ?? err.message) : err);
   };
+  const stopSweep = startUploadSweep(db, uploadDir, Date.now, report);
   app.addHook('onClose', async () => {
+    stopSweep();
     db.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
   });
@@ -304,6 +309,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   pictures.register(app);
   await registerMedia(app);
   registerSharePages(app, db, baseOf);
+  photoInfo.registerPhotoSharePage(app, db, baseOf);
 
   if (opts.testMode) {
     // JSON only, and from this origin only: a cross-site page cannot wipe the data.

@@ -3,7 +3,7 @@ import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import { badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
 import { readChoice, readFlag, readInt, readPage, readText } from './input';
-import { findNews, OBJ_NEWS, OBJ_REPORT } from './objects';
+import { findNews, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 import { hasSensitiveWord, isBlank } from './review';
 import { maskPhone } from './userInfo';
 
@@ -71,7 +71,9 @@ const FROM = `FROM comments c
 
 const getList: Operation = (ctx, content) => {
   const objId = readInt(content, 'objId', { min: 1 })!;
-  const objType = readChoice(content, 'objType', [OBJ_NEWS, OBJ_REPORT], false) ?? OBJ_NEWS;
+  // "type" 0: the comments of a photo report, whose pages past the last are refused.
+  const ofReport = readChoice(content, 'type', [0], false) === 0;
+  const objType = ofReport ? OBJ_REPORT : (readChoice(content, 'objType', [OBJ_NEWS, OBJ_REPORT], false) ?? OBJ_NEWS);
   const form = readFlag(content, 'isFamous') ? FORMS.famous : readFlag(content, 'isHot') ? FORMS.hot : FORMS.latest;
   actingUser(ctx, content);
   const page = readPage(content);
@@ -85,6 +87,7 @@ const getList: Operation = (ctx, content) => {
     )
     .all(params) as CommentRow[];
   const total = ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${form.where}`).get({ objType, objId }) as { n: number };
+  if (ofReport && rows.length === 0) throw new Fail(NOT_FOUND, page.pageNo === 1 ? '暂无评论' : '没有更多评论了');
   return ok({ list: rows.map((r) => commentListItem(ctx, r)), totalNum: total.n });
 };
 
@@ -96,10 +99,13 @@ const add: Operation = (ctx, content) => {
   const userId = actingUser(ctx, content);
   const text = readText(content, 'content', { max: MAX_COMMENT_LENGTH }).trim();
   if (isBlank(text)) throw badRequest('缺少参数：content');
-  if (objType !== OBJ_NEWS) throw new Fail(NOT_FOUND, '评论的对象不存在');
-  const news = findNews(ctx.db, objId);
-  if (!news) throw new Fail(NOT_FOUND, '评论的对象不存在');
-  if (!news.is_allow_comment) throw new Fail(NOT_ALLOWED, '该内容暂不允许评论');
+  if (objType === OBJ_REPORT) {
+    if (!objectExists(ctx.db, OBJ_REPORT, objId)) throw new Fail(NOT_FOUND, '评论的对象不存在');
+  } else {
+    const news = findNews(ctx.db, objId);
+    if (!news) throw new Fail(NOT_FOUND, '评论的对象不存在');
+    if (!news.is_allow_comment) throw new Fail(NOT_ALLOWED, '该内容暂不允许评论');
+  }
   let commentedUserId: number | null = null;
   if (parentId !== null) {
     const parent = ctx.db

@@ -6,6 +6,7 @@ import { seedDatabase } from './seed';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 const TABLES = [
+  'photos',
   'sms_codes',
   'config',
   'tokens',

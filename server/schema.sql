@@ -234,6 +234,18 @@ CREATE TABLE IF NOT EXISTS comment_reports (
   c_time INTEGER NOT NULL
 );
 
+-- Citizen photo reports; pic_urls is a comma list of picture names, each with its resize query when it has one.
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  pic_urls TEXT NOT NULL DEFAULT '',
+  support_num INTEGER NOT NULL DEFAULT 0,
+  c_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS photos_by_time ON photos(c_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS photos_by_user ON photos(user_id, c_time DESC, id DESC);
+
 -- SMS codes: one per phone and type (1 recovery, 2 sign-up) at a time; a new one replaces the old.
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile_no TEXT NOT NULL,

@@ -7,6 +7,7 @@ import { sceneName } from './art';
 import { hashPassword } from './auth';
 import { ABOUT_HTML, ABOUT_KEY, AGREEMENT_HTML, AGREEMENT_KEY } from './configText';
 import { createRng, type Rng } from './rng';
+import { seedReports } from './seedReports';
 import { seedActivities } from './seedActivities';
 import {
   COLUMNS,
@@ -305,6 +306,8 @@ export function seedDatabase(db: Database.Database, now: number, demoAccounts: b
 
   for (const name of seedActivities(db, now, SEED_USERS.length, demoAccounts)) used.add(name);
   for (const name of seedTopics(db)) used.add(name);
+
+  for (const name of seedReports(db, now)) used.add(name);
 
   const insertConfig = db.prepare('INSERT INTO config (key, status, value) VALUES (?, ?, ?)');
   insertConfig.run(ABOUT_KEY, 1, ABOUT_HTML);

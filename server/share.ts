@@ -6,7 +6,7 @@ import { pictureBase } from './context';
 import { findNews, OBJ_NEWS } from './objects';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ESC[c]);
+export const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ESC[c]);
 
 const STYLE = `body{margin:0;font:16px/1.6 sans-serif;color:#333;background:#f4f4f4}
 main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh}
@@ -14,7 +14,7 @@ header{background:#01C1F1;color:#fff;padding:.6em 1em;font-weight:bold}
 h1{font-size:1.3em;margin:.8em 1em .3em}.meta{color:#999;font-size:.85em;margin:0 1.2em}
 img{display:block;width:100%;height:auto;margin:1em 0}p{margin:.8em 1.2em}`;
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)}</title><meta property="og:title" content="${esc(title)}">

@@ -1,4 +1,4 @@
-// Praise and collection of news, comments and (later) photo reports, one per user or guest device.
+// Praise and collection of news, comments and photo reports, one per user or guest device.
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import {
@@ -16,7 +16,7 @@ import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 
 const OPER_PRAISE = 1;
 /** The table whose support_num a praise raises, by objType. */
-const PRAISE_COUNTS: Record<number, string> = { [OBJ_NEWS]: 'news', [OBJ_COMMENT]: 'comments' };
+const PRAISE_COUNTS: Record<number, string> = { [OBJ_NEWS]: 'news', [OBJ_COMMENT]: 'comments', [OBJ_REPORT]: 'photos' };
 const OPER_COLLECT = 2;
 
 interface Action {

@@ -328,6 +328,13 @@ export interface Video {
   play(url: string, mode: number): void;
 }
 
+export interface ImageBrowser {
+  /** Shows the pictures full screen from picture `index` (from 0); they are swiped, and a close control ends it. */
+  open(urls: string[], index?: number): void;
+  /** Called once the user has closed the browser. One handler per page. */
+  onClose(handler: () => void): void;
+}
+
 // ---------------------------------------------------------------- native services
 
 export interface Push {
@@ -450,6 +457,7 @@ export interface Platform {
   camera: Camera;
   picker: Picker;
   video: Video;
+  imageBrowser: ImageBrowser;
   push: Push;
   analytics: Analytics;
   appStore: AppStore;

@@ -54,21 +54,40 @@ export interface CommentRowHandlers {
   reply(c: CommentListItem): void;
 }
 
+/** What differs between the rows of news comments and those of other objects. */
+export interface CommentRowLook {
+  name(c: CommentListItem): string;
+  time(c: CommentListItem, now: number): string;
+  praised(c: CommentListItem): boolean;
+}
+
+const NEWS_ROW: CommentRowLook = {
+  name: nameLine,
+  time: (c, now) => timePoor(c.mTime, now),
+  praised: (c) => loose1(c.isSupport),
+};
+
 /** One comment row; names and text are text, never markup. */
-export function commentRow(c: CommentListItem, on: CommentRowHandlers, now: number): TemplateResult {
+export function commentRow(
+  c: CommentListItem,
+  on: CommentRowHandlers,
+  now: number,
+  look: CommentRowLook = NEWS_ROW,
+): TemplateResult {
   const avatar = isDefine(c.commentAvatar) ? getImgUrl('', text(c.commentAvatar), 2) : 'image/oheadpic.png';
   const deleted = loose1(c.userDel);
+  const praised = look.praised(c);
   return html`<li class="comment-row" id=${`comment_${text(c.commentId)}`}>
     <img class="avatar" src=${avatar} alt="" loading="lazy" />
     <div class="cbody">
-      <div class="name">${nameLine(c)}</div>
+      <div class="name">${look.name(c)}</div>
       <div class="text ${deleted ? 'deleted' : ''}">${deleted ? '该评论已删除' : text(c.content)}</div>
       <div class="bottom">
-        <span class="time">${timePoor(c.mTime, now)}</span>
+        <span class="time">${look.time(c, now)}</span>
         <span class="acts">
           <img
-            class="praise ${loose1(c.isSupport) ? 'praised' : ''}"
-            src=${loose1(c.isSupport) ? 'image/praise-1.png' : 'image/praise.png'}
+            class="praise ${praised ? 'praised' : ''}"
+            src=${praised ? 'image/praise-1.png' : 'image/praise.png'}
             alt="赞"
             @click=${() => on.praise(c)}
           />

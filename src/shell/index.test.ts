@@ -316,6 +316,7 @@ describe('footer and header', () => {
 
     page.tap('#tt');
     await page.run('shootType=0;');
+    expect(page.$('#drop')!.style.transform).toBe('rotate(360deg)');
     page.tap('#tt');
     expect(host.frames.get('home_else02_content', 'root')).not.toBeNull();
   });

@@ -201,6 +201,9 @@ export default definePage(
         get: () => shootType,
         set: (v) => {
           shootType = Number(v);
+          // The arrow follows: the report list sets 0 when it closes the drop-down.
+          dropTurned = shootType === 1;
+          draw();
         },
       },
     });

@@ -69,8 +69,8 @@ export function isOutsideFrame(spec: FrameSpec): boolean {
   return toNumber(spec.flag, 0) === FLAG_OUTSIDE_PAGE || (!!spec.url && !spec.page);
 }
 
-/** Only web addresses are shown in an outside frame. */
-function outsideAddress(url: string): string | null {
+/** Only web addresses are shown in an outside frame (and in the image browser). */
+export function outsideAddress(url: string): string | null {
   try {
     const u = new URL(url, location.href);
     return /^https?:$/.test(u.protocol) ? u.href : null;

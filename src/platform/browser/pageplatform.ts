@@ -198,6 +198,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       };
     },
   };
+  let browserClosed: () => void = ignore;
 
   const platform: Platform = {
     page: {
@@ -412,6 +413,26 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     camera: deferred(() => mods().then((m) => m.createCamera(plugins)), ['onPhoto', 'capture', 'captureWithOverlay']),
     picker: deferred(() => mods().then((m) => m.createPicker(plugins)), ['onPicked', 'pickOne', 'pickMany']),
     video: deferred(() => reading().then((r) => r.video), ['play']),
+    imageBrowser: {
+      open(urls, index = 0) {
+        if (!live()) return;
+        const list = Array.isArray(urls) ? urls.map(String) : [];
+        record('imageBrowser', 'open', [list, index]);
+        const layer = hostWin()?.layer;
+        if (!layer) return;
+        // Not part of the first screen: loaded on the first use.
+        void import('./imagebrowser').then(
+          (m) => {
+            if (live())
+              m.showImageBrowser(layer, list, toNumber(index), () => guard(() => browserClosed()), rec.life.signal);
+          },
+          (err) => console.error('image browser: not loaded', err),
+        );
+      },
+      onClose(h) {
+        if (live() && typeof h === 'function') browserClosed = h;
+      },
+    },
     push: { onNoticeOpened: handler('push') },
     analytics: {
       event(name, paramsJson) {

@@ -189,7 +189,7 @@ function playVideo(src: string, rec: PageRec): void {
 const SWIPE_PX = 40;
 
 /** Slides the children of `container` one container width at a time, by drag or swipe. */
-function createSlider(container: HTMLElement, changed: () => void, signal: AbortSignal): GallerySlider {
+export function createSlider(container: HTMLElement, changed: () => void, signal: AbortSignal): GallerySlider {
   let index = 0;
   let last = 0;
   let start: { x: number; y: number; id: number } | null = null;

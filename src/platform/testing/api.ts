@@ -373,6 +373,8 @@ export interface TestHost {
   readonly camera: { readonly log: PluginCall[]; photo(path: string): boolean };
   readonly picker: { readonly log: PluginCall[]; pick(paths: string): boolean; cancel(): void };
   readonly video: { readonly log: PluginCall[] };
+  /** open is logged with (urls, index); close() is the user closing it: the page's onClose. */
+  readonly imageBrowser: { readonly log: PluginCall[]; close(): boolean };
   readonly dialer: { readonly log: PluginCall[] };
   readonly appStore: {
     readonly log: PluginCall[];

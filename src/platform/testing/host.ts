@@ -806,6 +806,10 @@ export class Host implements TestHost {
 
   readonly push = { open: (notice: object | string) => this.toAll('push.onNoticeOpened', json(notice)) };
 
+  readonly imageBrowser = this.withLog('imageBrowser.', {
+    close: () => this.toOwner('imageBrowser', 'imageBrowser.onClose'),
+  });
+
   readonly downloader = this.withLog('downloader.', {
     created: (id: number, result = 0) => this.toOwner(`downloader:${id}`, 'downloader.onCreated', id, result),
     status: (id: number, fileSize: number, percent: number, status: 0 | 1 | 2 | 3) => {

@@ -435,6 +435,7 @@ function buildPlatform(host: Host, page: LivePage): Platform {
       pickMany: owned('picker', 'picker.pickMany'),
     },
     video: { play: call('video.play') },
+    imageBrowser: { open: owned('imageBrowser', 'imageBrowser.open'), onClose: install('imageBrowser.onClose') },
     push: { onNoticeOpened: install('push.onNoticeOpened') },
     analytics: {
       event: call('analytics.event', (name, paramsJson) => {

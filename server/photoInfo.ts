@@ -1,0 +1,167 @@
+// Citizen photo reports: the list (all, or the signed-in user's own), one report, posting one, and the
+// share page of a report. Pictures are kept as names of this server's picture host.
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { actingUser, type Ctx, pictureBase, pictureList } from './context';
+import type { Operation } from './dispatch';
+import { badRequest, Fail, LOGIN_REQUIRED, NOT_FOUND, ok } from './envelope';
+import { type Fields, readFlag, readInt, readPage, readText } from './input';
+import { OBJ_REPORT } from './objects';
+import { esc as escapeHtml, page as sharePageHtml } from './share';
+import { maskPhone } from './userInfo';
+
+export const MAX_REPORT_LENGTH = 1000;
+export const MAX_REPORT_PICTURES = 6;
+
+/** A picture of this host as the app sends it: "<base>/pic/<name>", optionally with its resize query. */
+const PICTURE_PATH = /^([A-Za-z0-9][A-Za-z0-9_-]{0,100}\.[A-Za-z0-9]{1,5})(\?imageView2\/2\/w\/\d{1,4}\/h\/\d{1,4})?$/;
+
+interface PhotoRow {
+  id: number;
+  user_id: number;
+  content: string;
+  pic_urls: string;
+  support_num: number;
+  c_time: number;
+  login_name: string;
+  nick_name: string;
+  user_icon: string;
+  comment_sum: number;
+  is_support: number;
+}
+
+const SELECT = `SELECT p.*, u.login_name, u.nick_name, u.user_icon,
+    (SELECT COUNT(*) FROM comments c WHERE c.obj_type = ${OBJ_REPORT} AND c.obj_id = p.id AND c.state = 1) AS comment_sum,
+    EXISTS (SELECT 1 FROM praises s WHERE s.obj_type = ${OBJ_REPORT} AND s.obj_id = p.id AND s.actor = @actorKey)
+      AS is_support
+  FROM photos p JOIN users u ON u.id = p.user_id`;
+
+const loginShown = (ctx: Ctx, row: PhotoRow): string =>
+  row.user_id === ctx.actorId ? row.login_name : maskPhone(row.login_name);
+
+function listItem(ctx: Ctx, r: PhotoRow) {
+  return {
+    photoId: r.id,
+    content: r.content,
+    cTime: r.c_time,
+    userIcon: r.user_icon ? ctx.pic(r.user_icon) : '',
+    nickName: r.nick_name,
+    userName: loginShown(ctx, r),
+    picUrls: pictureList(ctx, r.pic_urls),
+    supportSum: r.support_num,
+    commentSum: r.comment_sum,
+    isSupport: r.is_support,
+  };
+}
+
+const getList: Operation = (ctx, content, envelope) => {
+  const page = readPage(content);
+  // The list of all reports names the user at the top level.
+  actingUser(ctx, envelope);
+  const userId = actingUser(ctx, content);
+  const own = readFlag(content, 'myPhotoList');
+  if (own && userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
+  const where = own ? 'WHERE p.user_id = @userId' : '';
+  const params = { actorKey: ctx.actorKey, userId, limit: page.pageSize, offset: page.offset };
+  const rows = ctx.db
+    .prepare(`${SELECT} ${where} ORDER BY p.c_time DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    .all(params) as PhotoRow[];
+  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM photos p ${where}`).get({ userId }) as { n: number };
+  return ok({ list: rows.map((r) => listItem(ctx, r)), totalNum: total.n });
+};
+
+function findPhoto(ctx: Ctx, id: number): PhotoRow | undefined {
+  return ctx.db.prepare(`${SELECT} WHERE p.id = @id`).get({ id, actorKey: ctx.actorKey }) as PhotoRow | undefined;
+}
+
+const getOne: Operation = (ctx, content) => {
+  const id = readInt(content, 'objId', { min: 1 })!;
+  actingUser(ctx, content);
+  const r = findPhoto(ctx, id);
+  if (!r) throw new Fail(NOT_FOUND, '该随手拍不存在');
+  return ok({
+    photoId: r.id,
+    cTime: r.c_time,
+    userIcon: r.user_icon ? ctx.pic(r.user_icon) : '',
+    nickName: r.nick_name,
+    loginName: loginShown(ctx, r),
+    content: r.content,
+    picUrls: pictureList(ctx, r.pic_urls),
+    supportSum: r.support_num,
+    commentList: { totalNum: r.comment_sum },
+    isSupported: r.is_support === 1,
+  });
+};
+
+/** The picture names of a posted comma list; an address of another host, or a broken one, is refused. */
+export function postedPictures(ctx: Ctx, list: string): string[] {
+  if (list.trim() === '') return [];
+  const prefix = `${ctx.base}/pic/`;
+  const names = list.split(',').map((address) => {
+    const a = address.trim();
+    const m = a.startsWith(prefix) ? PICTURE_PATH.exec(a.slice(prefix.length)) : null;
+    if (!m) throw badRequest('图片地址无效：只能使用本站上传的图片');
+    return m[1] + (m[2] ?? '');
+  });
+  if (names.length > MAX_REPORT_PICTURES) throw badRequest(`图片不能超过${MAX_REPORT_PICTURES}张`);
+  return names;
+}
+
+const add: Operation = (ctx, content) => {
+  const userId = actingUser(ctx, content);
+  if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
+  const text = readText(content, 'content', { required: false, max: MAX_REPORT_LENGTH });
+  if (text === '') throw badRequest('缺少参数：content');
+  const pictures = postedPictures(ctx, readText(content, 'picUrls', { required: false, max: 4000 }));
+  const res = ctx.db
+    .prepare('INSERT INTO photos (user_id, content, pic_urls, c_time) VALUES (?, ?, ?, ?)')
+    .run(userId, text, pictures.join(','), ctx.now);
+  return ok({ photoId: Number(res.lastInsertRowid) }, '发布成功');
+};
+
+export const operations: Record<string, Operation> = {
+  photoInfo_getList: getList,
+  photoInfo_getOne: getOne,
+  photoInfo_add: add,
+};
+
+// ---------------------------------------------------------------- share page
+
+/** The share host's page of a report: author, text and pictures, all as escaped text. */
+export function photoSharePage(db: Database.Database, base: string, query: Fields): string | null {
+  const id = typeof query.newsId === 'string' && /^\d{1,15}$/.test(query.newsId) ? Number(query.newsId) : null;
+  if (id === null) return null;
+  const r = db.prepare(`${SELECT} WHERE p.id = @id`).get({ id, actorKey: '' }) as PhotoRow | undefined;
+  if (!r) return null;
+  const pic = pictureBase(base);
+  const name = r.nick_name || maskPhone(r.login_name);
+  const pictures = r.pic_urls
+    .split(',')
+    .filter((n) => n !== '')
+    .map((n) => `<img src="${escapeHtml(pic(n))}" alt="">`)
+    .join('');
+  const text = r.content
+    .split('\n')
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .join('');
+  // The county's calendar date (UTC+8).
+  const date = new Date(r.c_time + 8 * 3600 * 1000).toISOString().slice(0, 10);
+  return sharePageHtml(
+    `随手拍 · ${name}`,
+    `<h1>${escapeHtml(name)}的随手拍</h1><div class="meta">${date}</div>${text}${pictures}`,
+  );
+}
+
+export function registerPhotoSharePage(
+  app: FastifyInstance,
+  db: Database.Database,
+  baseOf: (r: FastifyRequest) => string,
+): void {
+  app.get('/photoInfo_getShareNews', async (req, reply) => {
+    const html = photoSharePage(db, baseOf(req), req.query as Fields);
+    return reply
+      .code(html ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(html ?? sharePageHtml('内容不存在', '<h1>内容不存在或已下线</h1>'));
+  });
+}

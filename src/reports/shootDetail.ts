@@ -1,0 +1,112 @@
+import { html, render } from 'lit-html';
+import { isSuccess, postApp, wholeNumber } from '../core/request';
+import { getLocVal } from '../core/store';
+import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
+import { definePage } from '../platform/page';
+import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
+import { overWindow, shareOpeners } from '../shell/share';
+import { DEVICE_ID_FALLBACK, dataOf, REPORT_POST } from './reports';
+import windowCss from './shootDetail.css?inline';
+
+// The report window: header "详情", the frame with the report and its comments, and the footer field
+// that comments on the report. It hosts the comment options, the comment editor and the share choice.
+
+/** The notice the comment editor shows for a comment held for review. */
+const HELD = ' 你的评论涉及敏感词，待审核后才可显示 ';
+const MIDDLE_FONT_PX = 16;
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const root = ctx.root;
+    const objId = getLocVal(p, 'objId');
+    let sending = false;
+
+    const el = (id: string) => root.getElementById(id) as HTMLElement | null;
+    const heightOf = (id: string) => el(id)?.getBoundingClientRect().height ?? 0;
+    const field = () => el('commentText') as HTMLInputElement;
+    const toast = (msg: string, duration: number, position = true) =>
+      p.ui.toast({ msg, duration, ...(position ? { position: TOAST_POS_DEFAULT, spinner: false } : {}) });
+    const close = () => p.windows.close({ animId: ANIM_CLOSE });
+
+    function commentAct(): void {
+      if (getLocVal(p, 'loginState') !== 'yes') {
+        toast('请先登录!', 2000);
+        p.windows.open('login', 'login', { animId: ANIM_PUSH });
+        return;
+      }
+      const content = field().value;
+      if (content === '') {
+        toast('发送内容不能为空!', 2000);
+        return;
+      }
+      // A second tap while the first comment is under way sends nothing.
+      if (sending) return;
+      sending = true;
+      toast('提交数据中...', 1000);
+      const envelope = {
+        transcode: 'commentInfo_add',
+        content: {
+          userId: wholeNumber(getLocVal(p, 'userId')),
+          objId,
+          objType: 5,
+          parentCommentId: '',
+          commentedUserId: '',
+          content,
+        },
+      };
+      void postApp(p, envelope, { ...REPORT_POST, deviceIdFallback: DEVICE_ID_FALLBACK }).then((r) => {
+        sending = false;
+        if (!r.ok) {
+          toast('网络错误，请稍后再试', 2000);
+          return;
+        }
+        if (!isSuccess(r.answer)) {
+          toast('评论失败!', 1000, false);
+          return;
+        }
+        field().value = '';
+        if (dataOf(r.answer)?.isSensitiveWord === true) {
+          toast(HELD, 3500, false);
+          return;
+        }
+        toast('评论成功!', 1000, false);
+        p.scripts.run({ frame: 'content' }, 'commAdd();pageNum=1;showComment();');
+      });
+    }
+
+    ctx.expose({
+      commOpt: () => p.frames.open(overWindow(p, 'commentOption', 'commentOption')),
+      goComment: () => p.windows.open('home_Comment', 'home_Comment', { animId: ANIM_PUSH }),
+      ...shareOpeners(p),
+      commentAct,
+    });
+
+    ctx.onReady(() => {
+      render(
+        html`${windowHeader(p, '详情', { onBack: close, right: html`<div id="right" class="right" @click=${close}></div>` })}
+          <div id="middle" class="middle"></div>
+          <div id="footer" class="footer">
+            <input id="commentText" class="field" type="text" placeholder="写评论" />
+            <div id="send" class="send" @click=${commentAct}>发送</div>
+          </div>`,
+        root,
+      );
+      const middle = el('middle');
+      p.frames.open({
+        name: 'content',
+        page: 'shootDetail_content',
+        x: 0,
+        y: heightOf('header'),
+        w: middle?.getBoundingClientRect().width || p.page.windowSize().width,
+        // The middle area's font size, as its style sets it.
+        fontSize: MIDDLE_FONT_PX,
+        flag: '0',
+        bottomMargin: heightOf('footer'),
+      });
+      p.keys.onKey(KEY_BACK, close);
+      p.keys.report(KEY_BACK, true);
+    });
+  },
+  { styles: [...windowHeaderStyles, windowCss] },
+);

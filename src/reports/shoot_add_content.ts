@@ -1,0 +1,123 @@
+import { html, render } from 'lit-html';
+import { isSuccess, postApp } from '../core/request';
+import { getLocVal, setLocVal } from '../core/store';
+import { createUploadChain, REPORTS } from '../account/upload';
+import { definePage } from '../platform/page';
+import { ANIM_CLOSE, TOAST_POS_DEFAULT } from '../platform/types';
+import shootAddCss from './shoot_add_content.css?inline';
+
+// The posting form: the text and up to six pictures, uploaded one by one while the user writes.
+// "发布" (run as subString()) waits for the uploads under way and sends the pictures that arrived.
+
+const MAX_IMAGE = 6;
+const POST_TIMEOUT = 20000;
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    let statusUP = 1;
+    /**
+     * The post under way: its text, the pictures still uploading when "发布" was tapped, the thumbnails
+     * there were then, and those that arrived since.
+     */
+    let waiting: { text: string; expected: number; before: Set<string>; arrived: Set<string> } | null = null;
+
+    const toast = (msg: string, duration?: number) =>
+      p.ui.toast({ msg, ...(duration ? { duration } : {}), position: TOAST_POS_DEFAULT, spinner: false });
+    const field = () => ctx.root.getElementById('textcon') as HTMLTextAreaElement;
+
+    const chain = createUploadChain(p, REPORTS, {
+      onChange: () => {
+        draw();
+        if (!waiting) return;
+        for (const k of chain.keys) if (!waiting.before.has(k)) waiting.arrived.add(k);
+        if (uploading() === 0) post();
+      },
+    });
+    /** Pictures chosen and not yet uploaded (under way, or waiting their turn). */
+    const uploading = () => chain.count - chain.keys.length;
+
+    function openShee(n: number | string): void {
+      if (String(n) === '1') p.picker.pickMany(MAX_IMAGE);
+      else p.camera.capture();
+    }
+
+    function subString(): void {
+      if (statusUP !== 1) {
+        toast('正在上传', 2000);
+        return;
+      }
+      const text = field().value;
+      if (text === '') {
+        toast('发送内容不能为空!', 2000);
+        return;
+      }
+      statusUP = 0;
+      waiting = { text, expected: uploading(), before: new Set(chain.keys), arrived: new Set() };
+      // With pictures under way it is sent once they are in (or have failed).
+      if (waiting.expected > 0) toast('正在上传');
+      else post();
+    }
+
+    function post(): void {
+      if (!waiting) return;
+      const { text, expected, arrived } = waiting;
+      waiting = null;
+      const leftOut = Math.max(0, expected - arrived.size);
+      const envelope = {
+        transcode: 'photoInfo_add',
+        content: { userId: getLocVal(p, 'userId'), content: text, picUrls: chain.picUrls() },
+      };
+      void postApp(p, envelope, { timeout: POST_TIMEOUT }).then((r) => {
+        statusUP = 1;
+        if (!r.ok) {
+          toast('网络异常,请稍后重试！', 1500);
+          return;
+        }
+        setLocVal(p, 'arrUpload', '');
+        if (!isSuccess(r.answer)) {
+          toast('发送失败!', 1500);
+          return;
+        }
+        if (leftOut > 0) toast(`发送成功! ${leftOut}张图片未能上传，没有一起发布`, 3000);
+        else toast('发送成功!', 1500);
+        p.channels.publish('isUploadShoot', 'ok');
+        p.windows.close({ animId: ANIM_CLOSE });
+      });
+    }
+
+    function addPicture(): void {
+      setLocVal(p, 'shootPD', '2');
+      p.scripts.run({}, 'openShoot()');
+    }
+
+    function view() {
+      return html`<textarea id="textcon" class="textcon" placeholder="这一刻的想法..."></textarea>
+        <div id="cameras" class="cameras">
+          ${chain.keys.map(
+            (key) => html`<div class="picName" id=${key}>
+              <img src=${chain.thumb(key)} alt="" draggable="false" />
+              <div class="del" @click=${() => chain.remove(key)}></div>
+            </div>`,
+          )}
+          <div
+            id="subImg"
+            class="subImg"
+            ?hidden=${chain.full}
+            @pointerdown=${(e: Event) => (e.currentTarget as Element).classList.add('btn-act')}
+            @pointerup=${(e: Event) => (e.currentTarget as Element).classList.remove('btn-act')}
+            @pointerleave=${(e: Event) => (e.currentTarget as Element).classList.remove('btn-act')}
+            @click=${addPicture}
+          ></div>
+        </div>`;
+    }
+
+    function draw(): void {
+      render(view(), ctx.root);
+    }
+
+    ctx.expose({ subString, openShee });
+    ctx.onReady(() => draw());
+  },
+  { styles: [shootAddCss] },
+);
