@@ -7,14 +7,20 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { checkAppHeaders, userOfToken } from './auth';
 import * as billboard from './billboard';
+import * as collectInfo from './collectInfo';
 import * as commentInfo from './commentInfo';
+import * as commentMine from './commentMine';
 import { type Ctx, pictureBase } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
+import { registerStore, type StoreOptions } from './emm';
 import { BAD_REQUEST, failure, legacyFailure, ok, VERIFY_FAILED } from './envelope';
+import * as feedbackinfo from './feedbackinfo';
 import * as newsInfo from './newsInfo';
+import { registerOutsidePages } from './outside';
 import { createPictureStore } from './pictures';
 import * as startinfo from './startinfo';
+import * as supportInfo from './supportInfo';
 import * as userInfo from './userInfo';
 import * as userS from './userS';
 import { weatherAnswer } from './weather';
@@ -35,6 +41,8 @@ export interface ServerOptions {
   /** Where seed pictures and uploads are kept (default: beside the database, or the temp folder). */
   pictureDir?: string;
   uploadDir?: string;
+  /** The sub-app store's account (default: EMM_ACCOUNT and EMM_PASSWORD of the environment). */
+  store?: StoreOptions;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -48,6 +56,10 @@ const OPERATIONS: Record<string, Operation> = {
   ...userInfo.operations,
   ...userS.operations,
   ...startinfo.operations,
+  ...commentMine.operations,
+  ...supportInfo.operations,
+  ...collectInfo.operations,
+  ...feedbackinfo.operations,
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
@@ -155,6 +167,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.get('/weather', async (req) => weatherAnswer(req.query as Record<string, unknown>, opts.weatherAk, new Date()));
 
   pictures.register(app);
+  registerStore(
+    app,
+    opts.store ?? { account: process.env.EMM_ACCOUNT, password: process.env.EMM_PASSWORD },
+    !!opts.testMode,
+  );
+  registerOutsidePages(app);
 
   if (opts.testMode) {
     app.post('/__test/reset', async () => {

@@ -16,7 +16,7 @@ export const hasSensitiveWord = (text: string): boolean => {
   return SENSITIVE_WORDS.some((w) => plain.includes(w));
 };
 
-interface CommentRow {
+export interface CommentRow {
   id: number;
   obj_type: number;
   obj_id: number;
@@ -39,7 +39,7 @@ interface CommentRow {
 
 const GUEST = '游客';
 
-function commentListItem(ctx: Ctx, c: CommentRow) {
+export function commentListItem(ctx: Ctx, c: CommentRow) {
   const reply = c.parent_id !== null;
   return {
     commentId: c.id,

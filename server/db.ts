@@ -6,6 +6,8 @@ import { seedDatabase } from './seed';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 const TABLES = [
+  'feedback',
+  'news_authors',
   'sessions',
   'praises',
   'collections',

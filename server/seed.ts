@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import { sceneName } from './art';
 import { hashPassword } from './auth';
 import { createRng, type Rng } from './rng';
+import { seedPersonal } from './seedPersonal';
 import {
   COLUMNS,
   type ColumnText,
@@ -290,6 +291,8 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
   const insertStart = db.prepare('INSERT INTO start_pages (is_start_page, picture, sort) VALUES (?, ?, ?)');
   insertStart.run(0, 'launch-2.jpg', 1);
   insertStart.run(1, 'launch-1.jpg', 2);
+
+  seedPersonal(db, now);
 
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   return [...used];
