@@ -231,6 +231,12 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         const w = winOf(window);
         if (live() && w && rect) core.setFrameRect(w, String(name), rect);
       },
+      onOutsideLoad(name, h) {
+        const f = hostWin()?.frames.find((x) => x.name === String(name));
+        if (!live() || typeof h !== 'function' || !f || f.rec || !(f.el instanceof HTMLIFrameElement)) return;
+        if (!f.el.getAttribute('src')) window.setTimeout(() => guard(() => h(false)), 0);
+        else f.el.addEventListener('load', () => guard(() => h(true)), { once: true, signal: rec.life.signal });
+      },
     },
     scripts: {
       run,
