@@ -105,7 +105,7 @@ export default definePage(
       render(
         html`<ul
           id="listData"
-          class="listData"
+          class="list listData"
           @click=${(e: MouseEvent) => {
             const row = (e.target as Element | null)?.closest?.('.btnDetile') as HTMLElement | null;
             if (row) tapRow(row, e);

@@ -12,6 +12,7 @@ import type {
   ToastOptions,
 } from '../types';
 import { FLAG_OUTSIDE_PAGE } from '../types';
+import { SUBAPP_PAGE } from './appstorecalls';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
@@ -94,6 +95,7 @@ const TEST_PREFIX = '__test_';
 
 async function loaderFor(name: string, testPages: boolean): Promise<Loader | null> {
   if (Object.hasOwn(registry, name)) return registry[name];
+  if (name === SUBAPP_PAGE) return () => import('./subapp');
   if (testPages && name.startsWith(TEST_PREFIX)) {
     const { testPages: extra } = await import('./testpages');
     if (Object.hasOwn(extra, name)) return extra[name];
@@ -781,6 +783,11 @@ export function boot(): void {
     launchImage: readLaunch,
     exited: () => exitScreen !== null,
     resolvePath,
+    storeApps: () =>
+      files
+        .names()
+        .filter((n) => n.startsWith('wgts://emm/'))
+        .map((n) => n.slice('wgts://emm/'.length).replace(/\.json$/, '')),
   };
   // The test API and the device panel are no part of the first screen: they come once it is drawn.
   const installTools = () =>

@@ -10,6 +10,7 @@ import type {
   PullEnd,
   ScriptTarget,
 } from '../types';
+import { storeCalls } from './appstorecalls';
 import { toNumber } from './geometry';
 import { bindGesture } from './gesture';
 import { createImageCache, loadWithImage } from './imagecache';
@@ -408,18 +409,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         sendAnalytics(String(name), String(paramsJson ?? ''));
       },
     },
-    appStore: {
-      onLogin: ignore,
-      login: stub('appStore', 'login'),
-      openStore: stub('appStore', 'openStore'),
-      onSoftToken: ignore,
-      requestSoftToken: stub('appStore', 'requestSoftToken'),
-      onLoadProgress: ignore,
-      onLoadResult: ignore,
-      loadApp: stub('appStore', 'loadApp'),
-      onPatchUpdate: handler('patch'),
-    },
-    subApps: { onStartResult: ignore, start: stub('subApps', 'start') },
+    ...storeCalls(core, rec),
     app: {
       isInstalled: stub('app', 'isInstalled'),
       exit(code) {

@@ -1,4 +1,5 @@
 import type { Platform, PullEnd } from '../types';
+import { storeSwitches } from './appstorecalls';
 import { frameBox } from './geometry';
 import type { DeviceMode, Logs, PageRec, WinRec } from './model';
 import type { PullState } from './pull';
@@ -31,6 +32,8 @@ export interface TestApiDeps {
   launchImage(): { path: string; time: number } | null;
   exited(): boolean;
   resolvePath(path: string): string;
+  /** The sub-apps kept in the file area, by id. */
+  storeApps(): string[];
 }
 
 export function createTestApi(d: TestApiDeps) {
@@ -96,6 +99,16 @@ export function createTestApi(d: TestApiDeps) {
     /** Device answers: at once (the default), 500 ms late, or never. */
     setDeviceAnswers(mode: DeviceMode['mode']) {
       d.device.mode = mode;
+    },
+    /** The enterprise app store: refuse every login, fail every load, and what it keeps. */
+    appStore: {
+      refuseLogins(on: boolean) {
+        storeSwitches.refuseLogin = !!on;
+      },
+      failLoads(on: boolean) {
+        storeSwitches.failLoad = !!on;
+      },
+      state: () => ({ ...storeSwitches, kept: d.storeApps() }),
     },
     /** Whether that page's ready handler has returned. */
     ready: (window: string, frame?: string | null) => d.pageAt(window, frame)?.inbox.ready ?? false,
