@@ -222,6 +222,44 @@ const pictures: Record<string, () => string> = {
   'image/adpic.png': adPicture,
 };
 
+// The personal centre's menu (48 x 48 line drawings, one colour each).
+const myMenu: Record<string, [string, string]> = {
+  myData: [
+    BLUE,
+    `<rect x="6" y="10" width="36" height="28" rx="4"/><circle cx="18" cy="22" r="4.5"/>` +
+      `<path d="M11 33 C11 28 14 27 18 27 C22 27 25 28 25 33"/><path d="M30 20 H37 M30 27 H37"/>`,
+  ],
+  myCollect: [
+    ORANGE,
+    `<path d="M24 6 L29.4 17.2 L41.7 18.8 L32.7 27.3 L35 39.5 L24 33.6 L13 39.5 L15.3 27.3 L6.3 18.8 L18.6 17.2 Z"/>`,
+  ],
+  myComment: [
+    '#4CAF50',
+    `<path d="M8 10 H40 A3 3 0 0 1 43 13 V31 A3 3 0 0 1 40 34 H20 L12 41 V34 H8 A3 3 0 0 1 5 31 V13 A3 3 0 0 1 8 10 Z"/>` +
+      `<path d="M14 20 H34 M14 26 H27"/>`,
+  ],
+  myGood: ['#F06292', `<path d="M24 40 C14 33 6 26 6 18 A9 9 0 0 1 24 14 A9 9 0 0 1 42 18 C42 26 34 33 24 40 Z"/>`],
+  about: [
+    BLUE,
+    `<circle cx="24" cy="24" r="18"/><path d="M24 21 V34"/><circle cx="24" cy="14.5" r="1" fill="${BLUE}"/>`,
+  ],
+  set: [
+    GREY,
+    `<circle cx="24" cy="24" r="6"/>` +
+      `<path d="M24 5 V11 M24 37 V43 M5 24 H11 M37 24 H43 M10.6 10.6 L14.8 14.8 M33.2 33.2 L37.4 37.4 M10.6 37.4 L14.8 33.2 M33.2 14.8 L37.4 10.6"/>` +
+      `<circle cx="24" cy="24" r="13"/>`,
+  ],
+  feedback: [
+    ORANGE,
+    `<path d="M8 8 H32 V20"/><path d="M8 8 V40 H22"/><path d="M14 17 H26 M14 24 H22"/>` +
+      `<path d="M38 22 L43 27 L30 40 L24 41 L25 35 Z"/>`,
+  ],
+};
+
+for (const [name, [color, body]] of Object.entries(myMenu)) {
+  pictures[`img/my/${name}.png`] = () => svg(48, 48, `<g ${line(color)}>${body}</g>`);
+}
+
 for (const [name, draw] of Object.entries(footer)) {
   pictures[`img/footer/${name}.png`] = () => svg(48, 48, draw(BLUE));
   pictures[`img/footer/${name}_on.png`] = () => svg(48, 48, draw(WHITE));

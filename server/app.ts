@@ -14,11 +14,13 @@ import { type Ctx, pictureBase } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
 import { registerStore, type StoreOptions } from './emm';
-import { BAD_REQUEST, failure, legacyFailure, ok, VERIFY_FAILED } from './envelope';
 import * as feedbackinfo from './feedbackinfo';
+import * as config from './config';
+import { BAD_REQUEST, failure, legacyFailure, NOT_FOUND, ok, VERIFY_FAILED } from './envelope';
 import * as newsInfo from './newsInfo';
 import { registerOutsidePages } from './outside';
 import { createPictureStore } from './pictures';
+import { currentCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP } from './sms';
 import * as startinfo from './startinfo';
 import * as supportInfo from './supportInfo';
 import * as userInfo from './userInfo';
@@ -43,6 +45,12 @@ export interface ServerOptions {
   uploadDir?: string;
   /** The sub-app store's account (default: EMM_ACCOUNT and EMM_PASSWORD of the environment). */
   store?: StoreOptions;
+  /** How long a sign-in token lives, in ms (default 30 days). */
+  tokenTtlMs?: number;
+  /** Where SMS codes are written (default the console). */
+  smsLog?: (line: string) => void;
+  /** The clock (tests). */
+  now?: () => number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -60,6 +68,7 @@ const OPERATIONS: Record<string, Operation> = {
   ...supportInfo.operations,
   ...collectInfo.operations,
   ...feedbackinfo.operations,
+  ...config.operations,
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
@@ -115,17 +124,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const host = HOST_HEADER.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort}`;
     return `${req.protocol}://${host}`;
   };
+  const smsLog = opts.smsLog ?? ((line: string) => console.log(line));
+  const clock = opts.now ?? Date.now;
   const contextOf = (req: FastifyRequest): Ctx => {
-    const actorId = userOfToken(db, header(req, 'token'));
+    const now = clock();
+    const token = header(req, 'token');
+    const actorId = userOfToken(db, token, now, opts.tokenTtlMs);
     const deviceId = header(req, 'deviceid').slice(0, 100);
     const base = baseOf(req);
     return {
       db,
-      now: Date.now(),
+      now,
+      token,
       actorId,
       actorKey: actorId !== null ? `u:${actorId}` : deviceId ? `d:${deviceId}` : `ip:${req.ip}`,
       base,
       pic: pictureBase(base),
+      log: smsLog,
     };
   };
   const verified = (req: FastifyRequest): boolean =>
@@ -178,6 +193,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     app.post('/__test/reset', async () => {
       await pictures.ensure(resetDatabase(db, Date.now()));
       return ok();
+    });
+    // The SMS code a phone would be accepted with now: {code}, or a 4040 failure.
+    app.get('/__test/sms', async (req) => {
+      const q = req.query as Record<string, unknown>;
+      const phone = typeof q.mobileNo === 'string' ? q.mobileNo : '';
+      const type = q.type === '1' ? SMS_RECOVERY : q.type === '2' ? SMS_SIGN_UP : null;
+      if (!PHONE.test(phone) || type === null) return failure(BAD_REQUEST, '参数错误：mobileNo, type');
+      const code = currentCode(db, phone, type, clock());
+      return code === null ? failure(NOT_FOUND, '没有有效的验证码') : { code };
     });
   }
 

@@ -31,11 +31,21 @@ export function issueToken(db: Database.Database, userId: number, now: number): 
   return token;
 }
 
-/** The id of the user a token names, or null (no token, a device push token, an unknown text). */
-export function userOfToken(db: Database.Database, token: string): number | null {
+/** How long a sign-in token lives, unless the server is given another time. */
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+
+/** The id of the user a token names, or null (no token, a device push token, an unknown or expired text). */
+export function userOfToken(db: Database.Database, token: string, now: number, ttlMs = TOKEN_TTL_MS): number | null {
   if (!token || token.length > 200) return null;
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token = ?').get(token) as { user_id: number } | undefined;
-  return row ? row.user_id : null;
+  const row = db.prepare('SELECT user_id, c_time FROM sessions WHERE token = ?').get(token) as
+    | { user_id: number; c_time: number }
+    | undefined;
+  return row && now - row.c_time < ttlMs ? row.user_id : null;
+}
+
+/** Ends a sign-in token (log-out); an unknown token changes nothing. */
+export function forgetToken(db: Database.Database, token: string): void {
+  if (token) db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
 }
 
 /** Compares two texts in constant time. */

@@ -6,6 +6,8 @@ import { type Fields, readUserId } from './input';
 export interface Ctx {
   db: Database.Database;
   now: number;
+  /** The request's token header as sent. */
+  token: string;
   /** The user the request's token names, or null for a guest. */
   actorId: number | null;
   /** The praise key of the requester: "u:<id>" for a user, "d:<deviceId>" (or "ip:<address>") for a guest. */
@@ -14,6 +16,8 @@ export interface Ctx {
   base: string;
   /** The full address of a picture name (a full address stays as it is). */
   pic(name: string): string;
+  /** The server's log (SMS codes go there). */
+  log(line: string): void;
 }
 
 /**

@@ -8,6 +8,8 @@ const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 const TABLES = [
   'feedback',
   'news_authors',
+  'sms_codes',
+  'config',
   'sessions',
   'praises',
   'collections',

@@ -12,6 +12,11 @@ export const ALREADY_PRAISED = '4060';
 export const ALREADY_COLLECTED = '4061';
 export const NOT_COLLECTED = '4062';
 export const NOT_ALLOWED = '4070';
+export const USER_EXISTS = '001';
+export const PHONE_REGISTERED = '4052';
+export const PHONE_UNREGISTERED = '4053';
+export const SMS_TOO_OFTEN = '4054';
+export const CODE_INVALID = '4055';
 
 /** A failure answer raised by an operation; the dispatch turns it into the endpoint's envelope. */
 export class Fail extends Error {

@@ -19,6 +19,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const host = env.HOST || '127.0.0.1';
+const tokenDays = Number(env.TOKEN_DAYS || 30);
+if (!(tokenDays > 0)) {
+  console.error(`TOKEN_DAYS must be a number of days above 0, not "${env.TOKEN_DAYS}"`);
+  process.exit(1);
+}
 const staticDir = join(root, 'dist');
 
 const app = await buildServer({
@@ -29,6 +34,7 @@ const app = await buildServer({
   weatherAk: env.WEATHER_AK || undefined,
   staticDir,
   log: env.LOG === '1',
+  tokenTtlMs: tokenDays * 24 * 3600 * 1000,
 });
 await app.listen({ port, host });
 const actual = (app.server.address() as AddressInfo).port;

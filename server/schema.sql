@@ -126,3 +126,21 @@ CREATE TABLE IF NOT EXISTS feedback (
   reply_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS feedback_by_user ON feedback(user_id, c_time DESC);
+
+-- SMS codes: one per phone and type (1 recovery, 2 sign-up) at a time; a new one replaces the old.
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile_no TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  c_time INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile_no, type)
+);
+
+-- Texts the app reads by key ("关于我们", "用户协议"); status 1 published, 0 under maintenance.
+CREATE TABLE IF NOT EXISTS config (
+  key TEXT PRIMARY KEY,
+  status INTEGER NOT NULL,
+  value TEXT NOT NULL
+);

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { sceneName } from './art';
 import { hashPassword } from './auth';
+import { ABOUT_HTML, ABOUT_KEY, AGREEMENT_HTML, AGREEMENT_KEY } from './configText';
 import { createRng, type Rng } from './rng';
 import { seedPersonal } from './seedPersonal';
 import {
@@ -291,6 +292,10 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
   const insertStart = db.prepare('INSERT INTO start_pages (is_start_page, picture, sort) VALUES (?, ?, ?)');
   insertStart.run(0, 'launch-2.jpg', 1);
   insertStart.run(1, 'launch-1.jpg', 2);
+
+  const insertConfig = db.prepare('INSERT INTO config (key, status, value) VALUES (?, ?, ?)');
+  insertConfig.run(ABOUT_KEY, 1, ABOUT_HTML);
+  insertConfig.run(AGREEMENT_KEY, 1, AGREEMENT_HTML);
 
   seedPersonal(db, now);
 

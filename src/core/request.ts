@@ -57,6 +57,7 @@ export const REQUEST_OPTIONS = {
   userInfo_sendSMS: { timeout: 10000, appVerification: true },
   userInfo_add: STANDARD,
   userInfo_modify: STANDARD,
+  userInfo_logout: STANDARD,
   feedbackinfo_add: STANDARD,
   feedbackinfo_getList: STANDARD,
   photoInfo_getList: { timeout: 20000, appVerification: false },

@@ -88,8 +88,9 @@ describe('isLogin and isUser', () => {
   it.each<[Record<string, string>, boolean]>([
     [{ loginState: 'yes', userInfo: '{"userId":"u1"}' }, true],
     [{ loginState: 'yes', userInfo: '{}' }, true],
-    [{ loginState: 'yes', userInfo: 'null' }, true],
-    [{ loginState: 'yes', userInfo: 'not json' }, true],
+    [{ loginState: 'yes', userInfo: 'null' }, false],
+    [{ loginState: 'yes', userInfo: 'not json' }, false],
+    [{ loginState: 'yes', userInfo: '"a text"' }, false],
     [{ loginState: 'yes', userInfo: '' }, false],
     [{ loginState: 'yes', userInfo: '[]' }, false],
     [{ loginState: 'yes', userInfo: 'undefined' }, false],

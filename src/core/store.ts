@@ -28,9 +28,10 @@ export function isDefine(v: unknown): boolean {
   return false;
 }
 
-/** Signed in: `loginState` is exactly "yes" and `userInfo` holds a value. */
+/** Signed in: `loginState` is exactly "yes" and `userInfo` holds a JSON record (any other value counts as none). */
 export function isLogin(p: Platform): boolean {
-  return getLocVal(p, 'loginState') === 'yes' && isDefine(getLocVal(p, 'userInfo'));
+  const none = {};
+  return getLocVal(p, 'loginState') === 'yes' && readJson<object>(p, 'userInfo', none) !== none;
 }
 
 /** The same test as isLogin. */

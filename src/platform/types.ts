@@ -311,7 +311,8 @@ export interface Uploader {
   onCreated(handler: (result: number) => void): void;
   create(id: number, url: string): void;
   onStatus(handler: (fileSize: number, percent: number, answerText: string, status: UploadStatus) => void): void;
-  upload(id: number, path: string, field: string, compress: number): void;
+  /** `headers` go with the upload request (the app sends its sign-in token). */
+  upload(id: number, path: string, field: string, compress: number, headers?: Record<string, string>): void;
   close(id: number): void;
 }
 

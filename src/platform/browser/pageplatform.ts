@@ -11,10 +11,15 @@ import type {
   ScriptTarget,
 } from '../types';
 import { storeCalls } from './appstorecalls';
+import { createChoice } from './choice';
+import { createDialer } from './dialer';
 import { toNumber } from './geometry';
 import { bindGesture } from './gesture';
 import { createImageCache, loadWithImage } from './imagecache';
 import type { HostCore, PageRec, ScriptLog, Who } from './model';
+import { createCamera, createPicker } from './picker';
+import type { PluginDeps } from './plugin';
+import { createUploader } from './uploader';
 
 const LATE_ANSWER_MS = 500;
 const ignore = () => {};
@@ -38,19 +43,18 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
   const guard = (fn: () => void) => core.guard(rec, fn);
   const hostWin = () => core.findWindow(rec.window);
   const winOf = (name?: string) => (name == null || name === '' ? hostWin() : core.findWindow(name));
-  /** A plug-in this container does not offer yet: the call is recorded and shown in the device panel. */
+  /** A plug-in call, recorded and shown in the device panel. */
+  const record = (plugin: string, op: string, args: unknown[]) => {
+    core.logs.plugins.push({ plugin, op, args: args.filter((a) => typeof a !== 'function').map(plainArg), page: me() });
+    core.changed();
+  };
+  /** A plug-in this container does not offer yet: the call is recorded only. */
   const stub =
     (plugin: string, op: string) =>
     (...args: unknown[]) => {
-      if (!live()) return;
-      core.logs.plugins.push({
-        plugin,
-        op,
-        args: args.filter((a) => typeof a !== 'function').map(plainArg),
-        page: me(),
-      });
-      core.changed();
+      if (live()) record(plugin, op, args);
     };
+  const plugins: PluginDeps = { live, guard, record, resolvePath: core.resolvePath, signal: rec.life.signal };
   const handler = <K extends keyof PageRec['handlers']>(key: K) => {
     return (h: NonNullable<PageRec['handlers'][K]>) => {
       if (live()) rec.handlers[key] = h;
@@ -382,23 +386,9 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       },
     },
     downloader,
-    uploader: {
-      onCreated: ignore,
-      create: stub('uploader', 'create'),
-      onStatus: ignore,
-      upload: stub('uploader', 'upload'),
-      close: stub('uploader', 'close'),
-    },
-    camera: {
-      onPhoto: ignore,
-      capture: stub('camera', 'capture'),
-      captureWithOverlay: stub('camera', 'captureWithOverlay'),
-    },
-    picker: {
-      onPicked: ignore,
-      pickOne: stub('picker', 'pickOne'),
-      pickMany: stub('picker', 'pickMany'),
-    },
+    uploader: createUploader(plugins),
+    camera: createCamera(plugins),
+    picker: createPicker(plugins),
     video: { play: stub('video', 'play') },
     push: { onNoticeOpened: handler('push') },
     analytics: {
@@ -416,7 +406,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         if (live()) core.exit(toNumber(code));
       },
     },
-    dialer: { dial: stub('dialer', 'dial') },
+    dialer: createDialer(plugins),
     share: {
       wechat: {
         onRegister: ignore,
@@ -442,7 +432,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard, rec.life.signal);
       },
     },
-    choice: { bind: stub('choice', 'bind'), open: stub('choice', 'open') },
+    choice: createChoice(plugins),
   };
   return platform;
 }

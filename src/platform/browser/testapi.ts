@@ -2,6 +2,7 @@ import type { Platform, PullEnd } from '../types';
 import { storeSwitches } from './appstorecalls';
 import { frameBox } from './geometry';
 import type { DeviceMode, Logs, PageRec, WinRec } from './model';
+import { handFiles, pendingPick } from './picker';
 import type { PullState } from './pull';
 import type { SystemName } from './system';
 import type { DialogShown, ToastShown } from './ui';
@@ -109,6 +110,18 @@ export function createTestApi(d: TestApiDeps) {
         storeSwitches.failLoad = !!on;
       },
       state: () => ({ ...storeSwitches, kept: d.storeApps() }),
+    },
+    /** The picture request under way (camera or picker), or null. */
+    pendingPick,
+    /** Answers the picture request under way with files (or files given as base64); false when none is under way. */
+    pickFiles(files: Array<File | { name: string; type: string; base64: string }>) {
+      return handFiles(
+        files.map((f) =>
+          f instanceof File
+            ? f
+            : new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type }),
+        ),
+      );
     },
     /** Whether that page's ready handler has returned. */
     ready: (window: string, frame?: string | null) => d.pageAt(window, frame)?.inbox.ready ?? false,

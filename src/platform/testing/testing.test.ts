@@ -341,3 +341,28 @@ describe('store', () => {
     expect(host.store.dump()).toEqual({ isOpenFirst: '1', deviceId: 'dev-1' });
   });
 });
+
+describe('page roots', () => {
+  it('keep ids, styles and nodes to each page, as the browser container does', async () => {
+    const host = createTestPlatform();
+    const article = definePage(
+      (ctx) => {
+        ctx.onReady(() => {
+          const p = ctx.dom.createElement('p');
+          p.id = 'title';
+          p.textContent = ctx.windowName;
+          ctx.root.append(p);
+        });
+      },
+      { styles: ['#title { color: rgb(1, 2, 3); }'] },
+    );
+    const a = await host.mount(article, { window: 'a1', name: 'home_Details' });
+    const b = await host.mount(article, { window: 'a2', name: 'home_Details' });
+    expect([a.$('#title')?.textContent, b.$('#title')?.textContent]).toEqual(['a1', 'a2']);
+    expect(document.getElementById('title')).toBeNull();
+    expect(getComputedStyle(b.$('#title')!).color).toBe('rgb(1, 2, 3)');
+    a.close();
+    expect(a.hostElement.isConnected).toBe(false);
+    expect(b.$('#title')?.textContent).toBe('a2');
+  });
+});

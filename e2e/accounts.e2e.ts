@@ -1,0 +1,154 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, pageRoot, useApp, waitReady } from './harness';
+
+// Accounts in Chromium against the local content server: sign-up with the SMS code of the test route,
+// log-out and sign-in, the head picture from a real file, the nickname, the about text, and the server's
+// refusal of an upload without a token.
+
+const app = useApp();
+let dir = '';
+let picture = '';
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'fengyu-accounts-'));
+  picture = join(dir, 'head.jpg');
+  const jpeg = await sharp({ create: { width: 320, height: 320, channels: 3, background: '#2a8' } })
+    .jpeg()
+    .toBuffer();
+  writeFileSync(picture, jpeg);
+});
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const my = (page: Page) => pageRoot(page, 'root', 'content');
+const frameOf = (page: Page, window: string) => pageRoot(page, window, 'content');
+const toasts = (page: Page) => page.evaluate(() => window.__container.logs.toasts.map((t) => t.msg));
+const windows = (page: Page) => page.evaluate(() => window.__container.stack().windows.map((w) => w.name));
+
+async function personalTab(system: 'android' | 'ios'): Promise<AppPage> {
+  const opened = await app.open(`/?system=${system}`);
+  await waitReady(opened.page, 'root');
+  await pageRoot(opened.page, 'root').locator('#personal').click();
+  await expect.poll(() => my(opened.page).getAttribute('data-page')).toBe('my');
+  await waitReady(opened.page, 'root', 'content');
+  return opened;
+}
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await my(page).locator('#myData').click();
+  const form = frameOf(page, 'login');
+  await form.locator('#phone').fill(phone);
+  await form.locator('#password').fill(password);
+  await form.locator('#submit').click();
+}
+
+describe('accounts', () => {
+  it('signs up with the SMS code, lands in the personal centre signed in, logs out and signs in again', async () => {
+    const { page, errors } = await personalTab('android');
+    const phone = '13700000088';
+    await my(page).locator('#register').click();
+    const form = frameOf(page, 'registered');
+    await form.locator('#phone').fill(phone);
+    await form.locator('#sendcode').click();
+    await expect.poll(() => form.locator('#sendcode').textContent()).toMatch(/^请在\d+s内操作$/);
+    const { code } = (await (await fetch(`${app.url()}/__test/sms?mobileNo=${phone}&type=2`)).json()) as {
+      code: string;
+    };
+    await form.locator('#code').fill(code);
+    await form.locator('#pwd').fill('pw-e2e-1');
+    await form.locator('#next').click();
+    await expect.poll(() => my(page).locator('#userName').textContent()).toBe('137***0088');
+    expect(await my(page).locator('#userPhone').textContent()).toBe(phone);
+    await expect.poll(() => windows(page), { timeout: 5000 }).toEqual(['root']);
+
+    // Log-out from the settings.
+    await my(page).locator('#set').click();
+    await frameOf(page, 'my_setup').locator('#loginOut').click();
+    await expect.poll(() => my(page).locator('#userName').textContent()).toBe('您没有账号，请在这里注册');
+    await expect.poll(() => windows(page), { timeout: 5000 }).toEqual(['root']);
+    const store = await page.evaluate(() => window.__container.store.dump());
+    expect(store).toMatchObject({ loginState: 'no', userInfo: '', token: '', userId: '' });
+
+    // A wrong password, then the right one.
+    await signIn(page, phone, 'wrong');
+    await expect.poll(() => toasts(page)).toContain('此用户未注册或密码错误');
+    await frameOf(page, 'login').locator('#password').fill('pw-e2e-1');
+    await frameOf(page, 'login').locator('#submit').click();
+    await expect.poll(() => my(page).locator('#userName').textContent()).toBe('137***0088');
+    await expect.poll(() => windows(page)).toEqual(['root']);
+    expect(errors).toEqual([]);
+  });
+
+  it('changes the head picture from a chosen file and the nickname, seen in the profile and the centre', async () => {
+    const { page, errors } = await personalTab('ios');
+    await signIn(page, '13800000003', 'test1234');
+    await expect.poll(() => my(page).locator('#userName').textContent()).toBe('望海听潮');
+    await my(page).locator('#myData').click();
+    const profile = frameOf(page, 'my_data');
+    await expect.poll(() => profile.locator('#name').textContent()).toBe('望海听潮');
+
+    await profile.locator('#photo').click();
+    const sheet = pageRoot(page, 'my_data', 'personal_Action_content');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.locator('#album').click();
+    await (await chooser).setFiles(picture);
+    const uploaded = /\/pic\/up-[0-9a-f]{24}\.jpg\?imageView2\/2\/w\/125\/h\/125$/;
+    await expect.poll(() => profile.locator('#photo').getAttribute('src'), { timeout: 10_000 }).toMatch(uploaded);
+    expect(await toasts(page)).toEqual(expect.arrayContaining(['图像上传成功', '修改成功']));
+    expect(await my(page).locator('#userIcon').getAttribute('src')).toMatch(uploaded);
+    const shown = await profile.locator('#photo').evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    expect(shown).toBe(125);
+
+    await profile.locator('#name').click();
+    const editor = frameOf(page, 'change_nickname');
+    await expect.poll(() => editor.locator('#oput').inputValue()).toBe('望海听潮');
+    await editor.locator('#oput').fill('海边的人');
+    await pageRoot(page, 'change_nickname').locator('#nav-right').click();
+    await expect.poll(() => profile.locator('#name').textContent()).toBe('海边的人');
+    expect(await my(page).locator('#userName').textContent()).toBe('海边的人');
+    await expect.poll(() => windows(page), { timeout: 5000 }).toEqual(['root', 'my_data']);
+
+    // The server keeps both: the next sign-in's record has them.
+    const answer = await fetch(`${app.url()}/fengyu/app`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        transcode: 'userInfo_userLogin',
+        content: { loginName: '13800000003', password: 'test1234' },
+      }),
+    });
+    const record = ((await answer.json()) as { data: { nickName: string; userIcon: string } }).data;
+    expect(record.nickName).toBe('海边的人');
+    expect(`${record.userIcon}?imageView2/2/w/125/h/125`).toMatch(uploaded);
+    expect(errors).toEqual([]);
+  });
+
+  it('the about page shows the server text and dials a marked number', async () => {
+    const { page, errors } = await personalTab('android');
+    await my(page).locator('#about').click();
+    const about = frameOf(page, 'about');
+    await expect.poll(() => about.locator('h3').textContent()).toBe('枫屿客户端');
+    await about.locator('.call').first().click();
+    const dialled = await page.evaluate(() => window.__container.logs.plugins.filter((c) => c.plugin === 'dialer'));
+    expect(dialled.map((c) => c.args)).toEqual([['0000-6123456', 'tel:0000-6123456']]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the server refuses an upload without a sign-in token', async () => {
+    const form = new FormData();
+    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer();
+    form.append('uploadFile', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg');
+    const res = await fetch(`${app.url()}/fengyu/upload`, { method: 'POST', body: form });
+    const answer = (await res.json()) as { key?: string; status?: string };
+    expect(answer.key).toBeUndefined();
+    expect(answer.status).not.toBe('000');
+  });
+});

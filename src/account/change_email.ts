@@ -1,0 +1,3 @@
+import { defineEditorShell, EMAIL } from './editor';
+
+export default defineEditorShell(EMAIL);

@@ -1,0 +1,3 @@
+import { defineEditor, EMAIL } from './editor';
+
+export default defineEditor(EMAIL);

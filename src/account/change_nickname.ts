@@ -1,0 +1,3 @@
+import { defineEditorShell, NICKNAME } from './editor';
+
+export default defineEditorShell(NICKNAME);

@@ -1,0 +1,3 @@
+import { defineEditor, NICKNAME } from './editor';
+
+export default defineEditor(NICKNAME);

@@ -1,0 +1,3 @@
+import { defineEditorShell, SIGNATURE } from './editor';
+
+export default defineEditorShell(SIGNATURE);

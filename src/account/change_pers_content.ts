@@ -1,0 +1,3 @@
+import { defineEditor, SIGNATURE } from './editor';
+
+export default defineEditor(SIGNATURE);

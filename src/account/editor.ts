@@ -1,0 +1,165 @@
+import { html, nothing, render } from 'lit-html';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { setLocVal } from '../core/store';
+import { definePage } from '../platform/page';
+import type { PageModule, Platform } from '../platform/types';
+import { TOAST_POS_DEFAULT } from '../platform/types';
+import { createLoader } from '../shell/loader';
+import { closeWindow, defineShell, runInContent } from '../shell/windowShell';
+import editorCss from './editor.css?inline';
+import pageCss from './page.css?inline';
+import { readUser, type UserRecord, updateUser } from './user';
+
+// The three profile editors share one pattern: the field `oput` filled at open, "保存" in the shell runs
+// change(), which sends the editor's variant, stores the field and tells the profile page.
+
+export interface EditorSettings {
+  title: string;
+  /** The frame page of the window. */
+  content: string;
+  placeholder: string;
+  /** Several lines. */
+  multiline?: boolean;
+  /** At most this many characters, with a clear control (the nickname). */
+  maxLength?: number;
+  /** The field's text at open. */
+  initial(p: Platform, user: UserRecord): string;
+  /** "userInfo_modify" variant and the content field it sends. */
+  info: string;
+  param: string;
+  /** The record's field, and more to store after success. */
+  field: keyof UserRecord & string;
+  alsoStore?(p: Platform, value: string): void;
+  channel: string;
+  /** Sent as the envelope's JSON text. */
+  asText?: boolean;
+  /** Closing 2 s after success; default: the window closes itself. */
+  close?(p: Platform): void;
+  /** Channels on which the shell closes. */
+  closeOn?: readonly string[];
+}
+
+const CLOSE_AFTER_MS = 2000;
+
+export function defineEditorShell(s: EditorSettings): PageModule {
+  return defineShell({
+    title: s.title,
+    content: s.content,
+    left: { label: '取消', onTap: closeWindow.onTap },
+    right: runInContent('保存', 'change()'),
+    closeOn: s.closeOn,
+  });
+}
+
+export function defineEditor(s: EditorSettings): PageModule {
+  return definePage(
+    (ctx) => {
+      const p = ctx.platform;
+      const loader = createLoader(p);
+      const user = readUser(p) ?? {};
+      const field = () => ctx.root.getElementById('oput') as HTMLInputElement | HTMLTextAreaElement;
+      const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT });
+
+      function change(): void {
+        loader.open();
+        const value = field().value;
+        if (value === '') {
+          toast(s.placeholder);
+          loader.close();
+          return;
+        }
+        if (s.maxLength !== undefined && value.length > s.maxLength) {
+          toast('输入昵称的长度不能超过10个字符');
+          loader.close();
+          return;
+        }
+        const envelope = {
+          transcode: 'userInfo_modify',
+          info: s.info,
+          content: { [s.param]: value, userId: user.userId },
+        };
+        void postApp(p, s.asText ? JSON.stringify(envelope) : envelope, optionsFor('userInfo_modify')).then((r) => {
+          loader.close();
+          if (!r.ok) return;
+          if (!isSuccess(r.answer)) {
+            toast('修改失败，请稍后重试');
+            return;
+          }
+          updateUser(p, s.field, value);
+          s.alsoStore?.(p, value);
+          p.channels.publish(s.channel, value);
+          toast('修改成功');
+          p.timers.setTimeout(() => (s.close ? s.close(p) : p.windows.close()), CLOSE_AFTER_MS);
+        });
+      }
+
+      ctx.expose({ change });
+      ctx.onReady(() => {
+        const initial = s.initial(p, user);
+        render(
+          html`<div class="box">
+            ${
+              s.multiline
+                ? html`<textarea id="oput" rows="5" placeholder=${s.placeholder} .value=${initial}></textarea>`
+                : html`<input
+                    id="oput"
+                    type="text"
+                    placeholder=${s.placeholder}
+                    maxlength=${s.maxLength ?? nothing}
+                    .value=${initial}
+                  />`
+            }
+            ${
+              s.maxLength === undefined
+                ? nothing
+                : html`<span id="clear" class="clear" @click=${() => (field().value = '')}>×</span>`
+            }
+          </div>`,
+          ctx.root,
+        );
+      });
+    },
+    { styles: [pageCss, editorCss] },
+  );
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export const NICKNAME: EditorSettings = {
+  title: '修改昵称',
+  content: 'change_nickname_content',
+  placeholder: '请输入昵称',
+  maxLength: 10,
+  initial: (p) => p.store.get('nickname') ?? '',
+  info: 'changeNickName',
+  param: 'nickName',
+  field: 'nickName',
+  alsoStore: (p, v) => setLocVal(p, 'nickname', v),
+  channel: 'changename',
+  close: (p) => p.channels.publish('closeChangeName', ''),
+  closeOn: ['closeChangeName'],
+};
+
+export const SIGNATURE: EditorSettings = {
+  title: '个性签名',
+  content: 'change_pers_content',
+  placeholder: '请输入个性签名',
+  multiline: true,
+  initial: (_p, u) => text(u.signature),
+  info: 'changeSignature',
+  param: 'signature',
+  field: 'signature',
+  channel: 'persName',
+};
+
+export const EMAIL: EditorSettings = {
+  title: '邮箱',
+  content: 'change_email_content',
+  placeholder: '请输入邮箱',
+  initial: (_p, u) => text(u.email),
+  info: 'changeEmail',
+  param: 'email',
+  field: 'email',
+  channel: 'email',
+  asText: true,
+};

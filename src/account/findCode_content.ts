@@ -1,0 +1,74 @@
+import { html, render } from 'lit-html';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { isDefine } from '../core/store';
+import { definePage } from '../platform/page';
+import { TOAST_POS_DEFAULT } from '../platform/types';
+import { createLoader } from '../shell/loader';
+import formCss from './form.css?inline';
+import pageCss from './page.css?inline';
+import { createSmsButton, smsFields } from './smsButton';
+
+// Password recovery: a registered phone proven by an SMS code gets a new password; no sign-in.
+
+const FIELDS: ReadonlyArray<[id: string, empty: string]> = [
+  ['phone', '手机号不能为空!'],
+  ['code', '验证码不能为空!'],
+  ['pwd', '密码不能为空!'],
+];
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const loader = createLoader(p);
+    const value = (id: string) => (ctx.root.getElementById(id) as HTMLInputElement).value;
+    const toast = (msg: string, duration: number) =>
+      p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT, spinner: false });
+    const sms = createSmsButton(p, {
+      type: 1,
+      refusal: { status: '4053', msg: '此手机号未注册' },
+      phone: () => value('phone'),
+      onLabel: () => draw(),
+    });
+
+    function done(): void {
+      const missing = FIELDS.find(([id]) => !isDefine(value(id)));
+      if (missing) {
+        p.ui.toast({ msg: missing[1], duration: 2000 });
+        return;
+      }
+      loader.open();
+      const envelope = {
+        transcode: 'userInfo_modify',
+        info: 'forgetPassword',
+        content: { mobileNo: value('phone'), verifyCode: value('code'), newPwd: value('pwd') },
+      };
+      void postApp(p, JSON.stringify(envelope), optionsFor('userInfo_modify')).then((r) => {
+        loader.close();
+        if (!r.ok) toast('请求失败，请稍后重试', 2000);
+        else if (isSuccess(r.answer)) {
+          toast('已修改成功！', 2500);
+          p.windows.close();
+        } else toast('修改失败，请确认信息无误', 2500);
+      });
+    }
+
+    function draw(): void {
+      render(
+        html`<div class="form">
+          <div class="fields">
+            ${smsFields(sms)}
+            <div class="field">
+              <label for="pwd">新密码</label>
+              <input id="pwd" type="password" placeholder="请输入新密码" autocomplete="new-password" />
+            </div>
+          </div>
+          <div id="findCode" class="button" @click=${done}>完成</div>
+        </div>`,
+        ctx.root,
+      );
+    }
+
+    ctx.onReady(draw);
+  },
+  { styles: [pageCss, formCss] },
+);

@@ -1,0 +1,139 @@
+import { html, render } from 'lit-html';
+import { getImgUrl } from '../core/pictures';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { getLocVal, isDefine } from '../core/store';
+import { definePage } from '../platform/page';
+import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { createLoader } from '../shell/loader';
+import profileCss from './my_data_content.css?inline';
+import pageCss from './page.css?inline';
+import rowsCss from './rows.css?inline';
+import { createUploadChain, HEAD_PICTURE } from './upload';
+import { headPicture, maskPhone, readUser, updateUser } from './user';
+
+// The profile rows of the signed-in user; the head picture goes through the upload chain, sex through
+// the container's choice control, the texts through their editor windows.
+
+const SEXES: ReadonlyArray<[value: string, label: string]> = [
+  ['0', '保密'],
+  ['1', '男'],
+  ['2', '女'],
+];
+
+const sexLabel = (v: string) => (v === '1' ? '男' : v === '0' ? '保密' : '女');
+const sexOf = (v: unknown) => (isDefine(v) ? String(v) : '0');
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** A personal line over 10 characters shows its first 8 and "..". */
+const short = (v: string) => (v.length > 10 ? `${v.slice(0, 8)}..` : v);
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const loader = createLoader(p);
+    const user = readUser(p) ?? {};
+    const userId = user.userId;
+    let photo = headPicture(user.userIcon);
+    let name = isDefine(getLocVal(p, 'nickname')) ? getLocVal(p, 'nickname') : maskPhone(user.loginName);
+    let signature = short(text(user.signature));
+    let email = text(user.email);
+    let sex = sexOf(user.sex);
+
+    const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT });
+    const select = () => ctx.root.getElementById('sex') as HTMLSelectElement;
+    const modify = (info: string, content: Record<string, unknown>, asText: boolean) => {
+      const envelope = { transcode: 'userInfo_modify', info, content: { ...content, userId } };
+      return postApp(p, asText ? JSON.stringify(envelope) : envelope, optionsFor('userInfo_modify'));
+    };
+    const editor = (page: string) => p.windows.open(page, page, { animId: ANIM_PUSH });
+
+    function changeHead(key: string): void {
+      loader.open();
+      void modify('changeHeadIcon', { avatarUrl: key }, false).then((r) => {
+        loader.close();
+        if (!r.ok || !isSuccess(r.answer)) {
+          toast('修改失败');
+          return;
+        }
+        photo = getImgUrl(null, key, 2);
+        draw();
+        updateUser(p, 'userIcon', key);
+        p.channels.publish('changehead', photo);
+        toast('修改成功');
+      });
+    }
+
+    function changeSex(value: string): void {
+      sex = value;
+      draw();
+      void modify('changeSex', { sex: value }, true).then((r) => {
+        if (r.ok && isSuccess(r.answer)) {
+          updateUser(p, 'sex', value);
+          toast('修改成功');
+          return;
+        }
+        toast('修改失败');
+        // The control shows the stored value again.
+        sex = sexOf(readUser(p)?.sex);
+        select().value = sex;
+        draw();
+      });
+    }
+
+    createUploadChain(p, HEAD_PICTURE, { onKey: changeHead });
+    ctx.expose({ openCamera: () => p.camera.capture(), choosehead: () => p.picker.pickOne() });
+
+    function draw(): void {
+      render(
+        html`<div class="group">
+            <div class="row photo-row" @click=${() => p.scripts.run({}, 'opeAction();')}>
+              <span class="key">头像</span>
+              <img id="photo" class="photo" src=${photo} alt="" />
+              <i class="arrow"></i>
+            </div>
+            <div class="row" @click=${() => editor('change_nickname')}>
+              <span class="key">昵称</span><span id="name" class="value">${name}</span><i class="arrow"></i>
+            </div>
+            <div class="row" @click=${() => editor('change_pers')}>
+              <span class="key">个性签名</span><span id="persValue" class="value">${signature}</span
+              ><i class="arrow"></i>
+            </div>
+          </div>
+          <div class="group">
+            <div class="row" @click=${() => p.choice.open(select())}>
+              <span class="key">性别</span>
+              <span id="sexLabel" class="value">${sexLabel(sex)}</span>
+              <select id="sex" class="choice" .value=${sex}>
+                ${SEXES.map(([v, label]) => html`<option value=${v} ?selected=${v === sex}>${label}</option>`)}
+              </select>
+              <i class="arrow"></i>
+            </div>
+            <div class="row" @click=${() => editor('change_email')}>
+              <span class="key">邮箱</span><span id="email" class="value">${email}</span><i class="arrow"></i>
+            </div>
+            <div class="row plain">
+              <span class="key">手机号</span><span id="phoneNum" class="value">${maskPhone(user.loginName, '****')}</span>
+            </div>
+          </div>`,
+        ctx.root,
+      );
+    }
+
+    ctx.onReady(() => {
+      draw();
+      p.choice.bind(select(), changeSex);
+      p.channels.subscribe('changename', (v) => {
+        name = v;
+        draw();
+      });
+      p.channels.subscribe('persName', (v) => {
+        signature = v;
+        draw();
+      });
+      p.channels.subscribe('email', (v) => {
+        email = v;
+        draw();
+      });
+    });
+  },
+  { styles: [pageCss, rowsCss, profileCss] },
+);

@@ -1,0 +1,8 @@
+import { closeWindow, defineShell } from '../shell/windowShell';
+
+// The settings window: both header buttons close it.
+export default defineShell({
+  title: '设置',
+  content: 'my_setup_content',
+  right: { label: '', onTap: closeWindow.onTap },
+});

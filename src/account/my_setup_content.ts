@@ -1,0 +1,54 @@
+import { html, render } from 'lit-html';
+import { optionsFor, postApp } from '../core/request';
+import { isAndroid } from '../core/settings';
+import { definePage } from '../platform/page';
+import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import setupCss from './my_setup_content.css?inline';
+import pageCss from './page.css?inline';
+import rowsCss from './rows.css?inline';
+import { signedInUser, storeSignOut } from './user';
+
+// Settings: the agreement and, for a signed-in user, log-out.
+
+const HIDE_AFTER_MS = 2000;
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    let button = false;
+
+    function logOut(): void {
+      // The server forgets the token; nothing of its answer is read (the store is emptied below first).
+      void postApp(p, { transcode: 'userInfo_logout', content: {} }, optionsFor('userInfo_logout'));
+      storeSignOut(p);
+      if (isAndroid(p)) p.scripts.run({ window: 'root' }, 'refreshMyHtml()');
+      else p.channels.publish('loginout', 'yes');
+      p.ui.toast({ msg: '已退出当前账号', duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+      p.timers.setTimeout(hideButton, HIDE_AFTER_MS);
+    }
+
+    function hideButton(): void {
+      button = false;
+      draw();
+      p.windows.close();
+    }
+
+    function draw(): void {
+      render(
+        html`<div class="group">
+            <div id="protocol" class="row" @click=${() => p.windows.open('protocol', 'protocol', { animId: ANIM_PUSH })}>
+              <span class="label">用户协议</span><i class="arrow"></i>
+            </div>
+          </div>
+          <div id="loginOut" class="logout" ?hidden=${!button} @click=${logOut}>退出登录</div>`,
+        ctx.root,
+      );
+    }
+
+    ctx.onReady(() => {
+      button = signedInUser(p) !== null;
+      draw();
+    });
+  },
+  { styles: [pageCss, rowsCss, setupCss] },
+);
