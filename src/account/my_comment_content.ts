@@ -22,6 +22,7 @@ import {
 } from './personalList';
 import listCss from './personalList.css?inline';
 import myCommentCss from './my_comment_content.css?inline';
+import tabsCss from './tabs.css?inline';
 
 // The user's comments in two tabs, sent (type 1) and received (type 2): each row opens its object, and offers
 // "删除" (an own comment, after the window's confirmation) or "回复" (in the comment editor).
@@ -213,5 +214,5 @@ export default definePage(
       showdata(shown, 1);
     });
   },
-  { styles: [listCss, myCommentCss] },
+  { styles: [listCss, tabsCss, myCommentCss] },
 );
