@@ -1,4 +1,4 @@
-import { frameWindow } from '../shell/frameWindow';
+import { defineShell } from '../shell/windowShell';
 
 // "我的收藏": the news items the user collected.
-export default frameWindow({ title: '我的收藏', content: 'my_collection_content', goTop: true });
+export default defineShell({ title: '我的收藏', content: 'my_collection_content', goTop: true });

@@ -1,10 +1,10 @@
-import { frameWindow } from '../shell/frameWindow';
+import { closeSlot, defineShell } from '../shell/windowShell';
 
 // "我的评论": the comments the user sent and received. The frame asks this window for the delete confirmation.
-export default frameWindow({
+export default defineShell({
   title: '我的评论',
   content: 'my_comment_content',
-  rightCloses: true,
+  right: closeSlot,
   goTop: true,
   setup(ctx) {
     const p = ctx.platform;

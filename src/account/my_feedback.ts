@@ -1,4 +1,4 @@
-import { frameWindow } from '../shell/frameWindow';
+import { defineShell } from '../shell/windowShell';
 
 // "反馈": the feedback form and the editors' replies; the frame tells the window to close after a submission.
-export default frameWindow({ title: '反馈', content: 'my_feedback_content', closeOn: ['closeFeedback'] });
+export default defineShell({ title: '反馈', content: 'my_feedback_content', closeOn: ['closeFeedback'] });

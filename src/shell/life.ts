@@ -1,4 +1,4 @@
-import { frameWindow } from './frameWindow';
+import { defineShell } from './windowShell';
 
 // The life services: the tile grid in the frame `content`.
-export default frameWindow({ title: '生活', content: 'life_content' });
+export default defineShell({ title: '生活', content: 'life_content' });

@@ -1,10 +1,10 @@
 import { openPop512 } from '../core/utils';
 import { pageDoc } from '../platform/page';
 import type { PageContext } from '../platform/types';
-import type { WindowView } from './frameWindow';
+import type { ShellView } from './windowShell';
 
 /** Shows the outside page `url` as the frame `content` over the window's area under its header. */
-export function openOutside(ctx: PageContext, view: WindowView, url: string): void {
+export function openOutside(ctx: PageContext, view: ShellView, url: string): void {
   openPop512(ctx.platform, pageDoc(ctx), 'content', url, 0, view.headerHeight(), 'main');
 }
 

@@ -15,7 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('windows with a header over their frame', () => {
+describe('the window shell: my lists and the life services', () => {
   it.each([
     ['my_admire', '收到的赞', 'my_admire_content', true],
     ['my_collection', '我的收藏', 'my_collection_content', false],
@@ -31,8 +31,10 @@ describe('windows with a header over their frame', () => {
       expect(host.frames.get('content', name)).toMatchObject({ page: content, x: 0, y: 48 });
       host.resize(640, 360);
       expect(host.frames.log.at(-1)).toMatchObject({ op: 'setRect', name: 'content', rect: { x: 0, y: 48 } });
-      win.tap('#nav-right');
-      expect(host.windows.log.some((e) => e.op === 'close' && e.name === name)).toBe(right);
+      if (right) {
+        win.tap('#nav-right');
+        expect(host.windows.log.some((e) => e.op === 'close' && e.name === name)).toBe(true);
+      } else expect(win.$('#nav-right')).toBeNull();
     },
   );
 
