@@ -7,7 +7,6 @@ import type { PullEnd } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import {
   enablePull,
-  headPicture,
   NO_INFO,
   openObject,
   PAGE_SIZE,
@@ -17,6 +16,7 @@ import {
   signedInUserId,
 } from './personalList';
 import listCss from './personalList.css?inline';
+import { headPicture } from './user';
 
 // The praises received, by page: who praised what of the user's, and a tap opens it.
 

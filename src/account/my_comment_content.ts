@@ -11,7 +11,6 @@ import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import {
   enablePull,
-  headPicture,
   NO_INFO,
   openObject,
   PAGE_SIZE,
@@ -21,6 +20,7 @@ import {
   signedInUserId,
 } from './personalList';
 import listCss from './personalList.css?inline';
+import { headPicture } from './user';
 import myCommentCss from './my_comment_content.css?inline';
 import tabsCss from './tabs.css?inline';
 

@@ -1,10 +1,10 @@
-import { getImgUrl } from '../core/pictures';
 import { isSuccess, type Operation, optionsFor, postApp } from '../core/request';
 import { bounceBgColor, imgSettingsVal } from '../core/settings';
 import { getLocVal, isDefine, readJson } from '../core/store';
 import type { HttpResult, Platform, PullEnd, PullLook } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import type { Loader } from '../shell/loader';
+import { maskPhone } from './user';
 import { getPushData } from '../core/routing';
 
 // What the personal centre's list frames share: the user, names and head pictures of the rows, the
@@ -14,8 +14,6 @@ type Rec = Record<string, unknown>;
 
 export const PAGE_SIZE = 10;
 export const GUEST = '游客';
-/** The head picture of a row whose user has none. */
-export const DEFAULT_HEAD = 'img/head.png';
 export const NO_INFO = '暂无信息';
 
 /** `userId` of the stored UserRecord, "" when `userInfo` holds none. */
@@ -29,19 +27,13 @@ const text = (v: unknown): string => (isDefine(v) ? String(v) : '');
 
 /** A login name as the lists show it: its first 3 characters, "***" and its characters 8 to 11; "游客" as it is. */
 export function maskLogin(login: unknown): string {
-  const s = text(login);
-  return s === GUEST ? GUEST : `${s.slice(0, 3)}***${s.slice(7, 11)}`;
+  return text(login) === GUEST ? GUEST : maskPhone(login);
 }
 
 /** The nickname, else the masked login name, else `none`. */
 export function shownName(nick: unknown, login: unknown, none = GUEST): string {
   if (isDefine(nick)) return String(nick);
   return isDefine(login) ? maskLogin(login) : none;
-}
-
-/** A head picture at 125 x 125, or the default one. */
-export function headPicture(avatar: unknown): string {
-  return isDefine(avatar) && typeof avatar === 'string' ? getImgUrl(null, avatar, 2) : DEFAULT_HEAD;
 }
 
 /** Pull-to-refresh at both edges with the shared look. */
