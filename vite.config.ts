@@ -6,7 +6,10 @@ import { compressAssets, preloadModules } from './scripts/vite-plugins';
 // written compressed.
 export default defineConfig({
   envPrefix: 'VITE_',
-  plugins: [preloadModules(['/src/shell/index.ts', '/src/news/home_page1_content.ts']), compressAssets()],
+  plugins: [
+    preloadModules(['/src/shell/index.ts', '/src/news/home_page1_content.ts', '/src/shell/loading.ts']),
+    compressAssets(),
+  ],
   build: {
     outDir: 'dist',
     manifest: true,

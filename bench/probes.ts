@@ -1,52 +1,42 @@
-// Code that runs inside the browser, kept as plain JavaScript text so that no build helper leaks into it.
+// Code that runs inside the browser, kept as plain JavaScript text so that no build helper leaks into it. None of it
+// runs while a page starts: start-up times are the page's own performance marks, read after the run.
 
-export interface Want {
-  /** CSS selector searched in the top document and every same-origin frame below it. */
-  selector: string;
-  /** How many matches make the screen ready. */
-  min: number;
-}
+/** The mark the home feed sets when its first ten rows are painted; the static baseline sets the same. */
+export const ROWS_MARK = 'home-rows-10';
 
 /**
- * An init script for the top document: every animation frame it looks for `want` in the document and its
- * frames; the first frame that has it is the one that paints it, so the time taken right after that frame's
- * rendering (a message posted from the frame callback) is "ready and painted", in ms since navigation start.
+ * Evaluated after a start has settled: the mark's time in ms since navigation start and on the wall clock (for
+ * matching network events), waiting at most `waitMs` for it when it is not there yet; null when it never comes.
  */
-export function readyProbe(want: Want): string {
-  return `(() => {
-  if (window !== window.top) return;
-  const want = ${JSON.stringify(want)};
-  const docs = (d, out) => {
-    out.push(d);
-    for (const f of d.querySelectorAll('iframe, frame')) {
-      try { if (f.contentDocument) docs(f.contentDocument, out); } catch (e) {}
-    }
-    return out;
-  };
-  const met = () => {
-    for (const d of docs(document, [])) {
-      const found = d.querySelectorAll(want.selector);
-      if (found.length >= want.min && found[want.min - 1].getClientRects().length > 0) return true;
-    }
-    return false;
-  };
-  const tick = () => {
-    if (!met()) { requestAnimationFrame(tick); return; }
-    const seen = performance.now();
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => { window.__benchReady = { seen, painted: performance.now() }; };
-    ch.port2.postMessage(0);
-  };
-  requestAnimationFrame(tick);
-})();`;
+export function readMark(name: string, waitMs: number): string {
+  return `new Promise((resolve) => {
+  const name = ${JSON.stringify(name)};
+  const answer = (e) => resolve({ at: e.startTime, wall: performance.timeOrigin + e.startTime });
+  const now = performance.getEntriesByName(name, 'mark')[0];
+  if (now) { answer(now); return; }
+  const obs = new PerformanceObserver((list) => {
+    const e = list.getEntriesByName(name)[0];
+    if (e) { obs.disconnect(); answer(e); }
+  });
+  obs.observe({ type: 'mark', buffered: true });
+  setTimeout(() => { obs.disconnect(); resolve(null); }, ${Math.max(0, Math.floor(waitMs))});
+})`;
 }
 
-/** Finds the first same-origin document (top or frame) that has `selector`; used inside other snippets. */
-const FIND_DOC = `const findDoc = (selector) => {
-  const walk = (d) => {
-    if (d.querySelector(selector)) return d;
-    for (const f of d.querySelectorAll('iframe, frame')) {
-      try { const r = f.contentDocument && walk(f.contentDocument); if (r) return r; } catch (e) {}
+/** A loop of fixed work; its time on two profiles gives the CPU slowdown actually applied. */
+export const CPU_PROBE = `(() => {
+  const t0 = performance.now();
+  let x = 0;
+  for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003;
+  return performance.now() - t0 + (x < 0 ? 1 : 0);
+})()`;
+
+/** The first root (the document or an open shadow root below it) that has `selector`; used inside other snippets. */
+const FIND_ROOT = `const findRoot = (selector) => {
+  const walk = (r) => {
+    if (r.querySelector(selector)) return r;
+    for (const el of r.querySelectorAll('*')) {
+      if (el.shadowRoot) { const f = walk(el.shadowRoot); if (f) return f; }
     }
     return null;
   };
@@ -54,73 +44,113 @@ const FIND_DOC = `const findDoc = (selector) => {
 };`;
 
 /**
- * Evaluated in the top document: dispatches one touch event on the carousel `#slider` of the home feed frame
- * and forces the style and layout it caused; answers the time of both in ms, or null without a carousel.
+ * Evaluated in the page: dispatches one touch event on the carousel `#slider` of the home feed and forces the style
+ * and layout it caused; answers the time of both in ms, or null without a carousel.
  * `phase` 0 starts the touch at the carousel's middle, 1 moves it `dx` px, 2 ends it there.
  */
 export function carouselTouch(phase: 0 | 1 | 2, dx: number): string {
   return `(() => {
-  ${FIND_DOC}
-  const doc = findDoc('#slider');
-  if (!doc) return null;
-  const win = doc.defaultView;
-  const el = doc.querySelector('#slider');
+  ${FIND_ROOT}
+  const root = findRoot('#slider');
+  if (!root) return null;
+  const el = root.querySelector('#slider');
   const box = el.getBoundingClientRect();
   const x = box.left + box.width / 2 + ${dx};
   const y = box.top + box.height / 2;
-  const touch = new win.Touch({ identifier: 7, target: el, clientX: x, clientY: y, pageX: x + win.scrollX,
-    pageY: y + win.scrollY, screenX: x, screenY: y });
+  const touch = new Touch({ identifier: 7, target: el, clientX: x, clientY: y, pageX: x + scrollX,
+    pageY: y + scrollY, screenX: x, screenY: y });
   const type = ${JSON.stringify(['touchstart', 'touchmove', 'touchend'][phase])};
   const list = type === 'touchend' ? [] : [touch];
-  const ev = new win.TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches: list,
+  const ev = new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches: list,
     targetTouches: list, changedTouches: [touch] });
-  const t0 = win.performance.now();
+  const t0 = performance.now();
   el.dispatchEvent(ev);
-  doc.body.getBoundingClientRect();
-  for (const s of el.querySelectorAll('*')) { if (s.style.transform) { win.getComputedStyle(s).transform; break; } }
-  return win.performance.now() - t0;
+  document.body.getBoundingClientRect();
+  for (const s of el.querySelectorAll('*')) { if (s.style.transform) { getComputedStyle(s).transform; break; } }
+  return performance.now() - t0;
 })()`;
 }
 
-/** Evaluated in the top document: the index of the carousel's current page dot, or -1. */
+/** Evaluated in the page: the index of the carousel's current page dot, or -1. */
 export const CURRENT_DOT = `(() => {
-  ${FIND_DOC}
-  const doc = findDoc('#slider');
-  if (!doc) return -1;
-  return Array.from(doc.getElementsByName('labContent')).findIndex((d) => d.classList.contains('labelcon1'));
+  ${FIND_ROOT}
+  const root = findRoot('#slider');
+  if (!root) return -1;
+  return Array.from(root.querySelectorAll('[name="labContent"]')).findIndex((d) => d.classList.contains('labelcon1'));
 })()`;
 
 /**
- * Evaluated in the top document: taps (clicks) the top-menu entry `#<tab>` of the main window and waits until
- * the home feed frame shows `#listData_<tab>` with at least one row, laid out. Marks `<mark>-a` before the tap
- * and `<mark>-b` once the rows are laid out (for the trace) and answers the ms between them, or null when the menu
- * or the list is missing, the tab shows already, or it does not show within 3 s.
+ * Evaluated in the page: taps (clicks) the top-menu entry `#<tab>` of the main window and waits until the home feed
+ * shows `#listData_<tab>` with at least one row, laid out. Marks `<mark>-a` before the tap and `<mark>-b` once the
+ * rows are laid out (for the trace) and answers the ms between them, or null when the menu or the list is missing,
+ * the tab shows already, or it does not show within 3 s.
  */
 export function tabSwitch(tab: string, mark: string): string {
   return `new Promise((resolve) => {
-  ${FIND_DOC}
+  ${FIND_ROOT}
   const tab = ${JSON.stringify(tab)};
   const mark = ${JSON.stringify(mark)};
-  const menuDoc = findDoc('#nav #' + tab);
-  const feedDoc = findDoc('#listData_' + tab);
-  if (!menuDoc || !feedDoc) { resolve(null); return; }
-  const list = feedDoc.querySelector('#listData_' + tab);
+  const menuRoot = findRoot('#nav #' + tab);
+  const feedRoot = findRoot('#listData_' + tab);
+  if (!menuRoot || !feedRoot) { resolve(null); return; }
+  const list = feedRoot.querySelector('#listData_' + tab);
   const shown = () => list.querySelector('.btnDetile') && list.getClientRects().length > 0;
   if (shown()) { resolve(null); return; }
   let done = false;
-  const obs = new feedDoc.defaultView.MutationObserver(() => check());
+  const obs = new MutationObserver(() => check());
   const finish = (v) => { if (!done) { done = true; obs.disconnect(); resolve(v); } };
   const check = () => {
     if (done || !shown()) return;
-    feedDoc.body.getBoundingClientRect();
+    document.body.getBoundingClientRect();
     performance.mark(mark + '-b');
     finish(performance.now() - t0);
   };
-  obs.observe(feedDoc, { subtree: true, childList: true, attributes: true });
+  obs.observe(feedRoot, { subtree: true, childList: true, attributes: true });
   setTimeout(() => finish(null), 3000);
   performance.mark(mark + '-a');
   const t0 = performance.now();
-  menuDoc.querySelector('#nav #' + tab).click();
+  menuRoot.querySelector('#nav #' + tab).click();
   check();
 })`;
+}
+
+/** Steps of a start, in ms since navigation start, from the page's own timing entries (read after it settled). */
+export interface Steps {
+  /** The page's HTML received. */
+  html: number | null;
+  /** The last of the scripts that the HTML names received (all scripts asked before `before` without a list). */
+  scripts: number | null;
+  /** DOMContentLoaded handled: the module scripts that the HTML names have run. */
+  parsed: number | null;
+  /** The first request to the content endpoints sent. */
+  asked: number | null;
+  /** The last answer of those received before `before`. */
+  answered: number | null;
+  firstContentfulPaint: number | null;
+}
+
+/**
+ * Evaluated after a start has settled: its `Steps`, counting what happened before `before` (ms); `scripts` are the
+ * paths of the scripts that the HTML names.
+ */
+export function readSteps(before: number, scripts: string[]): string {
+  return `(() => {
+  const before = ${Number(before)};
+  const named = new Set(${JSON.stringify(scripts)});
+  const nav = performance.getEntriesByType('navigation')[0];
+  const res = performance.getEntriesByType('resource').filter((e) => e.startTime <= before);
+  const last = (xs) => (xs.length ? Math.max(...xs) : null);
+  const js = res.filter((e) => new URL(e.name).pathname.endsWith('.js'));
+  const scripts = named.size ? js.filter((e) => named.has(new URL(e.name).pathname)) : js;
+  const api = res.filter((e) => /^\\/fengyu\\//.test(new URL(e.name).pathname));
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  return {
+    html: nav ? nav.responseEnd : null,
+    scripts: last(scripts.map((e) => e.responseEnd)),
+    parsed: nav && nav.domContentLoadedEventEnd > 0 ? nav.domContentLoadedEventEnd : null,
+    asked: api.length ? Math.min(...api.map((e) => e.startTime)) : null,
+    answered: last(api.map((e) => e.responseEnd).filter((t) => t <= before)),
+    firstContentfulPaint: fcp ? fcp.startTime : null,
+  };
+})()`;
 }

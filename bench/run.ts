@@ -1,47 +1,129 @@
-// npm run bench: builds nothing itself (run after `vite build`); serves the build, drives Chromium and prints each
-// figure as a ratio against its baseline measured in the same run. Figures whose pages are missing print n/a.
+// npm run bench: builds nothing itself (run after `vite build`); serves the build through the local content server,
+// drives Chromium and prints each figure against its baseline measured in the same run, in one table at the end.
+// Start-up times are the pages' own performance marks, read after each start has settled.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { fetchHomeData, homeBaseline, type TabData, warmStore } from './baselines';
-import { CURRENT_DOT, carouselTouch, readyProbe, tabSwitch, type Want } from './probes';
-import { type BenchPage, fileUnder, startServer } from './serve';
-import { FIRST_SCREEN, measureSizes, readRegistry } from './sizes';
+import { fetchHomeData, homeBaseline, warmStore } from './baselines';
+import { type ScriptSeen, watchScripts } from './delivery';
+import { EXTRA_BENCHES, runExtra } from './extras';
+import { LIGHTHOUSE, type LighthouseFigures, runLighthouse } from './lighthouse';
+import { CPU_PROBE, CURRENT_DOT, carouselTouch, ROWS_MARK, readMark, readSteps, type Steps, tabSwitch } from './probes';
+import { startServer } from './serve';
+import { measureSizes, readRegistry, type StartScript, startScripts } from './sizes';
 import { busyBetween, TRACE_CATEGORIES, traceEvents } from './trace';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const STATIC = join(ROOT, 'bench', 'static');
-const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5);
-const NAV_TIMEOUT = 10000;
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 7);
+const NAV_TIMEOUT = 30_000;
+/** After the load event, a start counts as settled once the network has been quiet for 500 ms, or after this. */
+const SETTLE_TIMEOUT = 15_000;
+/** How long a settled page may still take to set its mark. */
+const MARK_WAIT = 5_000;
 const FRAME_MS = 16;
-const GOAL_BYTES = 60 * 1024;
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
 
+/** The throttled phone: 150 ms round trip, 1.6 Mbps down, 750 kbps up (Lighthouse's kbps of 1024 bits), CPU 4x. */
+const PHONE = { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8, cpu: 4 };
+type Profile = typeof PHONE | null;
+
+// ------------------------------------------------------------------ figures
+
+interface Stat {
+  median: number;
+  min: number;
+  max: number;
+  n: number;
+}
+
 interface Figure {
   name: string;
-  value: number | null;
-  unit: 'KB' | 'ms';
-  base: number | null;
-  baseLabel: string;
+  value: Stat | number | null;
+  unit: string;
+  base?: Stat | number | null;
+  baseLabel?: string;
+  /** ratio: value / base at most; max / min: the value itself. */
+  goal?: { ratio?: number; max?: number; min?: number };
   note: string;
 }
 
-const median = (xs: number[]): number | null => {
+function stat(xs: number[]): Stat | null {
   if (!xs.length) return null;
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  return { median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, min: s[0], max: s[s.length - 1], n: s.length };
+}
+
+const mid = (v: Stat | number | null | undefined): number | null =>
+  v === null || v === undefined ? null : typeof v === 'number' ? v : v.median;
 const kb = (bytes: number) => bytes / 1024;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const firstLine = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0];
+
+/** Digits by the size of `ref`, so that a median and its spread read alike. */
+function num(v: number, unit: string, ref = v): string {
+  const a = Math.abs(ref);
+  const digits = unit === 'KB' ? 2 : a >= 100 || Number.isInteger(ref) ? 0 : a >= 10 ? 1 : a >= 1 ? 2 : 3;
+  return v.toFixed(digits);
+}
+
+function show(v: Stat | number | null | undefined, unit: string): string {
+  if (v === null || v === undefined) return 'n/a';
+  const u = unit ? ` ${unit}` : '';
+  if (typeof v === 'number') return `${num(v, unit)}${u}`;
+  const spread = v.n > 1 ? ` [${num(v.min, unit, v.median)}-${num(v.max, unit, v.median)}]` : '';
+  return `${num(v.median, unit)}${u}${spread}`;
+}
+
+function goalText(f: Figure, ratio: number | null): string {
+  const g = f.goal;
+  if (!g) return '';
+  const u = f.unit ? ` ${f.unit}` : '';
+  const [text, met] =
+    g.ratio !== undefined
+      ? [`<= ${g.ratio}x`, ratio === null ? null : ratio <= g.ratio]
+      : g.max !== undefined
+        ? [`<= ${g.max}${u}`, mid(f.value) === null ? null : (mid(f.value) as number) <= g.max]
+        : g.min !== undefined
+          ? [`>= ${g.min}${u}`, mid(f.value) === null ? null : (mid(f.value) as number) >= g.min]
+          : ['', null];
+  return `${text}: ${met === null ? 'n/a' : met ? 'met' : 'missed'}`;
+}
+
+function print(figures: Figure[], header: string[]): void {
+  const rows = figures.map((f) => {
+    const v = mid(f.value);
+    const b = mid(f.base);
+    const ratio = v !== null && b ? v / b : null;
+    return [
+      f.name,
+      show(f.value, f.unit),
+      f.base === undefined ? '' : `${show(f.base, f.unit)}${f.baseLabel ? ` ${f.baseLabel}` : ''}`,
+      ratio === null ? (f.base === undefined ? '' : 'n/a') : `${ratio.toFixed(2)}x`,
+      goalText(f, ratio),
+      f.note,
+    ];
+  });
+  const head = ['figure', 'value [min-max]', 'baseline [min-max]', 'ratio', 'goal', 'note'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]) =>
+    r
+      .map((c, i) => (i === 3 ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
+  console.log(`\n${header.join('\n')}\n`);
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
 
 // ------------------------------------------------------------------ browser
 
-async function phone(browser: Browser) {
+function phone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
@@ -51,80 +133,159 @@ async function phone(browser: Browser) {
   });
 }
 
-/** Seeds the origin's store from a blank page, then installs the probe for the next navigation. */
-async function prepare(page: Page, origin: string, store: Record<string, string>, want: Want): Promise<void> {
-  await page.goto(`${origin}/__bench/blank.html`, { timeout: NAV_TIMEOUT });
-  await page.evaluate(
-    `(() => { const s = ${JSON.stringify(store)}; for (const k of Object.keys(s)) localStorage.setItem(k, s[k]); })()`,
-  );
-  await page.addInitScript({ content: readyProbe(want) });
-}
-
-async function waitReady(page: Page): Promise<number> {
-  const handle = await page.waitForFunction('window.__benchReady && window.__benchReady.painted', null, {
-    timeout: NAV_TIMEOUT,
-    polling: 50,
+async function applyProfile(ctx: BrowserContext, page: Page, profile: Profile): Promise<void> {
+  if (!profile) return;
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latency,
+    downloadThroughput: profile.download,
+    uploadThroughput: profile.upload,
   });
-  return Number(await handle.jsonValue());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 }
 
-/** One navigation in a fresh context: ms from navigation start to `want` painted; null when it never shows. */
-async function timeToReady(
-  browser: Browser,
-  origin: string,
-  path: string,
-  want: Want,
-  store: Record<string, string>,
-): Promise<number | null> {
+interface Mark {
+  /** ms since navigation start. */
+  at: number;
+  /** ms on the wall clock. */
+  wall: number;
+}
+
+/**
+ * Navigates, lets the start settle (the load event, then no network for 500 ms) without touching the page, then
+ * reads the rows' mark.
+ */
+async function startAndMark(page: Page, url: string): Promise<Mark> {
+  await page.goto(url, { waitUntil: 'load', timeout: NAV_TIMEOUT });
+  await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT }).catch(() => {});
+  const mark = (await page.evaluate(readMark(ROWS_MARK, MARK_WAIT))) as Mark | null;
+  if (!mark) throw new Error(`no mark '${ROWS_MARK}': the rows never showed`);
+  return mark;
+}
+
+interface Run {
+  at: number;
+  steps: Steps;
+}
+
+/** A start and its steps; `scripts`: paths of the scripts that the built page names (entry, module preloads). */
+async function timedStart(page: Page, url: string, scripts: string[]): Promise<Run> {
+  const mark = await startAndMark(page, url);
+  return { at: mark.at, steps: (await page.evaluate(readSteps(mark.at, scripts))) as Steps };
+}
+
+/** A start in a fresh context (empty store and HTTP cache). */
+async function coldStart(browser: Browser, url: string, profile: Profile, scripts: string[]): Promise<Run> {
   const ctx = await phone(browser);
   try {
     const page = await ctx.newPage();
-    await prepare(page, origin, store, want);
-    await page.goto(origin + path, { waitUntil: 'commit', timeout: NAV_TIMEOUT });
-    return await waitReady(page);
-  } catch {
-    return null;
+    await applyProfile(ctx, page, profile);
+    return await timedStart(page, url, scripts);
   } finally {
     await ctx.close();
   }
 }
 
-interface Pair {
-  app: number | null;
-  base: number | null;
-  samples: number;
+/** The second start in one context: the store and the HTTP cache that the first left. */
+async function warmStart(browser: Browser, url: string, scripts: string[]): Promise<Run> {
+  const ctx = await phone(browser);
+  try {
+    const page = await ctx.newPage();
+    await startAndMark(page, url);
+    return await timedStart(page, url, scripts);
+  } finally {
+    await ctx.close();
+  }
 }
 
-/** RUNS navigations of the app and of its static baseline, interleaved, after one untimed pair. */
-async function navPair(
-  browser: Browser,
-  origin: string,
-  app: { path: string; store: Record<string, string> },
-  base: { path: string; store: Record<string, string> },
-  want: Want,
-): Promise<Pair> {
-  const appTimes: number[] = [];
-  const baseTimes: number[] = [];
-  let appAlive = (await timeToReady(browser, origin, app.path, want, app.store)) !== null;
-  await timeToReady(browser, origin, base.path, want, base.store);
-  for (let i = 0; i < RUNS; i++) {
-    if (appAlive) {
-      const t = await timeToReady(browser, origin, app.path, want, app.store);
-      if (t === null) appAlive = false;
-      else appTimes.push(t);
+type StepStats = Record<keyof Steps, Stat | null>;
+
+interface Pair {
+  app: Stat | null;
+  base: Stat | null;
+  appSteps: StepStats;
+  baseSteps: StepStats;
+  /** Why a side has no figure, when it has none. */
+  problem: string;
+}
+
+function stepStats(runs: Run[]): StepStats {
+  const keys: Array<keyof Steps> = ['html', 'scripts', 'parsed', 'asked', 'answered', 'firstContentfulPaint'];
+  const of = (k: keyof Steps) => stat(runs.map((r) => r.steps[k]).filter((v): v is number => typeof v === 'number'));
+  return Object.fromEntries(keys.map((k) => [k, of(k)])) as StepStats;
+}
+
+/** RUNS starts of the app and of its baseline, interleaved (alternating which goes first), after `warmup` pairs. */
+async function pairs(start: (url: string) => Promise<Run>, app: string, base: string, warmup = 0): Promise<Pair> {
+  const runs: Record<string, Run[]> = { [app]: [], [base]: [] };
+  const problems: string[] = [];
+  const once = async (url: string, keep: boolean) => {
+    try {
+      const r = await start(url);
+      if (keep) runs[url].push(r);
+    } catch (e) {
+      const why = `${url === app ? 'app' : 'baseline'}: ${firstLine(e)}`;
+      if (!problems.includes(why)) problems.push(why);
     }
-    const b = await timeToReady(browser, origin, base.path, want, base.store);
-    if (b !== null) baseTimes.push(b);
+  };
+  for (let i = 0; i < warmup; i++) for (const url of [app, base]) await once(url, false);
+  for (let i = 0; i < RUNS; i++) for (const url of i % 2 ? [base, app] : [app, base]) await once(url, true);
+  const n = (url: string) => runs[url].length;
+  const short = [app, base].filter((u) => n(u) < RUNS).map((u) => `${u === app ? 'app' : 'baseline'} ${n(u)}/${RUNS}`);
+  return {
+    app: stat(runs[app].map((r) => r.at)),
+    base: stat(runs[base].map((r) => r.at)),
+    appSteps: stepStats(runs[app]),
+    baseSteps: stepStats(runs[base]),
+    problem: [...(short.length ? [`runs done: ${short.join(', ')}`] : []), ...problems].join('; '),
+  };
+}
+
+/** The CPU slowdown a profile actually gives: the same loop on a settled page with and without it. */
+async function cpuSlowdown(browser: Browser, url: string, profile: Profile): Promise<number | null> {
+  const loop = async (p: Profile) => {
+    const ctx = await phone(browser);
+    try {
+      const page = await ctx.newPage();
+      await page.goto(url, { waitUntil: 'load', timeout: NAV_TIMEOUT });
+      await applyProfile(ctx, page, p);
+      const xs: number[] = [];
+      for (let i = 0; i < 3; i++) xs.push(Number(await page.evaluate(CPU_PROBE)));
+      return stat(xs)?.median ?? null;
+    } finally {
+      await ctx.close();
+    }
+  };
+  try {
+    const plain = await loop(null);
+    const slow = await loop(profile);
+    return plain && slow ? slow / plain : null;
+  } catch {
+    return null;
   }
-  return { app: appAlive ? median(appTimes) : null, base: median(baseTimes), samples: appTimes.length };
+}
+
+/** A cold start watched through the DevTools protocol: the scripts fetched and run, and the rows' mark. */
+async function delivery(browser: Browser, url: string): Promise<{ scripts: ScriptSeen[]; mark: Mark }> {
+  const ctx = await phone(browser);
+  try {
+    const page = await ctx.newPage();
+    const read = await watchScripts(await ctx.newCDPSession(page));
+    const mark = await startAndMark(page, url);
+    return { scripts: read(), mark };
+  } finally {
+    await ctx.close();
+  }
 }
 
 // ------------------------------------------------------------------ interactions on a warm home screen
 
 interface Acts {
-  swipe: number | null;
+  swipe: Stat | null;
   swipeNote: string;
-  tab: number | null;
+  tab: Stat | null;
   tabNote: string;
 }
 
@@ -136,18 +297,16 @@ const SWIPE_LEFT: Array<[0 | 1 | 2, number]> = [
   [2, -80],
 ];
 
-async function interactions(
-  browser: Browser,
-  origin: string,
-  store: Record<string, string>,
-  want: Want,
-): Promise<Acts> {
+async function interactions(browser: Browser, url: string, store: Record<string, string>): Promise<Acts> {
   const ctx = await phone(browser);
   try {
     const page = await ctx.newPage();
-    await prepare(page, origin, store, want);
-    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: NAV_TIMEOUT });
-    await waitReady(page);
+    // A first start, then every home tab's caches in the store, then the start the figures are taken on.
+    await startAndMark(page, url);
+    await page.evaluate(
+      `(() => { const s = ${JSON.stringify(store)}; for (const k of Object.keys(s)) localStorage.setItem(k, s[k]); })()`,
+    );
+    await startAndMark(page, url);
     await sleep(1500); // the fresh answers of the start arrive and settle
     const swipes: number[] = [];
     let unmoved = 0;
@@ -177,202 +336,255 @@ async function interactions(
     }
     const events = traceEvents(await browser.stopTracing());
     const busy = latencies.map((_, i) => busyBetween(events, `bench-tab-${i}`)).filter((v) => v !== null);
-    const lat = median(latencies);
+    const lat = stat(latencies);
     return {
-      swipe: swipes.length === RUNS ? median(swipes) : null,
-      swipeNote: unmoved ? `${unmoved} of ${swipes.length} swipes did not move the carousel` : '',
-      tab: latencies.length === RUNS && busy.length === RUNS ? median(busy) : null,
-      tabNote: lat === null ? '' : `tap to rows laid out ${lat.toFixed(2)} ms`,
+      swipe: swipes.length === RUNS ? stat(swipes) : null,
+      swipeNote: swipes.length < RUNS ? 'no carousel #slider' : unmoved ? `${unmoved} of ${RUNS} did not move it` : '',
+      tab: latencies.length === RUNS && busy.length === RUNS ? stat(busy) : null,
+      tabNote: lat ? `tap to rows laid out ${show(lat, 'ms')}` : 'no #nav #hot or #listData_hot',
     };
   } catch (e) {
-    const note = `failed: ${(e as Error).message.split('\n')[0]}`;
+    const note = `failed: ${firstLine(e)}`;
     return { swipe: null, swipeNote: note, tab: null, tabNote: note };
   } finally {
     await ctx.close();
   }
 }
 
-// ------------------------------------------------------------------ table
+// ------------------------------------------------------------------ figures of one kind
 
-function fmt(v: number | null, unit: string): string {
-  return v === null ? 'n/a' : `${v.toFixed(2)} ${unit}`;
+/** Where a cold start's time went: its steps, the static page's beside them where it has the same step. */
+function stepFigures(p: Pair): Figure[] {
+  const step = (name: string, key: keyof Steps, withBase: boolean, note: string): Figure => ({
+    name: `  - ${name}`,
+    value: p.appSteps[key],
+    unit: 'ms',
+    ...(withBase ? { base: p.baseSteps[key], baseLabel: 'static' } : {}),
+    note,
+  });
+  return [
+    step('HTML received', 'html', true, ''),
+    step('start scripts received', 'scripts', false, 'the last of the entry and its module preloads'),
+    step('DOMContentLoaded', 'parsed', true, 'for the app: the entry module has run'),
+    step('data asked', 'asked', false, 'first request to /fengyu/'),
+    step('data answered', 'answered', false, 'last answer from /fengyu/ before the rows'),
+    step('first contentful paint', 'firstContentfulPaint', true, ''),
+  ];
 }
 
-function print(figures: Figure[], header: string[]): void {
-  const rows = figures.map((f) => [
-    f.name,
-    fmt(f.value, f.unit),
-    f.base === null ? 'n/a' : `${fmt(f.base, f.unit)} ${f.baseLabel}`,
-    f.value === null || f.base === null || f.base === 0 ? 'n/a' : (f.value / f.base).toFixed(2),
-    f.note,
-  ]);
-  const head = ['figure', 'value', 'baseline', 'ratio', 'note'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (r: string[]) =>
-    r
-      .map((c, i) => (i === 1 || i === 3 ? c.padStart(widths[i]) : c.padEnd(widths[i])))
-      .join('  ')
-      .trimEnd();
-  console.log(header.join('\n'));
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows) console.log(line(r));
+function startFigures(cold: Pair, warm: Pair, slow: Pair, slowdown: number | null): Figure[] {
+  const row = (name: string, p: Pair, ratio: number, note: string): Figure => ({
+    name,
+    value: p.app,
+    unit: 'ms',
+    base: p.base,
+    baseLabel: 'static',
+    goal: { ratio },
+    note: p.problem || note,
+  });
+  const cpu = slowdown === null ? 'CPU slowdown not measured' : `CPU slowdown measured ${slowdown.toFixed(1)}x`;
+  return [
+    row('cold start, 10th row painted', cold, 2, 'fresh context'),
+    ...stepFigures(cold),
+    row('warm start, 10th row painted', warm, 1.5, '2nd start in one context: store and HTTP cache kept'),
+    ...stepFigures(warm),
+    row('cold start, throttled phone', slow, 2.5, `150 ms RTT, 1.6/0.75 Mbps, CPU 4x (${cpu})`),
+    ...stepFigures(slow),
+  ];
+}
+
+function scriptFigures(built: StartScript[] | null, seen: { scripts: ScriptSeen[]; mark: Mark } | string): Figure[] {
+  const figures: Figure[] = [];
+  const sum = (key: 'raw' | 'gzip' | 'brotli') => (built ? built.reduce((n, s) => n + s[key], 0) : 0);
+  const listed = built ? `entry + ${built.length - 1} modulepreloads of dist/index.html` : 'no dist/index.html';
+  figures.push({
+    name: 'JS before the first rows, gzip',
+    value: built ? kb(sum('gzip')) : null,
+    unit: 'KB',
+    goal: { max: 30 },
+    note: built ? `${listed}, ${kb(sum('raw')).toFixed(1)} KB raw` : listed,
+  });
+  figures.push({
+    name: 'JS before the first rows, brotli',
+    value: built ? kb(sum('brotli')) : null,
+    unit: 'KB',
+    note: listed,
+  });
+  if (typeof seen === 'string') {
+    figures.push({ name: 'JS before the first rows, on the wire', value: null, unit: 'KB', note: seen });
+    figures.push({ name: 'scripts fetched or run more than once', value: null, unit: '', note: seen });
+    return figures;
+  }
+  const before = seen.scripts.filter((s) => s.asked <= seen.mark.wall);
+  const encodings = new Map<string, number>();
+  for (const s of before) for (const e of s.encodings) encodings.set(e, (encodings.get(e) ?? 0) + 1);
+  const name = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
+  const builtPaths = new Set((built ?? []).map((s) => new URL(s.url, 'http://x/').pathname));
+  const extra = before.filter((s) => !builtPaths.has(new URL(s.url).pathname)).map((s) => name(s.url));
+  figures.push({
+    name: 'JS before the first rows, on the wire',
+    value: kb(before.reduce((n, s) => n + s.encoded, 0)),
+    unit: 'KB',
+    note:
+      `${before.length} scripts asked before the mark, content-encoding ` +
+      [...encodings].map(([e, n]) => `${e} x${n}`).join(', ') +
+      (extra.length ? `; not preloaded: ${extra.join(', ')}` : ''),
+  });
+  const twice = seen.scripts.filter((s) => s.fetched !== 1 || s.parsed !== 1);
+  figures.push({
+    name: 'scripts fetched or run more than once',
+    value: twice.length,
+    unit: '',
+    goal: { max: 0 },
+    note: twice.length
+      ? twice.map((s) => `${name(s.url)} fetched ${s.fetched}, run ${s.parsed}`).join('; ')
+      : `each of ${seen.scripts.length} scripts fetched once, run once`,
+  });
+  return figures;
+}
+
+function lighthouseFigures(app: LighthouseFigures, base: LighthouseFigures): Figure[] {
+  const note = (extra = '') =>
+    [app.problem && `app: ${app.problem}`, base.problem && `static: ${base.problem}`, extra].filter(Boolean).join('; ');
+  type Key = 'performance' | 'accessibility' | 'fcp' | 'lcp' | 'tbt' | 'cls';
+  const row = (name: string, key: Key, unit: string, goal?: Figure['goal']) => ({
+    name: `Lighthouse mobile ${name}`,
+    value: app[key],
+    unit,
+    base: base[key],
+    baseLabel: 'static',
+    goal,
+    note: note(),
+  });
+  return [
+    { ...row('performance', 'performance', 'score', { min: 95 }), note: note(`${LIGHTHOUSE}, simulated slow 4G`) },
+    row('FCP', 'fcp', 'ms'),
+    row('LCP', 'lcp', 'ms'),
+    row('TBT', 'tbt', 'ms'),
+    row('CLS', 'cls', ''),
+    {
+      ...row('accessibility', 'accessibility', 'score'),
+      note: note(app.failing.length ? `app fails ${app.failing.join(', ')}` : ''),
+    },
+  ];
 }
 
 // ------------------------------------------------------------------ main
 
 async function main(): Promise<void> {
   const started = Date.now();
+  const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+  const step = (what: string) => console.log(`[${elapsed()}] ${what}`);
   const figures: Figure[] = [];
-  const registry = readRegistry(ROOT);
-  const has = (page: string) => registry.has(page);
+  const headers: string[] = [];
 
-  // a. sizes
-  const sizes = measureSizes(DIST, registry);
-  for (const p of sizes.pages) {
-    figures.push({
-      name: `gzip ${p.page}`,
-      value: p.own === null ? null : kb(p.own),
-      unit: 'KB',
-      base: kb(GOAL_BYTES),
-      baseLabel: 'goal',
-      note:
-        p.withImports === null ? (sizes.problem ?? 'not built yet') : `${kb(p.withImports).toFixed(2)} KB with imports`,
-    });
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.error('dist/index.html is missing: run "npx vite build" first');
+    process.exitCode = 1;
+    return;
   }
-  const fs = sizes.firstScreen;
-  figures.push({
-    name: `gzip first screen (entry + ${FIRST_SCREEN.join(' + ')})`,
-    value: fs && !fs.missing.length ? kb(fs.bytes) : null,
-    unit: 'KB',
-    base: kb(GOAL_BYTES),
-    baseLabel: 'goal',
-    note: !fs
-      ? (sizes.problem ?? '')
-      : fs.missing.length
-        ? `missing ${fs.missing.join(', ')} (${kb(fs.bytes).toFixed(2)} KB so far)`
-        : '',
-  });
 
-  // The server: the content server with a temporary database, or plain files.
-  const tmp = mkdtempSync(join(tmpdir(), 'fengyu-bench-'));
-  const generated = new Map<string, BenchPage>();
-  const served = await startServer({
-    root: ROOT,
-    dist: DIST,
-    dbPath: join(tmp, 'bench.sqlite'),
-    bench: async (name) => generated.get(name) ?? (/^[\w-]+\.html$/.test(name) ? fileUnder(STATIC, name) : null),
-  });
+  const built = startScripts(DIST);
+  const named = (built ?? []).map((s) => new URL(s.url, 'http://x/').pathname);
+  const sizes = measureSizes(DIST, readRegistry(ROOT));
+
+  const served = await startServer(DIST);
   const origin = served.origin;
+  const reports = mkdtempSync(join(tmpdir(), 'fengyu-lighthouse-'));
   let browser: Browser | null = null;
   try {
-    const home = served.content ? await fetchHomeData(origin, 2) : {};
-    const focus: TabData | null = home.focus ?? null;
-    if (focus && focus.rows.length >= 10) {
-      generated.set('home.html', {
-        type: 'text/html; charset=utf-8',
-        body: homeBaseline(readFileSync(join(STATIC, 'home.html'), 'utf8'), focus),
-      });
-    }
+    const home = await fetchHomeData(origin, 2);
+    const focus = home.focus;
+    if (!focus || focus.rows.length < 10) throw new Error('the content server gave no 10 rows for 头条');
+    const basePath = served.addPage(
+      'home.html',
+      homeBaseline(readFileSync(join(ROOT, 'bench/static/home.html'), 'utf8'), focus),
+    );
+    const appUrl = `${origin}/`;
+    const baseUrl = `${origin}${basePath}`;
+
     browser = await launchBrowser();
-    const built = existsSync(join(DIST, 'index.html'));
+    headers.push(
+      `bench: local content server at ${origin}, Chromium ${browser.version()}, 360x640 @2x, ${RUNS} runs each`,
+      'times: median [min-max] of the page\'s own mark "home-rows-10" (ms from navigation start), read after the start',
+    );
 
-    // b. the page `loading` in the container against its markup as a static page
-    const loadingWant: Want = { selector: '#loader .circle', min: 2 };
-    const loadingStore = { loaderAnimationId: '4' };
-    const loading =
-      built && has('loading')
-        ? await navPair(
-            browser,
-            origin,
-            { path: '/?testpages=1&root=loading', store: loadingStore },
-            { path: '/__bench/loading.html', store: loadingStore },
-            loadingWant,
-          )
-        : null;
-    figures.push({
-      name: 'page loading ready',
-      value: loading?.app ?? null,
-      unit: 'ms',
-      base: loading?.base ?? null,
-      baseLabel: 'static',
-      note: !built
-        ? 'no build'
-        : !has('loading')
-          ? 'page loading not built yet'
-          : loading?.app === null
-            ? 'never ready'
-            : '',
-    });
+    step('cold starts');
+    const cold = await pairs((u) => coldStart(browser as Browser, u, null, named), appUrl, baseUrl, 1);
+    step('warm starts');
+    const warm = await pairs((u) => warmStart(browser as Browser, u, named), appUrl, baseUrl);
+    step('cold starts on the throttled phone');
+    const slow = await pairs((u) => coldStart(browser as Browser, u, PHONE, named), appUrl, baseUrl);
+    const slowdown = await cpuSlowdown(browser, baseUrl, PHONE);
+    figures.push(...startFigures(cold, warm, slow, slowdown));
 
-    // c. warm and cold start to the first 10 rows of the home feed, against the same screen as a static page
-    const rowsWant: Want = { selector: '#listData_focus .btnDetile', min: 10 };
-    const homeReady = built && has('index') && has('home_page1_content') && generated.has('home.html');
-    const why = !built
-      ? 'no build'
-      : !served.content
-        ? 'no content server yet'
-        : !generated.has('home.html')
-          ? 'the server gave no 10 rows for 头条'
-          : !has('index') || !has('home_page1_content')
-            ? 'pages index / home_page1_content not built yet'
-            : '';
-    const store = warmStore(home);
-    const baseline = { path: '/__bench/home.html', store: {} };
-    const warm = homeReady ? await navPair(browser, origin, { path: '/', store }, baseline, rowsWant) : null;
-    const cold = homeReady ? await navPair(browser, origin, { path: '/', store: {} }, baseline, rowsWant) : null;
-    for (const [name, pair, goal] of [
-      ['warm start, 10 cached rows', warm, ' (goal <= 3.00)'],
-      ['cold start, 10 rows from server', cold, ''],
-    ] as const) {
+    step('scripts of a cold start');
+    const seen = await delivery(browser, appUrl).catch((e) => `failed: ${firstLine(e)}`);
+    figures.push(...scriptFigures(built, seen));
+
+    for (const p of sizes.pages) {
       figures.push({
-        name,
-        value: pair?.app ?? null,
-        unit: 'ms',
-        base: pair?.base ?? null,
-        baseLabel: 'static',
-        note: why || (pair?.app === null ? 'rows never shown' : goal.trim()),
+        name: `gzip ${p.page}`,
+        value: p.own === null ? null : kb(p.own),
+        unit: 'KB',
+        goal: { max: 60 },
+        note:
+          p.withImports === null ? (sizes.problem ?? 'not built') : `${kb(p.withImports).toFixed(2)} KB with imports`,
       });
     }
 
-    // d. a carousel swipe and a tab switch, on a warm home screen, against one 16 ms frame
-    const act = homeReady && warm?.app !== null ? await interactions(browser, origin, store, rowsWant) : null;
+    step('carousel swipes and tab switches');
+    const act = await interactions(browser, appUrl, warmStore(home));
     figures.push({
       name: 'carousel swipe handled',
-      value: act?.swipe ?? null,
+      value: act.swipe,
       unit: 'ms',
       base: FRAME_MS,
       baseLabel: 'frame',
-      note:
-        why ||
-        (act?.swipe === null
-          ? act.swipeNote || 'no carousel #slider'
-          : act?.swipeNote || 'slowest touch event + layout'),
+      goal: { ratio: 1 },
+      note: act.swipeNote || 'slowest touch event + style and layout',
     });
     figures.push({
       name: 'tab switch handled',
-      value: act?.tab ?? null,
+      value: act.tab,
       unit: 'ms',
       base: FRAME_MS,
       baseLabel: 'frame',
-      note:
-        why ||
-        (act?.tab === null
-          ? act.tabNote || 'no #nav #hot or #listData_hot'
-          : `main-thread work; ${act?.tabNote ?? ''}`),
+      goal: { ratio: 1 },
+      note: act.tab === null ? act.tabNote : `main-thread work; ${act.tabNote}`,
     });
+    await browser.close();
+    browser = null;
 
-    const version = browser.version();
-    print(figures, [
-      `bench: ${served.note} at ${origin}, Chromium ${version}, 360x640 @2x, median of ${RUNS} runs`,
-      '',
-    ]);
+    step(`Lighthouse (${LIGHTHOUSE}) on the app and on the static page`);
+    const lhApp = await runLighthouse(appUrl, reports, 'app');
+    const lhBase = await runLighthouse(baseUrl, reports, 'static');
+    figures.push(...lighthouseFigures(lhApp, lhBase));
+  } catch (e) {
+    figures.push({ name: 'bench', value: null, unit: '', note: `stopped: ${firstLine(e)}` });
   } finally {
     await browser?.close();
     await served.close();
-    rmSync(tmp, { recursive: true, force: true });
+    rmSync(reports, { recursive: true, force: true });
   }
-  console.log(`\ndone in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  for (const name of EXTRA_BENCHES) {
+    const file = `bench/${name}.ts`;
+    if (!existsSync(join(ROOT, file))) continue;
+    step(file);
+    for (const f of (await runExtra(join(ROOT, 'bench'), name)) ?? []) {
+      figures.push({
+        name: f.name,
+        value: f.value,
+        unit: f.unit,
+        base: f.baseline ?? undefined,
+        note: f.note ?? '',
+      });
+    }
+  }
+
+  print(figures, headers);
+  console.log(`\ndone in ${elapsed()}`);
 }
 
 await main();

@@ -1,7 +1,8 @@
-// Gzip sizes of the built JavaScript, per page and for the first screen, read through the Vite manifest.
-import { existsSync, readFileSync } from 'node:fs';
+// Compressed sizes of the built JavaScript: per page through the Vite manifest, and the scripts the built page asks
+// for before anything runs (its entry and module preloads).
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 interface ManifestChunk {
   file: string;
@@ -24,11 +25,7 @@ export interface Sizes {
   /** Why nothing could be measured, when nothing could. */
   problem?: string;
   pages: PageSize[];
-  firstScreen: { bytes: number; missing: string[] } | null;
 }
-
-/** The pages of the first screen besides the entry and the container chunks it boots. */
-export const FIRST_SCREEN = ['index', 'home_page1_content', 'loading'];
 
 /** Page name -> source path without extension, from the registry lines `name: () => import('./dir/page')`. */
 export function readRegistry(root: string): Map<string, string> {
@@ -42,24 +39,15 @@ export function readRegistry(root: string): Map<string, string> {
 
 export function measureSizes(dist: string, registry: Map<string, string>): Sizes {
   const manifestFile = join(dist, '.vite', 'manifest.json');
-  const names = [...new Set([...registry.keys(), ...FIRST_SCREEN])].sort();
+  const names = [...registry.keys()].sort();
   if (!existsSync(manifestFile)) {
     return {
       problem: 'no dist/.vite/manifest.json: run vite build first',
       pages: names.map((page) => ({ page, own: null, withImports: null })),
-      firstScreen: null,
     };
   }
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
-  const gz = new Map<string, number>();
-  const gzipOf = (file: string): number => {
-    let n = gz.get(file);
-    if (n === undefined) {
-      n = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-      gz.set(file, n);
-    }
-    return n;
-  };
+  const gzipOf = (file: string) => compressedSize(dist, file, 'gz');
   const keyOf = (src: string | undefined): string | undefined =>
     src === undefined ? undefined : Object.keys(manifest).find((k) => k.replace(/\.[jt]s$/, '') === src);
   // The JavaScript files of a chunk and of everything it imports statically.
@@ -79,19 +67,54 @@ export function measureSizes(dist: string, registry: Map<string, string>): Sizes
     return { page, own: gzipOf(manifest[key].file), withImports: total(closure(key)) };
   });
 
-  const files = new Set<string>();
-  const missing: string[] = [];
-  // The entry and the container chunks it loads at boot (its dynamic imports that are not pages).
-  const pageKeys = new Set([...registry.values()].map(keyOf));
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  if (entry) {
-    closure(entry, files);
-    for (const k of manifest[entry].dynamicImports ?? []) if (!pageKeys.has(k)) closure(k, files);
-  } else missing.push('entry');
-  for (const page of FIRST_SCREEN) {
-    const key = keyOf(registry.get(page));
-    if (key) closure(key, files);
-    else missing.push(page);
+  return { pages };
+}
+
+/**
+ * Bytes of `file` (under `dist`) compressed as the server sends it: the build's own `.gz` / `.br` beside it, or, for
+ * a file too small for the build to compress, gzip level 9 / brotli quality 11 made here.
+ */
+export function compressedSize(dist: string, file: string, kind: 'gz' | 'br'): number {
+  const path = join(dist, file);
+  if (existsSync(`${path}.${kind}`)) return statSync(`${path}.${kind}`).size;
+  const data = readFileSync(path);
+  return kind === 'gz'
+    ? gzipSync(data, { level: 9 }).length
+    : brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+}
+
+export interface StartScript {
+  /** Address as the page writes it (`/assets/...`). */
+  url: string;
+  how: 'entry' | 'modulepreload';
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/** The module entry and the module preloads of the built page, with their sizes; null without a built page. */
+export function startScripts(dist: string): StartScript[] | null {
+  const page = join(dist, 'index.html');
+  if (!existsSync(page)) return null;
+  const html = readFileSync(page, 'utf8');
+  const attr = (tag: string, name: string) => tag.match(new RegExp(`\\s${name}\\s*=\\s*["']?([^"'\\s>]+)`, 'i'))?.[1];
+  const found: Array<{ url: string; how: StartScript['how'] }> = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = attr(tag, 'src');
+    if (src && attr(tag, 'type') === 'module') found.push({ url: src, how: 'entry' });
   }
-  return { pages, firstScreen: { bytes: total(files), missing } };
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    const href = attr(tag, 'href');
+    if (href && attr(tag, 'rel') === 'modulepreload') found.push({ url: href, how: 'modulepreload' });
+  }
+  return found.map(({ url, how }) => {
+    const file = new URL(url, 'http://x/').pathname.slice(1);
+    return {
+      url,
+      how,
+      raw: statSync(join(dist, file)).size,
+      gzip: compressedSize(dist, file, 'gz'),
+      brotli: compressedSize(dist, file, 'br'),
+    };
+  });
 }

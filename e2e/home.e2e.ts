@@ -148,7 +148,9 @@ describe('home', () => {
         .map((r) => (r.body ? JSON.parse(r.body) : null))
         .filter((b) => b?.transcode === 'newsInfo_getOne'),
     );
-    expect(fetched.map((b) => b.content.newsId)).toEqual([item.newsId]);
+    // The push fetch comes first; the reader's body then asks for the item itself.
+    expect(fetched[0].content.newsId).toBe(item.newsId);
+    expect(new Set(fetched.map((b) => b.content.newsId))).toEqual(new Set([item.newsId]));
     const stored = await page.evaluate(() => [localStorage.getItem('pushData'), localStorage.getItem('newsItemInfo')]);
     expect(stored[0]).toBe('');
     expect(JSON.parse(stored[1]!).newsId).toBe(item.newsId);

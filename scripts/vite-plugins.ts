@@ -45,7 +45,7 @@ export function preloadModules(sources: readonly string[]): Plugin {
 }
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|webmanifest)$/;
-const MIN_BYTES = 1024;
+const MIN_BYTES = 256;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

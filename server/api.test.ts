@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { appSignature } from './auth';
+import { maskPhone } from './userInfo';
 
 const HOST = '127.0.0.1:9087';
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -13,7 +14,12 @@ const PICTURES = join(tmpdir(), 'fengyu-pictures');
 async function start(opts: ServerOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-api-'));
   dirs.push(dir);
-  const app = await buildServer({ dbPath: join(dir, 'db.sqlite'), pictureDir: PICTURES, ...opts });
+  const app = await buildServer({
+    dbPath: join(dir, 'db.sqlite'),
+    pictureDir: PICTURES,
+    publicOrigin: `http://${HOST}`,
+    ...opts,
+  });
   const post = async (body: unknown, headers: Record<string, string> = {}, url = '/fengyu/app') => {
     const res = await app.inject({
       method: 'POST',
@@ -29,7 +35,7 @@ async function start(opts: ServerOptions = {}) {
   const login = async (loginName = '13800000001', password = 'test1234') => {
     const answer = await call('userInfo_userLogin', { loginName, password });
     expect(answer.status).toBe('000');
-    return answer.data as { userId: number; token: string };
+    return answer.data as { userId: number; token: string; loginName: string };
   };
   return { app, post, call, login };
 }
@@ -49,6 +55,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await c.app.close();
+  await built?.app.close();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
@@ -243,7 +250,7 @@ describe('comments', () => {
       commentLoginName: '游客',
       commentedUserId: userId,
       commentedNickName: '望海听潮',
-      commentedLoginName: '13800000003',
+      commentedLoginName: '138****0003',
     });
   });
 
@@ -279,6 +286,197 @@ describe('comments', () => {
     expect(answer.msg).toMatch(CHINESE);
   });
 });
+
+describe('phone numbers in lists about other people', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    ['+8613800000001', '+86*******0001'],
+    ['1380000', '*******'],
+  ])('masks %s as %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked);
+  });
+
+  it('sends commenters and the users they answer masked; the own record keeps the whole number', async () => {
+    const list = (await comments(c, 1001, { page: page(1, 50) })).data.list as Array<Record<string, string>>;
+    const names = list.flatMap((i) => [i.commentLoginName, i.commentedLoginName]).filter((n) => n !== '');
+    expect(names.some((n) => n !== '游客')).toBe(true);
+    for (const n of names) expect(n).toMatch(/^(游客|\d{3}\*{4}\d{4})$/);
+    expect((await c.login('13800000003')).loginName).toBe('13800000003');
+  });
+});
+
+describe('the review hold', () => {
+  const add = (content: string) =>
+    c.call('commentInfo_add', {
+      objId: 1014,
+      objType: 1,
+      parentCommentId: '',
+      commentedUserId: '',
+      userId: '',
+      content,
+    });
+  it.each([
+    ['plain', '这里有人赌博吗', true],
+    ['zero-width space', '这里有人赌\u200b博吗', true],
+    ['zero-width joiner', '这里有人赌\u200d博吗', true],
+    ['soft hyphen', '这里有人赌\u00ad博吗', true],
+    ['word joiner and BOM', '赌\u2060\ufeff博', true],
+    ['ideographic full stop', '赌。博', true],
+    ['full stop', '赌.博', true],
+    ['asterisk', '赌*博', true],
+    ['spaces and symbols', '赌 ★ 博', true],
+    ['full-width spaces', '代\u3000开\u3000发\u3000票', true],
+    ['traditional form', '這裡有人賭博嗎', true],
+    ['traditional form with a dot', '詐.騙電話', true],
+    ['traditional invoice', '代開發票', true],
+    ['full-width letters around it', 'ＡＢ枪*支ＣＤ', true],
+    ['an ordinary comment', '枫林镇的红叶真好看', false],
+    ['one character of a word', '赌一把明天会晴', false],
+  ])('%s', async (_name, text, held) => {
+    const answer = await add(text);
+    expect(answer.status).toBe('000');
+    expect(answer.data.isSensitiveWord).toBe(held);
+  });
+
+  it.each([
+    ['zero-width characters only', '\u200b\u200d\u2060'],
+    ['a soft hyphen and spaces', ' \u00ad \u3000'],
+    ['a BOM', '\ufeff'],
+  ])('refuses a comment of %s like an empty one', async (_name, text) => {
+    expect(await add(text)).toEqual(await add('  '));
+  });
+});
+
+describe('deleted comments', () => {
+  it('take neither praise nor replies', async () => {
+    const list = (await comments(c, 1001, { page: page(1, 50) })).data.list;
+    const deleted = list.find((i: { userDel: number }) => i.userDel === 1);
+    const praised = await c.call('userS_add', { objId: deleted.commentId, objType: 4, operType: 1, userId: '' });
+    expect(praised.status).toBe('4040');
+    const reply = await c.call('commentInfo_add', {
+      objId: 1001,
+      objType: 1,
+      parentCommentId: deleted.commentId,
+      commentedUserId: '',
+      userId: '',
+      content: '回复一条已删除的评论',
+    });
+    expect(reply.status).toBe('4040');
+    expect(reply.msg).toMatch(CHINESE);
+    const after = (await comments(c, 1001, { page: page(1, 50) })).data;
+    expect(after.list.find((i: { commentId: number }) => i.commentId === deleted.commentId).supportNum).toBe(
+      deleted.supportNum,
+    );
+    expect(after.totalNum).toBe(list.length);
+  });
+});
+
+describe('what every answer carries', () => {
+  const headersOf = async (app: Client['app'], url: string, method: 'GET' | 'POST' = 'GET') =>
+    (
+      await app.inject({
+        method,
+        url,
+        headers: { host: 'evil.example', 'content-type': 'application/json' },
+        payload: method === 'POST' ? '{}' : undefined,
+      })
+    ).headers;
+
+  it.each([
+    ['the app page', '/', 'GET'],
+    ['a built chunk', '/assets/index-Ab12Cd34.js', 'GET'],
+    ['the API', '/fengyu/app', 'POST'],
+    ['a picture', '/pic/scene-3.jpg', 'GET'],
+    ['a missing picture', '/pic/none.jpg', 'GET'],
+    ['an unknown path', '/nothing', 'GET'],
+  ] as const)('%s: the policy, nosniff and frame protection', async (_name, url, method) => {
+    const h = await headersOf(await builtApp(), url, method);
+    expect(h['x-content-type-options']).toBe('nosniff');
+    expect(h['x-frame-options']).toBe('SAMEORIGIN');
+    const csp = Object.fromEntries(
+      String(h['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    );
+    // Beyond the app's own scripts only the local store's sub-app scripts, by their hashes (their sandboxed frames
+    // keep the document's policy).
+    expect(csp['script-src'][0]).toBe("'self'");
+    expect(csp['script-src'].slice(1).every((v: string) => /^'sha256-[A-Za-z0-9+/]+=*'$/.test(v))).toBe(true);
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:9087', 'https://img.example']);
+    expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:9087', 'https://emm.example']);
+    expect(csp['frame-src']).toEqual(['http:', 'https:']);
+    expect(csp['frame-ancestors']).toEqual(["'self'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['base-uri']).toEqual(["'self'"]);
+    expect(String(h['content-security-policy'])).not.toContain('evil.example');
+  });
+
+  it('builds picture addresses from the public origin, never from the Host header', async () => {
+    for (const host of ['evil.example', '127.0.0.1:9087', 'localhost:1']) {
+      const answer = await c.post({ transcode: 'startinfo_getList', content: {} }, { host });
+      for (const i of answer.data.list) expect(i.startUrls).toMatch(/^http:\/\/127\.0\.0\.1:9087\/pic\//);
+    }
+    const own = await start({ publicOrigin: undefined });
+    const address = await own.app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await fetch(`${address}/fengyu/app`, {
+      method: 'POST',
+      headers: { host: 'evil.example', 'content-type': 'application/json' },
+      body: JSON.stringify({ transcode: 'startinfo_getList', content: {} }),
+    });
+    const list = ((await res.json()) as { data: { list: Array<{ startUrls: string }> } }).data.list;
+    for (const i of list) expect(i.startUrls.startsWith(`${address}/pic/`)).toBe(true);
+    await own.app.close();
+  });
+
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['no type', undefined],
+    ['JSON-like text', 'text/json'],
+  ])('refuses a post as %s on the JSON endpoints', async (_name, type) => {
+    const body = JSON.stringify({ transcode: 'startinfo_getList', content: {} });
+    for (const url of ['/fengyu/app', '/fengyu/cms']) {
+      const res = await c.app.inject({
+        method: 'POST',
+        url,
+        headers: type ? { 'content-type': type } : {},
+        payload: body,
+      });
+      const answer = res.json();
+      const status = answer.status ?? answer.dispose.status;
+      expect(status).toBe('999');
+      expect(answer.msg ?? answer.dispose.msg).toMatch(CHINESE);
+    }
+  });
+
+  it('takes JSON with a charset', async () => {
+    const answer = await c.post(
+      { transcode: 'startinfo_getList', content: {} },
+      { 'content-type': 'Application/JSON; charset=utf-8' },
+    );
+    expect(answer.status).toBe('000');
+  });
+});
+
+let built: Client | undefined;
+/** A server with a built app of one page and one chunk, and picture and endpoint hosts of its build. */
+async function builtApp() {
+  if (!built) {
+    const dist = mkdtempSync(join(tmpdir(), 'fengyu-dist-'));
+    dirs.push(dist);
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), 'export {};');
+    built = await start({
+      staticDir: dist,
+      csp: { pictures: ['https://img.example'], connect: ['https://emm.example'] },
+    });
+  }
+  return built.app;
+}
 
 describe('bad input', () => {
   const longText = JSON.stringify({ transcode: 'newsInfo_getList', content: { pad: 'x'.repeat(2 * 1024 * 1024) } });
@@ -402,13 +600,39 @@ describe('test mode', () => {
   it('resets the data only when the server runs in test mode', async () => {
     const { token, userId } = await c.login();
     await c.call('commentInfo_add', { objId: 1020, objType: 1, userId, content: '重置前的评论' }, { token });
-    expect((await c.app.inject({ method: 'POST', url: '/__test/reset' })).json().status).toBe('000');
+    const reset = (app: Client['app']) =>
+      app.inject({
+        method: 'POST',
+        url: '/__test/reset',
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+      });
+    expect((await reset(c.app)).json().status).toBe('000');
     expect((await comments(c, 1020)).data.list.map((i: { content: string }) => i.content)).not.toContain(
       '重置前的评论',
     );
     const plain = await start();
-    expect((await plain.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
+    expect((await reset(plain.app)).statusCode).toBe(404);
     await plain.app.close();
+  });
+
+  it.each<[string, number, Record<string, string>]>([
+    ['a cross-site text post', 415, { 'content-type': 'text/plain', origin: 'http://evil.example' }],
+    ['a same-origin text post', 415, { 'content-type': 'text/plain', origin: 'http://127.0.0.1:9087' }],
+    ['a form post', 415, { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['JSON from another origin', 403, { 'content-type': 'application/json', origin: 'http://evil.example' }],
+    ['JSON from another port', 403, { 'content-type': 'application/json', origin: 'http://127.0.0.1:9088' }],
+    ['JSON marked cross-site', 403, { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' }],
+    ['JSON from this origin', 200, { 'content-type': 'application/json', origin: 'http://127.0.0.1:9087' }],
+    ['JSON with no origin (a test run)', 200, { 'content-type': 'application/json' }],
+  ])('the reset route answers %s with HTTP %i', async (_name, code, headers) => {
+    const { token, userId } = await c.login();
+    await c.call('commentInfo_add', { objId: 1021, objType: 1, userId, content: '重置检查' }, { token });
+    const res = await c.app.inject({ method: 'POST', url: '/__test/reset', headers, payload: '{}' });
+    expect(res.statusCode).toBe(code);
+    expect(res.json().msg).toMatch(CHINESE);
+    const kept = (await comments(c, 1021)).data.list.some((i: { content: string }) => i.content === '重置检查');
+    expect(kept).toBe(code !== 200);
   });
 });
 

@@ -1,28 +1,47 @@
 // The local content server: current endpoint, legacy endpoint, upload, picture host, weather, the built app.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { checkAppHeaders, userOfToken } from './auth';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import * as activity from './activity';
+import * as activityWord from './activityWord';
+import { checkAppHeaders, createPasswordChecker, dropExpiredTokens, type TokenPolicy, userOfToken } from './auth';
 import * as billboard from './billboard';
 import * as collectInfo from './collectInfo';
 import * as commentInfo from './commentInfo';
 import * as commentMine from './commentMine';
-import { type Ctx, pictureBase } from './context';
+import * as config from './config';
+import { type AuthServices, type Ctx, pictureBase } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
-import { registerStore, type StoreOptions } from './emm';
+import { registerStore, type StoreOptions, subAppScriptSources } from './emm';
+import {
+  BAD_REQUEST,
+  failure,
+  LOGIN_REQUIRED,
+  legacyFailure,
+  NOT_FOUND,
+  ok,
+  UPLOAD_BOUND_REACHED,
+  VERIFY_FAILED,
+} from './envelope';
+import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './headers';
+import { userOfLegacyId } from './legacy';
 import * as feedbackinfo from './feedbackinfo';
-import * as config from './config';
-import { BAD_REQUEST, failure, legacyFailure, NOT_FOUND, ok, VERIFY_FAILED } from './envelope';
 import * as newsInfo from './newsInfo';
 import { registerOutsidePages } from './outside';
+import { registerMedia } from './media';
 import { createPictureStore } from './pictures';
 import { currentCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP } from './sms';
+import { registerReadingTestRoutes } from './readingTest';
+import { registerSharePages } from './share';
 import * as startinfo from './startinfo';
 import * as supportInfo from './supportInfo';
+import * as topic from './topic';
+import { createSignInThrottle, type ThrottleSettings } from './throttle';
 import * as userInfo from './userInfo';
 import * as userS from './userS';
 import { weatherAnswer } from './weather';
@@ -43,19 +62,39 @@ export interface ServerOptions {
   /** Where seed pictures and uploads are kept (default: beside the database, or the temp folder). */
   pictureDir?: string;
   uploadDir?: string;
-  /** The sub-app store's account (default: EMM_ACCOUNT and EMM_PASSWORD of the environment). */
-  store?: StoreOptions;
-  /** How long a sign-in token lives, in ms (default 30 days). */
-  tokenTtlMs?: number;
-  /** Where SMS codes are written (default the console). */
-  smsLog?: (line: string) => void;
+  /** The origin picture addresses are built on (default: the address the server listens on). */
+  publicOrigin?: string;
+  /** Seeds a fresh database with the demo accounts (default true; a production start says false). */
+  demoAccounts?: boolean;
+  /** What one user may upload in 24 hours, in bytes. */
+  uploadDailyBytes?: number;
+  /** Bound of the resized-picture cache, in bytes. */
+  pictureCacheBytes?: number;
+  signIn?: Partial<ThrottleSettings>;
+  /** Password hashes under way at once. */
+  hashConcurrency?: number;
+  tokens?: Partial<TokenPolicy>;
+  /** Hosts the app's build names, for the Content-Security-Policy. */
+  csp?: CspSources;
   /** The clock (tests). */
   now?: () => number;
+  /** The sub-app store's account (default: EMM_ACCOUNT and EMM_PASSWORD of the environment). */
+  store?: StoreOptions;
+  /** Where SMS codes are written (default the console). */
+  smsLog?: (line: string) => void;
+  /** Key of the lottery's ID-card hashes; without one a random key serves this server's life. */
+  lotteryKey?: string;
 }
 
 const BODY_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
-const HOST_HEADER = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/;
+const DAY = 24 * 3600 * 1000;
+export const DEFAULTS = {
+  uploadDailyBytes: 100 * 1024 * 1024,
+  signIn: { slowAfter: 3, lockAfter: 10, lockMs: 15 * 60 * 1000, stepMs: 1000 } as ThrottleSettings,
+  hashConcurrency: 2,
+  tokens: { ttlMs: 30 * DAY, perUser: 10 } as TokenPolicy,
+};
 
 const OPERATIONS: Record<string, Operation> = {
   ...billboard.operations,
@@ -64,6 +103,7 @@ const OPERATIONS: Record<string, Operation> = {
   ...userInfo.operations,
   ...userS.operations,
   ...startinfo.operations,
+  ...topic.operations,
   ...commentMine.operations,
   ...supportInfo.operations,
   ...collectInfo.operations,
@@ -72,20 +112,51 @@ const OPERATIONS: Record<string, Operation> = {
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
-const LEGACY_OPERATIONS: Record<string, LegacyOperation> = {};
+const LEGACY_OPERATIONS: Record<string, LegacyOperation> = { ...activity.operations, ...activityWord.operations };
 
 const VERIFY_MSG = '应用校验失败，请求被拒绝';
 
+/** Media type of a request without its parameters, in lower case. */
+const mediaType = (req: FastifyRequest): string =>
+  String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+const isJson = (req: FastifyRequest): boolean => mediaType(req) === 'application/json';
+const NOT_JSON_MSG = '请求格式错误，应为application/json';
+
+const hostOf = (address: string): string => {
+  const a = address.replace(/^::ffff:/, '');
+  return a.includes(':') ? `[${a}]` : a;
+};
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = opts.now ?? Date.now;
+  const smsLog = opts.smsLog ?? ((line: string) => console.log(line));
+  const demoAccounts = opts.demoAccounts ?? true;
+  const uploadDailyBytes = opts.uploadDailyBytes ?? DEFAULTS.uploadDailyBytes;
+  const auth: AuthServices = {
+    passwords: createPasswordChecker(opts.hashConcurrency ?? DEFAULTS.hashConcurrency),
+    throttle: createSignInThrottle({ ...DEFAULTS.signIn, ...opts.signIn }),
+    tokens: { ...DEFAULTS.tokens, ...opts.tokens },
+  };
   const dbPath = opts.dbPath ?? ':memory:';
   const dataDir = dbPath === ':memory:' ? null : dirname(resolve(dbPath));
   const pictureDir = opts.pictureDir ?? (dataDir ? join(dataDir, 'pictures') : join(tmpdir(), 'fengyu-pictures'));
   const tempUploads = opts.uploadDir || dataDir ? null : mkdtempSync(join(tmpdir(), 'fengyu-uploads-'));
   const uploadDir = opts.uploadDir ?? tempUploads ?? join(dataDir as string, 'uploads');
 
-  const { db, seededPictures } = openDatabase(dbPath, Date.now());
-  const pictures = createPictureStore({ dir: pictureDir, uploadDir });
-  await pictures.ensure(seededPictures);
+  const opened = openDatabase(dbPath, clock(), demoAccounts);
+  const { db } = opened;
+  if (opened.demoAccounts && !demoAccounts) {
+    db.close();
+    throw new Error(
+      `${dbPath} holds the demo accounts of a local start: give a production start a database of its own`,
+    );
+  }
+  dropExpiredTokens(db, clock(), auth.tokens);
+  const pictures = createPictureStore({ dir: pictureDir, uploadDir, cacheBytes: opts.pictureCacheBytes });
+  await pictures.ensure(opened.pictures);
 
   const app = Fastify({ logger: opts.log ?? false, bodyLimit: BODY_LIMIT });
   const report = (err: unknown) => {
@@ -95,6 +166,27 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onClose', async () => {
     db.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
+  });
+
+  // Every answer: the policy that fits the app, no type sniffing, framed only by the app itself.
+  const policies = new Map<string, string>();
+  const policyFor = (origin: string): string => {
+    let p = policies.get(origin);
+    if (!p) {
+      const sources = opts.csp ?? NO_SOURCES;
+      p = contentSecurityPolicy(origin, {
+        ...sources,
+        scripts: [...(sources.scripts ?? []), ...subAppScriptSources()],
+      });
+      if (policies.size < 16) policies.set(origin, p);
+    }
+    return p;
+  };
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.header('Content-Security-Policy', policyFor(baseOf(req)));
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    done(null, payload);
   });
 
   // Bodies are read as text and parsed by the dispatch, so a body that is not JSON gets a proper answer.
@@ -120,16 +212,25 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const v = req.headers[name];
     return (Array.isArray(v) ? v[0] : v) ?? '';
   };
+  /** The public origin: the setting, else the address the server listens on (never the request's Host). */
+  let listening: string | null = null;
+  app.server.on('listening', () => {
+    const a = app.server.address();
+    const wildcard = !a || typeof a !== 'object' || a.address === '0.0.0.0' || a.address === '::';
+    listening = wildcard ? null : `http://${hostOf(a.address)}:${a.port}`;
+  });
   const baseOf = (req: FastifyRequest): string => {
-    const host = HOST_HEADER.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort}`;
-    return `${req.protocol}://${host}`;
+    if (opts.publicOrigin) return opts.publicOrigin;
+    if (listening) return listening;
+    // Listening on every address (or not at all): the one this connection came in on.
+    const local = req.socket.localAddress;
+    return local ? `http://${hostOf(local)}:${req.socket.localPort}` : 'http://127.0.0.1';
   };
-  const smsLog = opts.smsLog ?? ((line: string) => console.log(line));
-  const clock = opts.now ?? Date.now;
-  const contextOf = (req: FastifyRequest): Ctx => {
+  /** The legacy endpoint's token header is the user's legacy id. */
+  const contextOf = (req: FastifyRequest, legacy = false): Ctx => {
     const now = clock();
     const token = header(req, 'token');
-    const actorId = userOfToken(db, token, now, opts.tokenTtlMs);
+    const actorId = legacy ? userOfLegacyId(db, token) : userOfToken(db, token, now, auth.tokens);
     const deviceId = header(req, 'deviceid').slice(0, 100);
     const base = baseOf(req);
     return {
@@ -138,42 +239,77 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       token,
       actorId,
       actorKey: actorId !== null ? `u:${actorId}` : deviceId ? `d:${deviceId}` : `ip:${req.ip}`,
+      ip: req.ip,
+      auth,
       base,
       pic: pictureBase(base),
       log: smsLog,
     };
   };
+  const lottery = activity.lotteryOperations(opts.lotteryKey ?? randomBytes(32).toString('hex'));
   const verified = (req: FastifyRequest): boolean =>
-    checkAppHeaders(req.headers, { appId: opts.appId, appKey: opts.appKey }, Date.now()) !== 'invalid';
+    checkAppHeaders(req.headers, { appId: opts.appId, appKey: opts.appKey }, clock()) !== 'invalid';
 
   app.post('/fengyu/app', async (req) => {
     if (!verified(req)) return failure(VERIFY_FAILED, VERIFY_MSG);
-    return dispatch(OPERATIONS, LEGACY_OPERATIONS, contextOf(req), req.body, report);
+    if (!isJson(req)) return failure(BAD_REQUEST, NOT_JSON_MSG);
+    return dispatch(OPERATIONS, lottery, contextOf(req), req.body, report);
   });
 
   app.post('/fengyu/cms', async (req) => {
     if (!verified(req)) return legacyFailure(VERIFY_FAILED, VERIFY_MSG);
-    return dispatchLegacy(LEGACY_OPERATIONS, contextOf(req), req.body, report);
+    if (!isJson(req)) return legacyFailure(BAD_REQUEST, NOT_JSON_MSG);
+    return dispatchLegacy(LEGACY_OPERATIONS, contextOf(req, true), req.body, report);
   });
+
+  /** Bytes a user has stored in the last 24 hours. */
+  const uploadedBytes = (userId: number, now: number): number =>
+    (
+      db
+        .prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ? AND c_time > ?')
+        .get(userId, now - DAY) as { n: number }
+    ).n;
+  const BOUND_MSG = '今日上传的图片已达上限，请明天再试';
+  const TOO_LARGE_MSG = '图片不能超过10MB';
 
   app.post('/fengyu/upload', async (req) => {
     if (!verified(req)) return failure(VERIFY_FAILED, VERIFY_MSG);
+    const ctx = contextOf(req);
+    const userId = ctx.actorId;
+    if (userId === null) return failure(LOGIN_REQUIRED, '请先登录后再上传图片');
     if (!req.isMultipart()) return failure(BAD_REQUEST, '请以multipart/form-data方式上传图片');
+    if (uploadedBytes(userId, ctx.now) >= uploadDailyBytes) return failure(UPLOAD_BOUND_REACHED, BOUND_MSG);
     let data: Buffer;
     try {
       const file = await req.file();
       if (file?.fieldname !== 'uploadFile') return failure(BAD_REQUEST, '缺少上传文件：uploadFile');
       data = await file.toBuffer();
+      // The size limit can end the stream without an error: a cut file is refused, never stored.
+      if (file.file.truncated) return failure(BAD_REQUEST, TOO_LARGE_MSG);
     } catch (err) {
       // A broken or oversized body is the sender's fault: answered, not logged.
-      if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') return failure(BAD_REQUEST, '图片不能超过10MB');
+      if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') return failure(BAD_REQUEST, TOO_LARGE_MSG);
       return failure(BAD_REQUEST, '上传失败，请重试');
     }
+    const name = await pictures.uploadName(data);
+    if (!name) return failure(BAD_REQUEST, '只能上传图片文件');
+    // Checked and booked in one step, so parallel uploads of one user cannot pass the bound together.
+    const booked = db.transaction(() => {
+      if (uploadedBytes(userId, ctx.now) + data.length > uploadDailyBytes) return false;
+      db.prepare('INSERT INTO uploads (name, user_id, bytes, c_time) VALUES (?, ?, ?, ?)').run(
+        name,
+        userId,
+        data.length,
+        ctx.now,
+      );
+      return true;
+    })();
+    if (!booked) return failure(UPLOAD_BOUND_REACHED, BOUND_MSG);
     try {
-      const name = await pictures.saveUpload(data);
-      if (!name) return failure(BAD_REQUEST, '只能上传图片文件');
-      return { key: pictureBase(baseOf(req))(name) };
+      await pictures.saveUpload(name, data);
+      return { key: ctx.pic(name) };
     } catch (err) {
+      db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
       report(err);
       return failure(BAD_REQUEST, '上传失败，请重试');
     }
@@ -182,18 +318,31 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.get('/weather', async (req) => weatherAnswer(req.query as Record<string, unknown>, opts.weatherAk, new Date()));
 
   pictures.register(app);
-  registerStore(
+  await registerMedia(app);
+  registerSharePages(app, db, baseOf);
+  const store = registerStore(
     app,
     opts.store ?? { account: process.env.EMM_ACCOUNT, password: process.env.EMM_PASSWORD },
-    !!opts.testMode,
   );
   registerOutsidePages(app);
 
   if (opts.testMode) {
-    app.post('/__test/reset', async () => {
-      await pictures.ensure(resetDatabase(db, Date.now()));
+    // JSON only, and from this origin only: a cross-site page cannot wipe or change the data.
+    const refused = (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isJson(req)) return reply.code(415).send(failure(BAD_REQUEST, NOT_JSON_MSG));
+      const origin = header(req, 'origin');
+      const site = header(req, 'sec-fetch-site');
+      if ((origin && origin !== baseOf(req)) || (site && site !== 'same-origin' && site !== 'none'))
+        return reply.code(403).send(failure(BAD_REQUEST, '只接受同源的请求'));
+      return null;
+    };
+    app.post('/__test/reset', async (req, reply) => {
+      if (refused(req, reply)) return reply;
+      await pictures.ensure(resetDatabase(db, clock(), demoAccounts));
       return ok();
     });
+    app.post('/__test/emm', async (req, reply) => (refused(req, reply) ? reply : store.testOp(req.body)));
+    registerReadingTestRoutes(app, db);
     // The SMS code a phone would be accepted with now: {code}, or a 4040 failure.
     app.get('/__test/sms', async (req) => {
       const q = req.query as Record<string, unknown>;

@@ -1,5 +1,6 @@
 // Passwords (scrypt), sign-in tokens and the container's app-verification headers.
-import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+// App verification is what the container sends; it is no security boundary (the key ships in the app).
+import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
 
@@ -25,28 +26,80 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected);
 }
 
-export function issueToken(db: Database.Database, userId: number, now: number): string {
+/** How long a sign-in token lives and how many one user may hold (the oldest goes). */
+export interface TokenPolicy {
+  ttlMs: number;
+  perUser: number;
+}
+
+/** Tokens are stored as their SHA-256: a copy of the database names no usable token. */
+const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export function issueToken(db: Database.Database, userId: number, now: number, policy: TokenPolicy): string {
   const token = randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO sessions (token, user_id, c_time) VALUES (?, ?, ?)').run(token, userId, now);
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (hash, user_id, c_time) VALUES (?, ?, ?)').run(tokenHash(token), userId, now);
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = @userId AND (c_time <= @expired OR hash NOT IN
+         (SELECT hash FROM tokens WHERE user_id = @userId ORDER BY c_time DESC, rowid DESC LIMIT @keep))`,
+    ).run({ userId, expired: now - policy.ttlMs, keep: policy.perUser });
+  })();
   return token;
 }
 
-/** How long a sign-in token lives, unless the server is given another time. */
-export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
-
-/** The id of the user a token names, or null (no token, a device push token, an unknown or expired text). */
-export function userOfToken(db: Database.Database, token: string, now: number, ttlMs = TOKEN_TTL_MS): number | null {
+/** The id of the user a live token names, or null (no token, a device push token, an unknown or expired one). */
+export function userOfToken(db: Database.Database, token: string, now: number, policy: TokenPolicy): number | null {
   if (!token || token.length > 200) return null;
-  const row = db.prepare('SELECT user_id, c_time FROM sessions WHERE token = ?').get(token) as
-    | { user_id: number; c_time: number }
-    | undefined;
-  return row && now - row.c_time < ttlMs ? row.user_id : null;
+  const row = db
+    .prepare('SELECT user_id FROM tokens WHERE hash = ? AND c_time > ?')
+    .get(tokenHash(token), now - policy.ttlMs) as { user_id: number } | undefined;
+  return row ? row.user_id : null;
 }
 
 /** Ends a sign-in token (log-out); an unknown token changes nothing. */
 export function forgetToken(db: Database.Database, token: string): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+  if (token && token.length <= 200) db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token));
 }
+
+/** Forgets the tokens that have expired. */
+export function dropExpiredTokens(db: Database.Database, now: number, policy: TokenPolicy): void {
+  db.prepare('DELETE FROM tokens WHERE c_time <= ?').run(now - policy.ttlMs);
+}
+
+/** Runs at most `max` jobs at a time; the others wait their turn in order. */
+export function createLimiter(max: number): <T>(job: () => Promise<T>) => Promise<T> {
+  let active = 0;
+  const waiting: Array<() => void> = [];
+  return async (job) => {
+    if (active >= max) await new Promise<void>((go) => waiting.push(go));
+    else active++;
+    try {
+      return await job();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else active--;
+    }
+  };
+}
+
+/**
+ * Password checks through a bounded number of concurrent hashes, so a sign-in flood leaves the worker
+ * pool to file reads and pictures. An unknown user is checked against a stand-in hash: every check costs
+ * one hash, whether or not the user exists.
+ */
+export function createPasswordChecker(concurrency: number) {
+  const limit = createLimiter(Math.max(1, concurrency));
+  const standIn = `scrypt$${N}$${R}$${P}$${randomBytes(16).toString('base64')}$${randomBytes(KEY_LEN).toString('base64')}`;
+  return {
+    async check(password: string, stored: string | undefined): Promise<boolean> {
+      const ok = await limit(() => verifyPassword(password, stored ?? standIn));
+      return ok && stored !== undefined;
+    },
+  };
+}
+
+export type PasswordChecker = ReturnType<typeof createPasswordChecker>;
 
 /** Compares two texts in constant time. */
 export const sameText = (a: string, b: string): boolean => {

@@ -1,20 +1,15 @@
 // Comments: writing one (held for review when it holds a sensitive word) and the three list forms.
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
-import { Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
+import { badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
 import { readChoice, readFlag, readInt, readPage, readText } from './input';
 import { findNews, OBJ_NEWS, OBJ_REPORT } from './objects';
+import { hasSensitiveWord, isBlank } from './review';
+import { maskPhone } from './userInfo';
 
-/** Words that send a comment to review instead of the list. */
-export const SENSITIVE_WORDS = ['赌博', '博彩', '诈骗', '色情', '毒品', '枪支', '办证', '代开发票'];
-export const MAX_COMMENT_LENGTH = 500;
+export const MAX_COMMENT_LENGTH = 2000;
 /** A comment counts as hot from this many praises on. */
 export const HOT_SUPPORT = 10;
-
-export const hasSensitiveWord = (text: string): boolean => {
-  const plain = text.replace(/\s+/g, '');
-  return SENSITIVE_WORDS.some((w) => plain.includes(w));
-};
 
 export interface CommentRow {
   id: number;
@@ -45,11 +40,11 @@ export function commentListItem(ctx: Ctx, c: CommentRow) {
     commentId: c.id,
     commentUserId: c.user_id ?? '',
     commentNickName: c.u_nick ?? '',
-    commentLoginName: c.u_login ?? GUEST,
+    commentLoginName: c.u_login ? maskPhone(c.u_login) : GUEST,
     commentAvatar: c.u_icon ? ctx.pic(c.u_icon) : '',
     commentedUserId: reply ? (c.commented_user_id ?? '') : '',
     commentedNickName: reply ? (c.cu_nick ?? '') : '',
-    commentedLoginName: reply ? (c.cu_login ?? GUEST) : '',
+    commentedLoginName: reply ? (c.cu_login ? maskPhone(c.cu_login) : GUEST) : '',
     content: c.user_del ? '' : c.content,
     contented: reply && !c.parent_del ? (c.parent_content ?? '') : '',
     commentType: reply ? 2 : 1,
@@ -100,6 +95,7 @@ const add: Operation = (ctx, content) => {
   readInt(content, 'commentedUserId', { min: 1, required: false });
   const userId = actingUser(ctx, content);
   const text = readText(content, 'content', { max: MAX_COMMENT_LENGTH }).trim();
+  if (isBlank(text)) throw badRequest('缺少参数：content');
   if (objType !== OBJ_NEWS) throw new Fail(NOT_FOUND, '评论的对象不存在');
   const news = findNews(ctx.db, objId);
   if (!news) throw new Fail(NOT_FOUND, '评论的对象不存在');
@@ -107,9 +103,10 @@ const add: Operation = (ctx, content) => {
   let commentedUserId: number | null = null;
   if (parentId !== null) {
     const parent = ctx.db
-      .prepare('SELECT user_id FROM comments WHERE id = ? AND obj_type = ? AND obj_id = ? AND state = 1')
-      .get(parentId, objType, objId) as { user_id: number | null } | undefined;
+      .prepare('SELECT user_id, user_del FROM comments WHERE id = ? AND obj_type = ? AND obj_id = ? AND state = 1')
+      .get(parentId, objType, objId) as { user_id: number | null; user_del: number } | undefined;
     if (!parent) throw new Fail(NOT_FOUND, '回复的评论不存在');
+    if (parent.user_del) throw new Fail(NOT_FOUND, '该评论已删除');
     commentedUserId = parent.user_id;
   }
   const held = hasSensitiveWord(text);
@@ -123,4 +120,38 @@ const add: Operation = (ctx, content) => {
   return ok(data, held ? '评论已提交，待审核后显示' : '评论成功');
 };
 
-export const operations: Record<string, Operation> = { commentInfo_add: add, commentInfo_getList: getList };
+/** The reasons a comment can be reported for, as the app offers them. */
+export const REPORT_REASONS = [
+  '广告信息',
+  '欺诈信息',
+  '色情低俗',
+  '地域攻击',
+  '反动信息',
+  '政治谣言',
+  '其他谣言',
+  '其他信息',
+];
+
+/** A report of a comment, kept for the editors; a second report by the same requester is kept once. */
+const report: Operation = (ctx, content) => {
+  const commentId = readInt(content, 'commentId', { min: 1 })!;
+  const reason = readText(content, 'reason', { max: 20 });
+  actingUser(ctx, content);
+  if (!REPORT_REASONS.includes(reason)) throw badRequest('参数超出范围：reason');
+  if (!ctx.db.prepare('SELECT 1 FROM comments WHERE id = ? AND state = 1').get(commentId))
+    throw new Fail(NOT_FOUND, '举报的评论不存在');
+  const known = ctx.db
+    .prepare('SELECT 1 FROM comment_reports WHERE comment_id = ? AND actor = ? AND reason = ?')
+    .get(commentId, ctx.actorKey, reason);
+  if (!known)
+    ctx.db
+      .prepare('INSERT INTO comment_reports (comment_id, actor, reason, c_time) VALUES (?, ?, ?, ?)')
+      .run(commentId, ctx.actorKey, reason, ctx.now);
+  return ok(undefined, '举报成功');
+};
+
+export const operations: Record<string, Operation> = {
+  commentInfo_add: add,
+  commentInfo_getList: getList,
+  commentInfo_report: report,
+};

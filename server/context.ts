@@ -1,7 +1,16 @@
 // What an operation knows about its request: the database, the acting user, the picture base.
 import type Database from 'better-sqlite3';
+import type { PasswordChecker, TokenPolicy } from './auth';
 import { Fail, IDENTITY_MISMATCH, LOGIN_REQUIRED } from './envelope';
 import { type Fields, readUserId } from './input';
+import type { SignInThrottle } from './throttle';
+
+/** What sign-in needs beyond the database: one of each per server. */
+export interface AuthServices {
+  passwords: PasswordChecker;
+  throttle: SignInThrottle;
+  tokens: TokenPolicy;
+}
 
 export interface Ctx {
   db: Database.Database;
@@ -12,7 +21,10 @@ export interface Ctx {
   actorId: number | null;
   /** The praise key of the requester: "u:<id>" for a user, "d:<deviceId>" (or "ip:<address>") for a guest. */
   actorKey: string;
-  /** "http://host:port" as the client addressed this server. */
+  /** The client's address. */
+  ip: string;
+  auth: AuthServices;
+  /** The server's public origin, "http://host:port" (a setting; by default the address it listens on). */
   base: string;
   /** The full address of a picture name (a full address stays as it is). */
   pic(name: string): string;

@@ -10,7 +10,20 @@ const TABLES = [
   'news_authors',
   'sms_codes',
   'config',
-  'sessions',
+  'tokens',
+  'uploads',
+  'legacy_ids',
+  'lottery_entries',
+  'activity_comments',
+  'activity_praises',
+  'votes',
+  'vote_items',
+  'activity_pictures',
+  'activities',
+  'comment_reports',
+  'topic_class_news',
+  'topic_classes',
+  'topics',
   'praises',
   'collections',
   'comments',
@@ -24,25 +37,36 @@ const TABLES = [
 
 export interface OpenedDatabase {
   db: Database.Database;
-  /** Picture names the seed refers to (empty when the database was seeded before). */
-  seededPictures: string[];
+  /** Picture names the seed refers to; null for a database seeded before the seed recorded them. */
+  pictures: string[] | null;
+  /** Whether the database holds the demo accounts. */
+  demoAccounts: boolean;
 }
 
-export function openDatabase(path: string, now: number): OpenedDatabase {
+const metaValue = (db: Database.Database, key: string): string | undefined =>
+  (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+
+export function openDatabase(path: string, now: number, demoAccounts: boolean): OpenedDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
-  const seededPictures = seeded ? [] : db.transaction(() => seedDatabase(db, now))();
-  return { db, seededPictures };
+  if (metaValue(db, 'seeded_at') === undefined) db.transaction(() => seedDatabase(db, now, demoAccounts))();
+  const pictures = metaValue(db, 'pictures');
+  const demo = metaValue(db, 'demo_accounts');
+  return {
+    db,
+    pictures: pictures === undefined ? null : (JSON.parse(pictures) as string[]),
+    // Databases seeded before this was recorded always got the demo accounts.
+    demoAccounts: demo === undefined ? true : demo === '1',
+  };
 }
 
-/** Empties every table and seeds afresh. */
-export function resetDatabase(db: Database.Database, now: number): string[] {
+/** Empties every table and seeds afresh; gives the seed's picture names. */
+export function resetDatabase(db: Database.Database, now: number, demoAccounts: boolean): string[] {
   return db.transaction(() => {
     for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    return seedDatabase(db, now);
+    return seedDatabase(db, now, demoAccounts);
   })();
 }

@@ -123,6 +123,17 @@ describe('app list and packages', () => {
   });
 });
 
+describe('the document policy', () => {
+  it('lets exactly the sub-apps’ own inline script run in their sandboxed frames', async () => {
+    const pkg = (await s.get('/emm/storeIn/app/sdk10002/package')).json();
+    const script = /<script>([\s\S]*?)<\/script>/.exec(pkg.page)?.[1] ?? '';
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    const policy = String((await s.get('/outside/flights')).headers['content-security-policy']);
+    const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));
+    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
+  });
+});
+
 describe('outside service pages', () => {
   const token = 'A'.repeat(43);
   it.each([

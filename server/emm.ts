@@ -20,6 +20,16 @@ const LOGIN_NAME = 'fyu';
 
 export const digestOf = (page: string): string => createHash('sha256').update(page, 'utf8').digest('hex');
 
+/**
+ * The CSP hash sources of the sub-apps' inline scripts. A started sub-app runs in a sandboxed frame of the app's
+ * document, which keeps the document's policy: its script runs by its hash, nothing else inline does.
+ */
+export function subAppScriptSources(): string[] {
+  const scripts = new Set<string>();
+  for (const a of STORE_APPS) for (const m of a.page.matchAll(/<script>([\s\S]*?)<\/script>/g)) scripts.add(m[1]);
+  return [...scripts].map((s) => `'sha256-${createHash('sha256').update(s, 'utf8').digest('base64')}'`);
+}
+
 interface Listed extends StoreApp {
   digest: string;
   /** Test mode: the package carries another page than the listed digest names. */
@@ -64,7 +74,12 @@ function loginAnswer(body: unknown, opts: StoreOptions): { status: string; msg?:
   return right ? { status: 'ok' } : { status: 'fail', msg: '商店账号或密码错误' };
 }
 
-export function registerStore(app: FastifyInstance, opts: StoreOptions, testMode: boolean): void {
+export interface StoreTestHooks {
+  /** Test mode: {op: "remove" | "add" | "tamper" | "reset", appId} changes the list or a package. */
+  testOp(body: unknown): { status: string; msg?: string; appList?: string[] };
+}
+
+export function registerStore(app: FastifyInstance, opts: StoreOptions): StoreTestHooks {
   let apps: Listed[] = STORE_APPS.map(listed);
   const find = (appId: unknown) => apps.find((a) => a.appId === appId);
 
@@ -88,27 +103,27 @@ export function registerStore(app: FastifyInstance, opts: StoreOptions, testMode
     return reply.type('application/json; charset=utf-8').send(packageOf(a));
   });
 
-  if (!testMode) return;
-  // Test mode: take an app off the list, put it back, or serve a tampered package.
-  app.post('/__test/emm', async (req) => {
-    let body: Record<string, unknown> = {};
-    try {
-      body = JSON.parse(String(req.body ?? '{}')) as Record<string, unknown>;
-    } catch {
-      return { status: 'fail', msg: 'not JSON' };
-    }
-    const { op, appId } = body;
-    if (op === 'reset') apps = STORE_APPS.map(listed);
-    else if (op === 'remove') apps = apps.filter((a) => a.appId !== appId);
-    else if (op === 'add') {
-      const a = STORE_APPS.find((x) => x.appId === appId);
-      if (!a) return { status: 'fail', msg: 'unknown appId' };
-      if (!find(appId)) apps.push(listed(a));
-    } else if (op === 'tamper') {
-      const a = find(appId);
-      if (!a) return { status: 'fail', msg: 'unknown appId' };
-      a.tampered = true;
-    } else return { status: 'fail', msg: 'unknown op' };
-    return { status: 'ok', appList: apps.map((a) => a.appId) };
-  });
+  return {
+    testOp(raw) {
+      let body: Record<string, unknown> = {};
+      try {
+        body = JSON.parse(String(raw ?? '{}')) as Record<string, unknown>;
+      } catch {
+        return { status: 'fail', msg: 'not JSON' };
+      }
+      const { op, appId } = body ?? {};
+      if (op === 'reset') apps = STORE_APPS.map(listed);
+      else if (op === 'remove') apps = apps.filter((a) => a.appId !== appId);
+      else if (op === 'add') {
+        const a = STORE_APPS.find((x) => x.appId === appId);
+        if (!a) return { status: 'fail', msg: 'unknown appId' };
+        if (!find(appId)) apps.push(listed(a));
+      } else if (op === 'tamper') {
+        const a = find(appId);
+        if (!a) return { status: 'fail', msg: 'unknown appId' };
+        a.tampered = true;
+      } else return { status: 'fail', msg: 'unknown op' };
+      return { status: 'ok', appList: apps.map((a) => a.appId) };
+    },
+  };
 }

@@ -12,6 +12,7 @@ export const ALREADY_PRAISED = '4060';
 export const ALREADY_COLLECTED = '4061';
 export const NOT_COLLECTED = '4062';
 export const NOT_ALLOWED = '4070';
+export const UPLOAD_BOUND_REACHED = '4090';
 export const USER_EXISTS = '001';
 export const PHONE_REGISTERED = '4052';
 export const PHONE_UNREGISTERED = '4053';

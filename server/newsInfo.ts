@@ -4,6 +4,7 @@ import { badRequest, Fail, NOT_FOUND, ok } from './envelope';
 import type { Operation } from './dispatch';
 import { type Fields, readChoice, readDeviceType, readInt, readPage } from './input';
 import { findNews, type NewsRow } from './objects';
+import { classNews, classSize } from './topic';
 
 export const RELATED_COUNT = 4;
 
@@ -22,7 +23,7 @@ export const NEWS_SELECT = `SELECT n.*,
 
 export const requester = (ctx: Ctx) => ({ actorId: ctx.actorId ?? -1, actorKey: ctx.actorKey });
 
-const pictureRefs = (ctx: Ctx, text: string): string =>
+export const pictureRefs = (ctx: Ctx, text: string): string =>
   text
     .replace(/\{\{pic:([A-Za-z0-9._-]+)\}\}/g, (_m, name: string) => ctx.pic(name))
     .replace(/\{\{media:([A-Za-z0-9._-]+)\}\}/g, (_m, name: string) => `${ctx.base}/media/${name}`);
@@ -86,9 +87,17 @@ function related(ctx: Ctx, content: Fields) {
   return ok(rows.map((r) => newsListItem(ctx, r)));
 }
 
+/** The items of a special topic's class, in the class's order. */
+function classList(ctx: Ctx, content: Fields) {
+  const classId = readInt(content, 'topicClassId', { min: 1 })!;
+  const page = readPage(content);
+  return ok({ list: classNews(ctx, classId, page.pageSize, page.offset), totalNum: classSize(ctx, classId) });
+}
+
 const getList: Operation = (ctx, content) => {
   readDeviceType(content);
-  const listType = readChoice(content, 'listType', [1, 2])!;
+  const listType = readChoice(content, 'listType', [0, 1, 2])!;
+  if (listType === 0) return classList(ctx, content);
   return listType === 1 ? columnList(ctx, content) : related(ctx, content);
 };
 

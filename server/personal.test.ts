@@ -36,7 +36,13 @@ beforeAll(async () => {
   app = await buildServer({ dbPath: join(dir, 'db.sqlite'), pictureDir: PICTURES, testMode: true });
 });
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset', headers: { host: HOST } });
+  const reset = await app.inject({
+    method: 'POST',
+    url: '/__test/reset',
+    headers: { host: HOST, 'content-type': 'application/json' },
+    payload: '{}',
+  });
+  expect(reset.json().status).toBe('000');
 });
 afterAll(async () => {
   await app.close();
@@ -73,8 +79,8 @@ describe('supportInfo_getList', () => {
     expect(news.every((i) => authorOf(i.objectId) === me.userId && i.newsTitle !== '')).toBe(true);
     expect(news.map((i) => [i.commentNickName, i.commentLoginName])).toEqual(
       expect.arrayContaining([
-        ['望海听潮', '13800000003'],
-        ['', '13800000002'],
+        ['望海听潮', '138****0003'],
+        ['', '138****0002'],
         ['', '游客'],
       ]),
     );
@@ -94,7 +100,7 @@ describe('supportInfo_getList', () => {
     expect((await call('userS_add', praise, fan.token)).status).toBe('000');
     const a = await call('supportInfo_getList', { userId: author.userId, page: page(1) }, author.token);
     expect(a.data.list[0]).toMatchObject({ objectType: 1, objectId: newsId, commentNickName: '枫林晚' });
-    expect(a.data.list[0].commentAvatar).toMatch(/^http:\/\/127\.0\.0\.1:9087\/pic\/avatar-1\.jpg/);
+    expect(a.data.list[0].commentAvatar).toMatch(/^http:\/\/[^/]+\/pic\/avatar-1\.jpg/);
   });
 });
 
@@ -185,8 +191,10 @@ describe('feedback', () => {
       content: '<b>停车</b>',
       isReply: 0,
       replyContent: '',
-      picUrls: `${PIC(1)},${PIC(2)}`,
     });
+    expect(list.data.list[0].picUrls.split(',').map((u: string) => new URL(u).pathname)).toEqual(
+      [PIC(1), PIC(2)].map((u) => new URL(u).pathname),
+    );
     expect(list.data.list[1]).toMatchObject({ isReply: 1 });
   });
 

@@ -1,7 +1,8 @@
 // The picture host: seed pictures drawn for this app and uploaded pictures, each under a generated name,
 // scaled down on request by the query "?imageView2/2/w/W/h/H" (fit inside W x H, never cropped or enlarged).
+// Only the seed's own names (and the stand-ins of legacy ids) are drawn; any other name is a 404.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -11,7 +12,8 @@ import { hashText } from './rng';
 
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}(\.[A-Za-z0-9]{1,5})?$/;
 const MAX_SIDE = 4096;
-const CACHE_ENTRIES = 300;
+/** Default bound of the resized-picture cache, in bytes. */
+export const CACHE_BYTES = 64 * 1024 * 1024;
 const TYPES: Record<string, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
 const LEGACY_SCENES = 40;
 const LEGACY_AVATARS = 6;
@@ -23,10 +25,16 @@ interface Cached {
 }
 
 export interface PictureStore {
-  /** Draws the named seed pictures that are not on disk yet. */
-  ensure(names: string[]): Promise<void>;
-  /** Stores an uploaded picture under a generated name; null when it is not a picture we accept. */
-  saveUpload(data: Buffer): Promise<string | null>;
+  /**
+   * Makes the seed's pictures (and the legacy stand-ins) the ones that may be drawn, and draws those not on
+   * disk yet. null: a database seeded before its picture names were recorded; the drawn pictures on disk stand.
+   */
+  ensure(names: string[] | null): Promise<void>;
+  /** The stored name an upload of this content gets; null when it is not a picture we accept. */
+  uploadName(data: Buffer): Promise<string | null>;
+  saveUpload(name: string, data: Buffer): Promise<void>;
+  /** What the resized-picture cache holds. */
+  cacheStats(): { entries: number; bytes: number };
   register(app: FastifyInstance): void;
 }
 
@@ -61,19 +69,34 @@ async function writeAtomic(file: string, body: Buffer): Promise<void> {
   await rename(tmp, file);
 }
 
-export function createPictureStore(opts: { dir: string; uploadDir: string }): PictureStore {
+/** The pictures legacy ids fall back to (see legacyName). */
+const LEGACY_STAND_INS = [
+  ...Array.from({ length: LEGACY_SCENES }, (_, i) => `scene-${i}.jpg`),
+  ...Array.from({ length: LEGACY_AVATARS }, (_, i) => `avatar-${i + 1}.jpg`),
+];
+
+const isUpload = (name: string): boolean => name.startsWith('up-');
+
+export function createPictureStore(opts: { dir: string; uploadDir: string; cacheBytes?: number }): PictureStore {
   mkdirSync(opts.dir, { recursive: true });
   mkdirSync(opts.uploadDir, { recursive: true });
+  // An upload cut short by a crash leaves its temporary file behind.
+  for (const f of readdirSync(opts.uploadDir)) if (f.endsWith('.tmp')) rmSync(join(opts.uploadDir, f), { force: true });
+  const cacheBytes = opts.cacheBytes ?? CACHE_BYTES;
   const cache = new Map<string, Cached>();
+  let cachedBytes = 0;
   const drawing = new Map<string, Promise<void>>();
+  /** Names that may be drawn. */
+  const drawable = new Set<string>();
 
-  const fileOf = (name: string): string => join(name.startsWith('up-') ? opts.uploadDir : opts.dir, name);
+  const fileOf = (name: string): string => join(isUpload(name) ? opts.uploadDir : opts.dir, name);
 
-  /** Makes sure a drawable picture is on disk; false when the name is neither on disk nor drawable. */
+  /** Makes sure a picture is on disk; false when the name is neither an upload on disk nor a seed picture. */
   const materialise = async (name: string): Promise<boolean> => {
     const file = fileOf(name);
+    if (!isUpload(name) && !drawable.has(name)) return false;
     if (await exists(file)) return true;
-    const d = drawPicture(name);
+    const d = isUpload(name) ? null : drawPicture(name);
     if (!d) return false;
     let job = drawing.get(name);
     if (!job) {
@@ -88,10 +111,21 @@ export function createPictureStore(opts: { dir: string; uploadDir: string }): Pi
     return true;
   };
 
+  /** Keeps a picture in the cache, the least recently used going first while the cache is over its bytes. */
   const remember = (key: string, value: Cached): Cached => {
-    cache.delete(key);
+    const old = cache.get(key);
+    if (old) {
+      cache.delete(key);
+      cachedBytes -= old.body.length;
+    }
+    if (value.body.length > cacheBytes) return value;
     cache.set(key, value);
-    if (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
+    cachedBytes += value.body.length;
+    for (const [k, v] of cache) {
+      if (cachedBytes <= cacheBytes) break;
+      cache.delete(k);
+      cachedBytes -= v.body.length;
+    }
     return value;
   };
 
@@ -115,7 +149,7 @@ export function createPictureStore(opts: { dir: string; uploadDir: string }): Pi
 
   /** The picture a legacy record's id names: the stored picture, else a stable stand-in of its kind. */
   const legacyName = (id: string, kind: 'scene' | 'avatar'): string => {
-    if (SAFE_NAME.test(id) && (drawPicture(id) || id.startsWith('up-'))) return id;
+    if (SAFE_NAME.test(id) && (drawable.has(id) || isUpload(id))) return id;
     const h = hashText(id);
     return kind === 'scene' ? `scene-${h % LEGACY_SCENES}.jpg` : `avatar-${1 + (h % LEGACY_AVATARS)}.jpg`;
   };
@@ -136,13 +170,15 @@ export function createPictureStore(opts: { dir: string; uploadDir: string }): Pi
 
   return {
     async ensure(names) {
-      const queue = names.slice();
+      const seed = names ?? readdirSync(opts.dir).filter((n) => SAFE_NAME.test(n) && drawPicture(n) !== null);
+      for (const n of [...seed, ...LEGACY_STAND_INS]) if (drawPicture(n)) drawable.add(n);
+      const queue = [...drawable];
       const worker = async () => {
         for (let n = queue.pop(); n !== undefined; n = queue.pop()) await materialise(n);
       };
       await Promise.all(Array.from({ length: 6 }, worker));
     },
-    async saveUpload(data) {
+    async uploadName(data) {
       let format: string | undefined;
       try {
         format = (await sharp(data).metadata()).format;
@@ -150,10 +186,12 @@ export function createPictureStore(opts: { dir: string; uploadDir: string }): Pi
         return null;
       }
       if (!format || !TYPES[format]) return null;
-      const name = `up-${randomBytes(12).toString('hex')}.${format === 'jpeg' ? 'jpg' : format}`;
-      await writeAtomic(fileOf(name), data);
-      return name;
+      return `up-${randomBytes(12).toString('hex')}.${format === 'jpeg' ? 'jpg' : format}`;
     },
+    async saveUpload(name, data) {
+      await writeAtomic(fileOf(name), data);
+    },
+    cacheStats: () => ({ entries: cache.size, bytes: cachedBytes }),
     register(app) {
       app.get('/pic/*', serve);
     },

@@ -21,12 +21,24 @@ CREATE TABLE IF NOT EXISTS users (
   c_time INTEGER NOT NULL
 );
 
--- Sign-in tokens; a user may hold several (one per sign-in).
-CREATE TABLE IF NOT EXISTS sessions (
-  token TEXT PRIMARY KEY,
+-- Sign-in tokens by their SHA-256 (never the token itself); a user holds a bounded number of them.
+-- The former table kept tokens in clear: it goes, and its users sign in again.
+DROP TABLE IF EXISTS sessions;
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   c_time INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, c_time);
+
+-- Stored uploads, for the per-user daily bound.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  c_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(user_id, c_time);
 
 CREATE TABLE IF NOT EXISTS columns (
   id INTEGER PRIMARY KEY,
@@ -107,6 +119,139 @@ CREATE TABLE IF NOT EXISTS start_pages (
   sort INTEGER NOT NULL
 );
 
+-- Activities of the legacy backend: actv_type '01' notice, '02' vote, '03' lottery; to_time NULL: no end.
+CREATE TABLE IF NOT EXISTS activities (
+  actv_id TEXT PRIMARY KEY,
+  object_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  actv_type TEXT NOT NULL,
+  from_time INTEGER NOT NULL,
+  to_time INTEGER,
+  content TEXT NOT NULL DEFAULT '',
+  rule TEXT NOT NULL DEFAULT '',
+  is_multiple INTEGER NOT NULL DEFAULT 0,
+  max_select_item INTEGER NOT NULL DEFAULT 1,
+  praise_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS activities_by_time ON activities(from_time DESC, actv_id);
+
+-- Pictures of an activity in order; attc_type_id '01' is the cover.
+CREATE TABLE IF NOT EXISTS activity_pictures (
+  actv_id TEXT NOT NULL REFERENCES activities(actv_id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  attc_id TEXT NOT NULL,
+  attc_type_id TEXT NOT NULL,
+  PRIMARY KEY (actv_id, sort)
+);
+
+CREATE TABLE IF NOT EXISTS vote_items (
+  actv_id TEXT NOT NULL REFERENCES activities(actv_id) ON DELETE CASCADE,
+  item_no TEXT NOT NULL,
+  sort INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  vote_count INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (actv_id, item_no)
+);
+
+-- One vote per user and option.
+CREATE TABLE IF NOT EXISTS votes (
+  actv_id TEXT NOT NULL,
+  item_no TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  c_time INTEGER NOT NULL,
+  PRIMARY KEY (actv_id, item_no, user_id),
+  FOREIGN KEY (actv_id, item_no) REFERENCES vote_items(actv_id, item_no) ON DELETE CASCADE
+);
+
+-- One praise per activity and actor ("u:<userId>", "d:<deviceId>").
+CREATE TABLE IF NOT EXISTS activity_praises (
+  actv_id TEXT NOT NULL REFERENCES activities(actv_id) ON DELETE CASCADE,
+  actor TEXT NOT NULL,
+  c_time INTEGER NOT NULL,
+  PRIMARY KEY (actv_id, actor)
+);
+
+CREATE TABLE IF NOT EXISTS activity_comments (
+  id INTEGER PRIMARY KEY,
+  actv_id TEXT NOT NULL REFERENCES activities(actv_id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  c_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS activity_comments_by_activity ON activity_comments(actv_id, c_time DESC, id DESC);
+
+-- Lottery entries, one per user and one per ID card: the card only as a keyed hash, the phone masked.
+CREATE TABLE IF NOT EXISTS lottery_entries (
+  actv_id TEXT NOT NULL REFERENCES activities(actv_id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  user_name TEXT NOT NULL,
+  phone_masked TEXT NOT NULL,
+  card_hash TEXT NOT NULL,
+  redeem_code TEXT NOT NULL UNIQUE,
+  c_time INTEGER NOT NULL,
+  PRIMARY KEY (actv_id, user_id),
+  UNIQUE (actv_id, card_hash)
+);
+
+-- The legacy backend's user id (the record's objectId), issued afresh at each sign-in.
+CREATE TABLE IF NOT EXISTS legacy_ids (
+  object_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  c_time INTEGER NOT NULL
+);
+
+-- Special topics: a picture and a summary (HTML) over named classes of news items.
+CREATE TABLE IF NOT EXISTS topics (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  picture TEXT NOT NULL DEFAULT '',
+  summary TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS topic_classes (
+  id INTEGER PRIMARY KEY,
+  topic_id INTEGER NOT NULL REFERENCES topics(id),
+  name TEXT NOT NULL,
+  bg_color TEXT NOT NULL DEFAULT '',
+  font_color TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS topic_class_news (
+  class_id INTEGER NOT NULL REFERENCES topic_classes(id),
+  news_id INTEGER NOT NULL REFERENCES news(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (class_id, news_id)
+);
+
+-- Reports of comments, kept for the editors.
+CREATE TABLE IF NOT EXISTS comment_reports (
+  id INTEGER PRIMARY KEY,
+  comment_id INTEGER NOT NULL REFERENCES comments(id),
+  actor TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  c_time INTEGER NOT NULL
+);
+
+-- SMS codes: one per phone and type (1 recovery, 2 sign-up) at a time; a new one replaces the old.
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile_no TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  c_time INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile_no, type)
+);
+
+-- Texts the app reads by key ("关于我们", "用户协议"); status 1 published, 0 under maintenance.
+CREATE TABLE IF NOT EXISTS config (
+  key TEXT PRIMARY KEY,
+  status INTEGER NOT NULL,
+  value TEXT NOT NULL
+);
+
 -- The contributor account of a news item: its praises and comments reach that user's personal lists.
 CREATE TABLE IF NOT EXISTS news_authors (
   news_id INTEGER PRIMARY KEY REFERENCES news(id),
@@ -126,21 +271,3 @@ CREATE TABLE IF NOT EXISTS feedback (
   reply_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS feedback_by_user ON feedback(user_id, c_time DESC);
-
--- SMS codes: one per phone and type (1 recovery, 2 sign-up) at a time; a new one replaces the old.
-CREATE TABLE IF NOT EXISTS sms_codes (
-  mobile_no TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  code TEXT NOT NULL,
-  c_time INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (mobile_no, type)
-);
-
--- Texts the app reads by key ("关于我们", "用户协议"); status 1 published, 0 under maintenance.
-CREATE TABLE IF NOT EXISTS config (
-  key TEXT PRIMARY KEY,
-  status INTEGER NOT NULL,
-  value TEXT NOT NULL
-);

@@ -1,12 +1,14 @@
 // Fills a fresh database: four home columns with billboards and news, users, comments, launch pictures.
 // The content comes from a seeded random source, so every fresh database holds the same items; times are
-// relative to the moment of seeding.
+// relative to the moment of seeding. The demo accounts (with their published password) come with the
+// local start and the tests only: without them the same content is written, their comments as a guest's.
 import type Database from 'better-sqlite3';
 import { sceneName } from './art';
 import { hashPassword } from './auth';
 import { ABOUT_HTML, ABOUT_KEY, AGREEMENT_HTML, AGREEMENT_KEY } from './configText';
 import { createRng, type Rng } from './rng';
 import { seedPersonal } from './seedPersonal';
+import { seedActivities } from './seedActivities';
 import {
   COLUMNS,
   type ColumnText,
@@ -18,6 +20,7 @@ import {
   REPLIES,
   VIDEO_TAGS,
 } from './seedText';
+import { seedTopics } from './seedTopics';
 
 export interface SeedUser {
   loginName: string;
@@ -104,16 +107,25 @@ function pictures(r: Rng, col: ColumnText, n: number): string[] {
 
 const picRef = (name: string): string => `{{pic:${name}}}`;
 
-function articleHtml(r: Rng, col: ColumnText, summary: string): string {
+/** A small table of figures for every third article, drawn from its id (no random numbers used). */
+function figuresTable(id: number): string {
+  if (id % 3 !== 0) return '';
+  const rows = ['一季度', '二季度', '三季度'].map(
+    (q, i) => `<tr><td>${q}</td><td>${12 + ((id * (i + 3)) % 17)}</td><td>${(3 + ((id + i) % 9)) * 10}%</td></tr>`,
+  );
+  return `<table><caption>主要指标</caption><thead><tr><th>时间</th><th>项目（个）</th><th>完成率</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+}
+
+function articleHtml(r: Rng, col: ColumnText, summary: string, id: number): string {
   const paras = r.shuffle(col.paragraphs).slice(0, r.int(2, 4));
   const picture = pictures(r, col, 1)[0];
   const at = r.int(1, paras.length);
   const blocks = [`<p>${summary}</p>`, ...paras.map((p) => `<p>${p}</p>`)];
   blocks.splice(at, 0, `<p><img src="${picRef(picture)}" alt=""></p>`);
-  return blocks.join('');
+  return blocks.join('') + figuresTable(id);
 }
 
-export function seedDatabase(db: Database.Database, now: number): string[] {
+export function seedDatabase(db: Database.Database, now: number, demoAccounts: boolean): string[] {
   const r = createRng(0x5eed2024);
   const used = new Set<string>(['launch-1.jpg', 'launch-2.jpg']);
   const usePics = (names: string[]) => {
@@ -127,6 +139,8 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
   );
   SEED_USERS.forEach((u, i) => {
     const objectId = `fy${r.int(0x10000000, 0x7fffffff).toString(16)}`;
+    if (u.icon) used.add(u.icon);
+    if (!demoAccounts) return;
     insertUser.run(
       i + 1,
       u.loginName,
@@ -141,8 +155,8 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
       u.famous ? 1 : 0,
       now - (400 - i * 30) * 24 * HOUR,
     );
-    if (u.icon) used.add(u.icon);
   });
+  const demoUser = (id: number | null): number | null => (demoAccounts ? id : null);
   for (let i = 5; i <= 6; i++) used.add(`avatar-${i}.jpg`);
 
   const insertColumn = db.prepare('INSERT INTO columns (id, name) VALUES (?, ?)');
@@ -184,7 +198,7 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
         item.type === 6 ? item.title : `${r.pick(col.leads)}${sentenceOf(item.title)}。${r.pick(col.tails)}`;
       let content = '';
       let link = '';
-      if (item.type === 1 || item.type === 5) content = articleHtml(r, col, summary);
+      if (item.type === 1 || item.type === 5) content = articleHtml(r, col, summary, id);
       else if (item.type === 2) {
         const images = pictures(r, col, r.int(4, 6)).map((img) => {
           used.add(img);
@@ -193,7 +207,7 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
         content = JSON.stringify({ images });
       } else if (item.type === 3) {
         content = JSON.stringify({
-          videoUrl: `{{media:video-${id}.mp4}}`,
+          videoUrl: '{{media:fengyu-news.webm}}',
           text: `<p>${summary}</p><p>${r.pick(col.paragraphs)}</p>`,
         });
       } else if (item.type === 4) link = `https://example.org/fengyu/${id}.html`;
@@ -249,7 +263,7 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
     for (let k = 0; k < count; k++) {
       t += r.int(5, 300) * 60 * 1000;
       if (t > now) t = now - (count - k) * 60 * 1000;
-      const user = r.chance(0.2) ? null : r.int(1, userCount - 1);
+      const user = demoUser(r.chance(0.2) ? null : r.int(1, userCount - 1));
       const parent = ids.length > 0 && r.chance(0.35) ? r.pick(ids) : null;
       const text = parent ? r.pick(REPLIES) : r.pick(COMMENTS);
       const del = item.id === FIRST_NEWS_ID && k === 2 ? 1 : 0;
@@ -270,7 +284,7 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
       insertComment.run(
         item.id,
         null,
-        userCount,
+        demoUser(userCount),
         null,
         '感谢大家关注，我们会持续跟进报道。',
         1,
@@ -280,25 +294,36 @@ export function seedDatabase(db: Database.Database, now: number): string[] {
       );
       insertComment.run(item.id, null, null, null, HELD_COMMENTS[0], 0, 0, 0, now - 4 * 60 * 1000);
     }
-    if (n === 5) insertComment.run(item.id, null, 2, null, HELD_COMMENTS[1], 0, 0, 0, t + 60 * 1000);
+    if (n === 5) insertComment.run(item.id, null, demoUser(2), null, HELD_COMMENTS[1], 0, 0, 0, t + 60 * 1000);
   }
 
   // The first test user has praised and collected a few items.
-  const praise = db.prepare("INSERT INTO praises (obj_type, obj_id, actor, c_time) VALUES (1, ?, 'u:1', ?)");
-  const collect = db.prepare('INSERT INTO collections (user_id, obj_type, obj_id, c_time) VALUES (1, 1, ?, ?)');
-  for (const id of [FIRST_NEWS_ID, FIRST_NEWS_ID + 4]) praise.run(id, now - HOUR);
-  for (const id of [FIRST_NEWS_ID + 1, FIRST_NEWS_ID + 29]) collect.run(id, now - HOUR);
+  if (demoAccounts) markFirstUser(db, now);
 
   const insertStart = db.prepare('INSERT INTO start_pages (is_start_page, picture, sort) VALUES (?, ?, ?)');
   insertStart.run(0, 'launch-2.jpg', 1);
   insertStart.run(1, 'launch-1.jpg', 2);
 
+  for (const name of seedActivities(db, now, SEED_USERS.length, demoAccounts)) used.add(name);
+  for (const name of seedTopics(db)) used.add(name);
+
+  if (demoAccounts) seedPersonal(db, now);
+
   const insertConfig = db.prepare('INSERT INTO config (key, status, value) VALUES (?, ?, ?)');
   insertConfig.run(ABOUT_KEY, 1, ABOUT_HTML);
   insertConfig.run(AGREEMENT_KEY, 1, AGREEMENT_HTML);
 
-  seedPersonal(db, now);
+  const pictureNames = [...used];
+  const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  meta.run('pictures', JSON.stringify(pictureNames));
+  meta.run('demo_accounts', demoAccounts ? '1' : '0');
+  meta.run('seeded_at', String(now));
+  return pictureNames;
+}
 
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
-  return [...used];
+function markFirstUser(db: Database.Database, now: number): void {
+  const praise = db.prepare("INSERT INTO praises (obj_type, obj_id, actor, c_time) VALUES (1, ?, 'u:1', ?)");
+  const collect = db.prepare('INSERT INTO collections (user_id, obj_type, obj_id, c_time) VALUES (1, 1, ?, ?)');
+  for (const id of [FIRST_NEWS_ID, FIRST_NEWS_ID + 4]) praise.run(id, now - HOUR);
+  for (const id of [FIRST_NEWS_ID + 1, FIRST_NEWS_ID + 29]) collect.run(id, now - HOUR);
 }

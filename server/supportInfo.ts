@@ -4,6 +4,7 @@ import type { Operation } from './dispatch';
 import { ok } from './envelope';
 import { readPage } from './input';
 import { OBJ_COMMENT, OBJ_NEWS } from './objects';
+import { maskPhone } from './userInfo';
 
 const GUEST = '游客';
 
@@ -35,7 +36,7 @@ const PRAISES = `
 function item(ctx: Ctx, r: PraiseRow) {
   const base = {
     commentNickName: r.u_nick ?? '',
-    commentLoginName: r.u_login ?? GUEST,
+    commentLoginName: r.u_login ? maskPhone(r.u_login) : GUEST,
     commentAvatar: r.u_icon ? ctx.pic(r.u_icon) : '',
     cTime: r.c_time,
     objectType: r.obj_type,

@@ -80,7 +80,8 @@ describe('sign-up with an SMS code', () => {
     expect(made.status).toBe('000');
     expect(made.data).toMatchObject({ loginName: phone, nickName: '', userIcon: '', sex: '0', email: '' });
     expect(made.data.token).toMatch(/^[0-9a-f]{48}$/);
-    expect(made.data.objectId).toMatch(/^fy[0-9a-f]{12}$/);
+    // Signed in at once: the legacy endpoint knows the new user by this id.
+    expect(made.data.objectId).toMatch(/^[0-9a-f]{16,}$/);
 
     // The new token acts for the user at once.
     expect(
@@ -220,7 +221,8 @@ describe('profile changes', () => {
     const userId = who === 'other' ? before.userId + 1 : who === 'none' ? '' : before.userId;
     expect((await c.modify(info, { ...fields, userId }, who === 'none' ? '' : before.token)).status).toBe(status);
     const after = (await c.login('13800000001', 'test1234')).data;
-    expect({ ...after, token: '' }).toEqual({ ...before, token: '' });
+    // Each sign-in issues a fresh token and legacy id; the record is otherwise the same.
+    expect({ ...after, token: '', objectId: '' }).toEqual({ ...before, token: '', objectId: '' });
   });
 });
 
@@ -238,7 +240,7 @@ describe('log-out and token expiry', () => {
   });
 
   it('treats a token older than its lifetime as no user', async () => {
-    const s = await onClock({ tokenTtlMs: 60_000 });
+    const s = await onClock({ tokens: { ttlMs: 60_000 } });
     const { token, userId } = (await s.login('13800000001', 'test1234')).data;
     const ask = () => s.modify('changeSex', { sex: 1, userId }, token);
     s.tick(59_000);

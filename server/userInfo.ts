@@ -1,7 +1,8 @@
 // Users: sign-in, SMS codes, sign-up, the profile changes, password recovery and log-out. The password is
 // checked against its scrypt hash; a sign-in issues a fresh random token, a log-out ends it.
 import { randomBytes } from 'node:crypto';
-import { forgetToken, hashPassword, issueToken, verifyPassword } from './auth';
+import { forgetToken, hashPassword, issueToken } from './auth';
+import { issueLegacyId } from './legacy';
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import {
@@ -69,14 +70,36 @@ function checkCode(ctx: Ctx, phone: string, type: SmsType, fields: Fields, name:
   if (!useCode(ctx.db, phone, type, code, ctx.now)) throw new Fail(CODE_INVALID, '验证码错误或已失效');
 }
 
+/**
+ * A phone number as lists about other people show it: the first 3 and the last 4 characters kept, the
+ * others replaced by "*" (same length); a text of 7 characters or fewer is starred whole.
+ */
+export function maskPhone(phone: string): string {
+  const chars = [...phone];
+  if (chars.length <= 7) return '*'.repeat(chars.length);
+  return chars.slice(0, 3).join('') + '*'.repeat(chars.length - 7) + chars.slice(-4).join('');
+}
+
+const refused = () => new Fail(LOGIN_FAILED, '此用户未注册或密码错误');
+
 const login: Operation = async (ctx, content) => {
   const loginName = readText(content, 'loginName', { max: 64 }).trim();
   const password = readText(content, 'password', { max: PASSWORD_MAX });
-  const user = findUser(ctx, loginName);
-  if (!user || !(await verifyPassword(password, user.password_hash))) {
-    throw new Fail(LOGIN_FAILED, '此用户未注册或密码错误');
+  const keys = [`p:${loginName}`, `ip:${ctx.ip}`];
+  const wait = ctx.auth.throttle.begin(keys, ctx.now);
+  if (wait === 'locked') throw refused();
+  let right = false;
+  try {
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const user = findUser(ctx, loginName);
+    right = (await ctx.auth.passwords.check(password, user?.password_hash)) && user !== undefined;
+    if (!right || !user) throw refused();
+    const objectId = issueLegacyId(ctx.db, user.id, ctx.now);
+    const token = issueToken(ctx.db, user.id, ctx.now, ctx.auth.tokens);
+    return ok(userRecord(ctx, { ...user, object_id: objectId }, token), '登录成功');
+  } finally {
+    ctx.auth.throttle.end(keys, right, ctx.now);
   }
-  return ok(userRecord(ctx, user, issueToken(ctx.db, user.id, ctx.now)), '登录成功');
 };
 
 const sendSMS: Operation = (ctx, content) => {
@@ -110,7 +133,10 @@ const add: Operation = (ctx, content) => {
     )
     .run(phone, phone, hashPassword(password), objectId, ctx.now);
   const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(res.lastInsertRowid) as UserRow;
-  return ok(userRecord(ctx, row, issueToken(ctx.db, row.id, ctx.now)), '注册成功');
+  // Signed in at once: a legacy id too, as at a sign-in.
+  const legacyId = issueLegacyId(ctx.db, row.id, ctx.now);
+  const token = issueToken(ctx.db, row.id, ctx.now, ctx.auth.tokens);
+  return ok(userRecord(ctx, { ...row, object_id: legacyId }, token), '注册成功');
 };
 
 /** The stored name of an uploaded picture from its address on this picture host. */

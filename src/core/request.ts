@@ -21,7 +21,7 @@ export interface PostOptions {
   timeout?: number | string;
   /** Absent: the client's default. */
   appVerification?: boolean;
-  /** Header deviceId when none is stored (default ""). */
+  /** Header deviceId when none or "" is stored (default ""). */
   deviceIdFallback?: string;
   /** Header token when none is stored (default ""; null sends no value). */
   tokenFallback?: string | null;
@@ -50,6 +50,7 @@ export const REQUEST_OPTIONS = {
   commentInfo_add: STANDARD,
   commentInfo_getList: STANDARD,
   commentInfo_remove: STANDARD,
+  commentInfo_report: STANDARD,
   supportInfo_getList: STANDARD,
   collectInfo_getList: STANDARD,
   startinfo_getList: { timeout: 3000, appVerification: true },
@@ -75,22 +76,35 @@ export function optionsFor(transcode: Operation): PostOptions {
   return o.appVerification ? { timeout: o.timeout, appVerification: true } : { timeout: o.timeout };
 }
 
-/** POSTs an envelope (record or its JSON text) to fengyuUrl with the headers token and deviceId. */
-export function postApp(p: Platform, envelope: object | string, opts: PostOptions = {}): Promise<HttpResult> {
-  const token = p.store.get('token');
+/**
+ * POSTs an envelope (record or its JSON text) to url with the headers token (the stored `tokenKey`,
+ * default "token") and deviceId: the one HTTP path of both backends.
+ */
+export function postEnvelope(
+  p: Platform,
+  url: string,
+  envelope: object | string,
+  opts: PostOptions & { tokenKey?: string } = {},
+): Promise<HttpResult> {
+  const token = p.store.get(opts.tokenKey ?? 'token');
   const deviceId = p.store.get('deviceId');
   return p.http.request({
-    url: settings.fengyuUrl,
+    url,
     method: 'POST',
     headers: {
       token: token ?? (opts.tokenFallback === undefined ? '' : opts.tokenFallback),
-      deviceId: deviceId ?? opts.deviceIdFallback ?? '',
+      deviceId: deviceId || (opts.deviceIdFallback ?? ''),
     },
     body: envelope,
     contentType: 'application/json',
     ...(opts.timeout === undefined ? {} : { timeout: opts.timeout }),
     ...(opts.appVerification === undefined ? {} : { appVerification: opts.appVerification }),
   });
+}
+
+/** POSTs an envelope to fengyuUrl with the headers token and deviceId. */
+export function postApp(p: Platform, envelope: object | string, opts: PostOptions = {}): Promise<HttpResult> {
+  return postEnvelope(p, settings.fengyuUrl, envelope, opts);
 }
 
 /** A success answer: status exactly "000". */

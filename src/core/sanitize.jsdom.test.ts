@@ -30,9 +30,14 @@ describe('sanitizeHtml', () => {
     ['an iframe', '<iframe src="javascript:window.hit=1"></iframe>'],
     ['an object element', '<object data="javascript:window.hit=1"></object>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.hit=1">'],
+    ['a form', '<form action="https://x.org/steal"><input name="password"><button>登录</button></form>'],
+    ['a style element', '<style>* { display: none }</style><p>a</p>'],
+    ['a style laid over the page', '<div style="position:fixed;inset:0;z-index:9">盖住</div>'],
   ])('removes %s', (_label, src) => {
     const out = sanitizeHtml(src);
-    expect(out).not.toMatch(/script|onerror|onload|javascript|<iframe|<object|<meta/i);
+    expect(out).not.toMatch(
+      /script|onerror|onload|javascript|<iframe|<object|<meta|<form|<input|<button|<style|position/i,
+    );
   });
 
   it.each([

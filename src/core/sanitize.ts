@@ -6,6 +6,9 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 /** http:, https:, or an address without a scheme ("a/b.png", "/x", "#top", "?q=1"). */
 const SAFE_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const ESCAPING_STYLE = /position\s*:|z-index|expression\s*\(|url\s*\(/i;
+/** Forms and stylesheets have no place in an article. */
+const FORBID_TAGS = ['form', 'input', 'button', 'select', 'option', 'textarea', 'style', 'link'];
 const URI_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'];
 
 /** The address as a browser reads it: without blanks and control characters. */
@@ -27,6 +30,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
         node.removeAttribute(name);
       }
     }
+    // A style that takes the element out of the flow could lay it over the app.
+    const style = node.getAttribute?.('style');
+    if (style && ESCAPING_STYLE.test(style)) node.removeAttribute('style');
   });
   purifier = p;
   return p;
@@ -44,6 +50,7 @@ export function sanitizeHtml(html: unknown): string {
   return p.sanitize(String(html), {
     ALLOWED_URI_REGEXP: SAFE_URI,
     FORBID_ATTR: ['srcset'],
+    FORBID_TAGS,
   });
 }
 

@@ -64,6 +64,10 @@ export function buildSettings(env: Env) {
     /** Client tokens of the two traffic pages. */
     trafficTokenIllegal: text(env, 'VITE_TRAFFIC_TOKEN_ILLEGAL'),
     trafficTokenScore: text(env, 'VITE_TRAFFIC_TOKEN_SCORE'),
+    /** The activity the activity list never shows; empty: none. */
+    hiddenActivityId: text(env, 'VITE_HIDDEN_ACTIVITY_ID'),
+    /** The lottery's draw date as its entry notice names it. */
+    lotteryDrawDate: text(env, 'VITE_LOTTERY_DRAW_DATE', '2015年8月31日'),
     /** App verification, used by the container. */
     appId: text(env, 'VITE_APP_ID'),
     appKey: text(env, 'VITE_APP_KEY'),
@@ -72,7 +76,45 @@ export function buildSettings(env: Env) {
 
 export type Settings = ReturnType<typeof buildSettings>;
 
-export const settings: Settings = buildSettings(import.meta.env as Env);
+// Each setting is named on its own, so the build writes in only these values: a VITE_* variable that is
+// not named here never reaches the app. Everything listed here is public by nature (it ships in the app).
+export const settings: Settings = buildSettings({
+  VITE_CONTENT_HOST: import.meta.env.VITE_CONTENT_HOST,
+  VITE_EMM_URL: import.meta.env.VITE_EMM_URL,
+  VITE_PICTURE_URL_QN: import.meta.env.VITE_PICTURE_URL_QN,
+  VITE_PICTURE_URL_AVATAR: import.meta.env.VITE_PICTURE_URL_AVATAR,
+  VITE_SHARE_URL: import.meta.env.VITE_SHARE_URL,
+  VITE_WEATHER_URL: import.meta.env.VITE_WEATHER_URL,
+  VITE_WEATHER_AK: import.meta.env.VITE_WEATHER_AK,
+  VITE_APP_STORE_ID: import.meta.env.VITE_APP_STORE_ID,
+  VITE_STORE_APP_WATER: import.meta.env.VITE_STORE_APP_WATER,
+  VITE_STORE_APP_ELECTRICITY: import.meta.env.VITE_STORE_APP_ELECTRICITY,
+  VITE_STORE_APP_GAS: import.meta.env.VITE_STORE_APP_GAS,
+  VITE_STORE_APP_CABLE: import.meta.env.VITE_STORE_APP_CABLE,
+  VITE_STORE_APP_TELECOM: import.meta.env.VITE_STORE_APP_TELECOM,
+  VITE_EMM_ACCOUNT: import.meta.env.VITE_EMM_ACCOUNT,
+  VITE_EMM_PASSWORD: import.meta.env.VITE_EMM_PASSWORD,
+  VITE_WX_APP_ID: import.meta.env.VITE_WX_APP_ID,
+  VITE_QQ_APP_ID: import.meta.env.VITE_QQ_APP_ID,
+  VITE_SINA_APP_KEY: import.meta.env.VITE_SINA_APP_KEY,
+  VITE_SINA_APP_SECRET: import.meta.env.VITE_SINA_APP_SECRET,
+  VITE_SINA_REDIRECT_URL: import.meta.env.VITE_SINA_REDIRECT_URL,
+  VITE_HOSPITAL_URL: import.meta.env.VITE_HOSPITAL_URL,
+  VITE_LIFE_AIRPLANE_URL: import.meta.env.VITE_LIFE_AIRPLANE_URL,
+  VITE_LIFE_TRAIN_URL: import.meta.env.VITE_LIFE_TRAIN_URL,
+  VITE_LIFE_TRAFFIC_URL: import.meta.env.VITE_LIFE_TRAFFIC_URL,
+  VITE_LIFE_FOOD_URL: import.meta.env.VITE_LIFE_FOOD_URL,
+  VITE_LIFE_KTV_URL: import.meta.env.VITE_LIFE_KTV_URL,
+  VITE_LIFE_SPORT_URL: import.meta.env.VITE_LIFE_SPORT_URL,
+  VITE_LIFE_MOVIE_URL: import.meta.env.VITE_LIFE_MOVIE_URL,
+  VITE_LIFE_HOTEL_URL: import.meta.env.VITE_LIFE_HOTEL_URL,
+  VITE_TRAFFIC_TOKEN_ILLEGAL: import.meta.env.VITE_TRAFFIC_TOKEN_ILLEGAL,
+  VITE_TRAFFIC_TOKEN_SCORE: import.meta.env.VITE_TRAFFIC_TOKEN_SCORE,
+  VITE_HIDDEN_ACTIVITY_ID: import.meta.env.VITE_HIDDEN_ACTIVITY_ID,
+  VITE_LOTTERY_DRAW_DATE: import.meta.env.VITE_LOTTERY_DRAW_DATE,
+  VITE_APP_ID: import.meta.env.VITE_APP_ID,
+  VITE_APP_KEY: import.meta.env.VITE_APP_KEY,
+});
 
 /** The edition's domain id. */
 export const dmnId = 'fyu';

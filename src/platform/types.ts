@@ -400,6 +400,8 @@ export interface GallerySlider {
   setLastIndex(i: number): void;
   currentIndex(): number;
   refresh(): void;
+  /** Moves to picture i (from 0) and calls back as after a swipe. */
+  slideTo(i: number): void;
 }
 
 export interface Gallery {

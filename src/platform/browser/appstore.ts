@@ -102,10 +102,10 @@ async function checked(text: string, appId: string, appKey: string, digest: stri
 }
 
 async function stored(core: HostCore, appId: string): Promise<string | null> {
-  const url = core.files.url(fileOf(appId));
-  if (!url) return null;
+  const blob = core.files.read(fileOf(appId));
+  if (!blob) return null;
   try {
-    return await (await fetch(url)).text();
+    return await blob.text();
   } catch {
     return null;
   }

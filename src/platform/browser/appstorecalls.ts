@@ -28,12 +28,13 @@ function withoutPassword(json: string): string {
   return json.replace(/"loginPass"\s*:\s*"[^"]*"/g, '"loginPass":"******"');
 }
 
-export function storeCalls(core: HostCore, rec: PageRec): Pick<Platform, 'appStore' | 'subApps'> {
+export function storeCalls(
+  core: HostCore,
+  rec: PageRec,
+  record: (plugin: string, op: string, args: unknown[]) => void,
+): Pick<Platform, 'appStore' | 'subApps'> {
   const live = () => core.alive(rec);
-  const log = (op: string, args: unknown[]) => {
-    core.logs.plugins.push({ plugin: op.startsWith('start') ? 'subApps' : 'appStore', op, args, page: core.who(rec) });
-    core.changed();
-  };
+  const log = (op: string, args: unknown[]) => record(op === 'start' ? 'subApps' : 'appStore', op, args);
   /** Answers come later, to the handler the page has then. */
   const to =
     <K extends 'storeLogin' | 'storeSoftToken' | 'storeProgress' | 'storeLoad' | 'subAppStart'>(key: K) =>

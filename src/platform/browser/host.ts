@@ -20,6 +20,7 @@ import { sendRequest, wireBody, wireHeaders } from './http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
 import { createPull } from './pull';
+import { setPluginRequestListener } from './reading';
 import { ROOT, screenParts, startOptions } from './startup';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
 import type { TestApiDeps } from './testapi';
@@ -136,7 +137,12 @@ function applyStyles(root: ShadowRoot, texts: readonly string[]): void {
   );
 }
 
-export function boot(): void {
+export interface BootOptions {
+  /** Pages whose modules load at once, alongside the container's start. */
+  warm?: readonly string[];
+}
+
+export function boot(opts: BootOptions = {}): void {
   const { testPages, rootPage } = startOptions(location.search);
   const base = import.meta.env.BASE_URL || '/';
   const appId = String(import.meta.env.VITE_APP_ID ?? '');
@@ -273,18 +279,35 @@ export function boot(): void {
   };
 
   /** Loads the page's module, applies its styles, runs its setup and ready handlers, then opens its inbox. */
-  const mountPage = async (rec: PageRec) => {
-    let mod: PageModule | null = null;
-    const load = await loaderFor(rec.page, testPages);
-    if (!load) console.info(`page "${rec.page}" is not in the registry: an empty page is shown`);
-    else {
-      try {
-        mod = (await load()).default;
-      } catch (err) {
-        console.error(`page "${rec.page}": not loaded`, err);
-      }
+  /** Page modules loaded so far: a page whose module is here starts in the task that opened it. */
+  const loaded = new Map<string, PageModule>();
+  const loadModule = async (page: string): Promise<PageModule | null> => {
+    const have = loaded.get(page);
+    if (have) return have;
+    const load = await loaderFor(page, testPages);
+    if (!load) {
+      console.info(`page "${page}" is not in the registry: an empty page is shown`);
+      return null;
     }
-    await filesReady;
+    try {
+      const mod = (await load()).default;
+      loaded.set(page, mod);
+      return mod;
+    } catch (err) {
+      console.error(`page "${page}": not loaded`, err);
+      return null;
+    }
+  };
+  for (const page of opts.warm ?? []) void loadModule(page);
+
+  const mountPage = async (rec: PageRec) => {
+    const have = loaded.get(rec.page);
+    let mod: PageModule | null = null;
+    if (have) {
+      // After the opening code, in the same task: no load to wait for.
+      await null;
+      mod = have;
+    } else mod = await loadModule(rec.page);
     const platform = rec.platform;
     if (!alive(rec) || !platform) return;
     if (mod) applyStyles(rec.root, [BASE_CSS, ...mod.styles]);
@@ -799,6 +822,7 @@ export function boot(): void {
     );
   if (typeof requestIdleCallback === 'function') requestIdleCallback(installTools, { timeout: 1000 });
   else setTimeout(installTools, 300);
+  setPluginRequestListener(changed);
 
   start();
   layoutScreen();

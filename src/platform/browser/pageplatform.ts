@@ -3,7 +3,6 @@ import type {
   Bindings,
   DeviceInfoId,
   FrameSpec,
-  GallerySlider,
   GestureKind,
   OrientationCode,
   Platform,
@@ -17,12 +16,12 @@ import { toNumber } from './geometry';
 import { bindGesture } from './gesture';
 import { createImageCache, loadWithImage } from './imagecache';
 import type { HostCore, PageRec, ScriptLog, Who } from './model';
+import { readingPlugins } from './reading';
 import { createCamera, createPicker } from './picker';
 import type { PluginDeps } from './plugin';
 import { createUploader } from './uploader';
 
 const LATE_ANSWER_MS = 500;
-const ignore = () => {};
 
 /** A plug-in argument as plain data for the record: elements by tag and id, records as JSON. */
 function plainArg(a: unknown): unknown {
@@ -48,12 +47,6 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     core.logs.plugins.push({ plugin, op, args: args.filter((a) => typeof a !== 'function').map(plainArg), page: me() });
     core.changed();
   };
-  /** A plug-in this container does not offer yet: the call is recorded only. */
-  const stub =
-    (plugin: string, op: string) =>
-    (...args: unknown[]) => {
-      if (live()) record(plugin, op, args);
-    };
   const plugins: PluginDeps = { live, guard, record, resolvePath: core.resolvePath, signal: rec.life.signal };
   const handler = <K extends keyof PageRec['handlers']>(key: K) => {
     return (h: NonNullable<PageRec['handlers'][K]>) => {
@@ -166,13 +159,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     },
   };
 
-  const gallery: Platform['gallery'] = {
-    create(_container, opts) {
-      stub('gallery', 'create')(opts?.direction);
-      const slider: GallerySlider = { setLastIndex: ignore, currentIndex: () => 0, refresh: ignore };
-      return slider;
-    },
-  };
+  const reading = readingPlugins(core, rec);
 
   const platform: Platform = {
     page: {
@@ -389,7 +376,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     uploader: createUploader(plugins),
     camera: createCamera(plugins),
     picker: createPicker(plugins),
-    video: { play: stub('video', 'play') },
+    video: reading.video,
     push: { onNoticeOpened: handler('push') },
     analytics: {
       event(name, paramsJson) {
@@ -399,34 +386,16 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         sendAnalytics(String(name), String(paramsJson ?? ''));
       },
     },
-    ...storeCalls(core, rec),
+    ...storeCalls(core, rec, record),
     app: {
-      isInstalled: stub('app', 'isInstalled'),
+      isInstalled: reading.app.isInstalled,
       exit(code) {
         if (live()) core.exit(toNumber(code));
       },
     },
     dialer: createDialer(plugins),
-    share: {
-      wechat: {
-        onRegister: ignore,
-        register: stub('wechat', 'register'),
-        onShare: ignore,
-        shareLink: stub('wechat', 'shareLink'),
-      },
-      qq: {
-        isInstalled: stub('qq', 'isInstalled'),
-        onShare: ignore,
-        shareWebImageText: stub('qq', 'shareWebImageText'),
-      },
-      weibo: {
-        onRegister: ignore,
-        register: stub('weibo', 'register'),
-        onShare: ignore,
-        shareImage: stub('weibo', 'shareImage'),
-      },
-    },
-    gallery,
+    share: reading.share,
+    gallery: reading.gallery,
     gestures: {
       on(el, kind: GestureKind, h) {
         if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard, rec.life.signal);

@@ -87,6 +87,18 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
     }
     launch.push(node('div', 'fy-panel-note', li ? `${li.path} (${li.time} ms)` : '未安装'));
 
+    const requests = api.pluginRequests().map((r) => {
+      const box = node('div', 'fy-panel-request');
+      box.append(
+        node('div', 'fy-panel-note', `${r.call}（${r.page.window}${r.page.frame ? ` / ${r.page.frame}` : ''}）`),
+      );
+      for (const line of r.record) box.append(node('div', 'fy-panel-note', line));
+      const row = node('div', 'fy-panel-row');
+      for (const label of r.answers) row.append(button(label, () => api.answerPlugin(r.id, label)));
+      box.append(row);
+      return box;
+    });
+
     const store = api.appStore.state();
     const storeRow = (label: string, on: boolean, set: (on: boolean) => void) => {
       const box = node('input', '');
@@ -101,6 +113,7 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
     const o = api.orientation();
     panel.replaceChildren(
       node('h2', '', '设备面板'),
+      ...(requests.length ? [section('待回应的插件请求', ...requests)] : []),
       section(
         '系统',
         systemSel,
@@ -146,10 +159,23 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
 
   toggle.addEventListener('click', () => {
     panel.hidden = !panel.hidden;
+    openedForRequests = false;
     draw();
   });
 
+  let waiting = 0;
+  let openedForRequests = false;
   return () => {
+    // A new plug-in request opens the panel, as it waits for a person's answer; answered, it closes again.
+    const n = api.pluginRequests().length;
+    if (n > waiting && panel.hidden) {
+      panel.hidden = false;
+      openedForRequests = true;
+    } else if (n === 0 && openedForRequests) {
+      panel.hidden = true;
+      openedForRequests = false;
+    }
+    waiting = n;
     if (panel.hidden || pending) return;
     pending = true;
     requestAnimationFrame(draw);

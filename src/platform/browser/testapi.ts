@@ -4,6 +4,7 @@ import { frameBox } from './geometry';
 import type { DeviceMode, Logs, PageRec, WinRec } from './model';
 import { handFiles, pendingPick } from './picker';
 import type { PullState } from './pull';
+import { answerPluginRequest, pluginRequests } from './reading';
 import type { SystemName } from './system';
 import type { DialogShown, ToastShown } from './ui';
 
@@ -97,6 +98,10 @@ export function createTestApi(d: TestApiDeps) {
       return li ? { ...li, src: d.resolvePath(li.path) } : null;
     },
     exited: d.exited,
+    /** Plug-in calls waiting for an answer (installed check, share registration and results). */
+    pluginRequests: () => pluginRequests(),
+    /** Answers one with the label of a panel button ("已安装", "未安装", "成功", "失败"). */
+    answerPlugin: (id: number, label: string) => answerPluginRequest(id, label),
     /** Device answers: at once (the default), 500 ms late, or never. */
     setDeviceAnswers(mode: DeviceMode['mode']) {
       d.device.mode = mode;

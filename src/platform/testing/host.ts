@@ -622,6 +622,7 @@ export class Host implements TestHost {
       refresh: () => {
         entry.refreshes++;
       },
+      slideTo: (i) => entry.go(i),
     };
   }
 

@@ -1,0 +1,82 @@
+// Comments on activities (legacy "CMS-WORD-*"): one page of the newest first, and writing one.
+import { findActivity } from './activity';
+import type { Ctx } from './context';
+import type { LegacyOperation } from './dispatch';
+import { badRequest, Fail, NOT_FOUND } from './envelope';
+import { type Fields, isRecord, readInt, readText } from './input';
+import { conditionOf, contentOf, ENTT_ACTIVITY, legacyOk, OPR_COMMENT, readCode, readHead, signedIn } from './legacy';
+
+export const MAX_WORD_LENGTH = 500;
+const MAX_ROWS = 50;
+
+interface WordRow {
+  content: string;
+  c_time: number;
+  login_name: string;
+  nick_name: string;
+  user_icon: string;
+}
+
+/** A user without a nickname shows as the masked phone: 138****0002. */
+const nameOf = (r: WordRow): string => r.nick_name || `${r.login_name.slice(0, 3)}****${r.login_name.slice(-4)}`;
+
+function wordItem(ctx: Ctx, r: WordRow) {
+  const item: Record<string, unknown> = {
+    nickname: nameOf(r),
+    userIcon: r.user_icon,
+    content: r.content,
+    wordTime: r.c_time,
+  };
+  if (r.user_icon) item.fullPath = ctx.pic(r.user_icon);
+  return item;
+}
+
+function activityId(ctx: Ctx, fields: Fields): string {
+  readCode(fields, 'enttTypeId', [ENTT_ACTIVITY]);
+  const actvId = readText(fields, 'enttId', { max: 64 });
+  if (!findActivity(ctx.db, actvId)) throw new Fail(NOT_FOUND, '活动不存在');
+  return actvId;
+}
+
+const list: LegacyOperation = (ctx, envelope) => {
+  const c = conditionOf(envelope);
+  readHead(c);
+  const pageNo = readInt(c, 'pageNo', { min: 1, max: 100000 })!;
+  const rowCnt = readInt(c, 'rowCnt', { min: 1, max: MAX_ROWS })!;
+  const rlt = c.rltEntt;
+  if (!Array.isArray(rlt) || rlt.length !== 1 || !isRecord(rlt[0])) throw badRequest('参数类型错误：rltEntt');
+  const actvId = activityId(ctx, rlt[0]);
+  const rows = ctx.db
+    .prepare(
+      `SELECT w.content, w.c_time, u.login_name, u.nick_name, u.user_icon
+       FROM activity_comments w JOIN users u ON u.id = w.user_id
+       WHERE w.actv_id = ? ORDER BY w.c_time DESC, w.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(actvId, rowCnt, (pageNo - 1) * rowCnt) as WordRow[];
+  const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM activity_comments WHERE actv_id = ?').get(actvId) as {
+    n: number;
+  };
+  return legacyOk({ list: rows.map((r) => wordItem(ctx, r)) }, { list: total.n });
+};
+
+/** A comment by the signed-in user. */
+const add: LegacyOperation = (ctx, envelope) => {
+  const c = conditionOf(envelope);
+  readHead(c);
+  readCode(c, 'oprTypeId', [OPR_COMMENT]);
+  readText(c, 'objectId', { required: false, max: 64 });
+  readText(c, 'wordId', { required: false, max: 64 });
+  const content = contentOf(envelope);
+  const actvId = activityId(ctx, content);
+  readText(content, 'rcvUserId', { required: false, max: 64 });
+  const text = readText(content, 'content', { required: false }).trim();
+  if (text === '') throw badRequest('评论内容不能为空');
+  if (text.length > MAX_WORD_LENGTH) throw badRequest(`评论内容不能超过${MAX_WORD_LENGTH}字`);
+  const userId = signedIn(ctx);
+  ctx.db
+    .prepare('INSERT INTO activity_comments (actv_id, user_id, content, c_time) VALUES (?, ?, ?, ?)')
+    .run(actvId, userId, text, ctx.now);
+  return legacyOk({}, {}, '评论成功');
+};
+
+export const operations: Record<string, LegacyOperation> = { 'CMS-WORD-0001': list, 'CMS-WORD-0002': add };

@@ -1,0 +1,83 @@
+// The legacy backend's envelope ("ifno", "condition", "content"; answers dispose, info, total) and its users.
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { Ctx } from './context';
+import { badRequest, Fail, type LegacyAnswer, LOGIN_REQUIRED, OK } from './envelope';
+import { type Fields, isRecord, readText } from './input';
+
+/** Legacy answer codes. */
+export const ALREADY_DONE = '001';
+export const ALREADY_ENTERED = '002';
+export const ALREADY_VOTED = '003';
+export const VOTE_LIMIT = '004';
+export const ENDED = '4080';
+
+/** Entity type of an activity, operation types of a comment, a praise and a vote. */
+export const ENTT_ACTIVITY = '14';
+export const OPR_COMMENT = '06';
+export const OPR_PRAISE = '17';
+export const OPR_VOTE = '21';
+
+export const legacyOk = (info: unknown = {}, total: unknown = {}, msg = '成功'): LegacyAnswer => ({
+  dispose: { status: OK, msg },
+  info,
+  total,
+});
+
+export const legacyAnswer = (status: string, msg: string, info: unknown = {}): LegacyAnswer => ({
+  dispose: { status, msg },
+  info,
+  total: {},
+});
+
+function part(envelope: Fields, name: 'condition' | 'content', required: boolean): Fields {
+  const v = envelope[name];
+  if (v === undefined || v === null) {
+    if (required) throw badRequest(`缺少参数：${name}`);
+    return {};
+  }
+  if (!isRecord(v)) throw badRequest(`参数类型错误：${name}`);
+  return v;
+}
+
+export const conditionOf = (envelope: Fields): Fields => part(envelope, 'condition', true);
+export const contentOf = (envelope: Fields): Fields => part(envelope, 'content', false);
+
+/** The common head: dmnId, then grpId, roleId and chnlId, which are accepted as they come. */
+export function readHead(condition: Fields): void {
+  readText(condition, 'dmnId', { max: 40 });
+  for (const name of ['grpId', 'roleId', 'chnlId']) readText(condition, name, { required: false, max: 40 });
+}
+
+/** A code field that must hold one of the given texts. */
+export function readCode(fields: Fields, name: string, allowed: readonly string[], label = name): string {
+  const v = readText(fields, name, { max: 10 });
+  if (!allowed.includes(v)) throw badRequest(`参数超出范围：${label}`);
+  return v;
+}
+
+/** The acting user, or a failure asking for sign-in. */
+export function signedIn(ctx: Ctx): number {
+  if (ctx.actorId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
+  return ctx.actorId;
+}
+
+/** The user a legacy id names (the token header of the legacy endpoint), or null. */
+export function userOfLegacyId(db: Database.Database, objectId: string): number | null {
+  if (!objectId || objectId.length > 100) return null;
+  const row = db.prepare('SELECT user_id FROM legacy_ids WHERE object_id = ?').get(objectId) as
+    | { user_id: number }
+    | undefined;
+  return row ? row.user_id : null;
+}
+
+/** Issues a fresh legacy id for a sign-in; the user's earlier one stops naming anybody. */
+export function issueLegacyId(db: Database.Database, userId: number, now: number): string {
+  const objectId = randomBytes(16).toString('hex');
+  db.prepare(
+    `INSERT INTO legacy_ids (object_id, user_id, c_time) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET object_id = excluded.object_id, c_time = excluded.c_time`,
+  ).run(objectId, userId, now);
+  db.prepare('UPDATE users SET object_id = ? WHERE id = ?').run(objectId, userId);
+  return objectId;
+}

@@ -1,0 +1,84 @@
+// The server's settings from the environment (and .env), and the checks of a production start.
+import { resolve } from 'node:path';
+import type { ServerOptions } from './app';
+import { cspSourcesOf, originOf } from './headers';
+
+type Env = Record<string, string | undefined>;
+
+/** Settings whose example value must not reach a production server. */
+export const SECRETS = ['APP_KEY', 'WEATHER_AK', 'LOTTERY_KEY'];
+
+const DAY = 24 * 3600 * 1000;
+const MB = 1024 * 1024;
+
+/** The values .env.example gives its settings (commented-out lines count too). */
+export function exampleValues(exampleText: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of exampleText.matchAll(/^(?:# )?([A-Z][A-Z0-9_]*)=(.*)$/gm)) out[m[1]] ??= m[2].trim();
+  return out;
+}
+
+export interface StartSettings {
+  port: number;
+  host: string;
+  options: ServerOptions;
+  /** What stops the server from starting, one line each. */
+  problems: string[];
+}
+
+export function readSettings(env: Env, root: string, exampleText: string): StartSettings {
+  const problems: string[] = [];
+  const production = env.NODE_ENV === 'production';
+  const whole = (name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number => {
+    const v = env[name];
+    if (v === undefined || v.trim() === '') return fallback;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${v}"`);
+      return fallback;
+    }
+    return n;
+  };
+  const port = whole('PORT', 9087, 0, 65535);
+  const host = env.HOST || '127.0.0.1';
+  const publicOrigin = env.PUBLIC_ORIGIN?.trim() || undefined;
+  if (publicOrigin && originOf(publicOrigin) !== publicOrigin.replace(/\/$/, ''))
+    problems.push(`PUBLIC_ORIGIN must be an origin such as https://news.example, not "${publicOrigin}"`);
+
+  if (production) {
+    const examples = exampleValues(exampleText);
+    for (const name of SECRETS) {
+      const v = env[name]?.trim() ?? '';
+      if (v === '') problems.push(`${name} is empty: a production start needs a secret of its own`);
+      else if (v === examples[name]) problems.push(`${name} still has its example value from .env.example`);
+    }
+    // The store account is optional (the store may be elsewhere), but not with the example's password.
+    const store = env.EMM_PASSWORD?.trim() ?? '';
+    if (store !== '' && store === examples.EMM_PASSWORD)
+      problems.push('EMM_PASSWORD still has its example value from .env.example');
+  }
+
+  const options: ServerOptions = {
+    dbPath: resolve(root, env.DB_PATH || 'data/fengyu.sqlite'),
+    testMode: env.TEST_MODE === '1' || env.TEST_MODE === 'true',
+    appId: env.APP_ID || undefined,
+    appKey: env.APP_KEY || undefined,
+    weatherAk: env.WEATHER_AK || undefined,
+    lotteryKey: env.LOTTERY_KEY || undefined,
+    log: env.LOG === '1',
+    publicOrigin: publicOrigin?.replace(/\/$/, ''),
+    demoAccounts: !production,
+    uploadDailyBytes: whole('UPLOAD_DAILY_MB', 100, 1) * MB,
+    pictureCacheBytes: whole('PICTURE_CACHE_MB', 64, 0) * MB,
+    signIn: {
+      slowAfter: whole('LOGIN_SLOW_AFTER', 3, 1),
+      lockAfter: whole('LOGIN_LOCK_AFTER', 10, 1),
+      lockMs: whole('LOGIN_LOCK_MINUTES', 15, 1) * 60 * 1000,
+    },
+    hashConcurrency: whole('HASH_CONCURRENCY', 2, 1, 64),
+    tokens: { ttlMs: whole('TOKEN_DAYS', 30, 1) * DAY, perUser: whole('TOKENS_PER_USER', 10, 1) },
+    csp: cspSourcesOf(env),
+    store: { account: env.EMM_ACCOUNT || undefined, password: env.EMM_PASSWORD || undefined },
+  };
+  return { port, host, options, problems };
+}

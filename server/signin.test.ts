@@ -1,0 +1,136 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildServer, type ServerOptions } from './app';
+
+const PICTURES = join(tmpdir(), 'fengyu-pictures');
+const REFUSED = { status: '4050', msg: '此用户未注册或密码错误' };
+const dirs: string[] = [];
+const apps: FastifyInstance[] = [];
+afterAll(async () => {
+  for (const a of apps) await a.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+async function start(opts: ServerOptions = {}) {
+  let now = Date.now();
+  const dir = mkdtempSync(join(tmpdir(), 'fengyu-signin-'));
+  dirs.push(dir);
+  const dbPath = join(dir, 'db.sqlite');
+  const app = await buildServer({ dbPath, pictureDir: PICTURES, now: () => now, ...opts });
+  apps.push(app);
+  const call = async (transcode: string, content: object, headers: Record<string, string> = {}, ip = '10.0.0.1') =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/fengyu/app',
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: { transcode, content },
+      })
+    ).json();
+  const signIn = (loginName: string, password: string, ip?: string) =>
+    call('userInfo_userLogin', { loginName, password }, {}, ip);
+  /** The user a token acts as: collecting needs a signed-in user (4011 for a guest). */
+  const actsAsUser = async (token: string) =>
+    (await call('userS_add', { objId: 1003, objType: 1, operType: 2, userId: '' }, { token })).status !== '4011';
+  return { app, dbPath, call, signIn, actsAsUser, advance: (ms: number) => (now += ms) };
+}
+
+const timed = async (f: () => Promise<unknown>) => {
+  const t0 = performance.now();
+  await f();
+  return performance.now() - t0;
+};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+describe('sign-in', () => {
+  const unthrottled = { signIn: { slowAfter: 1000, lockAfter: 1000 } };
+
+  it('costs one hash whether or not the phone number is registered', async () => {
+    const s = await start(unthrottled);
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      known.push(await timed(() => s.signIn('13800000001', `wrong-${i}`, `10.1.0.${i}`)));
+      unknown.push(await timed(() => s.signIn('13899999999', `wrong-${i}`, `10.2.0.${i}`)));
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+  });
+
+  it('locks a phone number after repeated failures, with the answer of any wrong password, until the lock ends', async () => {
+    const s = await start({ signIn: { slowAfter: 2, lockAfter: 4, stepMs: 1, lockMs: 60_000 } });
+    for (let i = 0; i < 4; i++) expect(await s.signIn('13800000003', 'wrong', `10.3.0.${i}`)).toEqual(REFUSED);
+    expect(await s.signIn('13800000003', 'test1234', '10.3.1.1')).toEqual(REFUSED);
+    expect((await s.signIn('13800000004', 'test1234', '10.3.1.1')).status).toBe('000');
+    s.advance(60_000);
+    expect((await s.signIn('13800000003', 'test1234', '10.3.1.1')).status).toBe('000');
+  });
+
+  it('locks a client address after repeated failures over any phone numbers', async () => {
+    const s = await start({ signIn: { slowAfter: 2, lockAfter: 4, stepMs: 1, lockMs: 60_000 } });
+    for (const phone of ['13800000001', '13811111111', '13822222222', '13833333333'])
+      expect(await s.signIn(phone, 'wrong', '10.4.0.1')).toEqual(REFUSED);
+    expect(await s.signIn('13800000004', 'test1234', '10.4.0.1')).toEqual(REFUSED);
+    expect((await s.signIn('13800000004', 'test1234', '10.4.0.2')).status).toBe('000');
+  });
+
+  it('slows down the tries after the first failures', async () => {
+    const s = await start({ signIn: { slowAfter: 2, lockAfter: 10, stepMs: 300, lockMs: 60_000 } });
+    const first = await timed(() => s.signIn('13800000001', 'wrong', '10.5.0.1'));
+    await s.signIn('13800000001', 'wrong', '10.5.0.1');
+    const third = await timed(() => s.signIn('13800000001', 'wrong', '10.5.0.1'));
+    expect(third).toBeGreaterThanOrEqual(first + 250);
+  });
+
+  it('keeps serving pictures during a sign-in flood: hashing is bounded', async () => {
+    // The throttle off: a flood from many addresses, each try with the right password.
+    const s = await start(unthrottled);
+    let w = 200;
+    const picture = () => timed(() => s.app.inject({ url: `/pic/scene-2.jpg?imageView2/2/w/${w++}/h/500` }));
+    const quiet = median([await picture(), await picture(), await picture()]);
+    const flood = Promise.all(Array.from({ length: 48 }, () => s.signIn('13800000001', 'test1234')));
+    await new Promise((r) => setTimeout(r, 20));
+    const during = await picture();
+    await flood;
+    // Unbounded, each picture waited behind the whole queue of hashes (several hundred ms).
+    expect(during).toBeLessThan(quiet * 5 + 150);
+  });
+});
+
+describe('sign-in tokens', () => {
+  it('are stored as their hash, never as they are', async () => {
+    const s = await start();
+    const { token } = (await s.signIn('13800000001', 'test1234')).data;
+    const db = new Database(s.dbPath, { readonly: true });
+    const rows = db.prepare('SELECT * FROM tokens').all() as Array<Record<string, unknown>>;
+    db.close();
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(rows.map((r) => r.hash)).toContain(createHash('sha256').update(token).digest('hex'));
+    expect(await s.actsAsUser(token)).toBe(true);
+  });
+
+  it('expire after their lifetime', async () => {
+    const s = await start({ tokens: { ttlMs: 3600_000 } });
+    const { token } = (await s.signIn('13800000001', 'test1234')).data;
+    s.advance(3599_000);
+    expect(await s.actsAsUser(token)).toBe(true);
+    s.advance(2000);
+    expect(await s.actsAsUser(token)).toBe(false);
+  });
+
+  it('are bounded per user: a new sign-in ends the oldest', async () => {
+    const s = await start({ tokens: { perUser: 3 } });
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) tokens.push((await s.signIn('13800000001', 'test1234')).data.token);
+    const other = (await s.signIn('13800000003', 'test1234')).data.token;
+    const live = [];
+    for (const t of tokens) live.push(await s.actsAsUser(t));
+    expect(live).toEqual([false, false, true, true, true]);
+    expect(await s.actsAsUser(other)).toBe(true);
+  });
+});

@@ -1,0 +1,4 @@
+import { windowShell } from './windowShell';
+
+// The window of a vote activity.
+export default windowShell({ framePage: 'activityChoice_content', comments: true });

@@ -1,0 +1,176 @@
+import { html, nothing, render } from 'lit-html';
+import { getPictureUrlNew } from '../core/pictures';
+import { safeHtml } from '../core/sanitize';
+import { isLogin, setLocVal } from '../core/store';
+import { definePage } from '../platform/page';
+import { ANIM_PUSH, type PageModule } from '../platform/types';
+import {
+  type ActivityRecord,
+  countOf,
+  d_share,
+  ENDED_BADGE,
+  isEnded,
+  loadActivity,
+  sendPraise,
+  textField,
+  windowCover,
+} from './activity';
+import { legacyOps, postLegacy, readLegacy } from './legacy';
+import css from './activityFrame.css?inline';
+import coverCss from './cover.css?inline';
+
+// The frame of a notice (`activityCommon_content`) or vote (`activityChoice_content`) window: the activity from
+// "CMS-ACTV-0002" with its cover, a row of "活动简介", praise and share, and the description (notice) or the
+// grid of vote options (vote). Votes are counted by the server, which answers a repeated one with 003 or 004.
+
+interface VoteOption {
+  itemNo: string;
+  title: string;
+  picture: string;
+  votes: number;
+}
+
+const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+export function activityFrame(kind: 'notice' | 'vote'): PageModule {
+  return definePage(
+    (ctx) => {
+      const p = ctx.platform;
+      const vote = kind === 'vote';
+
+      let rec: ActivityRecord | null = null;
+      let praise = 0;
+      let isOver = false;
+      let ismult: unknown = 0;
+      let maxItem: unknown;
+      let showTag = 0;
+      let options: VoteOption[] = [];
+
+      const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
+
+      function showdata(): void {
+        loadActivity(
+          p,
+          () => postLegacy(p, legacyOps.one(p)),
+          '网络出错，请稍后重试',
+          (info) => {
+            maxItem = info.maxSelectItem;
+            ismult = info.isMultiple ?? 0;
+            isOver = isEnded(info, p.timers.now());
+            setLocVal(p, 'actvCommentId', textField(info.actvId));
+            praise = countOf(info.prseCnt);
+            options = (Array.isArray(info.items) ? info.items.filter(isRec) : []).map((i) => ({
+              itemNo: textField(i.itemNo),
+              title: textField(i.itemTitle),
+              picture: getPictureUrlNew(i, '0', 'itemImg', 2),
+              votes: countOf(i.itemVoteCount),
+            }));
+            rec = info;
+            draw();
+            p.scripts.run({}, 'commentReady()');
+          },
+        );
+      }
+
+      function dianzan(actvId: string): void {
+        void sendPraise(p, actvId).then((status) => {
+          if (status === null) return;
+          if (status === '000') {
+            praise += 1;
+            draw();
+            p.scripts.run({ window: 'root', frame: 'content' }, 'actvDianzan()');
+          } else toast(status === '001' ? '你已点过赞' : '网络出错，请稍后重试', 2000);
+        });
+      }
+
+      function myVote(itemNo: string): void {
+        if (isOver) {
+          toast('该活动已结束', 1000);
+          return;
+        }
+        if (!isLogin(p)) {
+          p.windows.open('a_login', 'login', { animId: ANIM_PUSH });
+          return;
+        }
+        void postLegacy(p, legacyOps.vote(p, itemNo, ismult, maxItem)).then((r) => {
+          const answer = readLegacy(r);
+          if (!answer) return;
+          if (answer.status === '000') {
+            toast('投票成功!', 2000);
+            const option = options.find((o) => o.itemNo === itemNo);
+            if (option) option.votes += 1;
+            draw();
+          } else if (answer.status === '003') toast('该选项您已投票，不能重复投票', 1000);
+          else if (answer.status === '004')
+            toast(Number(ismult) === 0 ? '该活动是单选活动' : `该活动最多只能投${textField(maxItem)}项`, 1000);
+          else toast('投票失败', 1000);
+        });
+      }
+
+      function toggleIntro(): void {
+        if (!vote) return;
+        showTag = showTag === 0 ? 1 : 0;
+        draw();
+      }
+
+      const optionView = (o: VoteOption, i: number) =>
+        html`<div class="option" @click=${() => isOver && toast('该活动已结束', 1000)}>
+          <div class="pic"><img src=${o.picture} alt="" loading="lazy" decoding="async" /></div>
+          <div class="otitle">${o.title}</div>
+          <div
+            class="vote"
+            @click=${(e: Event) => {
+              e.stopPropagation();
+              myVote(o.itemNo);
+            }}
+          >
+            点击投票
+          </div>
+          <div class="num"><span>${i + 1}号</span><span class="count">${o.votes}票</span></div>
+        </div>`;
+
+      function grid() {
+        const column = (odd: number) => options.map((o, i) => (i % 2 === odd ? optionView(o, i) : nothing));
+        return html`<div id="options" class="grid" ?hidden=${showTag === 1}>
+          <div class="column">${column(0)}</div>
+          <div class="column">${column(1)}</div>
+        </div>`;
+      }
+
+      function view(a: ActivityRecord) {
+        const actvId = textField(a.actvId);
+        const cover = windowCover(a);
+        return html`${
+          cover
+            ? html`<div class="cover">
+                <img src=${cover} alt="" decoding="async" />
+                ${isEnded(a, p.timers.now()) ? html`<img class="ended" src=${ENDED_BADGE} alt="已结束" />` : nothing}
+              </div>`
+            : nothing
+        }
+          <div class="row">
+            <div class="cell intro ${vote && showTag === 1 ? 'on' : ''}" @click=${toggleIntro}>活动简介</div>
+            <div class="cell praise" @click=${() => dianzan(actvId)}>
+              <img src="image/activity/praise.png" alt="" /><span class="count">${praise}</span>
+            </div>
+            <div
+              class="cell share"
+              @click=${() => d_share(p, actvId, textField(a.objectId), textField(a.actvTtl))}
+            >
+              <img src="image/activity/share.png" alt="" />
+            </div>
+          </div>
+          <div id="desc" class="desc" ?hidden=${vote && showTag === 0}>${safeHtml(typeof a.actvCtt === 'string' ? a.actvCtt : '')}</div>
+          ${vote ? grid() : nothing}`;
+      }
+
+      function draw(): void {
+        render(rec ? view(rec) : nothing, ctx.root);
+      }
+
+      ctx.expose({ showdata, myVote: (itemNo) => myVote(String(itemNo)) });
+      ctx.onReady(showdata);
+    },
+    { styles: [coverCss, css] },
+  );
+}

@@ -1,0 +1,239 @@
+import { html, nothing, render } from 'lit-html';
+import { settings } from '../core/settings';
+import { getLocVal, setLocVal } from '../core/store';
+import { setBounce } from '../core/utils';
+import { definePage } from '../platform/page';
+import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { createLoader } from '../shell/loader';
+import {
+  type ActivityRecord,
+  activityDates,
+  countOf,
+  d_share,
+  ENDED_BADGE,
+  isEnded,
+  listCover,
+  sendPraise,
+  textField,
+} from './activity';
+import { STATE_LABELS, shownLabel, TYPE_LABELS } from './filters';
+import { legacyOps, legacyRows, legacyTotal, postLegacy, readLegacy } from './legacy';
+import css from './home_activity_content.css?inline';
+import coverCss from './cover.css?inline';
+
+// The activity tab in root's frame `content`: cards of the legacy activity list under two filters, the state
+// (all, running, ended: applied to the rows of each page) and the type (sent to the server). The filters'
+// drop-downs are root's pop-overs `maskActs` and `maskActs1`; the choice comes back on `changeChoice`.
+
+interface Card {
+  rec: ActivityRecord;
+  actvId: string;
+  praise: number;
+  ended: boolean;
+}
+/** A part of the list: a card, or the line of a page that kept nothing. */
+type Part = Card | null;
+
+const WINDOWS: Record<string, string> = { '01': 'activityCommon', '02': 'activityChoice', '03': 'luckdraw' };
+const PAGES: Record<string, string> = { '01': 'activityCommon', '02': 'activityChoice', '03': 'luckDraw' };
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const root = ctx.root;
+    const loader = createLoader(p);
+
+    let overFlag = 0;
+    let actType = '';
+    /** Until the first filter choice the list request carries no actvType. */
+    let typeChosen = false;
+    const pageArgs = [10, 1, 0];
+    let signAll = 0;
+    let signType = 0;
+    let labelAll = '全部活动';
+    let labelType = '全部类型';
+    let parts: Part[] = [];
+    /** Raised by every filter choice: answers asked for before it are dropped. */
+    let generation = 0;
+
+    const typeArg = () => (typeChosen ? actType : undefined);
+    const load = () => getThemes(overFlag, typeArg());
+
+    function getThemes(isOver: number | string, type?: string): void {
+      const state = Number(isOver) || 0;
+      const pageNo = pageArgs[1];
+      const asked = generation;
+      void postLegacy(p, legacyOps.list(pageNo, type)).then((r) => {
+        loader.close();
+        p.ui.closeToast();
+        if (asked !== generation) return;
+        const answer = readLegacy(r);
+        const rows = legacyRows(answer);
+        if (!rows) return;
+        const now = p.timers.now();
+        const kept: Card[] = [];
+        for (const rec of rows) {
+          const actvId = textField(rec.actvId);
+          if (settings.hiddenActivityId !== '' && actvId === settings.hiddenActivityId) continue;
+          const ended = isEnded(rec, now);
+          if ((state === 1 && ended) || (state === 2 && !ended)) continue;
+          kept.push({ rec, actvId, praise: countOf(rec.prseCnt), ended });
+        }
+        // Pages by the server's count of the type, so a pull up reaches the next page while there is one.
+        const total = legacyTotal(answer);
+        pageArgs[2] =
+          total !== null
+            ? Math.max(1, Math.ceil(total / pageArgs[0]))
+            : rows.length >= pageArgs[0]
+              ? pageNo + 1
+              : pageNo;
+        if (pageNo === 1) parts = kept.length > 0 ? kept : [null];
+        else if (kept.length > 0) parts = parts.filter((x) => x !== null).concat(kept);
+        else if (!parts.some((x) => x !== null)) parts = [null];
+        draw();
+      });
+    }
+
+    // ------------------------------------------------------------ cards
+
+    function opendetail(objectId: string, actvId: string, actvType: string): void {
+      setLocVal(p, 'objectId', objectId);
+      setLocVal(p, 'actvId', actvId);
+      if (Object.hasOwn(WINDOWS, actvType)) p.windows.open(WINDOWS[actvType], PAGES[actvType], { animId: ANIM_PUSH });
+    }
+
+    const raisePraise = (actvId: string) => {
+      for (const c of parts) if (c && c.actvId === actvId) c.praise += 1;
+      draw();
+    };
+
+    function dianzan(actvId: string): void {
+      p.ui.toast({ msg: '', spinner: true, position: TOAST_POS_DEFAULT });
+      void sendPraise(p, actvId).then((status) => {
+        p.ui.closeToast();
+        if (status === null) return;
+        if (status === '000') raisePraise(actvId);
+        else {
+          const msg = status === '001' ? '你已点过赞' : '网络出错，请稍后重试';
+          p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+        }
+      });
+    }
+
+    function openComment(actvId: string): void {
+      setLocVal(p, 'actvCommentId', actvId);
+      p.windows.open('actComment', 'actComment', { animId: ANIM_PUSH });
+    }
+
+    // ------------------------------------------------------------ filters
+
+    /** A filter button: opens its drop-down in root (1 state, 2 type) while its flag is down, else closes. */
+    function tapFilter(which: 1 | 2): void {
+      const open = (which === 1 ? signAll : signType) === 0;
+      p.scripts.run({}, open ? `openPop(${which})` : 'closePop()');
+      if (which === 1) signAll = open ? 1 : 0;
+      else signType = open ? 1 : 0;
+      draw();
+    }
+
+    function changeChoice(label: string): void {
+      if (getLocVal(p, 'whichBox') === '1') {
+        labelAll = label;
+        const i = STATE_LABELS.indexOf(label);
+        if (i < 0) {
+          draw();
+          return;
+        }
+        overFlag = i;
+      } else {
+        labelType = label;
+        const i = TYPE_LABELS.indexOf(label);
+        if (i < 0) {
+          draw();
+          return;
+        }
+        actType = ['', '01', '02'][i];
+        parts = [];
+      }
+      typeChosen = true;
+      generation += 1;
+      pageArgs[1] = 1;
+      load();
+      setBounce(p, load, pageArgs);
+      signAll = 0;
+      signType = 0;
+      draw();
+    }
+
+    function actvDianzan(): void {
+      raisePraise(getLocVal(p, 'actvId'));
+    }
+
+    // ------------------------------------------------------------ view
+
+    const arrow = (up: number) => html`<img class="arrow ${up ? 'up' : ''}" src="image/activity/arrow.png" alt="" />`;
+
+    function cardView(c: Card) {
+      const objectId = textField(c.rec.objectId);
+      const title = textField(c.rec.actvTtl);
+      const dates = activityDates(c.rec);
+      return html`<li class="card" data-actv-id=${c.actvId}>
+        <div class="open" @click=${() => opendetail(objectId, c.actvId, textField(c.rec.actvType))}>
+          <div class="title">${title}</div>
+          ${dates ? html`<div class="time">${dates}</div>` : nothing}
+          <div class="cover">
+            <img src=${listCover(c.rec)} alt="" loading="lazy" decoding="async" />
+            ${c.ended ? html`<img class="ended" src=${ENDED_BADGE} alt="已结束" />` : nothing}
+          </div>
+        </div>
+        <div class="bar">
+          <div class="cell praise" @click=${() => dianzan(c.actvId)}>
+            <img src="image/activity/praise.png" alt="" /><span class="count">${c.praise}</span>
+          </div>
+          <div class="cell comment" @click=${() => openComment(c.actvId)}>
+            <img src="image/activity/comment.png" alt="" /><span class="count">${countOf(c.rec.wordCnt)}</span>
+          </div>
+          <div class="cell share" @click=${() => d_share(p, c.actvId, objectId, title)}>
+            <img src="image/activity/share.png" alt="" />
+          </div>
+        </div>
+      </li>`;
+    }
+
+    function draw(): void {
+      render(
+        html`<div id="choose" class="choose">
+            <div id="allAct" class="filter" @click=${() => tapFilter(1)}>
+              <span id="labelAll">${shownLabel(labelAll)}</span>${arrow(signAll)}
+            </div>
+            <div id="allType" class="filter" @click=${() => tapFilter(2)}>
+              <span id="labelType">${shownLabel(labelType)}</span>${arrow(signType)}
+            </div>
+          </div>
+          <div class="line"></div>
+          <ul id="actList" class="list">
+            ${parts.map((c) => (c ? cardView(c) : html`<li class="no-data">无此类型数据</li>`))}
+          </ul>`,
+        root,
+      );
+    }
+
+    ctx.expose({
+      getThemes: (isOver, type) => getThemes(isOver, type === undefined ? undefined : String(type)),
+      actvDianzan,
+    });
+
+    ctx.onReady(() => {
+      p.channels.subscribe('changeChoice', changeChoice);
+      draw();
+      const bar = root.getElementById('choose')?.getBoundingClientRect();
+      const button = root.getElementById('allAct')?.getBoundingClientRect();
+      setLocVal(p, 'cbHeight', String(bar?.height ?? 0));
+      setLocVal(p, 'boxWidth', String(button?.width ?? 0));
+      loader.open();
+      getThemes(overFlag);
+      setBounce(p, load, pageArgs);
+    });
+  },
+  { styles: [coverCss, css] },
+);

@@ -1,0 +1,112 @@
+import { html, render } from 'lit-html';
+import { safeHtml } from '../core/sanitize';
+import { settings } from '../core/settings';
+import { isLogin } from '../core/store';
+import { definePage } from '../platform/page';
+import { loadActivity } from './activity';
+import { legacyOps, postLottery, readLegacy } from './legacy';
+import { isIDCard, is_mobile } from './lottery';
+import css from './luckDraw_content.css?inline';
+
+// The lottery: its rules and description from "CMS-ACTV-0002", and the entry form sent once as "CMS-ACTV-0006",
+// both to the current endpoint. What the user types is kept nowhere but in the fields.
+
+const PRIZE_LINE = '铂金品质意德法瑞奥梵六国十四天免费游';
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const root = ctx.root;
+    let count = 0;
+    /** The sign-in state as it was when the page loaded. */
+    let loginStatus = false;
+    let rule = '';
+    let description = '';
+
+    const field = (id: string) => root.getElementById(id) as HTMLInputElement;
+    const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
+    const html_ = (v: unknown) => (typeof v === 'string' ? v : '');
+
+    function showdata(): void {
+      loadActivity(
+        p,
+        () => postLottery(p, legacyOps.one(p)),
+        '查询出错！！！',
+        (info) => {
+          rule = html_(info.actvRule);
+          description = html_(info.actvCtt);
+          draw();
+        },
+      );
+    }
+
+    function doLuckDraw(): void {
+      const name = field('userName').value;
+      const phone = field('phoneNum').value;
+      const card = field('userCard').value;
+      const refused = !loginStatus
+        ? '请先登录'
+        : count > 0
+          ? '不能重复提交！！！'
+          : name === '' || phone === '' || card === ''
+            ? '请输入完整信息！！！'
+            : !is_mobile(phone)
+              ? '请输入正确的电话号码！！！'
+              : !isIDCard(card)
+                ? '请输入正确的身份证号码！！！'
+                : null;
+      if (refused !== null) {
+        toast(refused, 2000);
+        return;
+      }
+      p.ui.toast({ msg: '', spinner: true });
+      void postLottery(p, legacyOps.entry(p, phone, name, card)).then((r) => {
+        const answer = readLegacy(r);
+        if (!answer) {
+          toast('数据提交，参与失败！！！', 2000);
+          return;
+        }
+        p.ui.closeToast();
+        if (answer.status === '000') {
+          p.ui.alert({
+            title: '谢谢参与',
+            msg: `您的兑奖码为： ${answer.msg}，我们将于${settings.lotteryDrawDate}后开奖，祝您好运！若你中奖，我们将会以电话的形式通知您，敬请期待!`,
+            buttons: ['OK'],
+          });
+          count += 1;
+          for (const id of ['userName', 'phoneNum', 'userCard']) field(id).value = '';
+        } else if (answer.status === '002') toast('该用户已经参与了该活动', 1000);
+      });
+    }
+
+    function draw(): void {
+      render(
+        html`<img class="top" src="image/activity/lottery_top.png" alt="" />
+          <div id="rule" class="rule">${safeHtml(rule)}</div>
+          <div class="entry">
+            <div class="prize">${PRIZE_LINE}</div>
+            <input id="userName" class="field" type="text" placeholder="真实姓名" autocomplete="off" maxlength="30" />
+            <input id="phoneNum" class="field" type="tel" placeholder="手机号码" autocomplete="off" maxlength="12" />
+            <input id="userCard" class="field" type="text" placeholder="身份证号码" autocomplete="off" maxlength="18" />
+            <div id="luckBtn" class="button" @click=${doLuckDraw}>参与抽奖</div>
+          </div>
+          <div id="description" class="description">${safeHtml(description)}</div>
+          <div class="thanks">
+            <div class="thanks-title">特别致谢</div>
+            <div class="sponsors">
+              <img src="image/activity/sponsor1.png" alt="" /><img src="image/activity/sponsor2.png" alt="" />
+            </div>
+          </div>`,
+        root,
+      );
+    }
+
+    ctx.expose({ showdata, doLuckDraw });
+    ctx.onReady(() => {
+      loginStatus = isLogin(p);
+      draw();
+      showdata();
+    });
+  },
+  { styles: [css] },
+);

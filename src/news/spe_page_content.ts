@@ -1,0 +1,159 @@
+import { html, render } from 'lit-html';
+import { greyVisited } from '../core/lists';
+import { getImgUrl } from '../core/pictures';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { safeHtml } from '../core/sanitize';
+import { bounceBgColor, imgSettings } from '../core/settings';
+import { isDefine, readJson } from '../core/store';
+import { btn_ink, GetInfoDevice } from '../core/utils';
+import inkCss from '../core/ink.css?inline';
+import { definePage, pageDoc } from '../platform/page';
+import { ANIM_PUSH, FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
+import { createLoader } from '../shell/loader';
+import { h } from './dom';
+import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
+import speContentCss from './spe_content.css?inline';
+import { createItemTaps, safeColour, TOPIC_CONDITIONS } from './topicList';
+
+// The special topic: its picture and summary, then one block per class with the class's first items
+// and, for a class of more than ten, a box "查看更多" to the class window.
+
+type Rec = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const doc = pageDoc(ctx);
+    const loader = createLoader(p);
+    const newsItem = createNewsItem(p, doc);
+    const topicId = readJson<Rec>(p, 'newsItemInfo', {}).topicId;
+    const itemInfo: ItemMap = {};
+    const onItemTap = createItemTaps(p, doc, itemInfo, { topic: FLAG_DETAIL, columnAsArticle: true });
+    let icache: ReturnType<typeof p.images.createCache>;
+    let topicClassIds = '';
+    let classes: Rec[] = [];
+    let blockNum = 0;
+
+    const el = (id: string) => ctx.root.getElementById(id) as HTMLElement;
+    const post = (transcode: 'topic_getOne' | 'topic_getList', content: Rec) =>
+      postApp(p, { transcode, content }, { ...optionsFor(transcode), timeout: '15000' });
+
+    function done(): void {
+      p.pull.reset(0);
+      loader.close();
+    }
+
+    function noData(): void {
+      el('content').replaceChildren(h(doc, 'div', { class: 'no-data' }, '暂无信息'));
+    }
+
+    function showHead(topic: Rec): void {
+      const pic = el('pic');
+      pic.replaceChildren();
+      if (isDefine(topic.topicImgUrl)) {
+        pic.hidden = false;
+        const box = h(doc, 'div', { class: 'pic' });
+        pic.append(box);
+        icache.load(box, getImgUrl('', String(topic.topicImgUrl), 1), { as: 'background' });
+      } else pic.hidden = true;
+      render(safeHtml(topic.topicSummary), el('summary'));
+      el('summary').classList.remove('waiting');
+    }
+
+    function classBlock(c: Rec, rows: HTMLElement[]): HTMLElement {
+      const bar = h(doc, 'div', { class: 'class-bar' }, isDefine(c.className) ? String(c.className) : '');
+      const bg = safeColour(c.bgColor);
+      const fg = safeColour(c.fontColor);
+      if (bg) bar.style.background = bg;
+      if (fg) bar.style.color = fg;
+      const list = h(doc, 'ul', { class: 'list' });
+      list.append(...rows);
+      const block = h(doc, 'div', { class: 'class-block' }, bar, list);
+      if (Number(c.totalNum) > 10) {
+        const more = h(doc, 'div', { class: 'more' }, '查看更多');
+        more.addEventListener('click', (e) => {
+          btn_ink(doc, more, e);
+          p.store.set('classInfo', JSON.stringify(c));
+          p.windows.open('spe_classNewsItem', 'spe_classNewsItem', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
+        });
+        block.append(more);
+      }
+      return block;
+    }
+
+    function showClasses(list: Rec[]): void {
+      classes = list;
+      blockNum = 0;
+      for (const c of classes) {
+        const datas = Array.isArray(c.dataList) ? (c.dataList as NewsListItem[]) : [];
+        newsItem.domShow(
+          1,
+          0,
+          datas,
+          (result) => {
+            Object.assign(itemInfo, result.itemInfo);
+            if (blockNum === 0) el('content').replaceChildren();
+            el('content').append(classBlock(c, result.list));
+            greyVisited(p, el('content'));
+          },
+          TOPIC_CONDITIONS,
+        );
+        blockNum++;
+      }
+    }
+
+    function load(): void {
+      void post('topic_getOne', { topicId }).then((r) => {
+        if (!r.ok) {
+          done();
+          return;
+        }
+        // The topic is read without a status test: a refusal shows as a topic without classes.
+        const data = isRecord(r.answer) && isRecord(r.answer.data) ? r.answer.data : {};
+        showHead(data);
+        const ids = (Array.isArray(data.topicClass) ? data.topicClass : [])
+          .filter(isRecord)
+          .map((c) => String(c.topicClassId ?? ''));
+        topicClassIds = ids.join(',');
+        if (ids.length === 0) {
+          noData();
+          done();
+          return;
+        }
+        void post('topic_getList', { topicId, topicClassIds, page: { pageNo: 1, pageSize: 100 } }).then((r2) => {
+          done();
+          if (!r2.ok) return;
+          if (!isSuccess(r2.answer)) {
+            p.ui.toast({ msg: '查询出错', duration: 2000, position: TOAST_POS_DEFAULT, spinner: true });
+            return;
+          }
+          const list = (r2.answer.data as { list?: unknown } | undefined)?.list;
+          const found = Array.isArray(list) ? list.filter(isRecord) : [];
+          if (found.length === 0) noData();
+          else showClasses(found);
+        });
+      });
+    }
+
+    ctx.onReady(() => {
+      render(
+        html`<div id="pic"></div>
+          <div id="summary" class="summary waiting"></div>
+          <div id="content" @click=${onItemTap}></div>`,
+        ctx.root,
+      );
+      icache = p.images.createCache({ maxParallel: 5 });
+      p.pull.enable({ ends: [0], bgColor: bounceBgColor, look: imgSettings }, () =>
+        GetInfoDevice(p, (online) => (online ? load() : p.pull.reset(0))),
+      );
+      GetInfoDevice(p, (online) => {
+        if (!online) return;
+        loader.open();
+        load();
+      });
+    });
+  },
+  { styles: [...newsItemStyles, inkCss, speContentCss] },
+);

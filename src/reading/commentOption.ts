@@ -1,0 +1,124 @@
+import { html, nothing, render } from 'lit-html';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
+import { definePage } from '../platform/page';
+import { callScript } from '../platform/script';
+import { TOAST_POS_DEFAULT } from '../platform/types';
+import { signedInUserId } from './comments';
+import optionCss from './commentOption.css?inline';
+
+// The comment options over a dimmed window: reply, or report the comment with a reason.
+
+export const REPORT_REASONS = [
+  '广告信息',
+  '欺诈信息',
+  '色情低俗',
+  '地域攻击',
+  '反动信息',
+  '政治谣言',
+  '其他谣言',
+  '其他信息',
+];
+const REPLY_CLOSE_MS = 600;
+const REPORT_CLOSE_MS = 1000;
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    let replyShown = true;
+    let reporting = false;
+    let jubaoType = '';
+    let sending = false;
+
+    const close = () => p.frames.close('commentOption');
+    const toast = (msg: string) => p.ui.toast({ msg, duration: 1500, position: TOAST_POS_DEFAULT, spinner: false });
+
+    function reply(): void {
+      p.scripts.run({}, callScript('goComment'));
+      p.timers.setTimeout(close, REPLY_CLOSE_MS);
+    }
+
+    /** The comment the options were opened for: the one a reply would answer. */
+    function reportedComment(): unknown {
+      const id = readJson<Record<string, unknown>>(p, 'commentParameter', {}).parentCommentId;
+      return isDefine(id) ? id : '';
+    }
+
+    function submit(): void {
+      if (jubaoType === '') {
+        toast('请选择举报类型！');
+        return;
+      }
+      if (sending) return;
+      sending = true;
+      const envelope = {
+        transcode: 'commentInfo_report',
+        content: { commentId: reportedComment(), reason: jubaoType, userId: signedInUserId(p) },
+      };
+      void postApp(p, envelope, optionsFor('commentInfo_report')).then((r) => {
+        sending = false;
+        if (r.ok && isSuccess(r.answer)) {
+          toast('举报成功!');
+          p.timers.setTimeout(close, REPORT_CLOSE_MS);
+        } else {
+          const msg = r.ok ? (r.answer as { msg?: unknown } | null)?.msg : undefined;
+          toast(isDefine(msg) ? String(msg) : '举报失败，请稍后再试');
+        }
+      });
+    }
+
+    function view() {
+      if (reporting) {
+        return html`<div class="center">
+          <div class="report" id="report">
+            <div class="head">举报<span class="x" id="close" @click=${close}>×</span></div>
+            <div class="reasons">
+              ${REPORT_REASONS.map(
+                (r) => html`<div
+                  class="reason ${jubaoType === r ? 'chosen' : ''}"
+                  @click=${() => {
+                    jubaoType = r;
+                    draw();
+                  }}
+                >
+                  ${r}
+                </div>`,
+              )}
+            </div>
+            <div class="submit" id="submit" @click=${submit}>提交</div>
+          </div>
+        </div>`;
+      }
+      return html`<div class="layer">
+        <div class="dim" id="dim" @click=${close}></div>
+        <ul class="menu">
+          ${replyShown ? html`<li id="reply" @click=${reply}>回复</li>` : nothing}
+          <li
+            id="jubao"
+            @click=${() => {
+              reporting = true;
+              draw();
+            }}
+          >
+            举报
+          </li>
+          <li class="gap"></li>
+          <li id="cancel" @click=${close}>取消</li>
+        </ul>
+      </div>`;
+    }
+
+    function draw(): void {
+      render(view(), ctx.root);
+    }
+
+    ctx.onReady(() => {
+      if (getLocVal(p, 'actionType') === 'shoot') {
+        replyShown = false;
+        setLocVal(p, 'actionType', '');
+      }
+      draw();
+    });
+  },
+  { styles: [optionCss] },
+);

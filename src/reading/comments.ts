@@ -1,0 +1,145 @@
+import { html, type TemplateResult } from 'lit-html';
+import { timePoor } from '../core/dates';
+import { getImgUrl } from '../core/pictures';
+import { getInterface, isSuccess, optionsFor, postApp, userAction } from '../core/request';
+import { isDefine, readJson, setLocVal } from '../core/store';
+import type { HttpResult, Platform } from '../platform/types';
+import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import commentsCss from './comments.css?inline';
+
+// The comment rows that the comment list and the article body share, with praise and reply.
+
+/** An item of "commentInfo_getList". */
+export interface CommentListItem {
+  commentId?: number | string;
+  commentUserId?: number | string;
+  commentNickName?: string;
+  commentLoginName?: string;
+  commentAvatar?: string;
+  commentedUserId?: number | string;
+  commentedNickName?: string;
+  commentedLoginName?: string;
+  content?: string;
+  userDel?: number | string;
+  mTime?: number;
+  supportNum?: number | string;
+  isSupport?: number | string;
+  [field: string]: unknown;
+}
+
+export const commentStyles: readonly string[] = [commentsCss];
+
+const GUEST = '游客';
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Nickname; else the login name masked as its first 3, "***" and its 9th to 11th characters; else "游客". */
+export function commenterName(nick: unknown, login: unknown): string {
+  if (isDefine(nick)) return text(nick);
+  const name = text(login);
+  if (isDefine(login) && name !== GUEST) return `${name.slice(0, 3)}***${name.slice(8, 11)}`;
+  return GUEST;
+}
+
+/** The name line: the author, and for a reply " 对  " the user answered " 的评论". */
+export function nameLine(c: CommentListItem): string {
+  const author = commenterName(c.commentNickName, c.commentLoginName);
+  if (!isDefine(c.commentedUserId)) return author;
+  return `${author} 对  ${commenterName(c.commentedNickName, c.commentedLoginName)} 的评论`;
+}
+
+const loose1 = (v: unknown) => text(v) === '1';
+
+export interface CommentRowHandlers {
+  praise(c: CommentListItem): void;
+  reply(c: CommentListItem): void;
+}
+
+/** One comment row; names and text are text, never markup. */
+export function commentRow(c: CommentListItem, on: CommentRowHandlers, now: number): TemplateResult {
+  const avatar = isDefine(c.commentAvatar) ? getImgUrl('', text(c.commentAvatar), 2) : 'image/oheadpic.png';
+  const deleted = loose1(c.userDel);
+  return html`<li class="comment-row" id=${`comment_${text(c.commentId)}`}>
+    <img class="avatar" src=${avatar} alt="" loading="lazy" />
+    <div class="cbody">
+      <div class="name">${nameLine(c)}</div>
+      <div class="text ${deleted ? 'deleted' : ''}">${deleted ? '该评论已删除' : text(c.content)}</div>
+      <div class="bottom">
+        <span class="time">${timePoor(c.mTime, now)}</span>
+        <span class="acts">
+          <img
+            class="praise ${loose1(c.isSupport) ? 'praised' : ''}"
+            src=${loose1(c.isSupport) ? 'image/praise-1.png' : 'image/praise.png'}
+            alt="赞"
+            @click=${() => on.praise(c)}
+          />
+          <span class="count">${text(c.supportNum)}</span>
+          <img class="reply" src="image/reply.png" alt="回复" @click=${() => on.reply(c)} />
+        </span>
+      </div>
+    </div>
+  </li>`;
+}
+
+/** The signed-in user's id from `userInfo`, else "". */
+export function signedInUserId(p: Platform): string {
+  const id = readJson<Record<string, unknown>>(p, 'userInfo', {}).userId;
+  return isDefine(id) ? text(id) : '';
+}
+
+/** Asks for a page of ten comments of a news item. */
+export function requestComments(p: Platform, objId: unknown, userId: string, pageNo: number): Promise<HttpResult> {
+  const envelope = getInterface(p, 'commentInfoGetList', objId, pageNo, { objType: 1, userId })!;
+  return postApp(p, envelope, optionsFor('commentInfo_getList'));
+}
+
+/** `data` of a comment page: its rows and total, or null when it is not one. */
+export function commentPage(answer: unknown): { list: CommentListItem[]; totalNum: number } | null {
+  if (!isSuccess(answer)) return null;
+  const data = answer.data as { list?: unknown; totalNum?: unknown } | undefined;
+  const list = Array.isArray(data?.list)
+    ? (data.list.filter((c) => c && typeof c === 'object') as CommentListItem[])
+    : [];
+  const total = Number(data?.totalNum);
+  return { list, totalNum: Number.isFinite(total) ? total : 0 };
+}
+
+const toast = (p: Platform, msg: unknown) =>
+  p.ui.toast({ msg: text(msg), duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+
+/**
+ * Praise and reply of comment rows. A praise answer "000" turns the row it was sent for praised and
+ * raises its count; `changed` redraws.
+ */
+export function createCommentActions(
+  p: Platform,
+  objId: () => unknown,
+  userId: () => string,
+  changed: () => void,
+): CommentRowHandlers {
+  return {
+    praise(c) {
+      void userAction(p, c.commentId, 4, 1, '', userId(), (answer) => {
+        const status = (answer as { status?: unknown } | null)?.status;
+        if (status === '000') {
+          c.isSupport = 1;
+          c.supportNum = Number.parseInt(text(c.supportNum), 10) + 1 || 1;
+          changed();
+        } else if (status === '4060') toast(p, '您已经点过赞了');
+        else toast(p, (answer as { msg?: unknown } | null)?.msg);
+      });
+    },
+    reply(c) {
+      plComment(p, objId(), c.commentId, c.commentUserId);
+    },
+  };
+}
+
+/** Reply: the record for the editor, then the editor. */
+export function plComment(p: Platform, objId: unknown, commentId: unknown, commentUserId: unknown): void {
+  setLocVal(
+    p,
+    'commentParameter',
+    JSON.stringify({ objId, objType: 1, parentCommentId: commentId ?? '', commentedUserId: commentUserId ?? '' }),
+  );
+  p.windows.open('home_Comment', 'home_Comment', { animId: ANIM_PUSH });
+}

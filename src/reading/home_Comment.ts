@@ -1,0 +1,91 @@
+import { html, render } from 'lit-html';
+import { looseEquals } from '../core/loose';
+import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { isDefine, readJson } from '../core/store';
+import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
+import { definePage } from '../platform/page';
+import { ANIM_CLOSE } from '../platform/types';
+import { signedInUserId } from './comments';
+import { changeDetail, countOf } from './detailCache';
+import windowCss from './home_Details_Comment.css?inline';
+
+// The comment editor: writes a comment or a reply on the object of the stored `commentParameter`
+// and tells the open windows when the server has accepted it.
+
+type Rec = Record<string, unknown>;
+
+const HELD = ' 你的评论涉及敏感词，待审核后才可显示 ';
+const CLOSE_AFTER_MS = 1000;
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const param = readJson<Rec>(p, 'commentParameter', {});
+    let commentStatus = 1;
+
+    const field = () => ctx.root.getElementById('content') as HTMLTextAreaElement;
+    const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
+
+    function publish(): void {
+      if (commentStatus === 0) {
+        toast('评论正在提交...', 1000);
+        return;
+      }
+      commentStatus = 0;
+      const content = field().value;
+      const userId = signedInUserId(p);
+      if (content === '') {
+        commentStatus = 1;
+        toast('内容不能为空', 2000);
+        return;
+      }
+      const envelope = getInterface(p, 'commentInfoAdd', param.objId, 1, {
+        objType: param.objType,
+        parentCommentId: param.parentCommentId ?? '',
+        commentedUserId: param.commentedUserId ?? '',
+        userId,
+        content,
+      })!;
+      void postApp(p, envelope, optionsFor('commentInfo_add')).then((r) => {
+        if (!r.ok || !isSuccess(r.answer)) {
+          toast('评论失败', 1000);
+          commentStatus = 1;
+          return;
+        }
+        field().value = '';
+        if ((r.answer.data as { isSensitiveWord?: unknown } | undefined)?.isSensitiveWord === true) {
+          toast(HELD, 3500);
+          commentStatus = 1;
+          return;
+        }
+        toast('评论成功!', 2000);
+        // Only a news item's cached count follows: a photo report's id may equal a news id.
+        if (looseEquals(param.objType, 1)) {
+          changeDetail(
+            p,
+            param.objId,
+            (d) => {
+              d.commentNum = countOf(d.commentNum) + 1;
+            },
+            p.timers.now(),
+          );
+        }
+        p.channels.publish('changeCommentCount', String(param.objId ?? ''));
+        if (isDefine(param.from)) p.channels.publish('changeMyComments', String(param.from));
+        p.timers.setTimeout(() => {
+          commentStatus = 1;
+          p.windows.close({ animId: ANIM_CLOSE });
+        }, CLOSE_AFTER_MS);
+      });
+    }
+
+    ctx.onReady(() => {
+      render(
+        html`${windowHeader(p, '写评论', { right: html`<div class="send" id="publish" @click=${publish}>发布</div>` })}
+          <div class="editor"><textarea id="content" placeholder="请填写评论内容"></textarea></div>`,
+        ctx.root,
+      );
+    });
+  },
+  { styles: [...windowHeaderStyles, windowCss] },
+);

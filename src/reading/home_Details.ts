@@ -1,0 +1,9 @@
+import { windowHeaderStyles } from '../core/windowHeader';
+import { definePage } from '../platform/page';
+import readerCss from './readerWindow.css?inline';
+import { setupReaderWindow } from './readerWindow';
+
+// The reader window of text, video and outside-link news.
+export default definePage((ctx) => setupReaderWindow(ctx, { pictures: false }), {
+  styles: [...windowHeaderStyles, readerCss],
+});

@@ -1,0 +1,153 @@
+import { html, render } from 'lit-html';
+import { getImgUrl } from '../core/pictures';
+import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { safeHtml } from '../core/sanitize';
+import { isDefine, readJson } from '../core/store';
+import { definePage } from '../platform/page';
+import type { GallerySlider } from '../platform/types';
+import { TOAST_POS_DEFAULT } from '../platform/types';
+import { createLoader } from '../shell/loader';
+import { signedInUserId } from './comments';
+import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
+import galleryCss from './home_DetailsPictures_content.css?inline';
+
+// The body of picture news: the pictures full width on black, one at a time, with the caption box
+// (title, counter, caption) that a tap hides together with the window's header and footer.
+
+type Rec = Record<string, unknown>;
+interface Picture {
+  img: string;
+  word: string;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The pictures of a gallery's content {"images": [{"img", "word"}]}; null when it does not parse. */
+export function parseGallery(content: unknown): Picture[] | null {
+  try {
+    const v = JSON.parse(text(content)) as { images?: unknown } | null;
+    if (!v || !Array.isArray(v.images)) return null;
+    return v.images
+      .filter((i): i is Rec => typeof i === 'object' && i !== null)
+      .map((i) => ({ img: text(i.img), word: text(i.word) }));
+  } catch {
+    return null;
+  }
+}
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const loader = createLoader(p);
+    const item = readJson<Rec>(p, 'newsItemInfo', {});
+    const newsId = item.newsId;
+    const cache = readDetailCache(p);
+    let userId = '';
+    let slider: GallerySlider | null = null;
+
+    let title: unknown = '';
+    let pictures: Picture[] = [];
+    let index = 0;
+    let boxShown = true;
+
+    const slides = () => ctx.root.getElementById('slides') as HTMLElement;
+
+    function setBox(shown: boolean): void {
+      if (boxShown === shown) return;
+      boxShown = shown;
+      p.channels.publish('hideRootPage', shown ? 0 : 1);
+      draw();
+    }
+
+    function showData(d: NewsDetail): void {
+      title = d.newsTitle;
+      pictures = [];
+      if (isDefine(d.content)) {
+        const parsed = parseGallery(d.content);
+        if (!parsed || parsed.length === 0)
+          p.ui.toast({ msg: '暂无图片', duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+        pictures = parsed ?? [];
+        slider?.setLastIndex(Math.max(0, pictures.length - 1));
+      }
+      index = 0;
+      draw();
+      slider?.refresh();
+      p.channels.publish('isCollect', text(d.isCollect));
+      p.channels.publish('detailIsAllowComment', text(d.isAllowComment));
+    }
+
+    function getData(): void {
+      loader.open();
+      const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId })!;
+      void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
+        loader.close();
+        if (!r.ok) return;
+        if (!isSuccess(r.answer)) {
+          title = text((r.answer as { msg?: unknown } | null)?.msg);
+          draw();
+          return;
+        }
+        const data = r.answer.data;
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+        storeDetail(p, newsId, data as NewsDetail, p.timers.now());
+        showData(data as NewsDetail);
+      });
+    }
+
+    function goTop(): void {
+      slider?.slideTo(0);
+      index = 0;
+      setBox(true);
+      draw();
+    }
+
+    ctx.expose({ goTop });
+
+    function view() {
+      const caption = pictures[index]?.word ?? '';
+      return html`<div class="gallery">
+        <div
+          class="slides"
+          id="slides"
+          @click=${() => setBox(!boxShown)}
+          @touchstart=${() => p.scroll.setFrameFlipping(1)}
+          @touchmove=${() => p.scroll.setFrameFlipping(1)}
+          @touchend=${() => p.scroll.setFrameFlipping(0)}
+          @touchcancel=${() => p.scroll.setFrameFlipping(0)}
+        >
+          ${pictures.map(
+            (pic, i) =>
+              html`<div class="slide" id=${`slide_${i}`}><img src=${getImgUrl('', pic.img, 6)} alt="" /></div>`,
+          )}
+        </div>
+        <div class="caption-box" id="captionBox" ?hidden=${!boxShown}>
+          <div class="caption-head">
+            <div class="caption-title" id="captionTitle">${safeHtml(title)}</div>
+            <div class="counter" id="counter">${pictures.length ? html`<span class="now">${index + 1}</span>/${pictures.length}` : ''}</div>
+          </div>
+          <div class="caption" id="caption">${safeHtml(caption)}</div>
+        </div>
+      </div>`;
+    }
+
+    function draw(): void {
+      render(view(), ctx.root);
+    }
+
+    ctx.onReady(() => {
+      userId = signedInUserId(p);
+      draw();
+      slider = p.gallery.create(slides(), {
+        direction: 'horizontal',
+        onChange: () => {
+          index = slider?.currentIndex() ?? 0;
+          draw();
+        },
+      });
+      const cached = freshDetail(cache, newsId, p.timers.now());
+      if (cached) showData(cached);
+      else getData();
+    });
+  },
+  { styles: [galleryCss] },
+);

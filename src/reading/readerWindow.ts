@@ -1,0 +1,272 @@
+import { html, render } from 'lit-html';
+import { looseEquals } from '../core/loose';
+import { getInterface, isSuccess, optionsFor, postApp, userAction, userActionRemove } from '../core/request';
+import { isDefine, isLogin, readJson, setLocVal } from '../core/store';
+import { openPop512 } from '../core/utils';
+import { windowHeader } from '../core/windowHeader';
+import { pageDoc } from '../platform/page';
+import { callScript } from '../platform/script';
+import type { PageContext, Publisher } from '../platform/types';
+import {
+  ANIM_CLOSE,
+  ANIM_PUSH,
+  FLAG_GALLERY,
+  FLAG_NONE,
+  ORIENT_ANY,
+  ORIENT_PORTRAIT,
+  TOAST_POS_DEFAULT,
+} from '../platform/types';
+import { shareOpeners } from '../shell/share';
+import { changeDetail } from './detailCache';
+
+// The two reader windows: header, the body frame between header and footer, and the footer with
+// "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
+// link news, `home_DetailsPictures` picture news.
+
+type Rec = Record<string, unknown>;
+
+export interface ReaderOptions {
+  /** true: home_DetailsPictures. */
+  pictures: boolean;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** The loose integer of a count ("12", 12); NaN for none. */
+const intOf = (v: unknown): number => Number.parseInt(text(v), 10);
+
+export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions): void {
+  const p = ctx.platform;
+  const root = ctx.root;
+  const doc = pageDoc(ctx);
+  const item = readJson<Rec>(p, 'newsItemInfo', {});
+  const newsId = item.newsId;
+  const itemType = isDefine(item.newsTypeId)
+    ? item.newsTypeId
+    : isDefine(item.billBoardTypeId)
+      ? item.billBoardTypeId
+      : '';
+  const isLink = !pictures && looseEquals(itemType, 4) ? 1 : 0;
+  const bodyFrame = pictures ? 'content' : isLink ? 'newsLinkPage' : 'homeDetailsContent';
+
+  let badge = '';
+  let badgeShown = false;
+  let collected = false;
+  let commentsShown = true;
+  let barsShown = true;
+  let isCollect = 0;
+  let headerHeight = 0;
+
+  const heightOf = (id: string) => root.getElementById(id)?.getBoundingClientRect().height ?? 0;
+  const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+  const fromBody = (from: Publisher) => from.window === ctx.windowName && from.frame === bodyFrame;
+
+  const openers = shareOpeners(p);
+  ctx.expose(openers);
+
+  function showBadge(count: unknown): void {
+    badge = text(count);
+    badgeShown = true;
+  }
+
+  // ------------------------------------------------------------ footer
+
+  function writeComment(): void {
+    setLocVal(
+      p,
+      'commentParameter',
+      JSON.stringify({ objId: newsId, objType: 1, parentCommentId: '', commentedUserId: '' }),
+    );
+    p.windows.open('home_Comment', 'home_Comment', { animId: ANIM_PUSH });
+  }
+
+  function openComments(): void {
+    setLocVal(p, 'objId', text(newsId));
+    setLocVal(p, 'objType', 1);
+    p.windows.open('home_Details_Comment', 'home_Details_Comment', { animId: ANIM_PUSH });
+  }
+
+  function collectCallBack(answer: unknown): void {
+    const status = (answer as { status?: unknown } | null)?.status;
+    if (status === '000') {
+      const on = isCollect === 1;
+      toast(on ? '已成功收藏' : '已取消收藏');
+      collected = on;
+      changeDetail(
+        p,
+        newsId,
+        (d) => {
+          d.isCollect = on ? 1 : 0;
+        },
+        p.timers.now(),
+      );
+      p.channels.publish('refreshCollection', '');
+    } else if (status === '4061') {
+      toast('已收藏');
+      collected = true;
+    } else toast('操作失败');
+    draw();
+  }
+
+  function tapCollect(): void {
+    if (!isLogin(p)) {
+      p.windows.open('login', 'login');
+      return;
+    }
+    const id = readJson<Rec>(p, 'userInfo', {}).userId;
+    const userId = isDefine(id) ? id : '';
+    const typeId = pictures ? '' : itemType;
+    if (collected) {
+      isCollect = 0;
+      void userActionRemove(p, newsId, 1, 2, userId, collectCallBack, typeId);
+    } else {
+      isCollect = 1;
+      void userAction(p, newsId, 1, 2, '', userId, collectCallBack, typeId);
+    }
+  }
+
+  function tapShare(): void {
+    setLocVal(p, 'shareTitle', text(item.newsTitle));
+    setLocVal(p, 'shareSummary', Array.from(text(item.summary)).slice(0, 30).join(''));
+    setLocVal(p, 'shareTopicId', text(item.topicId));
+    setLocVal(p, 'shareId', `${text(newsId)}_1`);
+    setLocVal(p, 'share_type', '');
+    setLocVal(p, 'isLinkFrom', isLink);
+    openers.shareTypeChoose();
+  }
+
+  function back(): void {
+    setLocVal(p, 'newsItemInfo', '');
+    if (!pictures) {
+      setLocVal(p, 'newsDetailLink', '');
+      p.screen.lockOrientation(ORIENT_PORTRAIT);
+    }
+    p.windows.close({ animId: ANIM_CLOSE });
+  }
+
+  // ------------------------------------------------------------ view
+
+  function view() {
+    const dark = pictures ? 'dark' : '';
+    return html`
+      ${windowHeader(p, pictures ? '' : '详情', { onBack: back, look: dark, hidden: !barsShown })}
+      <div id="middle" class="middle"></div>
+      <div id="footer" class="footer ${dark}" ?hidden=${!barsShown}>
+        <div id="writeComment" class="write" ?hidden=${!commentsShown} @click=${writeComment}>写评论</div>
+        <div id="commentList" class="btn" ?hidden=${!commentsShown} @click=${openComments}>
+          <img src="image/comment.png" alt="评论" />
+          <span id="commentNum" class="badge" ?hidden=${!badgeShown}>${badge}</span>
+        </div>
+        <div id="collect" class="btn ${collected ? 'collected' : ''}" @click=${tapCollect}>
+          <img src=${collected ? 'image/collect-1.png' : 'image/collect.png'} alt="收藏" />
+        </div>
+        <div id="share" class="btn" @click=${tapShare}><img src="image/share.png" alt="分享" /></div>
+      </div>
+    `;
+  }
+
+  function draw(): void {
+    render(view(), root);
+  }
+
+  // ------------------------------------------------------------ body
+
+  function middleRect() {
+    const { width, height } = p.page.windowSize();
+    return { x: 0, y: headerHeight, w: width, h: Math.max(0, height - headerHeight - heightOf('footer')) };
+  }
+
+  function getLinkDetail(): void {
+    const userId = readJson<Rec>(p, 'userInfo', {}).userId;
+    const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: isDefine(userId) ? userId : '' })!;
+    void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
+      if (!r.ok || !isSuccess(r.answer)) return;
+      const d = (r.answer.data ?? {}) as Rec;
+      if (looseEquals(d.isAllowComment, 0)) commentsShown = false;
+      if (looseEquals(d.isCollect, 1)) collected = true;
+      draw();
+    });
+  }
+
+  function openLink(): void {
+    const url = text(item.linkUrl);
+    openPop512(p, doc, 'newsLinkPage', url, 0, headerHeight, 'middle');
+    setLocVal(p, 'newsDetailLink', url);
+    p.screen.lockOrientation(ORIENT_ANY);
+    const fit = () => p.frames.setRect('newsLinkPage', middleRect());
+    p.screen.onOrientationChange(fit);
+    p.screen.onResize(fit);
+    if (!isDefine(item.commentNum) || looseEquals(item.commentNum, 0)) badgeShown = false;
+    else showBadge(item.commentNum);
+    if (looseEquals(item.isCollect, 1)) collected = true;
+    getLinkDetail();
+  }
+
+  function openBody(): void {
+    const rect = middleRect();
+    p.frames.open({
+      name: bodyFrame,
+      page: pictures ? 'home_DetailsPictures_content' : 'home_Details_content',
+      ...rect,
+      bottomMargin: heightOf('footer'),
+      fontSize: 0,
+      flag: pictures ? FLAG_GALLERY : FLAG_NONE,
+      opaque: true,
+      bgColor: '#fff',
+    });
+  }
+
+  // ------------------------------------------------------------ channels
+
+  function subscribe(): void {
+    p.channels.subscribe('isCollect', (payload, from) => {
+      if (!fromBody(from) || !looseEquals(payload, 1)) return;
+      collected = true;
+      draw();
+    });
+    p.channels.subscribe('detailIsAllowComment', (payload, from) => {
+      if (!fromBody(from) || !looseEquals(payload, 0)) return;
+      commentsShown = false;
+      draw();
+    });
+    if (!pictures) {
+      p.channels.subscribe('detailCommentNum', (payload, from) => {
+        const n = intOf(payload);
+        if (!fromBody(from) || !(n > 0)) return;
+        showBadge(n);
+        draw();
+      });
+    }
+    p.channels.subscribe('changeCommentCount', (payload) => {
+      if (!looseEquals(payload, text(newsId)) || text(newsId) === '') return;
+      const n = intOf(badge);
+      showBadge(badge === '' ? 1 : (Number.isNaN(n) ? 0 : n) + 1);
+      draw();
+    });
+    if (pictures) {
+      p.channels.subscribe('hideRootPage', (payload, from) => {
+        if (from.window !== ctx.windowName) return;
+        barsShown = !looseEquals(payload, 1);
+        draw();
+      });
+    }
+  }
+
+  ctx.onReady(() => {
+    if (pictures) (root.host as HTMLElement).classList.add('pictures');
+    draw();
+    headerHeight = heightOf('header');
+    if (isDefine(item.commentNum) && intOf(item.commentNum) > 0) showBadge(item.commentNum);
+    if (pictures) {
+      p.gestures.on(root.getElementById('title')!, 'doubleTap', () =>
+        p.scripts.run({ frame: 'content' }, callScript('goTop')),
+      );
+      openBody();
+    } else if (isLink) openLink();
+    else {
+      setLocVal(p, 'newsDetailLink', '');
+      openBody();
+    }
+    subscribe();
+    draw();
+  });
+}
