@@ -197,7 +197,8 @@ export default definePage(
         else toast(LOADING);
       });
       p.appStore.onLoadResult(onLoadResult);
-      if (!looseEquals(getLocVal(p, 'isDownLoadAppList'), 1)) fetchList();
+      const fetched = getLocVal(p, 'isDownLoadAppList');
+      if (!isDefine(fetched) || looseEquals(fetched, 0)) fetchList();
     }
 
     /** A payment tile: a tap, or the tap resumed by a list that arrived. */
