@@ -53,7 +53,8 @@ export function warmStore(data: Record<string, TabData | null>): Record<string, 
   return store;
 }
 
-const esc = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Text as HTML text or attribute value. */
+export const esc = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const LIST_PIC = '?imageView2/2/w/330/h/260';

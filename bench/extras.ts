@@ -3,16 +3,25 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Stat } from './phone';
 
-export const EXTRA_BENCHES = ['server-load', 'accounts', 'reading', 'activities'];
+export const EXTRA_BENCHES = ['server-load', 'accounts', 'reading', 'activities', 'personal', 'reports'];
 
 export interface ExtraFigure {
   name: string;
-  value: number | null;
+  value: number | Stat | null;
   unit: string;
-  baseline?: number | null;
+  baseline?: number | Stat | null;
+  /** What the baseline is, after its value ("static"). */
+  baseLabel?: string;
   note?: string;
 }
+
+const isAmount = (v: unknown): boolean =>
+  v === null ||
+  typeof v === 'number' ||
+  (typeof v === 'object' &&
+    ['median', 'min', 'max', 'n'].every((k) => typeof (v as Stat)[k as keyof Stat] === 'number'));
 
 const isFigure = (v: unknown): v is ExtraFigure => {
   const f = v as ExtraFigure;
@@ -20,10 +29,28 @@ const isFigure = (v: unknown): v is ExtraFigure => {
     typeof f === 'object' &&
     f !== null &&
     typeof f.name === 'string' &&
-    (typeof f.value === 'number' || f.value === null) &&
+    isAmount(f.value) &&
+    (f.baseline === undefined || isAmount(f.baseline)) &&
     typeof f.unit === 'string'
   );
 };
+
+/** The figures of a bench run alone, one line each. */
+export function printExtra(figures: ExtraFigure[]): void {
+  const show = (v: number | Stat | null | undefined, unit: string) => {
+    if (v === null || v === undefined) return 'n/a';
+    if (typeof v === 'number') return `${v.toFixed(2)} ${unit}`;
+    return `${v.median.toFixed(2)} ${unit} [${v.min.toFixed(2)}-${v.max.toFixed(2)}]`;
+  };
+  const mid = (v: number | Stat | null | undefined) => (typeof v === 'number' ? v : (v?.median ?? null));
+  for (const f of figures) {
+    const v = mid(f.value);
+    const b = mid(f.baseline);
+    const base = f.baseline === undefined ? '' : `; ${f.baseLabel ?? 'baseline'} ${show(f.baseline, f.unit)}`;
+    const ratio = v !== null && b ? ` (${(v / b).toFixed(2)}x)` : '';
+    console.log(`${f.name}: ${show(f.value, f.unit)}${base}${ratio}${f.note ? `; ${f.note}` : ''}`);
+  }
+}
 
 /** Runs the module `bench/<name>.ts`; null when there is no such file. Never throws. */
 export async function runExtra(benchDir: string, name: string): Promise<ExtraFigure[] | null> {

@@ -3,6 +3,12 @@
 
 /** The mark the home feed sets when its first ten rows are painted; the static baseline sets the same. */
 export const ROWS_MARK = 'home-rows-10';
+/** The mark the article body sets when its body is painted; the static article sets the same. */
+export const ARTICLE_MARK = 'article-body';
+/** The mark the activity list sets when its 10th card is painted; the static cards set the same. */
+export const CARDS_MARK = 'activity-cards-10';
+/** The mark a bench sets in the page right before it taps. */
+export const TAP_MARK = 'bench-tap';
 
 /**
  * Evaluated after a start has settled: the mark's time in ms since navigation start and on the wall clock (for
@@ -42,6 +48,21 @@ const FIND_ROOT = `const findRoot = (selector) => {
   };
   return walk(document);
 };`;
+
+/**
+ * Evaluated in the page: marks `mark`, then clicks `target` in the open shadow root of the element `host`; answers
+ * false, with no mark, when there is no such element.
+ */
+export function tapIn(host: string, target: string, mark: string): string {
+  return `(() => {
+  const host = document.querySelector(${JSON.stringify(host)});
+  const el = host && host.shadowRoot && host.shadowRoot.querySelector(${JSON.stringify(target)});
+  if (!el) return false;
+  performance.mark(${JSON.stringify(mark)});
+  el.click();
+  return true;
+})()`;
+}
 
 /**
  * Evaluated in the page: dispatches one touch event on the carousel `#slider` of the home feed and forces the style

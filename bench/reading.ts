@@ -2,111 +2,55 @@
 // from the server, each against a static page of the same article), the cost of reading and writing the
 // detail cache after 500 articles read, and the gzip size of the article window beyond the first screen.
 // `npx tsx bench/reading.ts` (after `vite build`) prints them; `bench()` gives them to `npm run bench`.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import type { Platform } from '../src/platform/types';
 import { readDetailCache, storeDetail } from '../src/reading/detailCache';
-import { readyProbe } from './probes';
-import { fileUnder, startServer } from './serve';
-import { FIRST_SCREEN, readRegistry } from './sizes';
+import { esc } from './baselines';
+import { type ExtraFigure, printExtra } from './extras';
+import { firstLine, interleave, onPhone, openAndMark, stat, tapToMark } from './phone';
+import { ARTICLE_MARK, ROWS_MARK } from './probes';
+import { startServer } from './serve';
+import { gzipTotal, jsClosure, manifestKey, readManifest, readRegistry, startScripts } from './sizes';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const STATIC = join(ROOT, 'bench', 'static');
-const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5);
-const TIMEOUT = 10000;
 const ARTICLE_PAGES = ['home_Details', 'home_Details_content'];
-
-export interface BenchFigure {
-  name: string;
-  value: number;
-  unit: string;
-  baseline?: number;
-}
+/** The gzip budget of the article window beyond the first screen, KB. */
+const ARTICLE_BUDGET = 40;
+const FEED = '.fy-page[data-window="root"][data-frame="content"]';
 
 type Rec = Record<string, any>;
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 // ------------------------------------------------------------------ tap to article
 
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
-
-/** The same article as a page with no script: header, title, source line, body, footer. */
+/** The same article as a page with no script but its mark: header, title, source line, body, footer. */
 function staticArticle(d: Rec): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;font:16px/1.75 sans-serif;color:#333}header{height:3em;background:#01c1f1;color:#fff;display:flex;
-align-items:center;justify-content:center}main{padding:.8em .9em}h1{font-size:1.3em;line-height:1.45;margin:0 0 .4em}
-.source{font-size:.8em;color:#999}#article p{margin:0 0 .9em;text-indent:2em}#article img{display:block;max-width:100%;
-height:auto;margin:.5em auto}footer{position:fixed;bottom:0;left:0;right:0;height:3em;border-top:1px solid #e5e5e5}</style>
-</head><body><header>详情</header><main><h1>${esc(String(d.newsTitle))}</h1>
-<div class="source">${esc(String(d.resourceName))}</div><div id="article">${d.content}</div></main><footer></footer></body></html>`;
-}
-
-/** In the page: taps the row, then waits for the body's first paragraph painted; ms from the tap. */
-const TAP_TO_ARTICLE = (rowId: string) => `new Promise((done) => {
-  const feed = document.querySelector('.fy-page[data-window="root"][data-frame="content"]');
-  const row = feed && feed.shadowRoot && feed.shadowRoot.getElementById(${JSON.stringify(rowId)});
-  if (!row) { done(null); return; }
-  const t0 = performance.now();
-  row.click();
-  const tick = () => {
-    const body = document.querySelector('.fy-page[data-window="home_Details"][data-frame="homeDetailsContent"]');
-    const p = body && body.shadowRoot && body.shadowRoot.querySelector('#article p');
-    if (!p || p.getClientRects().length === 0) { requestAnimationFrame(tick); return; }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => done(performance.now() - t0);
-    ch.port2.postMessage(0);
+  const fill: Record<string, string> = {
+    '<!--title-->': esc(d.newsTitle),
+    '<!--source-->': esc(d.resourceName),
+    // The local server's own seed, shown as the app shows it after sanitising.
+    '<!--article-->': String(d.content ?? ''),
   };
-  requestAnimationFrame(tick);
-  setTimeout(() => done(null), ${TIMEOUT});
-})`;
-
-async function tapToArticle(browser: Browser, origin: string, item: Rec, detail: Rec | null): Promise<number | null> {
-  const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  try {
-    const page = await ctx.newPage();
-    await page.goto(`${origin}/?system=android`, { timeout: TIMEOUT });
-    await page.waitForFunction(() => window.__container?.ready('root', 'content'), null, { timeout: TIMEOUT });
-    const feed = page.locator('.fy-page[data-window="root"][data-frame="content"]');
-    await feed.locator(`.btnDetile[id="${item.newsId}"]`).waitFor({ timeout: TIMEOUT });
-    await page.waitForTimeout(300);
-    if (detail) {
-      const cache = JSON.stringify({ [item.newsId]: { time: new Date().toISOString(), detail } });
-      await page.evaluate((c) => localStorage.setItem('newDetailInfo', c), cache);
-    } else await page.evaluate(() => localStorage.removeItem('newDetailInfo'));
-    return (await page.evaluate(TAP_TO_ARTICLE(String(item.newsId)))) as number | null;
-  } catch {
-    return null;
-  } finally {
-    await ctx.close();
-  }
+  const template = readFileSync(join(ROOT, 'bench', 'static', 'article.html'), 'utf8');
+  return template.replace(/<!--(title|source|article)-->/g, (m) => fill[m]);
 }
 
-async function staticTime(browser: Browser, origin: string): Promise<number | null> {
-  const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  try {
-    const page = await ctx.newPage();
-    await page.addInitScript({ content: readyProbe({ selector: '#article p', min: 1 }) });
-    await page.goto(`${origin}/__bench/article.html`, { waitUntil: 'commit', timeout: TIMEOUT });
-    const h = await page.waitForFunction('window.__benchReady && window.__benchReady.painted', null, {
-      timeout: TIMEOUT,
-    });
-    return Number(await h.jsonValue());
-  } catch {
-    return null;
-  } finally {
-    await ctx.close();
-  }
+/**
+ * A started app (its rows painted and the start settled), then `newDetailInfo` holding the article or not, then
+ * a tap on its row: ms from the tap to the body's mark.
+ */
+async function tapToArticle(page: Page, origin: string, item: Rec, detail: Rec | null): Promise<number> {
+  await openAndMark(page, `${origin}/`, ROWS_MARK);
+  const cache = detail ? JSON.stringify({ [item.newsId]: { time: new Date().toISOString(), detail } }) : null;
+  await page.evaluate((c) => {
+    if (c === null) localStorage.removeItem('newDetailInfo');
+    else localStorage.setItem('newDetailInfo', c);
+  }, cache);
+  return tapToMark(page, FEED, `.btnDetile[id="${item.newsId}"]`, ARTICLE_MARK);
 }
 
 // ------------------------------------------------------------------ the detail cache
@@ -142,44 +86,82 @@ function cacheCost(reads: number, gapMs: number, detail: Rec): { us: number; byt
 
 // ------------------------------------------------------------------ sizes
 
+/**
+ * gzip of the article window's chunks (its two pages and what they import statically) that the first screen has
+ * not loaded: the first screen being the scripts the built page names (entry, module preloads) and their imports.
+ */
 function articleBeyondFirstScreen(): { beyond: number; firstScreen: number } | null {
-  const file = join(DIST, '.vite', 'manifest.json');
-  if (!existsSync(file)) return null;
-  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] }
-  >;
+  const manifest = readManifest(DIST);
+  const named = startScripts(DIST);
+  if (!manifest || !named) return null;
   const registry = readRegistry(ROOT);
-  const keyOf = (page: string) => {
-    const src = registry.get(page);
-    return Object.keys(manifest).find((k) => k.replace(/\.[jt]s$/, '') === src);
-  };
-  const closure = (key: string | undefined, out: Set<string>) => {
-    const chunk = key ? manifest[key] : undefined;
-    if (!chunk || !key || out.has(chunk.file)) return out;
-    if (chunk.file.endsWith('.js')) out.add(chunk.file);
-    for (const k of chunk.imports ?? []) closure(k, out);
-    return out;
-  };
-  const pageKeys = new Set([...registry.keys()].map(keyOf));
   const first = new Set<string>();
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  if (entry) {
-    closure(entry, first);
-    for (const k of manifest[entry].dynamicImports ?? []) if (!pageKeys.has(k)) closure(k, first);
+  for (const s of named) {
+    const file = new URL(s.url, 'http://x/').pathname.slice(1);
+    first.add(file);
+    const key = Object.keys(manifest).find((k) => manifest[k].file === file);
+    if (key) jsClosure(manifest, key, first);
   }
-  for (const page of FIRST_SCREEN) closure(keyOf(page), first);
   const article = new Set<string>();
-  for (const page of ARTICLE_PAGES) closure(keyOf(page), article);
-  const gz = (files: Iterable<string>) =>
-    [...files].reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0);
-  return { beyond: gz([...article].filter((f) => !first.has(f))), firstScreen: gz(first) };
+  for (const page of ARTICLE_PAGES) {
+    const key = manifestKey(manifest, registry.get(page));
+    if (key) jsClosure(manifest, key, article);
+  }
+  return {
+    beyond: gzipTotal(
+      DIST,
+      [...article].filter((f) => !first.has(f)),
+    ),
+    firstScreen: gzipTotal(DIST, first),
+  };
 }
 
 // ------------------------------------------------------------------ all
 
-export async function bench(): Promise<BenchFigure[]> {
-  const figures: BenchFigure[] = [];
+async function post(origin: string, transcode: string, content: Rec): Promise<any> {
+  const res = await fetch(`${origin}/fengyu/app`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: 'bench', deviceId: 'bench' },
+    body: JSON.stringify({ transcode, content }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  const answer = (await res.json()) as { status?: unknown; data?: unknown };
+  if (answer?.status !== '000') throw new Error(`${transcode} answered ${String(answer?.status)}`);
+  return answer.data;
+}
+
+async function tapFigures(browser: Browser, origin: string, addPage: (n: string, h: string) => string) {
+  const rows = (await post(origin, 'newsInfo_getList', {
+    columnIds: 64,
+    deviceType: 2,
+    listType: 1,
+    page: { pageNo: 1, pageSize: 10 },
+  })) as { list?: Rec[] };
+  // A text article among the rows the feed shows first.
+  const item = (rows.list ?? []).slice(0, 10).find((r) => Number(r.newsTypeId) === 1);
+  if (!item) throw new Error('no text article among the first 10 rows of 头条');
+  const full = (await post(origin, 'newsInfo_getOne', { newsId: item.newsId, userId: '', deviceType: 2 })) as Rec;
+  const baseUrl = `${origin}${addPage('article.html', staticArticle(full))}`;
+  const staticRun = () => onPhone(browser, async (page) => (await openAndMark(page, baseUrl, ARTICLE_MARK)).at);
+  const figure = (name: string, detail: Rec | null, warmup: number) =>
+    interleave(() => onPhone(browser, (page) => tapToArticle(page, origin, item, detail)), staticRun, warmup).then(
+      (r): ExtraFigure => ({
+        name,
+        value: stat(r.app),
+        unit: 'ms',
+        baseline: stat(r.base),
+        baseLabel: 'static',
+        note: r.problem || `news ${item.newsId}; the static article from navigation start`,
+      }),
+    );
+  return [
+    await figure('tap to article painted, from the cache', full, 1),
+    await figure('tap to article painted, from the server', null, 0),
+  ];
+}
+
+export async function bench(): Promise<ExtraFigure[]> {
+  const figures: ExtraFigure[] = [];
 
   const detail = {
     newsId: 1,
@@ -203,90 +185,42 @@ export async function bench(): Promise<BenchFigure[]> {
     value: many.us,
     unit: 'µs',
     baseline: one.us,
+    baseLabel: '1 entry',
+    note: '500 articles read 10 s apart',
   });
   figures.push({
     name: 'newDetailInfo size after 500 read',
     value: many.bytes / 1024,
     unit: 'KB',
     baseline: one.bytes / 1024,
+    baseLabel: '1 entry',
   });
 
   const sizes = articleBeyondFirstScreen();
-  if (sizes) {
-    figures.push({
-      name: 'gzip article window beyond the first screen',
-      value: sizes.beyond / 1024,
-      unit: 'KB',
-      baseline: 40,
-    });
-  }
+  figures.push({
+    name: 'gzip article window beyond the first screen',
+    value: sizes ? sizes.beyond / 1024 : null,
+    unit: 'KB',
+    baseline: ARTICLE_BUDGET,
+    baseLabel: 'budget',
+    note: sizes
+      ? `${ARTICLE_PAGES.join(' + ')} and their imports; first screen ${(sizes.firstScreen / 1024).toFixed(2)} KB`
+      : 'no build: run vite build first',
+  });
 
   if (!existsSync(join(DIST, 'index.html'))) return figures;
-  const dir = mkdtempSync(join(tmpdir(), 'fengyu-bench-reading-'));
-  let articleHtml = '';
-  const served = await startServer({
-    root: ROOT,
-    dist: DIST,
-    dbPath: join(dir, 'bench.sqlite'),
-    bench: async (name) =>
-      name === 'article.html' ? { type: 'text/html; charset=utf-8', body: articleHtml } : fileUnder(STATIC, name),
-  });
-  const browser = await launchBrowser();
+  const served = await startServer(DIST);
+  let browser: Browser | null = null;
   try {
-    if (!served.content) return figures;
-    const post = async (transcode: string, content: Rec) =>
-      (
-        await (
-          await fetch(`${served.origin}/fengyu/app`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ transcode, content }),
-          })
-        ).json()
-      ).data;
-    const item = (await post('newsInfo_getList', { columnIds: 64, listType: 1, page: { pageNo: 1, pageSize: 10 } }))
-      .list[0];
-    const full = await post('newsInfo_getOne', { newsId: item.newsId, userId: '', deviceType: 2 });
-    articleHtml = staticArticle(full);
-    const cached: number[] = [];
-    const fetched: number[] = [];
-    const stat: number[] = [];
-    await tapToArticle(browser, served.origin, item, full);
-    await staticTime(browser, served.origin);
-    for (let i = 0; i < RUNS; i++) {
-      const a = await tapToArticle(browser, served.origin, item, full);
-      const b = await tapToArticle(browser, served.origin, item, null);
-      const s = await staticTime(browser, served.origin);
-      if (a !== null) cached.push(a);
-      if (b !== null) fetched.push(b);
-      if (s !== null) stat.push(s);
-    }
-    const base = stat.length ? median(stat) : undefined;
-    if (cached.length)
-      figures.push({
-        name: 'tap to article painted, from the cache',
-        value: median(cached),
-        unit: 'ms',
-        baseline: base,
-      });
-    if (fetched.length)
-      figures.push({
-        name: 'tap to article painted, from the server',
-        value: median(fetched),
-        unit: 'ms',
-        baseline: base,
-      });
+    browser = await launchBrowser();
+    figures.push(...(await tapFigures(browser, served.origin, served.addPage)));
+  } catch (e) {
+    figures.push({ name: 'tap to article painted', value: null, unit: 'ms', note: `failed: ${firstLine(e)}` });
   } finally {
-    await browser.close();
+    await browser?.close();
     await served.close();
-    rmSync(dir, { recursive: true, force: true });
   }
   return figures;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const f of await bench()) {
-    const ratio = f.baseline ? ` (${(f.value / f.baseline).toFixed(2)}x of ${f.baseline.toFixed(2)} ${f.unit})` : '';
-    console.log(`${f.name}: ${f.value.toFixed(2)} ${f.unit}${ratio}`);
-  }
-}
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printExtra(await bench());

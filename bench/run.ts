@@ -10,35 +10,32 @@ import { fetchHomeData, homeBaseline, warmStore } from './baselines';
 import { type ScriptSeen, watchScripts } from './delivery';
 import { EXTRA_BENCHES, runExtra } from './extras';
 import { LIGHTHOUSE, type LighthouseFigures, runLighthouse } from './lighthouse';
-import { CPU_PROBE, CURRENT_DOT, carouselTouch, ROWS_MARK, readMark, readSteps, type Steps, tabSwitch } from './probes';
+import {
+  firstLine,
+  interleave,
+  type Mark,
+  NAV_TIMEOUT,
+  openAndMark,
+  phone,
+  RUNS,
+  type Stat,
+  sleep,
+  stat,
+} from './phone';
+import { CPU_PROBE, CURRENT_DOT, carouselTouch, ROWS_MARK, readSteps, type Steps, tabSwitch } from './probes';
 import { startServer } from './serve';
 import { measureSizes, readRegistry, type StartScript, startScripts } from './sizes';
 import { busyBetween, TRACE_CATEGORIES, traceEvents } from './trace';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 7);
-const NAV_TIMEOUT = 30_000;
-/** After the load event, a start counts as settled once the network has been quiet for 500 ms, or after this. */
-const SETTLE_TIMEOUT = 15_000;
-/** How long a settled page may still take to set its mark. */
-const MARK_WAIT = 5_000;
 const FRAME_MS = 16;
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
 
 /** The throttled phone: 150 ms round trip, 1.6 Mbps down, 750 kbps up (Lighthouse's kbps of 1024 bits), CPU 4x. */
 const PHONE = { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8, cpu: 4 };
 type Profile = typeof PHONE | null;
 
 // ------------------------------------------------------------------ figures
-
-interface Stat {
-  median: number;
-  min: number;
-  max: number;
-  n: number;
-}
 
 interface Figure {
   name: string;
@@ -51,18 +48,9 @@ interface Figure {
   note: string;
 }
 
-function stat(xs: number[]): Stat | null {
-  if (!xs.length) return null;
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return { median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, min: s[0], max: s[s.length - 1], n: s.length };
-}
-
 const mid = (v: Stat | number | null | undefined): number | null =>
   v === null || v === undefined ? null : typeof v === 'number' ? v : v.median;
 const kb = (bytes: number) => bytes / 1024;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const firstLine = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0];
 
 /** Digits by the size of `ref`, so that a median and its spread read alike. */
 function num(v: number, unit: string, ref = v): string {
@@ -123,16 +111,6 @@ function print(figures: Figure[], header: string[]): void {
 
 // ------------------------------------------------------------------ browser
 
-function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-  });
-}
-
 async function applyProfile(ctx: BrowserContext, page: Page, profile: Profile): Promise<void> {
   if (!profile) return;
   const cdp = await ctx.newCDPSession(page);
@@ -146,24 +124,8 @@ async function applyProfile(ctx: BrowserContext, page: Page, profile: Profile): 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 }
 
-interface Mark {
-  /** ms since navigation start. */
-  at: number;
-  /** ms on the wall clock. */
-  wall: number;
-}
-
-/**
- * Navigates, lets the start settle (the load event, then no network for 500 ms) without touching the page, then
- * reads the rows' mark.
- */
-async function startAndMark(page: Page, url: string): Promise<Mark> {
-  await page.goto(url, { waitUntil: 'load', timeout: NAV_TIMEOUT });
-  await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT }).catch(() => {});
-  const mark = (await page.evaluate(readMark(ROWS_MARK, MARK_WAIT))) as Mark | null;
-  if (!mark) throw new Error(`no mark '${ROWS_MARK}': the rows never showed`);
-  return mark;
-}
+/** A start, settled, and the rows' mark. */
+const startAndMark = (page: Page, url: string): Promise<Mark> => openAndMark(page, url, ROWS_MARK);
 
 interface Run {
   at: number;
@@ -219,27 +181,17 @@ function stepStats(runs: Run[]): StepStats {
 
 /** RUNS starts of the app and of its baseline, interleaved (alternating which goes first), after `warmup` pairs. */
 async function pairs(start: (url: string) => Promise<Run>, app: string, base: string, warmup = 0): Promise<Pair> {
-  const runs: Record<string, Run[]> = { [app]: [], [base]: [] };
-  const problems: string[] = [];
-  const once = async (url: string, keep: boolean) => {
-    try {
-      const r = await start(url);
-      if (keep) runs[url].push(r);
-    } catch (e) {
-      const why = `${url === app ? 'app' : 'baseline'}: ${firstLine(e)}`;
-      if (!problems.includes(why)) problems.push(why);
-    }
-  };
-  for (let i = 0; i < warmup; i++) for (const url of [app, base]) await once(url, false);
-  for (let i = 0; i < RUNS; i++) for (const url of i % 2 ? [base, app] : [app, base]) await once(url, true);
-  const n = (url: string) => runs[url].length;
-  const short = [app, base].filter((u) => n(u) < RUNS).map((u) => `${u === app ? 'app' : 'baseline'} ${n(u)}/${RUNS}`);
+  const runs = await interleave(
+    () => start(app),
+    () => start(base),
+    warmup,
+  );
   return {
-    app: stat(runs[app].map((r) => r.at)),
-    base: stat(runs[base].map((r) => r.at)),
-    appSteps: stepStats(runs[app]),
-    baseSteps: stepStats(runs[base]),
-    problem: [...(short.length ? [`runs done: ${short.join(', ')}`] : []), ...problems].join('; '),
+    app: stat(runs.app.map((r) => r.at)),
+    base: stat(runs.base.map((r) => r.at)),
+    appSteps: stepStats(runs.app),
+    baseSteps: stepStats(runs.base),
+    problem: runs.problem,
   };
 }
 
@@ -578,6 +530,7 @@ async function main(): Promise<void> {
         value: f.value,
         unit: f.unit,
         base: f.baseline ?? undefined,
+        baseLabel: f.baseLabel,
         note: f.note ?? '',
       });
     }

@@ -202,6 +202,9 @@ export async function serverLoad(opts: { seconds?: number } = {}): Promise<Serve
   }
 }
 
+/** For `npm run bench`: runs the load and prints its figures. */
+export const main = async (): Promise<void> => printServerLoad(await serverLoad());
+
 export function printServerLoad(f: ServerLoadFigures): void {
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const row = (name: string, p: PhaseFigures) =>

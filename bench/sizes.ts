@@ -11,7 +11,7 @@ interface ManifestChunk {
   imports?: string[];
   dynamicImports?: string[];
 }
-type Manifest = Record<string, ManifestChunk>;
+export type Manifest = Record<string, ManifestChunk>;
 
 export interface PageSize {
   page: string;
@@ -30,41 +30,59 @@ export interface Sizes {
 /** Page name -> source path without extension, from the registry lines `name: () => import('./dir/page')`. */
 export function readRegistry(root: string): Map<string, string> {
   const pages = new Map<string, string>();
-  const file = join(root, 'src', 'pages.ts');
-  if (!existsSync(file)) return pages;
+  // The registry, and the first screen's pages, which it takes from src/firstScreen.ts.
   const re = /['"]?([\w$]+)['"]?\s*:\s*\(\)\s*=>\s*import\(\s*['"]\.\/([^'"]+)['"]\s*\)/g;
-  for (const m of readFileSync(file, 'utf8').matchAll(re)) pages.set(m[1], `src/${m[2].replace(/\.[jt]s$/, '')}`);
+  for (const name of ['pages.ts', 'firstScreen.ts']) {
+    const file = join(root, 'src', name);
+    if (!existsSync(file)) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(re)) pages.set(m[1], `src/${m[2].replace(/\.[jt]s$/, '')}`);
+  }
   return pages;
 }
 
+/** The build's manifest; null without one. */
+export function readManifest(dist: string): Manifest | null {
+  const file = join(dist, '.vite', 'manifest.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest) : null;
+}
+
+/** The manifest key of a source path without extension (`src/news/home_page1_content`). */
+export function manifestKey(manifest: Manifest, src: string | undefined): string | undefined {
+  return src === undefined ? undefined : Object.keys(manifest).find((k) => k.replace(/\.[jt]s$/, '') === src);
+}
+
+/** The JavaScript files of a chunk and of everything it imports statically, added to `out`. */
+export function jsClosure(manifest: Manifest, key: string, out = new Set<string>(), seen = new Set<string>()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return out;
+  seen.add(key);
+  if (chunk.file.endsWith('.js')) out.add(chunk.file);
+  for (const k of chunk.imports ?? []) jsClosure(manifest, k, out, seen);
+  return out;
+}
+
+/** Sum of the gzip sizes of `files` (under `dist`), as the server sends them. */
+export function gzipTotal(dist: string, files: Iterable<string>): number {
+  return [...files].reduce((sum, f) => sum + compressedSize(dist, f, 'gz'), 0);
+}
+
 export function measureSizes(dist: string, registry: Map<string, string>): Sizes {
-  const manifestFile = join(dist, '.vite', 'manifest.json');
   const names = [...registry.keys()].sort();
-  if (!existsSync(manifestFile)) {
+  const manifest = readManifest(dist);
+  if (!manifest) {
     return {
       problem: 'no dist/.vite/manifest.json: run vite build first',
       pages: names.map((page) => ({ page, own: null, withImports: null })),
     };
   }
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
-  const gzipOf = (file: string) => compressedSize(dist, file, 'gz');
-  const keyOf = (src: string | undefined): string | undefined =>
-    src === undefined ? undefined : Object.keys(manifest).find((k) => k.replace(/\.[jt]s$/, '') === src);
-  // The JavaScript files of a chunk and of everything it imports statically.
-  const closure = (key: string, out = new Set<string>(), seen = new Set<string>()): Set<string> => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(key)) return out;
-    seen.add(key);
-    if (chunk.file.endsWith('.js')) out.add(chunk.file);
-    for (const k of chunk.imports ?? []) closure(k, out, seen);
-    return out;
-  };
-  const total = (files: Set<string>) => [...files].reduce((sum, f) => sum + gzipOf(f), 0);
-
   const pages = names.map((page): PageSize => {
-    const key = keyOf(registry.get(page));
+    const key = manifestKey(manifest, registry.get(page));
     if (!key) return { page, own: null, withImports: null };
-    return { page, own: gzipOf(manifest[key].file), withImports: total(closure(key)) };
+    return {
+      page,
+      own: compressedSize(dist, manifest[key].file, 'gz'),
+      withImports: gzipTotal(dist, jsClosure(manifest, key)),
+    };
   });
 
   return { pages };

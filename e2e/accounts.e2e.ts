@@ -135,8 +135,12 @@ describe('accounts', () => {
     const about = frameOf(page, 'about');
     await expect.poll(() => about.locator('h3').textContent()).toBe('枫屿客户端');
     await about.locator('.call').first().click();
-    const dialled = await page.evaluate(() => window.__container.logs.plugins.filter((c) => c.plugin === 'dialer'));
-    expect(dialled.map((c) => c.args)).toEqual([['0000-6123456', 'tel:0000-6123456']]);
+    // The dialer's code loads with its first call.
+    const dialled = () =>
+      page.evaluate(() =>
+        window.__container.logs.plugins.filter((c) => c.plugin === 'dialer').map((c) => c.args as unknown[]),
+      );
+    await expect.poll(dialled).toEqual([['0000-6123456', 'tel:0000-6123456']]);
     expect(errors).toEqual([]);
   });
 

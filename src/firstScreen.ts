@@ -1,2 +1,15 @@
-/** The pages of the first screen: their modules load with the container's, not after it. */
-export const FIRST_SCREEN_PAGES = ['index', 'home_page1_content', 'loading'] as const;
+import type { PageModule } from './platform/types';
+
+export type PageLoader = () => Promise<{ default: PageModule }>;
+
+/**
+ * The pages of the first screen: the container knows them without the page registry, and their modules load
+ * with the container's.
+ */
+export const FIRST_SCREEN: Record<string, PageLoader> = {
+  index: () => import('./shell/index'),
+  home_page1_content: () => import('./news/home_page1_content'),
+  loading: () => import('./shell/loading'),
+};
+
+export const FIRST_SCREEN_PAGES = Object.keys(FIRST_SCREEN);

@@ -1,9 +1,8 @@
-import type { PageModule } from './platform/types';
-
-type Loader = () => Promise<{ default: PageModule }>;
+import { FIRST_SCREEN, type PageLoader } from './firstScreen';
 
 /** Page name -> lazy module. A name not listed opens an empty page. */
-export const pages: Record<string, Loader> = {
+export const pages: Record<string, PageLoader> = {
+  ...FIRST_SCREEN,
   about: () => import('./account/about'),
   about_content: () => import('./account/about_content'),
   actComment: () => import('./activities/actComment'),
@@ -50,7 +49,6 @@ export const pages: Record<string, Loader> = {
   registered: () => import('./account/registered'),
   registered_content: () => import('./account/registered_content'),
   home_else02_content: () => import('./shell/home_else02_content'),
-  home_page1_content: () => import('./news/home_page1_content'),
   commentOption: () => import('./reading/commentOption'),
   function_delect: () => import('./reading/function_delect'),
   home_Comment: () => import('./reading/home_Comment'),
@@ -60,8 +58,6 @@ export const pages: Record<string, Loader> = {
   home_Details_content: () => import('./reading/home_Details_content'),
   home_DetailsPictures: () => import('./reading/home_DetailsPictures'),
   home_DetailsPictures_content: () => import('./reading/home_DetailsPictures_content'),
-  index: () => import('./shell/index'),
-  loading: () => import('./shell/loading'),
   scene_content: () => import('./shell/scene_content'),
   share_content: () => import('./shell/share_content'),
   spe_classNewsItem: () => import('./news/spe_classNewsItem'),

@@ -151,6 +151,19 @@ describe('paging and the state filter', () => {
     expect(listAsks(host).at(-1)!.pageNo).toBe(1);
   });
 
+  it('marks the paint of the 10th card once, when the page that brings it is drawn', async () => {
+    const { host, page } = await list(mixed.map((a, i) => (i === 2 ? { ...a, actvId: HIDDEN } : a)));
+    const marks = () => host.plugins.log.filter((c) => c.call === 'page.markPainted').map((c) => c.args);
+    expect(page.$$('.card')).toHaveLength(9);
+    expect(marks()).toEqual([]);
+    for (const n of [19, 24]) {
+      page.pull(1);
+      await host.flush();
+      expect(page.$$('.card')).toHaveLength(n);
+    }
+    expect(marks()).toEqual([['activity-cards-10']]);
+  });
+
   it('without a count, a full page lets the next one load', async () => {
     const { host, page } = await list(mixed.slice(0, 12), { total: false });
     page.pull(1);

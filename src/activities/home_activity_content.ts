@@ -36,6 +36,9 @@ type Part = Card | null;
 
 const WINDOWS: Record<string, string> = { '01': 'activityCommon', '02': 'activityChoice', '03': 'luckdraw' };
 const PAGES: Record<string, string> = { '01': 'activityCommon', '02': 'activityChoice', '03': 'luckDraw' };
+/** The performance mark of the first paint of this many cards, for the benchmark. */
+const MARKED_CARDS = 10;
+const CARDS_MARK = 'activity-cards-10';
 
 export default definePage(
   (ctx) => {
@@ -55,6 +58,7 @@ export default definePage(
     let parts: Part[] = [];
     /** Raised by every filter choice: answers asked for before it are dropped. */
     let generation = 0;
+    let markedCards = false;
 
     const typeArg = () => (typeChosen ? actType : undefined);
     const load = () => getThemes(overFlag, typeArg());
@@ -91,6 +95,10 @@ export default definePage(
         else if (kept.length > 0) parts = parts.filter((x) => x !== null).concat(kept);
         else if (!parts.some((x) => x !== null)) parts = [null];
         draw();
+        if (!markedCards && root.querySelectorAll('.card').length >= MARKED_CARDS) {
+          markedCards = true;
+          p.page.markPainted(CARDS_MARK);
+        }
       });
     }
 

@@ -38,6 +38,7 @@ function makeHost(store: Record<string, string> = {}) {
 }
 
 const ops = (host: TestHost, transcode: string) => host.http.requests.filter((r) => r.body?.transcode === transcode);
+const marks = (host: TestHost) => host.plugins.log.filter((c) => c.call === 'page.markPainted').map((c) => c.args);
 
 /** An article window and its body frame, as the container would show them for item `newsId`. */
 async function openArticle(host: TestHost, newsId: number, window = 'home_Details', item: Rec = {}) {
@@ -65,11 +66,30 @@ describe('detail cache in the article body', () => {
     expect(ops(host, 'newsInfo_getList')).toHaveLength(1);
   });
 
+  it.each([
+    ['from the cache', true],
+    ['from the server', false],
+  ])('marks the body painted once %s, however often it redraws', async (_n, cached) => {
+    const entry = { time: new Date().toISOString(), detail: detail(1001) };
+    const host = makeHost(cached ? { newDetailInfo: JSON.stringify({ 1001: entry }) } : {});
+    const comment = { commentId: 1, commentNickName: '读者', content: '好', mTime: Date.now() };
+    host.http.answer('commentInfo_getList', { status: '000', data: { list: [comment], totalNum: 1 } });
+    const { body } = await openArticle(host, 1001);
+    host.channels.publish('changeCommentCount', '1001');
+    await host.flush();
+    expect(ops(host, 'newsInfo_getOne')).toHaveLength(cached ? 0 : 1);
+    expect(ops(host, 'commentInfo_getList')).toHaveLength(2);
+    expect(body.$('#title')?.textContent).toBe('标题1001');
+    expect(body.$$('.comment-row')).toHaveLength(1);
+    expect(marks(host)).toEqual([['article-body']]);
+  });
+
   it('a refused fetch shows the message, a bad answer an empty body, and neither throws', async () => {
     const host = makeHost();
     host.http.answer('newsInfo_getOne', { status: '4040', msg: '该新闻不存在或已下线' });
     const { body } = await openArticle(host, 5);
     expect(body.$('#failure')?.textContent).toBe('该新闻不存在或已下线');
+    expect(marks(host)).toEqual([]);
     host.http.answer('newsInfo_getOne', { status: '000', data: 'nonsense' });
     const again = await host.mount('home_Details_content', { window: 'home_Details', frame: 'homeDetailsContent' });
     await host.flush();

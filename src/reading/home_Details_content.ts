@@ -30,6 +30,8 @@ import bodyCss from './home_Details_content.css?inline';
 type Rec = Record<string, unknown>;
 
 const RELATED_SHOWN = 3;
+/** The performance mark of the body's first paint, for the benchmark. */
+const BODY_MARK = 'article-body';
 const RELATED_GUARD_MS = 2000;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -69,6 +71,7 @@ export default definePage(
     let comments: CommentListItem[] = [];
     let related: Rec[] = [];
     let share = { title: '', summary: '', topicId: '' };
+    let markedBody = false;
 
     const toast = (msg: unknown, spinner = false) =>
       p.ui.toast({ msg: text(msg), duration: 2000, position: TOAST_POS_DEFAULT, spinner });
@@ -107,6 +110,10 @@ export default definePage(
       supportNum = text(d.supportNum);
       commentBlock = !(looseEquals(d.commentNum, 0) || looseEquals(d.commentNum, ''));
       draw();
+      if (!markedBody) {
+        markedBody = true;
+        p.page.markPainted(BODY_MARK);
+      }
       p.channels.publish('isCollect', text(d.isCollect));
       p.channels.publish('detailCommentNum', text(d.commentNum));
       p.channels.publish('detailIsAllowComment', text(d.isAllowComment));

@@ -1,5 +1,5 @@
 import './container.css';
-import { pages as registry } from '../../pages';
+import { FIRST_SCREEN } from '../../firstScreen';
 import type {
   Bindings,
   DialogOptions,
@@ -16,11 +16,10 @@ import { SUBAPP_PAGE } from './appstorecalls';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
-import { sendRequest, wireBody, wireHeaders } from './http';
+import { loggedBody, sendRequest, wireHeaders } from './http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
 import { createPull } from './pull';
-import { setPluginRequestListener } from './reading';
 import { ROOT, screenParts, startOptions } from './startup';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
 import type { TestApiDeps } from './testapi';
@@ -94,9 +93,14 @@ export function sandboxFor(url: string): string {
 type Loader = () => Promise<{ default: PageModule }>;
 const TEST_PREFIX = '__test_';
 
+/** The page registry comes after the first screen, which has its own pages at hand. */
+const registry = () => import('../../pages').then((m) => m.pages);
+
 async function loaderFor(name: string, testPages: boolean): Promise<Loader | null> {
-  if (Object.hasOwn(registry, name)) return registry[name];
+  if (Object.hasOwn(FIRST_SCREEN, name)) return FIRST_SCREEN[name];
   if (name === SUBAPP_PAGE) return () => import('./subapp');
+  const pages = await registry();
+  if (Object.hasOwn(pages, name)) return pages[name];
   if (testPages && name.startsWith(TEST_PREFIX)) {
     const { testPages: extra } = await import('./testpages');
     if (Object.hasOwn(extra, name)) return extra[name];
@@ -565,7 +569,7 @@ export function boot(opts: BootOptions = {}): void {
       url: String(opts.url),
       method: opts.method === 'GET' ? 'GET' : 'POST',
       headers: wireHeaders(opts.headers),
-      body: opts.method === 'GET' ? null : (wireBody(opts.body) ?? null),
+      body: opts.method === 'GET' ? null : loggedBody(opts.body),
       timeout: opts.timeout ?? null,
       appVerification: !!opts.appVerification,
       page: who(rec),
@@ -813,16 +817,17 @@ export function boot(opts: BootOptions = {}): void {
         .map((n) => n.slice('wgts://emm/'.length).replace(/\.json$/, '')),
   };
   // The test API and the device panel are no part of the first screen: they come once it is drawn.
-  const installTools = () =>
+  const installTools = () => {
+    void registry();
     void import('./devtools').then(
       (m) => {
         panelRefresh = m.installDevtools(toolDeps);
       },
       (err) => console.error('device panel: not loaded', err),
     );
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(installTools, { timeout: 1000 });
   else setTimeout(installTools, 300);
-  setPluginRequestListener(changed);
 
   start();
   layoutScreen();

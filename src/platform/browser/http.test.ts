@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions } from '../types';
-import { type HttpDeps, hmacHex, sendRequest } from './http';
+import { type HttpDeps, hmacHex, loggedBody, sendRequest } from './http';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
@@ -114,5 +114,18 @@ describe('sendRequest', () => {
     expect(await hmacHex(subtle, 'Jefe', 'what do ya want for nothing?')).toBe(
       '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
     );
+  });
+});
+
+describe('the logged body', () => {
+  it.each([
+    [{ transcode: 'userInfo_userLogin', content: { loginName: '13800000001', password: 'pw' } }, '"password":"***"'],
+    [{ content: { user: { newPassword: 'x', mobileNo: '1' } } }, '"newPassword":"***"'],
+    [{ content: { list: [{ idCard: '110101199001011234' }] } }, '"idCard":"***"'],
+    ['not json', 'not json'],
+  ])('keeps no secret: %j', (body, shows) => {
+    const logged = loggedBody(body as HttpOptions['body']) ?? '';
+    expect(logged).toContain(shows);
+    expect(logged).not.toMatch(/"pw"|"x"|110101199001011234/);
   });
 });

@@ -3,6 +3,7 @@ import type {
   Bindings,
   DeviceInfoId,
   FrameSpec,
+  GallerySlider,
   GestureKind,
   OrientationCode,
   Platform,
@@ -10,16 +11,12 @@ import type {
   ScriptTarget,
 } from '../types';
 import { storeCalls } from './appstorecalls';
-import { createChoice } from './choice';
-import { createDialer } from './dialer';
 import { toNumber } from './geometry';
 import { bindGesture } from './gesture';
 import { createImageCache, loadWithImage } from './imagecache';
 import type { HostCore, PageRec, ScriptLog, Who } from './model';
-import { readingPlugins } from './reading';
-import { createCamera, createPicker } from './picker';
+import { deferred, once } from './lazy';
 import type { PluginDeps } from './plugin';
-import { createUploader } from './uploader';
 
 const LATE_ANSWER_MS = 500;
 
@@ -159,7 +156,42 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     },
   };
 
-  const reading = readingPlugins(core, rec);
+  // The plug-ins of later pages load with their first call (lazy.ts).
+  const mods = once(() =>
+    import('./plugins').then((m) => {
+      m.setPluginRequestListener(core.changed);
+      return m;
+    }),
+  );
+  const reading = once(() => mods().then((m) => m.readingPlugins(core, rec)));
+  const share: Platform['share'] = {
+    wechat: deferred(() => reading().then((r) => r.share.wechat), ['onRegister', 'register', 'onShare', 'shareLink']),
+    qq: deferred(() => reading().then((r) => r.share.qq), ['isInstalled', 'onShare', 'shareWebImageText']),
+    weibo: deferred(() => reading().then((r) => r.share.weibo), ['onRegister', 'register', 'onShare', 'shareImage']),
+  };
+  /** A slider at once; the real one takes over, with what was asked of it so far, when its code is there. */
+  const gallery: Platform['gallery'] = {
+    create(container, opts) {
+      let real: GallerySlider | null = null;
+      let index = 0;
+      const waiting: Array<(s: GallerySlider) => void> = [];
+      void reading().then((r) => {
+        if (!live()) return;
+        real = r.gallery.create(container, opts);
+        for (const w of waiting.splice(0)) w(real);
+      });
+      const later = (f: (s: GallerySlider) => void) => (real ? f(real) : void waiting.push(f));
+      return {
+        setLastIndex: (i) => later((s) => s.setLastIndex(i)),
+        currentIndex: () => (real ? real.currentIndex() : index),
+        refresh: () => later((s) => s.refresh()),
+        slideTo: (i) => {
+          index = i;
+          later((s) => s.slideTo(i));
+        },
+      };
+    },
+  };
 
   const platform: Platform = {
     page: {
@@ -373,10 +405,13 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       },
     },
     downloader,
-    uploader: createUploader(plugins),
-    camera: createCamera(plugins),
-    picker: createPicker(plugins),
-    video: reading.video,
+    uploader: deferred(
+      () => mods().then((m) => m.createUploader(plugins)),
+      ['onCreated', 'create', 'onStatus', 'upload', 'close'],
+    ),
+    camera: deferred(() => mods().then((m) => m.createCamera(plugins)), ['onPhoto', 'capture', 'captureWithOverlay']),
+    picker: deferred(() => mods().then((m) => m.createPicker(plugins)), ['onPicked', 'pickOne', 'pickMany']),
+    video: deferred(() => reading().then((r) => r.video), ['play']),
     push: { onNoticeOpened: handler('push') },
     analytics: {
       event(name, paramsJson) {
@@ -388,20 +423,20 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     },
     ...storeCalls(core, rec, record),
     app: {
-      isInstalled: reading.app.isInstalled,
+      isInstalled: (queryJson, cb) => void reading().then((r) => r.app.isInstalled(queryJson, cb)),
       exit(code) {
         if (live()) core.exit(toNumber(code));
       },
     },
-    dialer: createDialer(plugins),
-    share: reading.share,
-    gallery: reading.gallery,
+    dialer: deferred(() => mods().then((m) => m.createDialer(plugins)), ['dial']),
+    share,
+    gallery,
     gestures: {
       on(el, kind: GestureKind, h) {
         if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard, rec.life.signal);
       },
     },
-    choice: createChoice(plugins),
+    choice: deferred(() => mods().then((m) => m.createChoice(plugins)), ['bind', 'open']),
   };
   return platform;
 }

@@ -1,0 +1,6 @@
+// The plug-ins that load on first use (see lazy.ts): one chunk for all of them.
+export { createChoice } from './choice';
+export { createDialer } from './dialer';
+export { createCamera, createPicker } from './picker';
+export { readingPlugins, setPluginRequestListener } from './reading';
+export { createUploader } from './uploader';
