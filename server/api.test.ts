@@ -399,7 +399,10 @@ describe('what every answer carries', () => {
         .map((d) => d.trim().split(/\s+/))
         .map(([k, ...v]) => [k, v]),
     );
-    expect(csp['script-src']).toEqual(["'self'"]);
+    // Beyond the app's own scripts only the local store's sub-app scripts, by their hashes (their sandboxed frames
+    // keep the document's policy).
+    expect(csp['script-src'][0]).toBe("'self'");
+    expect(csp['script-src'].slice(1).every((v: string) => /^'sha256-[A-Za-z0-9+/]+=*'$/.test(v))).toBe(true);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:9087', 'https://img.example']);
     expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:9087', 'https://emm.example']);

@@ -5,16 +5,19 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as activity from './activity';
 import * as activityWord from './activityWord';
 import { checkAppHeaders, createPasswordChecker, dropExpiredTokens, type TokenPolicy, userOfToken } from './auth';
 import * as billboard from './billboard';
+import * as collectInfo from './collectInfo';
 import * as commentInfo from './commentInfo';
+import * as commentMine from './commentMine';
 import * as config from './config';
 import { type AuthServices, type Ctx, pictureBase } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
+import { registerStore, type StoreOptions, subAppScriptSources } from './emm';
 import {
   BAD_REQUEST,
   failure,
@@ -27,14 +30,17 @@ import {
 } from './envelope';
 import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './headers';
 import { userOfLegacyId } from './legacy';
+import * as feedbackinfo from './feedbackinfo';
 import * as newsInfo from './newsInfo';
 import * as photoInfo from './photoInfo';
+import { registerOutsidePages } from './outside';
 import { registerMedia } from './media';
 import { createPictureStore } from './pictures';
 import { currentCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP } from './sms';
 import { registerReadingTestRoutes } from './readingTest';
 import { registerSharePages } from './share';
 import * as startinfo from './startinfo';
+import * as supportInfo from './supportInfo';
 import * as topic from './topic';
 import { createSignInThrottle, type ThrottleSettings } from './throttle';
 import { startUploadSweep } from './uploadSweep';
@@ -74,6 +80,8 @@ export interface ServerOptions {
   csp?: CspSources;
   /** The clock (tests). */
   now?: () => number;
+  /** The sub-app store's account (default: EMM_ACCOUNT and EMM_PASSWORD of the environment). */
+  store?: StoreOptions;
   /** Where SMS codes are written (default the console). */
   smsLog?: (line: string) => void;
   /** Key of the lottery's ID-card hashes; without one a random key serves this server's life. */
@@ -99,6 +107,10 @@ const OPERATIONS: Record<string, Operation> = {
   ...startinfo.operations,
   ...topic.operations,
   ...photoInfo.operations,
+  ...commentMine.operations,
+  ...supportInfo.operations,
+  ...collectInfo.operations,
+  ...feedbackinfo.operations,
   ...config.operations,
 };
 
@@ -166,7 +178,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const policyFor = (origin: string): string => {
     let p = policies.get(origin);
     if (!p) {
-      p = contentSecurityPolicy(origin, opts.csp ?? NO_SOURCES);
+      const sources = opts.csp ?? NO_SOURCES;
+      p = contentSecurityPolicy(origin, {
+        ...sources,
+        scripts: [...(sources.scripts ?? []), ...subAppScriptSources()],
+      });
       if (policies.size < 16) policies.set(origin, p);
     }
     return p;
@@ -310,18 +326,28 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await registerMedia(app);
   registerSharePages(app, db, baseOf);
   photoInfo.registerPhotoSharePage(app, db, baseOf);
+  const store = registerStore(
+    app,
+    opts.store ?? { account: process.env.EMM_ACCOUNT, password: process.env.EMM_PASSWORD },
+  );
+  registerOutsidePages(app);
 
   if (opts.testMode) {
-    // JSON only, and from this origin only: a cross-site page cannot wipe the data.
-    app.post('/__test/reset', async (req, reply) => {
+    // JSON only, and from this origin only: a cross-site page cannot wipe or change the data.
+    const refused = (req: FastifyRequest, reply: FastifyReply) => {
       if (!isJson(req)) return reply.code(415).send(failure(BAD_REQUEST, NOT_JSON_MSG));
       const origin = header(req, 'origin');
       const site = header(req, 'sec-fetch-site');
       if ((origin && origin !== baseOf(req)) || (site && site !== 'same-origin' && site !== 'none'))
         return reply.code(403).send(failure(BAD_REQUEST, '只接受同源的请求'));
+      return null;
+    };
+    app.post('/__test/reset', async (req, reply) => {
+      if (refused(req, reply)) return reply;
       await pictures.ensure(resetDatabase(db, clock(), demoAccounts));
       return ok();
     });
+    app.post('/__test/emm', async (req, reply) => (refused(req, reply) ? reply : store.testOp(req.body)));
     registerReadingTestRoutes(app, db);
     // The SMS code a phone would be accepted with now: {code}, or a 4040 failure.
     app.get('/__test/sms', async (req) => {

@@ -11,7 +11,7 @@ export const MAX_COMMENT_LENGTH = 2000;
 /** A comment counts as hot from this many praises on. */
 export const HOT_SUPPORT = 10;
 
-interface CommentRow {
+export interface CommentRow {
   id: number;
   obj_type: number;
   obj_id: number;
@@ -34,7 +34,7 @@ interface CommentRow {
 
 const GUEST = '游客';
 
-function commentListItem(ctx: Ctx, c: CommentRow) {
+export function commentListItem(ctx: Ctx, c: CommentRow) {
   const reply = c.parent_id !== null;
   return {
     commentId: c.id,

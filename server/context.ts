@@ -1,7 +1,7 @@
 // What an operation knows about its request: the database, the acting user, the picture base.
 import type Database from 'better-sqlite3';
 import type { PasswordChecker, TokenPolicy } from './auth';
-import { Fail, IDENTITY_MISMATCH } from './envelope';
+import { Fail, IDENTITY_MISMATCH, LOGIN_REQUIRED } from './envelope';
 import { type Fields, readUserId } from './input';
 import type { SignInThrottle } from './throttle';
 
@@ -40,6 +40,13 @@ export function actingUser(ctx: Ctx, fields: Fields, name = 'userId'): number | 
   const claimed = readUserId(fields, name);
   if (claimed !== null && claimed !== ctx.actorId) throw new Fail(IDENTITY_MISMATCH, '用户身份校验失败，请重新登录');
   return ctx.actorId;
+}
+
+/** The acting user as actingUser gives it, who must be signed in: a guest is refused. */
+export function signedInUser(ctx: Ctx, fields: Fields, name = 'userId'): number {
+  const userId = actingUser(ctx, fields, name);
+  if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
+  return userId;
 }
 
 export function pictureBase(base: string): (name: string) => string {

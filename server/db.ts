@@ -7,6 +7,8 @@ import { seedDatabase } from './seed';
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 const TABLES = [
   'photos',
+  'feedback',
+  'news_authors',
   'sms_codes',
   'config',
   'tokens',

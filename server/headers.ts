@@ -6,6 +6,8 @@ export interface CspSources {
   pictures: string[];
   /** Endpoints the app talks to (connect-src). */
   connect: string[];
+  /** Hash sources ('sha256-...') of inline scripts the app's sandboxed frames run: the local store's sub-apps. */
+  scripts?: string[];
 }
 
 const unique = (xs: string[]): string => [...new Set(xs.filter((x) => x !== ''))].join(' ');
@@ -18,7 +20,7 @@ const unique = (xs: string[]): string => [...new Set(xs.filter((x) => x !== ''))
 export function contentSecurityPolicy(publicOrigin: string, s: CspSources): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${unique(["'self'", ...(s.scripts ?? [])])}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${unique(["'self'", 'data:', 'blob:', publicOrigin, ...s.pictures])}`,
     `media-src ${unique(["'self'", 'blob:', publicOrigin])}`,

@@ -263,3 +263,23 @@ CREATE TABLE IF NOT EXISTS config (
   status INTEGER NOT NULL,
   value TEXT NOT NULL
 );
+
+-- The contributor account of a news item: its praises and comments reach that user's personal lists.
+CREATE TABLE IF NOT EXISTS news_authors (
+  news_id INTEGER PRIMARY KEY REFERENCES news(id),
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE
+);
+CREATE INDEX IF NOT EXISTS news_by_author ON news_authors(user_id);
+
+-- Feedback to the editors; a reply fills reply_content and reply_time (ms).
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  pictures TEXT NOT NULL DEFAULT '',
+  c_time INTEGER NOT NULL,
+  reply_content TEXT NOT NULL DEFAULT '',
+  reply_time INTEGER
+);
+CREATE INDEX IF NOT EXISTS feedback_by_user ON feedback(user_id, c_time DESC);

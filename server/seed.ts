@@ -8,6 +8,7 @@ import { hashPassword } from './auth';
 import { ABOUT_HTML, ABOUT_KEY, AGREEMENT_HTML, AGREEMENT_KEY } from './configText';
 import { createRng, type Rng } from './rng';
 import { seedReports } from './seedReports';
+import { seedPersonal } from './seedPersonal';
 import { seedActivities } from './seedActivities';
 import {
   COLUMNS,
@@ -308,6 +309,7 @@ export function seedDatabase(db: Database.Database, now: number, demoAccounts: b
   for (const name of seedTopics(db)) used.add(name);
 
   for (const name of seedReports(db, now)) used.add(name);
+  if (demoAccounts) seedPersonal(db, now);
 
   const insertConfig = db.prepare('INSERT INTO config (key, status, value) VALUES (?, ?, ?)');
   insertConfig.run(ABOUT_KEY, 1, ABOUT_HTML);

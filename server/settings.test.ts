@@ -14,6 +14,7 @@ const OWN = {
   APP_KEY: 'a-key-of-our-own',
   WEATHER_AK: 'Weather0Key0Of0Our0Own00',
   LOTTERY_KEY: 'a-lottery-key-of-our-own',
+  EMM_PASSWORD: '864213',
 };
 const dirs: string[] = [];
 afterAll(() => {
@@ -66,6 +67,7 @@ describe('a production start', () => {
     ],
     ['unset secrets', {}, ['APP_KEY is empty', 'WEATHER_AK is empty', 'LOTTERY_KEY is empty']],
     ['one example secret', { ...OWN, WEATHER_AK: examples.WEATHER_AK }, ['WEATHER_AK still']],
+    ['the example store password', { ...OWN, EMM_PASSWORD: examples.EMM_PASSWORD }, ['EMM_PASSWORD still']],
     ['secrets of its own', OWN, []],
   ])('with %s is refused for exactly those', (_name, env, expected) => {
     const problems = production(env);

@@ -52,6 +52,10 @@ export function readSettings(env: Env, root: string, exampleText: string): Start
       if (v === '') problems.push(`${name} is empty: a production start needs a secret of its own`);
       else if (v === examples[name]) problems.push(`${name} still has its example value from .env.example`);
     }
+    // The store account is optional (the store may be elsewhere), but not with the example's password.
+    const store = env.EMM_PASSWORD?.trim() ?? '';
+    if (store !== '' && store === examples.EMM_PASSWORD)
+      problems.push('EMM_PASSWORD still has its example value from .env.example');
   }
 
   const options: ServerOptions = {
@@ -74,6 +78,7 @@ export function readSettings(env: Env, root: string, exampleText: string): Start
     hashConcurrency: whole('HASH_CONCURRENCY', 2, 1, 64),
     tokens: { ttlMs: whole('TOKEN_DAYS', 30, 1) * DAY, perUser: whole('TOKENS_PER_USER', 10, 1) },
     csp: cspSourcesOf(env),
+    store: { account: env.EMM_ACCOUNT || undefined, password: env.EMM_PASSWORD || undefined },
   };
   return { port, host, options, problems };
 }

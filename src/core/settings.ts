@@ -48,18 +48,18 @@ export function buildSettings(env: Env) {
     sinaAppKey: text(env, 'VITE_SINA_APP_KEY'),
     sinaAppSecret: text(env, 'VITE_SINA_APP_SECRET'),
     sinaRedirectUrl: text(env, 'VITE_SINA_REDIRECT_URL'),
-    /** Hospital registration page. */
-    hospitalUrl: text(env, 'VITE_HOSPITAL_URL'),
+    /** Hospital registration page (its query is added by the page). */
+    hospitalUrl: text(env, 'VITE_HOSPITAL_URL', '/outside/hospital'),
     /** Outside service pages by life_ID; the traffic binding page serves `illegal` and `score`. */
     lifeUrls: {
-      airPlane: text(env, 'VITE_LIFE_AIRPLANE_URL'),
-      trainTickets: text(env, 'VITE_LIFE_TRAIN_URL'),
-      traffic: text(env, 'VITE_LIFE_TRAFFIC_URL'),
-      food: text(env, 'VITE_LIFE_FOOD_URL'),
-      ktv: text(env, 'VITE_LIFE_KTV_URL'),
-      sport: text(env, 'VITE_LIFE_SPORT_URL'),
-      motionPicture: text(env, 'VITE_LIFE_MOVIE_URL'),
-      hotel: text(env, 'VITE_LIFE_HOTEL_URL'),
+      airPlane: text(env, 'VITE_LIFE_AIRPLANE_URL', '/outside/flights'),
+      trainTickets: text(env, 'VITE_LIFE_TRAIN_URL', '/outside/trains'),
+      traffic: text(env, 'VITE_LIFE_TRAFFIC_URL', '/outside/traffic'),
+      food: text(env, 'VITE_LIFE_FOOD_URL', '/outside/shops?area=fengyu&category=10'),
+      ktv: text(env, 'VITE_LIFE_KTV_URL', '/outside/shops?area=fengyu&category=15'),
+      sport: text(env, 'VITE_LIFE_SPORT_URL', '/outside/shops?area=fengyu&category=45'),
+      motionPicture: text(env, 'VITE_LIFE_MOVIE_URL', '/outside/shops?area=fengyu&category=25'),
+      hotel: text(env, 'VITE_LIFE_HOTEL_URL', '/outside/shops?area=fengyu&category=60'),
     },
     /** Client tokens of the two traffic pages. */
     trafficTokenIllegal: text(env, 'VITE_TRAFFIC_TOKEN_ILLEGAL'),

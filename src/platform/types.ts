@@ -130,6 +130,11 @@ export interface Frames {
   close(name?: string, window?: string): void;
   raise(name: string, window?: string): void;
   setRect(name: string, rect: Rect, window?: string): void;
+  /**
+   * Calls back once the outside page (flag 512) of the host window's frame `name` has loaded (true) or cannot
+   * be shown (false). Nothing for a frame that is not open or shows an app page.
+   */
+  onOutsideLoad(name: string, handler: (loaded: boolean) => void): void;
 }
 
 // ---------------------------------------------------------------- scripts and channels

@@ -12,6 +12,8 @@ export interface FileArea {
   remove(name: string): Promise<void>;
   /** A blob address for a stored file, or null. */
   url(name: string): string | null;
+  /** The stored file itself, or null. */
+  read(name: string): Blob | null;
   names(): string[];
 }
 
@@ -24,6 +26,7 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
 
 export function createFileArea(idb: IDBFactory | undefined = globalThis.indexedDB): FileArea {
   const urls = new Map<string, string>();
+  const blobs = new Map<string, Blob>();
   let dbp: Promise<IDBDatabase | null> | null = null;
 
   const open = (): Promise<IDBDatabase | null> => {
@@ -52,8 +55,13 @@ export function createFileArea(idb: IDBFactory | undefined = globalThis.indexedD
   const setUrl = (name: string, blob: Blob | null) => {
     const old = urls.get(name);
     if (old) URL.revokeObjectURL(old);
-    if (blob) urls.set(name, URL.createObjectURL(blob));
-    else urls.delete(name);
+    if (blob) {
+      urls.set(name, URL.createObjectURL(blob));
+      blobs.set(name, blob);
+    } else {
+      urls.delete(name);
+      blobs.delete(name);
+    }
   };
 
   return {
@@ -89,6 +97,7 @@ export function createFileArea(idb: IDBFactory | undefined = globalThis.indexedD
       }
     },
     url: (name) => urls.get(name) ?? null,
+    read: (name) => blobs.get(name) ?? null,
     names: () => [...urls.keys()],
   };
 }

@@ -12,6 +12,7 @@ import type {
   ToastOptions,
 } from '../types';
 import { FLAG_OUTSIDE_PAGE } from '../types';
+import { SUBAPP_PAGE } from './appstorecalls';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
@@ -97,6 +98,7 @@ const registry = () => import('../../pages').then((m) => m.pages);
 
 async function loaderFor(name: string, testPages: boolean): Promise<Loader | null> {
   if (Object.hasOwn(FIRST_SCREEN, name)) return FIRST_SCREEN[name];
+  if (name === SUBAPP_PAGE) return () => import('./subapp');
   const pages = await registry();
   if (Object.hasOwn(pages, name)) return pages[name];
   if (testPages && name.startsWith(TEST_PREFIX)) {
@@ -808,6 +810,11 @@ export function boot(opts: BootOptions = {}): void {
     launchImage: readLaunch,
     exited: () => exitScreen !== null,
     resolvePath,
+    storeApps: () =>
+      files
+        .names()
+        .filter((n) => n.startsWith('wgts://emm/'))
+        .map((n) => n.slice('wgts://emm/'.length).replace(/\.json$/, '')),
   };
   // The test API and the device panel are no part of the first screen: they come once it is drawn.
   const installTools = () => {

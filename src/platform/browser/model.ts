@@ -50,6 +50,11 @@ export interface PageHandlers {
   back?: () => void;
   dlCreated?: (id: number, result: number) => void;
   dlStatus?: (id: number, fileSize: number, percent: number, status: 0 | 1 | 2 | 3) => void;
+  storeLogin?: (answerJson: string) => void;
+  storeSoftToken?: (token: string) => void;
+  storeProgress?: (percent: number) => void;
+  storeLoad?: (answerJson: string) => void;
+  subAppStart?: (report: string) => void;
 }
 
 export interface WinRec {

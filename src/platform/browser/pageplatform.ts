@@ -10,6 +10,7 @@ import type {
   PullEnd,
   ScriptTarget,
 } from '../types';
+import { storeCalls } from './appstorecalls';
 import { toNumber } from './geometry';
 import { bindGesture } from './gesture';
 import { createImageCache, loadWithImage } from './imagecache';
@@ -18,7 +19,6 @@ import { deferred, once } from './lazy';
 import type { PluginDeps } from './plugin';
 
 const LATE_ANSWER_MS = 500;
-const ignore = () => {};
 
 /** A plug-in argument as plain data for the record: elements by tag and id, records as JSON. */
 function plainArg(a: unknown): unknown {
@@ -44,12 +44,6 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     core.logs.plugins.push({ plugin, op, args: args.filter((a) => typeof a !== 'function').map(plainArg), page: me() });
     core.changed();
   };
-  /** A plug-in this container does not offer yet: the call is recorded only. */
-  const stub =
-    (plugin: string, op: string) =>
-    (...args: unknown[]) => {
-      if (live()) record(plugin, op, args);
-    };
   const plugins: PluginDeps = { live, guard, record, resolvePath: core.resolvePath, signal: rec.life.signal };
   const handler = <K extends keyof PageRec['handlers']>(key: K) => {
     return (h: NonNullable<PageRec['handlers'][K]>) => {
@@ -198,7 +192,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       };
     },
   };
-  let browserClosed: () => void = ignore;
+  let browserClosed: () => void = () => {};
 
   const platform: Platform = {
     page: {
@@ -261,6 +255,12 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       setRect(name, rect, window) {
         const w = winOf(window);
         if (live() && w && rect) core.setFrameRect(w, String(name), rect);
+      },
+      onOutsideLoad(name, h) {
+        const f = hostWin()?.frames.find((x) => x.name === String(name));
+        if (!live() || typeof h !== 'function' || !f || f.rec || !(f.el instanceof HTMLIFrameElement)) return;
+        if (!f.el.getAttribute('src')) window.setTimeout(() => guard(() => h(false)), 0);
+        else f.el.addEventListener('load', () => guard(() => h(true)), { once: true, signal: rec.life.signal });
       },
     },
     scripts: {
@@ -442,18 +442,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         sendAnalytics(String(name), String(paramsJson ?? ''));
       },
     },
-    appStore: {
-      onLogin: ignore,
-      login: stub('appStore', 'login'),
-      openStore: stub('appStore', 'openStore'),
-      onSoftToken: ignore,
-      requestSoftToken: stub('appStore', 'requestSoftToken'),
-      onLoadProgress: ignore,
-      onLoadResult: ignore,
-      loadApp: stub('appStore', 'loadApp'),
-      onPatchUpdate: handler('patch'),
-    },
-    subApps: { onStartResult: ignore, start: stub('subApps', 'start') },
+    ...storeCalls(core, rec, record),
     app: {
       isInstalled: (queryJson, cb) => void reading().then((r) => r.app.isInstalled(queryJson, cb)),
       exit(code) {

@@ -99,6 +99,17 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
       return box;
     });
 
+    const store = api.appStore.state();
+    const storeRow = (label: string, on: boolean, set: (on: boolean) => void) => {
+      const box = node('input', '');
+      box.type = 'checkbox';
+      box.checked = on;
+      box.addEventListener('change', () => set(box.checked));
+      const row = node('label', 'fy-panel-row');
+      row.append(box, document.createTextNode(` ${label}`));
+      return row;
+    };
+
     const o = api.orientation();
     panel.replaceChildren(
       node('h2', '', '设备面板'),
@@ -119,6 +130,12 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
         node('div', 'fy-panel-note', `方向 ${o.angle}°，锁定 ${o.lock}`),
       ),
       section('推送', pushRow),
+      section(
+        '应用商店',
+        storeRow('拒绝登录', store.refuseLogin, (on) => api.appStore.refuseLogins(on)),
+        storeRow('加载失败', store.failLoad, (on) => api.appStore.failLoads(on)),
+        node('div', 'fy-panel-note', `已安装：${store.kept.join('、') || '无'}`),
+      ),
       section('启动图', ...launch),
       section(
         '统计事件',

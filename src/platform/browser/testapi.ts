@@ -1,4 +1,5 @@
 import type { Platform, PullEnd } from '../types';
+import { storeSwitches } from './appstorecalls';
 import { frameBox } from './geometry';
 import type { DeviceMode, Logs, PageRec, WinRec } from './model';
 import { handFiles, pendingPick } from './picker';
@@ -33,6 +34,8 @@ export interface TestApiDeps {
   launchImage(): { path: string; time: number } | null;
   exited(): boolean;
   resolvePath(path: string): string;
+  /** The sub-apps kept in the file area, by id. */
+  storeApps(): string[];
 }
 
 export function createTestApi(d: TestApiDeps) {
@@ -102,6 +105,16 @@ export function createTestApi(d: TestApiDeps) {
     /** Device answers: at once (the default), 500 ms late, or never. */
     setDeviceAnswers(mode: DeviceMode['mode']) {
       d.device.mode = mode;
+    },
+    /** The enterprise app store: refuse every login, fail every load, and what it keeps. */
+    appStore: {
+      refuseLogins(on: boolean) {
+        storeSwitches.refuseLogin = !!on;
+      },
+      failLoads(on: boolean) {
+        storeSwitches.failLoad = !!on;
+      },
+      state: () => ({ ...storeSwitches, kept: d.storeApps() }),
     },
     /** The picture request under way (camera or picker), or null. */
     pendingPick,

@@ -297,6 +297,8 @@ export interface TestHost {
     /** The open frames (of one window), lowest first. */
     list(window?: string): FrameEntry[];
     get(name: string, window: string): FrameEntry | null;
+    /** The outside page of that frame loaded (or failed): calls the window's onOutsideLoad handlers; how many. */
+    outsideLoaded(name: string, window: string, loaded?: boolean): number;
     readonly log: FrameLogEntry[];
   };
   readonly scripts: { readonly log: ScriptLogEntry[]; readonly dropped: DroppedScript[] };

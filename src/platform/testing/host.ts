@@ -637,6 +637,20 @@ export class Host implements TestHost {
     return true;
   }
 
+  /** The outside page of a window's frame has loaded or failed: that window's pages that asked are told. */
+  outsideLoaded(name: string, window: string, loaded: boolean): number {
+    const f = this.findFrame(window, name);
+    if (!f || !isOutside(f)) return 0;
+    let n = 0;
+    for (const p of this.livePages()) {
+      const h = p.window === window ? p.handlers.get(`frames.onOutsideLoad:${name}`) : undefined;
+      if (!h) continue;
+      h(loaded);
+      n++;
+    }
+    return n;
+  }
+
   /** Calls a handler in every page that installed it (a native event); returns how many. */
   private toAll(handler: string, ...args: unknown[]): number {
     let n = 0;
@@ -689,6 +703,9 @@ export class Host implements TestHost {
     get(name: string, window: string): FrameEntry | null {
       const f = host.findFrame(window, name);
       return f ? { ...f } : null;
+    },
+    outsideLoaded(name: string, window: string, loaded = true): number {
+      return host.outsideLoaded(name, window, loaded);
     },
     get log() {
       return host.frameLog;

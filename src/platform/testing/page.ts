@@ -316,6 +316,7 @@ function buildPlatform(host: Host, page: LivePage): Platform {
       close: act((name, window) => host.closeFrameBy(page, name, window)),
       raise: act((name, window) => host.raiseFrame(page, name, window)),
       setRect: act((name, rect, window) => host.setFrameRect(page, name, rect, window)),
+      onOutsideLoad: act((name, h) => void page.handlers.set(`frames.onOutsideLoad:${name}`, h)),
     },
     scripts: {
       run: act((target, script) => host.runScript(page, target, script)),

@@ -1,0 +1,129 @@
+// The sub-app store server under /emm/storeIn/: the store login, the default app list (by soft token) and
+// each sub-app's package, a JSON text {"manifest": {appId, appKey, appName, version, digest}, "page"}, whose
+// digest is the SHA-256 (hex) of the page. The list names the same digest, so the container can check it.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sameText } from './auth';
+import { STORE_APPS, type StoreApp } from './emmApps';
+
+export interface StoreOptions {
+  /** The store account the app logs in with; without a password every login is refused. */
+  account?: string;
+  password?: string;
+}
+
+const BASE = '/emm/storeIn';
+const SOFT_TOKEN = /^[A-Za-z0-9_-]{8,128}$/;
+const APP_ID = /^sdk\d{5}$/;
+const DOMAIN = '枫屿';
+const LOGIN_NAME = 'fyu';
+
+export const digestOf = (page: string): string => createHash('sha256').update(page, 'utf8').digest('hex');
+
+/**
+ * The CSP hash sources of the sub-apps' inline scripts. A started sub-app runs in a sandboxed frame of the app's
+ * document, which keeps the document's policy: its script runs by its hash, nothing else inline does.
+ */
+export function subAppScriptSources(): string[] {
+  const scripts = new Set<string>();
+  for (const a of STORE_APPS) for (const m of a.page.matchAll(/<script>([\s\S]*?)<\/script>/g)) scripts.add(m[1]);
+  return [...scripts].map((s) => `'sha256-${createHash('sha256').update(s, 'utf8').digest('base64')}'`);
+}
+
+interface Listed extends StoreApp {
+  digest: string;
+  /** Test mode: the package carries another page than the listed digest names. */
+  tampered: boolean;
+}
+
+const listed = (a: StoreApp): Listed => ({ ...a, digest: digestOf(a.page), tampered: false });
+
+const record = (a: Listed) => ({
+  appId: a.appId,
+  appKey: a.appKey,
+  appName: a.appName,
+  version: a.version,
+  digest: a.digest,
+});
+
+function packageOf(a: Listed): string {
+  const page = a.tampered ? a.page.replace('</body>', '<p>!</p></body>') : a.page;
+  return JSON.stringify({
+    manifest: { appId: a.appId, appKey: a.appKey, appName: a.appName, version: a.version, digest: a.digest },
+    page,
+  });
+}
+
+function loginAnswer(body: unknown, opts: StoreOptions): { status: string; msg?: string } {
+  if (!opts.password || !opts.account) return { status: 'fail', msg: '商店账号未配置' };
+  let rec: Record<string, unknown> | null = null;
+  try {
+    const v: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    rec = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    rec = null;
+  }
+  if (!rec) return { status: 'fail', msg: '登录信息格式错误' };
+  const right =
+    rec.domainName === DOMAIN &&
+    rec.loginName === LOGIN_NAME &&
+    typeof rec.authType === 'string' &&
+    typeof rec.loginPass === 'string' &&
+    sameText(rec.authType, opts.account) &&
+    sameText(rec.loginPass, opts.password);
+  return right ? { status: 'ok' } : { status: 'fail', msg: '商店账号或密码错误' };
+}
+
+export interface StoreTestHooks {
+  /** Test mode: {op: "remove" | "add" | "tamper" | "reset", appId} changes the list or a package. */
+  testOp(body: unknown): { status: string; msg?: string; appList?: string[] };
+}
+
+export function registerStore(app: FastifyInstance, opts: StoreOptions): StoreTestHooks {
+  let apps: Listed[] = STORE_APPS.map(listed);
+  const find = (appId: unknown) => apps.find((a) => a.appId === appId);
+
+  app.post(`${BASE}/login`, async (req) => loginAnswer(req.body, opts));
+
+  app.get(`${BASE}/store/defaultAppList`, async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const q = req.query as Record<string, unknown>;
+    if (typeof q.softToken !== 'string' || !SOFT_TOKEN.test(q.softToken))
+      return { status: 'fail', msg: 'softToken无效' };
+    const size = Number(q.pageSize ?? 100);
+    if (!Number.isInteger(size) || size < 1 || size > 100) return { status: 'fail', msg: 'pageSize无效' };
+    return { status: 'ok', appList: apps.slice(0, size).map(record) };
+  });
+
+  app.get(`${BASE}/app/:appId/package`, async (req, reply) => {
+    const { appId } = req.params as { appId: string };
+    const a = APP_ID.test(appId) ? find(appId) : undefined;
+    reply.header('Cache-Control', 'no-store');
+    if (!a) return reply.code(404).send({ status: 'fail', msg: '子应用不存在' });
+    return reply.type('application/json; charset=utf-8').send(packageOf(a));
+  });
+
+  return {
+    testOp(raw) {
+      let body: Record<string, unknown> = {};
+      try {
+        body = JSON.parse(String(raw ?? '{}')) as Record<string, unknown>;
+      } catch {
+        return { status: 'fail', msg: 'not JSON' };
+      }
+      const { op, appId } = body ?? {};
+      if (op === 'reset') apps = STORE_APPS.map(listed);
+      else if (op === 'remove') apps = apps.filter((a) => a.appId !== appId);
+      else if (op === 'add') {
+        const a = STORE_APPS.find((x) => x.appId === appId);
+        if (!a) return { status: 'fail', msg: 'unknown appId' };
+        if (!find(appId)) apps.push(listed(a));
+      } else if (op === 'tamper') {
+        const a = find(appId);
+        if (!a) return { status: 'fail', msg: 'unknown appId' };
+        a.tampered = true;
+      } else return { status: 'fail', msg: 'unknown op' };
+      return { status: 'ok', appList: apps.map((a) => a.appId) };
+    },
+  };
+}

@@ -1,0 +1,223 @@
+import { html, nothing, render } from 'lit-html';
+import { UnixToDate } from '../core/dates';
+import { looseEquals } from '../core/loose';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { getLocVal, isDefine, isLogin, setLocVal } from '../core/store';
+import { GetInfoDevice } from '../core/utils';
+import { definePage } from '../platform/page';
+import type { PullEnd } from '../platform/types';
+import { TOAST_POS_DEFAULT } from '../platform/types';
+import { createLoader } from '../shell/loader';
+import myFeedbackCss from './my_feedback_content.css?inline';
+import tabsCss from './tabs.css?inline';
+import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer, signedInUserId } from './personalList';
+import { createUploadChain, FEEDBACK } from './upload';
+
+// Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
+// chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.
+
+type Rec = Record<string, unknown>;
+type Tab = 'form' | 'list';
+
+const MAX_PICTURES = 3;
+const THANKS = '您的留言已收到，我们会尽快给您答复，感谢您对“枫屿”的支持';
+const NO_REPLY_YET = '您的留言已收到，我们会尽快给您答复，感谢您对“枫屿”的支持！';
+const CLOSE_AFTER_MS = 2000;
+
+/** The badge of n replies: the number up to 98, "99+" from 99 on. */
+export function badgeText(n: number): string {
+  return n >= 99 ? '99+' : String(n);
+}
+
+/**
+ * The store key of the last replies fetch: one per user, so a user who signs in after another gets a badge
+ * of their own replies.
+ */
+export const lastTimeKey = (userId: string): string => `lastTime_${userId}`;
+
+export default definePage(
+  (ctx) => {
+    const p = ctx.platform;
+    const loader = createLoader(p);
+    const userId = signedInUserId(p);
+    let tab: Tab = 'form';
+    let badge = '';
+    let page = 1;
+    let total = 0;
+    /** The replies by page, within the fetches since the last reset (`round`). */
+    let replies = new Map<number, Rec[]>();
+    let round = 0;
+    let pending = false;
+
+    const toast = (msg: string) => p.ui.toast({ msg, spinner: false, position: TOAST_POS_DEFAULT, duration: 2000 });
+    const field = (id: string) => ctx.root.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+    const chain = createUploadChain(p, FEEDBACK, { onChange: () => draw() });
+
+    // ------------------------------------------------------------ badge and replies
+
+    function getFeedbackNum(): void {
+      if (!isLogin(p)) return;
+      const lastTime = getLocVal(p, lastTimeKey(userId));
+      void postApp(
+        p,
+        { transcode: 'feedbackinfo_getList', content: { userId, lastTime } },
+        optionsFor('feedbackinfo_getList'),
+      ).then((r) => {
+        if (!r.ok || !isSuccess(r.answer)) return;
+        const n = Number((r.answer.data as Rec | undefined)?.totalNum);
+        if (!Number.isFinite(n) || n <= 0) return;
+        badge = badgeText(Math.floor(n));
+        draw();
+      });
+    }
+
+    /** Page 1 again with the replies emptied; answers of the fetches before are dropped. */
+    function resetReplies(): void {
+      page = 1;
+      replies = new Map();
+      round += 1;
+      draw();
+    }
+
+    function getFeedbackList(): void {
+      const asked = page;
+      const mine = round;
+      loader.open();
+      void postApp(
+        p,
+        { transcode: 'feedbackinfo_getList', content: { userId, page: { pageNo: asked, pageSize: PAGE_SIZE } } },
+        optionsFor('feedbackinfo_getList'),
+      ).then((r) => {
+        loader.close();
+        if (!r.ok || mine !== round) return;
+        const a = readListAnswer(r);
+        if (!a.ok) {
+          toast('加载失败，请稍后重试');
+          return;
+        }
+        badge = '';
+        setLocVal(p, lastTimeKey(userId), p.timers.now() / 1000);
+        if (a.totalNum !== undefined) total = a.totalNum;
+        // A page asked twice is shown once.
+        replies.set(asked, a.list ?? []);
+        draw();
+      });
+    }
+
+    function showTab(t: Tab): void {
+      tab = t;
+      if (t === 'list') {
+        resetReplies();
+        getFeedbackList();
+      } else draw();
+    }
+
+    function onPull(end: PullEnd): void {
+      GetInfoDevice(p, (online) => {
+        p.pull.reset(end);
+        if (!online) return;
+        if (end === 0) {
+          resetReplies();
+          getFeedbackList();
+        } else if (!pastTheEnd(page, total)) {
+          page += 1;
+          getFeedbackList();
+        }
+      });
+    }
+
+    // ------------------------------------------------------------ the form
+
+    function postMessage(): void {
+      if (pending) {
+        toast('正在提交...');
+        return;
+      }
+      const title = field('feedbackTitle')?.value ?? '';
+      const content = field('feedbackContent')?.value ?? '';
+      const keys = chain.keys;
+      const refusal = !isDefine(title)
+        ? '标题不能为空！'
+        : !isDefine(content)
+          ? '内容不能为空！'
+          : keys.length > MAX_PICTURES
+            ? `图片最多只能${MAX_PICTURES}张!`
+            : null;
+      if (refusal) {
+        toast(refusal);
+        return;
+      }
+      pending = true;
+      void postApp(
+        p,
+        {
+          transcode: 'feedbackinfo_add',
+          content: { feedbackUserId: userId, content, feedbackTitle: title, picUrls: keys.join(',') },
+        },
+        optionsFor('feedbackinfo_add'),
+      ).then((r) => {
+        pending = false;
+        if (!r.ok) return;
+        if (!isSuccess(r.answer)) {
+          // Refused: the window stays with what was typed, so it can be sent again.
+          toast('提交失败');
+          return;
+        }
+        p.ui.confirm({ title: '', msg: THANKS, buttons: ['确定'] });
+        p.timers.setTimeout(() => p.channels.publish('closeFeedback', ''), CLOSE_AFTER_MS);
+      });
+    }
+
+    // ------------------------------------------------------------ view
+
+    const block = (r: Rec) => html`<li class="reply">
+      <div class="heading">"枫屿"客户端官方回复:</div>
+      <div class="answer">${looseEquals(r.isReply, 0) ? NO_REPLY_YET : String(r.replyContent ?? '')}</div>
+      <div class="asked">留言内容：${String(r.content ?? '')}</div>
+      <div class="date">${UnixToDate(r.cTime)}</div>
+    </li>`;
+
+    function draw(): void {
+      const tabEl = (t: Tab, label: string, extra: unknown = nothing) =>
+        html`<div id=${t === 'form' ? 'tabForm' : 'tabList'} class=${tab === t ? 'tab on' : 'tab'} @click=${() => showTab(t)}>
+          ${label}${extra}
+        </div>`;
+      const shown = [...replies.keys()].sort((a, b) => a - b).flatMap((n) => replies.get(n) ?? []);
+      render(
+        html`<div class="tabs">
+            ${tabEl('form', '我要留言')}
+            ${tabEl('list', '反馈结果', badge ? html`<span id="badge" class="badge">${badge}</span>` : nothing)}
+          </div>
+          <div id="form" class="form" ?hidden=${tab !== 'form'}>
+            <input id="feedbackTitle" class="title" type="text" maxlength="20" placeholder="请输入标题" />
+            <textarea id="feedbackContent" class="content" maxlength="40" placeholder="请输入反馈内容"></textarea>
+            <div class="sources">
+              <img id="openCamera" src="img/fb_camera.png" alt="拍照" @click=${() => p.camera.captureWithOverlay('res://camera.png', '0', '50')} />
+              <img id="openAlbum" src="img/fb_album.png" alt="相册" @click=${() => p.picker.pickMany(9)} />
+            </div>
+            <div id="pictures" class="pictures">
+              ${chain.keys.map(
+                (key) => html`<div class="picName" name="picName" id=${key}>
+                  <img src=${chain.thumb(key)} alt="" />
+                  <span class="delete" @click=${() => chain.remove(key)}>×</span>
+                </div>`,
+              )}
+              <div id="subImg" class="subImg" ?hidden=${chain.full}></div>
+            </div>
+            <button id="submit" class="submit" type="button" @click=${postMessage}>提交</button>
+          </div>
+          <ul id="replies" class="replies" ?hidden=${tab !== 'list'}>
+            ${shown.map(block)}
+          </ul>`,
+        ctx.root,
+      );
+    }
+
+    ctx.onReady(() => {
+      draw();
+      getFeedbackNum();
+      enablePull(p, onPull);
+    });
+  },
+  { styles: [tabsCss, myFeedbackCss] },
+);

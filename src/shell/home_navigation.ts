@@ -1,0 +1,11 @@
+import { settings } from '../core/settings';
+import { openOutside, withQuery } from './outsidePage';
+import { defineShell } from './windowShell';
+
+// "预约挂号": the hospital's registration page under the header.
+export default defineShell({
+  title: '预约挂号',
+  ready(ctx, view) {
+    openOutside(ctx, view, withQuery(settings.hospitalUrl, { method: 'reg', openId: 'UNLOG', regWayCode: 'XHS' }));
+  },
+});
