@@ -38,8 +38,12 @@ export default definePage(
       p.timers.setTimeout(close, REPLY_CLOSE_MS);
     }
 
-    /** The comment the options were opened for: the one a reply would answer. */
+    /**
+     * The comment the options were opened for: the one a reply would answer. Opened for a photo report itself
+     * (actionType "shoot") there is none: the stored record is an earlier comment's, which is not reported.
+     */
     function reportedComment(): unknown {
+      if (!replyShown) return '';
       const id = readJson<Record<string, unknown>>(p, 'commentParameter', {}).parentCommentId;
       return isDefine(id) ? id : '';
     }

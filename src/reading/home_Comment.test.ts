@@ -62,10 +62,10 @@ describe('comment editor', () => {
   it.each([
     ['a news comment raises the cached count', { objId: 1001, objType: 1 }, 5, ['changeCommentCount 1001']],
     [
-      'a report with the same id leaves the news count',
+      'a report with the same id leaves the news counts, cached and in open lists',
       { objId: 1001, objType: 5, from: 'shoot' },
       4,
-      ['changeCommentCount 1001', 'changeMyComments shoot'],
+      ['changeMyComments shoot'],
     ],
     [
       'a reply from my comments tells both lists',
@@ -106,6 +106,17 @@ describe('comment options', () => {
     expect(host.store.get('actionType')).toBe('');
     const again = await host.mount('commentOption', { window: 'shootDetail', frame: 'commentOption' });
     expect(again.$('#reply')).not.toBeNull();
+  });
+
+  it('opened for a report itself, reports no comment left in the store by an earlier reply', async () => {
+    const { host, page } = await options({ actionType: 'shoot' });
+    host.http.answer('commentInfo_report', { status: '999', msg: '参数错误' });
+    page.tap('#jubao');
+    page.tap(page.$$('.reason')[0]);
+    page.tap('#submit');
+    await host.flush();
+    expect(host.http.requests.at(-1)?.body.content).toMatchObject({ commentId: '' });
+    expect(host.toast?.msg).toBe('参数错误');
   });
 
   it('sends the report and says "举报成功!" only when the server holds it', async () => {

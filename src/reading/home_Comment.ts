@@ -59,7 +59,7 @@ export default definePage(
           return;
         }
         toast('评论成功!', 2000);
-        // Only a news item's cached count follows: a photo report's id may equal a news id.
+        // Only a news item's counts follow (cache and open lists): a photo report's id may equal a news id.
         if (looseEquals(param.objType, 1)) {
           changeDetail(
             p,
@@ -69,8 +69,8 @@ export default definePage(
             },
             p.timers.now(),
           );
+          p.channels.publish('changeCommentCount', String(param.objId ?? ''));
         }
-        p.channels.publish('changeCommentCount', String(param.objId ?? ''));
         if (isDefine(param.from)) p.channels.publish('changeMyComments', String(param.from));
         p.timers.setTimeout(() => {
           commentStatus = 1;
