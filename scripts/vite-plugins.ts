@@ -106,6 +106,8 @@ export function firstScreenChunks(sources: readonly string[]) {
     return r;
   };
   return (id: string, meta: { getModuleInfo: ModuleInfo }): string | undefined => {
+    // The build's own loading helper goes with the first screen too, not in a file of its own.
+    if (id.includes('vite/preload-helper')) return 'first';
     const m = meta.getModuleInfo(id);
     if (!m || m.isEntry) return undefined;
     return reachesFirst(id, meta.getModuleInfo, new Set()) ? 'first' : undefined;
