@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, useApp, waitReady } from './harness';
+import { type AppPage, pageRoot, toast, useApp, waitReady } from './harness';
 
 // The reading road in Chromium against the local content server: articles with related reading and
 // comments, praise and collect, comments and reports, video, gallery, sharing through the device
@@ -41,7 +41,6 @@ async function openReader(page: Page, item: Rec, name: string, readerPage = name
   );
 }
 
-const toast = (page: Page) => page.evaluate(() => window.__container.toast()?.msg ?? null);
 const body = (page: Page, window = 'home_Details'): Locator => pageRoot(page, window, 'homeDetailsContent');
 const reader = (page: Page, window = 'home_Details'): Locator => pageRoot(page, window);
 
