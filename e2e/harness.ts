@@ -165,6 +165,15 @@ export function useApp() {
   };
   return {
     url,
+    /** Asks the content server directly, as a plain client: one envelope, its parsed answer. */
+    async ask(transcode: string, content: Record<string, unknown>, headers: Record<string, string> = {}) {
+      const res = await fetch(`${url()}/fengyu/app`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ transcode, content }),
+      });
+      return (await res.json()) as Record<string, any>;
+    },
     async open(path = '/'): Promise<AppPage> {
       if (!browser) throw new Error('the browser is not started');
       const app = await openApp(browser, `${url()}${path}`);

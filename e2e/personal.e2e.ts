@@ -36,14 +36,7 @@ afterAll(() => {
 
 type Rec = Record<string, any>;
 
-async function ask(transcode: string, content: Rec, token = ''): Promise<Rec> {
-  const res = await fetch(`${app.url()}/fengyu/app`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ transcode, content }),
-  });
-  return (await res.json()) as Rec;
-}
+const { ask } = app;
 
 const storeOp = (op: string, appId: string) =>
   fetch(`${app.url()}/__test/emm`, {
@@ -211,7 +204,7 @@ describe('the personal lists', () => {
     );
     expect(await form.locator('#badge').count()).toBe(0);
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
-    const sent = (await ask('feedbackinfo_getList', { userId: 1, page: { pageNo: 1, pageSize: 10 } }, token)).data
+    const sent = (await ask('feedbackinfo_getList', { userId: 1, page: { pageNo: 1, pageSize: 10 } }, { token })).data
       .list[0];
     expect(sent.picUrls.split(',')).toHaveLength(2);
     expect(errors).toEqual([]);

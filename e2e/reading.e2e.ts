@@ -10,14 +10,7 @@ const app = useApp();
 
 type Rec = Record<string, any>;
 
-async function ask(transcode: string, content: Rec, headers: Record<string, string> = {}): Promise<Rec> {
-  const res = await fetch(`${app.url()}/fengyu/app`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify({ transcode, content }),
-  });
-  return (await res.json()) as Rec;
-}
+const { ask } = app;
 
 const columnItems = async (columnIds: number): Promise<Rec[]> =>
   (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo: 1, pageSize: 100 } })).data
