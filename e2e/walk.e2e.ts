@@ -14,14 +14,7 @@ const app = useApp();
 
 type Rec = Record<string, any>;
 
-async function ask(transcode: string, content: Rec): Promise<Rec> {
-  const res = await fetch(`${app.url()}/fengyu/app`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ transcode, content }),
-  });
-  return (await res.json()) as Rec;
-}
+const { ask } = app;
 
 const columnItems = async (columnIds: number): Promise<Rec[]> =>
   (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo: 1, pageSize: 10 } })).data
@@ -196,6 +189,31 @@ function walker({ page, errors }: AppPage) {
       poll(`${window}/${frame} is still open`, async () =>
         (await survey(page)).some((s) => s.window === window && s.frame === frame),
       ).toBe(false),
+    /** Two steps: `button` opens the frame over `window`, its "取消" (#cancel) closes it again. */
+    async popOver(name: string, button: Locator, window: string, frame: string): Promise<void> {
+      await w.step(name, () => w.tap(button, name, () => w.opened(window, frame)));
+      await w.step(`cancel ${name}`, () =>
+        w.tap(pageRoot(page, window, frame).locator('#cancel'), '取消', () => w.frameClosed(window, frame)),
+      );
+    },
+    /** Two steps: `button` opens the window with its frame `content`; its back button, or `close`, closes it. */
+    async visit(name: string, button: Locator, window: string, close?: Locator): Promise<void> {
+      await w.step(name, () => w.tap(button, name, () => w.opened(window, 'content')));
+      await w.step(`back from ${name}`, () => w.back(window, close));
+    },
+    /** Two steps: `button` of a guest opens the sign-in window, whose back button closes it. */
+    async asksSignIn(name: string, button: Locator, window = 'login'): Promise<void> {
+      await w.step(`${name} asks a guest to sign in`, () => w.tap(button, name, () => w.opened(window, 'content')));
+      await w.step('back from sign-in', () => w.back(window));
+    },
+    /** Taps a footer tab of root: it is selected and shows its page in the frame `content`. */
+    footerTab: (id: string, shows: string) =>
+      w.tap(pageRoot(page, 'root').locator(id), `the tab ${id}`, async () => {
+        const content = pageRoot(page, 'root', 'content');
+        await poll(`${shows} is not shown`, () => content.getAttribute('data-page')).toBe(shows);
+        await w.opened('root', 'content');
+        await poll(`${id} is not selected`, () => pageRoot(page, 'root').locator(`${id}.selected`).count()).toBe(1);
+      }),
     /** Taps the window's back button (or `button`) and waits until the window has closed. */
     back: (window: string, button = pageRoot(page, window).locator('#back, #nav-left, .back, #close').first()) =>
       w.tap(button, `the back button of ${window}`, () => w.closed(window)),
@@ -282,10 +300,7 @@ describe('the walk of a new user', () => {
       w.tap(reader.locator('#writeComment'), '写评论', () => w.opened('home_Comment')),
     );
     await w.step('back from the editor', () => w.back('home_Comment'));
-    await w.step('collecting asks a guest to sign in', () =>
-      w.tap(reader.locator('#collect'), 'collect', () => w.opened('login', 'content')),
-    );
-    await w.step('back from sign-in', () => w.back('login'));
+    await w.asksSignIn('collecting', reader.locator('#collect'));
 
     const choice = pageRoot(page, 'home_Details', 'share_content');
     const scenes = pageRoot(page, 'home_Details', 'scene_content');
@@ -301,12 +316,7 @@ describe('the walk of a new user', () => {
     await w.step('cancel the scenes', () =>
       w.tap(scenes.locator('#cancel'), '取消分享', () => w.frameClosed('home_Details', 'scene_content')),
     );
-    await w.step('the share choice again', () =>
-      w.tap(reader.locator('#share'), 'share', () => w.opened('home_Details', 'share_content')),
-    );
-    await w.step('cancel the share choice', () =>
-      w.tap(choice.locator('#cancel'), '取消分享', () => w.frameClosed('home_Details', 'share_content')),
-    );
+    await w.popOver('the share choice again', reader.locator('#share'), 'home_Details', 'share_content');
     await w.step('back from the article', () => w.back('home_Details'));
 
     await w.step('a picture item', () =>
@@ -358,12 +368,10 @@ describe('the walk of a new user', () => {
     const tab = pageRoot(page, 'root', 'content');
     await w.step('first start', () => w.opened('root', 'content'));
 
-    await w.step('随手拍', () =>
-      w.tap(root.locator('#shoot'), 'the tab 随手拍', async () => {
-        await expect.poll(() => tab.getAttribute('data-page')).toBe('shoot_content');
-        await expect.poll(() => tab.locator('.card').count()).toBeGreaterThan(0);
-      }),
-    );
+    await w.step('随手拍', async () => {
+      await w.footerTab('#shoot', 'shoot_content');
+      await expect.poll(() => tab.locator('.card').count()).toBeGreaterThan(0);
+    });
     const drop = pageRoot(page, 'root', 'home_else02_content');
     await w.step('the report kinds', () =>
       w.tap(root.locator('#tt'), 'the title 随手拍', () => w.opened('root', 'home_else02_content')),
@@ -374,35 +382,15 @@ describe('the walk of a new user', () => {
     await w.step('the report kinds again', () =>
       w.tap(root.locator('#tt'), 'the title 随手拍', () => w.opened('root', 'home_else02_content')),
     );
-    await w.step('my reports ask a guest to sign in', () =>
-      w.tap(drop.locator('#myShoot'), '我的随手拍', () => w.opened('login', 'content')),
-    );
-    await w.step('back from sign-in', () => w.back('login'));
+    await w.asksSignIn('我的随手拍', drop.locator('#myShoot'));
     await w.step('close the report kinds', async () => {
       if ((await survey(page)).some((s) => s.frame === 'home_else02_content'))
         await w.tap(root.locator('#tt'), 'the title 随手拍', () => w.frameClosed('root', 'home_else02_content'));
     });
     const listCard = tab.locator('.card').first();
-    await w.step('a report’s share choice in the list', () =>
-      w.tap(listCard.locator('.share'), 'share', () => w.opened('root', 'share_content')),
-    );
-    await w.step('cancel the share choice', () =>
-      w.tap(pageRoot(page, 'root', 'share_content').locator('#cancel'), '取消分享', () =>
-        w.frameClosed('root', 'share_content'),
-      ),
-    );
-    await w.step('a report’s options in the list', () =>
-      w.tap(listCard.locator('.more'), 'more', () => w.opened('root', 'commentOption')),
-    );
-    await w.step('cancel the options', () =>
-      w.tap(pageRoot(page, 'root', 'commentOption').locator('#cancel'), '取消', () =>
-        w.frameClosed('root', 'commentOption'),
-      ),
-    );
-    await w.step('posting asks a guest to sign in', () =>
-      w.tap(root.locator('#nav_right_shoot'), 'the post button', () => w.opened('a_login', 'content')),
-    );
-    await w.step('back from sign-in', () => w.back('a_login'));
+    await w.popOver('the share choice of a report in the list', listCard.locator('.share'), 'root', 'share_content');
+    await w.popOver('the options of a report in the list', listCard.locator('.more'), 'root', 'commentOption');
+    await w.asksSignIn('the post button', root.locator('#nav_right_shoot'), 'a_login');
 
     const card = tab
       .locator('.card')
@@ -412,24 +400,11 @@ describe('the walk of a new user', () => {
     await w.step('a report', () =>
       w.tap(card.locator('.content'), 'a report', () => w.opened('shootDetail', 'content')),
     );
-    await w.step('replying asks a guest to sign in', async () => {
-      await expect.poll(() => detail.locator('.comment-row').count()).toBeGreaterThan(0);
-      await w.tap(detail.locator('.comment-row .reply').first(), 'reply', () => w.opened('login', 'content'));
-    });
-    await w.step('back from sign-in', () => w.back('login'));
-    await w.step('sending a comment asks a guest to sign in', async () => {
-      await pageRoot(page, 'shootDetail').locator('#commentText').fill('路口的灯修好了吗？');
-      await w.tap(pageRoot(page, 'shootDetail').locator('#send'), '发送', () => w.opened('login', 'content'));
-    });
-    await w.step('back from sign-in', () => w.back('login'));
-    await w.step('the report’s share choice', () =>
-      w.tap(detail.locator('.card .share'), 'share', () => w.opened('shootDetail', 'share_content')),
-    );
-    await w.step('cancel the share choice', () =>
-      w.tap(pageRoot(page, 'shootDetail', 'share_content').locator('#cancel'), '取消分享', () =>
-        w.frameClosed('shootDetail', 'share_content'),
-      ),
-    );
+    await expect.poll(() => detail.locator('.comment-row').count()).toBeGreaterThan(0);
+    await w.asksSignIn('replying', detail.locator('.comment-row .reply').first());
+    await pageRoot(page, 'shootDetail').locator('#commentText').fill('路口的灯修好了吗？');
+    await w.asksSignIn('sending a comment', pageRoot(page, 'shootDetail').locator('#send'));
+    await w.popOver('the share choice of the report', detail.locator('.card .share'), 'shootDetail', 'share_content');
     const viewer = page.locator('.fy-imagebrowser');
     await w.step('the viewer', () =>
       w.tap(detail.locator('.card .pic').nth(1), 'the second picture', async () => {
@@ -457,12 +432,10 @@ describe('the walk of a new user', () => {
     const ofType = (t: string) =>
       activities.find((x) => x.actvType === t && x.actvId !== process.env.VITE_HIDDEN_ACTIVITY_ID)!;
     const cardOf = (x: Rec) => tab.locator(`.card[data-actv-id="${x.actvId}"]`);
-    await w.step('活动', () =>
-      w.tap(root.locator('#activity'), 'the tab 活动', async () => {
-        await expect.poll(() => tab.getAttribute('data-page')).toBe('home_activity_content');
-        await expect.poll(() => cardOf(ofType('01')).count()).toBe(1);
-      }),
-    );
+    await w.step('活动', async () => {
+      await w.footerTab('#activity', 'home_activity_content');
+      await expect.poll(() => cardOf(ofType('01')).count()).toBe(1);
+    });
     for (const [button, frame, option] of [
       ['#allAct', 'maskActs', 1],
       ['#allAct', 'maskActs', 0],
@@ -479,14 +452,7 @@ describe('the walk of a new user', () => {
     }
     await w.step('all activities again', () => expect.poll(() => cardOf(ofType('03')).count()).toBe(1));
 
-    await w.step('an activity’s share choice', () =>
-      w.tap(cardOf(ofType('01')).locator('.share'), 'share', () => w.opened('root', 'share_content')),
-    );
-    await w.step('cancel the share choice', () =>
-      w.tap(pageRoot(page, 'root', 'share_content').locator('#cancel'), '取消分享', () =>
-        w.frameClosed('root', 'share_content'),
-      ),
-    );
+    await w.popOver('the share choice of an activity', cardOf(ofType('01')).locator('.share'), 'root', 'share_content');
     const footer = pageRoot(page, 'activityCommon').locator('#footer');
     await w.step('a notice', () =>
       w.tap(cardOf(ofType('01')).locator('.open'), 'a notice', () => w.opened('activityCommon', 'content')),
@@ -519,12 +485,10 @@ describe('the walk of a new user', () => {
       w.tap(cardOf(ofType('03')).locator('.open'), 'the lottery', () => w.opened('luckdraw', 'content')),
     );
     await w.step('back from the lottery', () => w.back('luckdraw'));
-    await w.step('首页', () =>
-      w.tap(root.locator('#homePage'), 'the tab 首页', async () => {
-        await expect.poll(() => tab.getAttribute('data-page')).toBe('home_page1_content');
-        await expect.poll(() => tab.locator('#listData_focus .btnDetile').count()).toBeGreaterThan(0);
-      }),
-    );
+    await w.step('首页', async () => {
+      await w.footerTab('#homePage', 'home_page1_content');
+      await expect.poll(() => tab.locator('#listData_focus .btnDetile').count()).toBeGreaterThan(0);
+    });
     expect(await windows(page)).toEqual(['root']);
   });
 
@@ -533,27 +497,15 @@ describe('the walk of a new user', () => {
     const root = pageRoot(page, 'root');
     const centre = pageRoot(page, 'root', 'content');
     await w.step('first start', () => w.opened('root', 'content'));
-    await w.step('个人', () =>
-      w.tap(root.locator('#personal'), 'the tab 个人', async () => {
-        await expect.poll(() => centre.getAttribute('data-page')).toBe('my');
-        await w.opened('root', 'content');
-      }),
-    );
+    await w.step('个人', () => w.footerTab('#personal', 'my'));
 
-    for (const entry of ['#userIcon', '#myData', '#myCollect', '#myComment', '#myGood', '#feedback']) {
-      await w.step(`${entry} asks for sign-in`, () =>
-        w.tap(centre.locator(entry), entry, () => w.opened('login', 'content')),
-      );
-      await w.step('back from sign-in', () => w.back('login'));
-    }
+    for (const entry of ['#userIcon', '#myData', '#myCollect', '#myComment', '#myGood', '#feedback'])
+      await w.asksSignIn(entry, centre.locator(entry));
     const signIn = pageRoot(page, 'login', 'content');
     await w.step('sign-in from the profile', () =>
       w.tap(centre.locator('#myData'), '#myData', () => w.opened('login', 'content')),
     );
-    await w.step('password recovery', () =>
-      w.tap(signIn.locator('#forget'), '忘记密码', () => w.opened('findCode', 'content')),
-    );
-    await w.step('back from password recovery', () => w.back('findCode'));
+    await w.visit('password recovery', signIn.locator('#forget'), 'findCode');
     await w.step('sign-up from sign-in', () =>
       w.tap(signIn.locator('#register'), '立即注册', () => w.opened('registered', 'content')),
     );
@@ -570,15 +522,9 @@ describe('the walk of a new user', () => {
         expect(await pageRoot(page, 'my_setup', 'content').locator('#loginOut').isVisible()).toBe(false);
       }),
     );
-    await w.step('the agreement', () =>
-      w.tap(pageRoot(page, 'my_setup', 'content').locator('#protocol'), '用户协议', () =>
-        w.opened('protocol', 'content'),
-      ),
-    );
-    await w.step('back from the agreement', () => w.back('protocol'));
+    await w.visit('the agreement', pageRoot(page, 'my_setup', 'content').locator('#protocol'), 'protocol');
     await w.step('back from 设置', () => w.back('my_setup'));
-    await w.step('关于我们', () => w.tap(centre.locator('#about'), '关于我们', () => w.opened('about', 'content')));
-    await w.step('back from 关于我们', () => w.back('about'));
+    await w.visit('关于我们', centre.locator('#about'), 'about');
 
     await w.step('sign-up', async () => {
       await signUp(page, app.url(), '13700000123', 'walk-pw-1');
@@ -586,22 +532,11 @@ describe('the walk of a new user', () => {
     });
 
     const post = pageRoot(page, 'shoot_add', 'content');
-    await w.step('随手拍, signed in', () =>
-      w.tap(root.locator('#shoot'), 'the tab 随手拍', () =>
-        expect.poll(() => centre.getAttribute('data-page')).toBe('shoot_content'),
-      ),
-    );
+    await w.step('随手拍, signed in', () => w.footerTab('#shoot', 'shoot_content'));
     await w.step('the post page', () =>
       w.tap(root.locator('#nav_right_shoot'), 'the post button', () => w.opened('shoot_add', 'content')),
     );
-    await w.step('the picture sources', () =>
-      w.tap(post.locator('#subImg'), 'add a picture', () => w.opened('shoot_add', 'shoot_Pic_content')),
-    );
-    await w.step('cancel the picture sources', () =>
-      w.tap(pageRoot(page, 'shoot_add', 'shoot_Pic_content').locator('#cancel'), '取消', () =>
-        w.frameClosed('shoot_add', 'shoot_Pic_content'),
-      ),
-    );
+    await w.popOver('the picture sources', post.locator('#subImg'), 'shoot_add', 'shoot_Pic_content');
     await w.step('“发布” without text', () =>
       w.tap(pageRoot(page, 'shoot_add').locator('#nav-right'), '发布', () =>
         expect.poll(() => toasts(page)).toContain('发送内容不能为空!'),
@@ -633,41 +568,24 @@ describe('the walk of a new user', () => {
       await w.tap(pageRoot(page, 'home_Comment').locator('#publish'), '发布', () => w.closed('home_Comment'));
       await expect.poll(() => detail.locator('.comment-row .text').first().textContent()).toBe('同问，我也想知道');
     });
-    await w.step('the comment options again', () =>
-      w.tap(detail.locator('.comment-row .reply').first(), 'reply', () => w.opened('shootDetail', 'commentOption')),
-    );
-    await w.step('cancel the comment options', () =>
-      w.tap(pageRoot(page, 'shootDetail', 'commentOption').locator('#cancel'), '取消', () =>
-        w.frameClosed('shootDetail', 'commentOption'),
-      ),
+    await w.popOver(
+      'the comment options again',
+      detail.locator('.comment-row .reply').first(),
+      'shootDetail',
+      'commentOption',
     );
     await w.step('back from the report', () => w.back('shootDetail'));
-    await w.step('个人 again', () =>
-      w.tap(root.locator('#personal'), 'the tab 个人', async () => {
-        await expect.poll(() => centre.getAttribute('data-page')).toBe('my');
-        await w.opened('root', 'content');
-      }),
-    );
+    await w.step('个人 again', () => w.footerTab('#personal', 'my'));
 
     const profile = pageRoot(page, 'my_data', 'content');
     await w.step('个人资料', () => w.tap(centre.locator('#myData'), '个人资料', () => w.opened('my_data', 'content')));
-    await w.step('the head picture sheet', () =>
-      w.tap(profile.locator('.photo-row'), '头像', () => w.opened('my_data', 'personal_Action_content')),
-    );
-    await w.step('cancel the sheet', () =>
-      w.tap(pageRoot(page, 'my_data', 'personal_Action_content').locator('#cancel'), '取消', () =>
-        w.frameClosed('my_data', 'personal_Action_content'),
-      ),
-    );
+    await w.popOver('the head picture sheet', profile.locator('.photo-row'), 'my_data', 'personal_Action_content');
     for (const [value, editor] of [
       ['#name', 'change_nickname'],
       ['#persValue', 'change_pers'],
       ['#email', 'change_email'],
     ] as const) {
-      await w.step(`the editor ${editor}`, () =>
-        w.tap(profile.locator('.row', { has: page.locator(value) }), editor, () => w.opened(editor, 'content')),
-      );
-      await w.step(`cancel ${editor}`, () => w.back(editor));
+      await w.visit(`the editor ${editor}`, profile.locator('.row', { has: page.locator(value) }), editor);
     }
     await w.step('the nickname, changed', async () => {
       await w.tap(profile.locator('.row', { has: page.locator('#name') }), 'change_nickname', () =>
@@ -681,15 +599,8 @@ describe('the walk of a new user', () => {
     await w.step('the right end of the profile’s header', () =>
       w.back('my_data', pageRoot(page, 'my_data').locator('#nav-right')),
     );
-    await w.step('个人资料 from the head picture', () =>
-      w.tap(centre.locator('#userIcon'), 'the head picture', () => w.opened('my_data', 'content')),
-    );
-    await w.step('back from 个人资料', () => w.back('my_data'));
-
-    await w.step('我的收藏', () =>
-      w.tap(centre.locator('#myCollect'), '我的收藏', () => w.opened('my_collection', 'content')),
-    );
-    await w.step('back from 我的收藏', () => w.back('my_collection'));
+    await w.visit('个人资料 from the head picture', centre.locator('#userIcon'), 'my_data');
+    await w.visit('我的收藏', centre.locator('#myCollect'), 'my_collection');
 
     const comments = pageRoot(page, 'my_comment', 'content');
     await w.step('我的评论', () =>
@@ -719,15 +630,12 @@ describe('the walk of a new user', () => {
       w.back('my_comment', pageRoot(page, 'my_comment').locator('#nav-right')),
     );
 
-    await w.step('收到的赞', () =>
-      w.tap(centre.locator('#myGood'), '收到的赞', () => w.opened('my_admire', 'content')),
-    );
-    await w.step('back from 收到的赞', () => w.back('my_admire'));
-    await w.step('收到的赞 again', () =>
-      w.tap(centre.locator('#myGood'), '收到的赞', () => w.opened('my_admire', 'content')),
-    );
-    await w.step('the right end of 收到的赞', () =>
-      w.back('my_admire', pageRoot(page, 'my_admire').locator('#nav-right')),
+    await w.visit('收到的赞', centre.locator('#myGood'), 'my_admire');
+    await w.visit(
+      '收到的赞, left by the right end',
+      centre.locator('#myGood'),
+      'my_admire',
+      pageRoot(page, 'my_admire').locator('#nav-right'),
     );
 
     const feedback = pageRoot(page, 'my_feedback', 'content');
@@ -752,8 +660,7 @@ describe('the walk of a new user', () => {
       }),
     );
     await w.step('the right end of 设置', () => w.back('my_setup', pageRoot(page, 'my_setup').locator('#nav-right')));
-    await w.step('关于我们', () => w.tap(centre.locator('#about'), '关于我们', () => w.opened('about', 'content')));
-    await w.step('back from 关于我们', () => w.back('about'));
+    await w.visit('关于我们', centre.locator('#about'), 'about');
 
     await w.step('log-out', async () => {
       await w.tap(centre.locator('#set'), '设置', () => w.opened('my_setup', 'content'));
@@ -763,10 +670,7 @@ describe('the walk of a new user', () => {
       });
       await expect.poll(() => centre.locator('#userName').textContent()).toBe('您没有账号，请在这里注册');
     });
-    await w.step('signed out again, 个人资料 asks for sign-in', () =>
-      w.tap(centre.locator('#myData'), '个人资料', () => w.opened('login', 'content')),
-    );
-    await w.step('back from sign-in', () => w.back('login'));
+    await w.asksSignIn('个人资料, signed out again', centre.locator('#myData'));
     expect(await windows(page)).toEqual(['root']);
   });
 
