@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, useApp, waitReady } from './harness';
+import { type AppPage, pageRoot, signUp, toasts, useApp, waitReady, windows } from './harness';
 
 // Accounts in Chromium against the local content server: sign-up with the SMS code of the test route,
 // log-out and sign-in, the head picture from a real file, the nickname, the about text, and the server's
@@ -28,8 +28,6 @@ afterAll(() => {
 
 const my = (page: Page) => pageRoot(page, 'root', 'content');
 const frameOf = (page: Page, window: string) => pageRoot(page, window, 'content');
-const toasts = (page: Page) => page.evaluate(() => window.__container.logs.toasts.map((t) => t.msg));
-const windows = (page: Page) => page.evaluate(() => window.__container.stack().windows.map((w) => w.name));
 
 async function personalTab(system: 'android' | 'ios'): Promise<AppPage> {
   const opened = await app.open(`/?system=${system}`);
@@ -52,18 +50,7 @@ describe('accounts', () => {
   it('signs up with the SMS code, lands in the personal centre signed in, logs out and signs in again', async () => {
     const { page, errors } = await personalTab('android');
     const phone = '13700000088';
-    await my(page).locator('#register').click();
-    const form = frameOf(page, 'registered');
-    await form.locator('#phone').fill(phone);
-    await form.locator('#sendcode').click();
-    await expect.poll(() => form.locator('#sendcode').textContent()).toMatch(/^请在\d+s内操作$/);
-    const { code } = (await (await fetch(`${app.url()}/__test/sms?mobileNo=${phone}&type=2`)).json()) as {
-      code: string;
-    };
-    await form.locator('#code').fill(code);
-    await form.locator('#pwd').fill('pw-e2e-1');
-    await form.locator('#next').click();
-    await expect.poll(() => my(page).locator('#userName').textContent()).toBe('137***0088');
+    await signUp(page, app.url(), phone, 'pw-e2e-1');
     expect(await my(page).locator('#userPhone').textContent()).toBe(phone);
     await expect.poll(() => windows(page), { timeout: 5000 }).toEqual(['root']);
 

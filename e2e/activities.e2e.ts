@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, useApp, waitReady } from './harness';
+import { type AppPage, pageRoot, toast, useApp, waitReady } from './harness';
 
 // The activities in Chromium against the local content server: the tab with its filters and paging, praise,
 // a vote, a comment and a lottery entry, each second try refused by the server.
@@ -65,7 +65,6 @@ const cardIds = (page: Page) =>
     .locator('.card')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.actvId));
 const card = (page: Page, actvId: string) => tab(page).locator(`.card[data-actv-id="${actvId}"]`);
-const toast = (page: Page) => page.evaluate(() => window.__container.toast()?.msg ?? null);
 
 async function choose(page: Page, which: 1 | 2, option: number) {
   await tab(page)

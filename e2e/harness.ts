@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { ContainerTestApi } from '../src/platform/browser/testapi';
 
 declare global {
@@ -64,6 +64,12 @@ function staticServer(): Promise<AppServer> {
       ok({ url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((done) => server.close(() => done())) });
     }),
   );
+}
+
+/** The settings of .env, which the build read too, for the server of a test file (the store account). */
+export function loadBuildSettings(): void {
+  const file = join(ROOT, '.env');
+  if (existsSync(file)) process.loadEnvFile(file);
 }
 
 /** Starts the built app's server on a free port with its own temporary database. */
@@ -159,6 +165,15 @@ export function useApp() {
   };
   return {
     url,
+    /** Asks the content server directly, as a plain client: one envelope, its parsed answer. */
+    async ask(transcode: string, content: Record<string, unknown>, headers: Record<string, string> = {}) {
+      const res = await fetch(`${url()}/fengyu/app`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ transcode, content }),
+      });
+      return (await res.json()) as Record<string, any>;
+    },
     async open(path = '/'): Promise<AppPage> {
       if (!browser) throw new Error('the browser is not started');
       const app = await openApp(browser, `${url()}${path}`);
@@ -166,4 +181,36 @@ export function useApp() {
       return app;
     },
   };
+}
+
+/** The names of the open windows, root first. */
+export const windows = (page: Page): Promise<string[]> =>
+  page.evaluate(() => window.__container.stack().windows.map((w) => w.name));
+
+/** Every toast shown so far, oldest first. */
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => window.__container.logs.toasts.map((t) => t.msg));
+
+/** The toast shown now, or null. */
+export const toast = (page: Page): Promise<string | null> =>
+  page.evaluate(() => window.__container.toast()?.msg ?? null);
+
+/**
+ * Signs up `phone` from the personal centre in root's frame `content`, with the SMS code the server's test route
+ * gives, and waits until the centre shows the user signed in.
+ */
+export async function signUp(page: Page, baseUrl: string, phone: string, password: string): Promise<void> {
+  const centre = pageRoot(page, 'root', 'content');
+  await centre.locator('#register, #reg').click();
+  const form = pageRoot(page, 'registered', 'content');
+  await form.locator('#phone').fill(phone);
+  await form.locator('#sendcode').click();
+  await expect.poll(() => form.locator('#sendcode').textContent()).toMatch(/^请在\d+s内操作$/);
+  const { code } = (await (await fetch(`${baseUrl}/__test/sms?mobileNo=${phone}&type=2`)).json()) as {
+    code: string;
+  };
+  await form.locator('#code').fill(code);
+  await form.locator('#pwd').fill(password);
+  await form.locator('#next').click();
+  await expect.poll(() => centre.locator('#userName').textContent()).toBe(`${phone.slice(0, 3)}***${phone.slice(-4)}`);
 }

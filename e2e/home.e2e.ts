@@ -9,15 +9,7 @@ const app = useApp();
 
 type Rec = Record<string, any>;
 
-/** Asks the server directly, as a plain client. */
-async function ask(transcode: string, content: Rec): Promise<Rec> {
-  const res = await fetch(`${app.url()}/fengyu/app`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ transcode, content }),
-  });
-  return (await res.json()) as Rec;
-}
+const { ask } = app;
 
 const columnPage = async (columnIds: number, pageNo = 1) =>
   (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo, pageSize: 10 } })).data;

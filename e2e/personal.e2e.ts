@@ -1,19 +1,17 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, useApp, waitReady } from './harness';
+import { type AppPage, loadBuildSettings, pageRoot, toast, toasts, useApp, waitReady, windows } from './harness';
 
 // The personal centre's lists, feedback and the life services in Chromium against the local content server:
 // praises received across two users, the collection following collect and un-collect, my comments with a reply,
 // a deletion and a refused one, feedback with two pictures and its badge, an outside service page, and the
 // payment sub-apps of the local store (loaded, started with the hand-over, and a tampered package refused).
 
-// The store account of the build comes from .env, which the build read too.
-const envFile = join(import.meta.dirname, '..', '.env');
-if (existsSync(envFile)) process.loadEnvFile(envFile);
+loadBuildSettings();
 
 const app = useApp();
 let dir = '';
@@ -38,14 +36,7 @@ afterAll(() => {
 
 type Rec = Record<string, any>;
 
-async function ask(transcode: string, content: Rec, token = ''): Promise<Rec> {
-  const res = await fetch(`${app.url()}/fengyu/app`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ transcode, content }),
-  });
-  return (await res.json()) as Rec;
-}
+const { ask } = app;
 
 const storeOp = (op: string, appId: string) =>
   fetch(`${app.url()}/__test/emm`, {
@@ -56,9 +47,6 @@ const storeOp = (op: string, appId: string) =>
 
 const centre = (page: Page) => pageRoot(page, 'root', 'content');
 const frame = (page: Page, window: string) => pageRoot(page, window, 'content');
-const toasts = (page: Page) => page.evaluate(() => window.__container.logs.toasts.map((t) => t.msg));
-const toast = (page: Page) => page.evaluate(() => window.__container.toast()?.msg ?? null);
-const windows = (page: Page) => page.evaluate(() => window.__container.stack().windows.map((w) => w.name));
 
 /** The app signed in as `phone` through the sign-in page, on the personal tab. */
 async function signedIn(phone: string): Promise<AppPage> {
@@ -216,7 +204,7 @@ describe('the personal lists', () => {
     );
     expect(await form.locator('#badge').count()).toBe(0);
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
-    const sent = (await ask('feedbackinfo_getList', { userId: 1, page: { pageNo: 1, pageSize: 10 } }, token)).data
+    const sent = (await ask('feedbackinfo_getList', { userId: 1, page: { pageNo: 1, pageSize: 10 } }, { token })).data
       .list[0];
     expect(sent.picUrls.split(',')).toHaveLength(2);
     expect(errors).toEqual([]);

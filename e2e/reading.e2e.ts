@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, useApp, waitReady } from './harness';
+import { type AppPage, pageRoot, toast, useApp, waitReady } from './harness';
 
 // The reading road in Chromium against the local content server: articles with related reading and
 // comments, praise and collect, comments and reports, video, gallery, sharing through the device
@@ -10,14 +10,7 @@ const app = useApp();
 
 type Rec = Record<string, any>;
 
-async function ask(transcode: string, content: Rec, headers: Record<string, string> = {}): Promise<Rec> {
-  const res = await fetch(`${app.url()}/fengyu/app`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify({ transcode, content }),
-  });
-  return (await res.json()) as Rec;
-}
+const { ask } = app;
 
 const columnItems = async (columnIds: number): Promise<Rec[]> =>
   (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo: 1, pageSize: 100 } })).data
@@ -41,7 +34,6 @@ async function openReader(page: Page, item: Rec, name: string, readerPage = name
   );
 }
 
-const toast = (page: Page) => page.evaluate(() => window.__container.toast()?.msg ?? null);
 const body = (page: Page, window = 'home_Details'): Locator => pageRoot(page, window, 'homeDetailsContent');
 const reader = (page: Page, window = 'home_Details'): Locator => pageRoot(page, window);
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, useApp, waitReady } from './harness';
+import { type AppPage, pageRoot, toasts, useApp, waitReady, windows } from './harness';
 
 // Photo reports in Chromium against the local content server: the tab as a guest, posting with three
 // real picture files after sign-in, the report window with praise, a comment and a reply, the viewer
@@ -30,8 +30,6 @@ afterAll(() => {
 
 const rootPage = (page: Page) => pageRoot(page, 'root');
 const list = (page: Page) => pageRoot(page, 'root', 'content');
-const toasts = (page: Page) => page.evaluate(() => window.__container.logs.toasts.map((t) => t.msg));
-const windows = (page: Page) => page.evaluate(() => window.__container.stack().windows.map((w) => w.name));
 
 async function reportTab(): Promise<AppPage> {
   const opened = await app.open('/?system=android');

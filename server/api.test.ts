@@ -123,7 +123,7 @@ describe('news lists', () => {
       word: expect.any(String),
     });
     const link = (await detail(c, byType(4))).data;
-    expect(link.linkUrl).toMatch(/^https:\/\//);
+    expect(link.linkUrl).toBe(`http://127.0.0.1:9087/outside/article?newsId=${byType(4)}`);
   });
 });
 

@@ -146,6 +146,8 @@ describe('outside service pages', () => {
     ['/outside/shops?area=fengyu&category=60', '酒店'],
     ['/outside/hospital?method=reg&openId=UNLOG&regWayCode=XHS', '县人民医院预约挂号'],
     ['/outside/hospital', '参数错误'],
+    ['/outside/article?newsId=1009', '外部网站上的文章，编号 1009'],
+    ['/outside/article?newsId=%3Cb%3E', '没有这篇文章'],
   ])('%s shows %s', async (url, text) => {
     const res = await s.get(url);
     expect(res.statusCode).toBe(200);

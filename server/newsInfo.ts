@@ -23,10 +23,12 @@ export const NEWS_SELECT = `SELECT n.*,
 
 export const requester = (ctx: Ctx) => ({ actorId: ctx.actorId ?? -1, actorKey: ctx.actorKey });
 
+/** The seed's references in a stored text: pictures, media files and the server's own address. */
 export const pictureRefs = (ctx: Ctx, text: string): string =>
   text
     .replace(/\{\{pic:([A-Za-z0-9._-]+)\}\}/g, (_m, name: string) => ctx.pic(name))
-    .replace(/\{\{media:([A-Za-z0-9._-]+)\}\}/g, (_m, name: string) => `${ctx.base}/media/${name}`);
+    .replace(/\{\{media:([A-Za-z0-9._-]+)\}\}/g, (_m, name: string) => `${ctx.base}/media/${name}`)
+    .replace(/\{\{base\}\}/g, () => ctx.base);
 
 const orEmpty = <T>(v: T | null): T | '' => (v === null ? '' : v);
 
@@ -50,7 +52,7 @@ export function newsListItem(ctx: Ctx, row: ListedRow) {
     columnId: row.target_column_id ?? row.column_id,
     summary: row.summary,
     resourceName: row.resource_name,
-    linkUrl: row.link_url,
+    linkUrl: pictureRefs(ctx, row.link_url),
     isCollect: row.is_collect,
   };
 }

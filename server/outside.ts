@@ -1,5 +1,6 @@
 // Local stand-ins for the outside service pages of the life services (tickets, traffic, shops, the hospital's
-// registration): plain pages that show what they were asked for. Their addresses are build settings.
+// registration) and for the outside articles of link news: plain pages that show what they were asked for. The
+// service pages' addresses are build settings; the link news of the seed point at the article page.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const esc = (s: string): string =>
@@ -78,6 +79,11 @@ export function registerOutsidePages(app: FastifyInstance): void {
     if (!title) return send(reply, '交通服务', '<p class="note err">未知的业务类型。</p>');
     if (!CLIENT.test(q(req.query, 'client'))) return send(reply, title, '<p class="note err">客户端未授权。</p>');
     return send(reply, title, `<p class="note">请绑定车辆或驾驶证后查询${esc(title.replace('查询', ''))}。</p>${note}`);
+  });
+  app.get('/outside/article', async (req, reply) => {
+    const id = q(req.query, 'newsId');
+    if (!/^\d{1,9}$/.test(id)) return send(reply, '外部文章', '<p class="note err">没有这篇文章。</p>');
+    return send(reply, '外部文章', `<p class="note">外部网站上的文章，编号 ${id}。</p>${note}`);
   });
   app.get('/outside/hospital', async (req, reply) => {
     const ok = q(req.query, 'method') === 'reg' && q(req.query, 'regWayCode') !== '';

@@ -211,7 +211,7 @@ export function seedDatabase(db: Database.Database, now: number, demoAccounts: b
           videoUrl: '{{media:fengyu-news.webm}}',
           text: `<p>${summary}</p><p>${r.pick(col.paragraphs)}</p>`,
         });
-      } else if (item.type === 4) link = `https://example.org/fengyu/${id}.html`;
+      } else if (item.type === 4) link = `{{base}}/outside/article?newsId=${id}`;
       const isSub = item.flags.has('s');
       const mark = item.flags.has('m') || item.flags.has('n');
       const tags = col.id === 65 ? r.shuffle(VIDEO_TAGS).slice(0, r.int(1, 2)) : [];
