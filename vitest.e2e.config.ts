@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 90_000,
     fileParallelism: false,
+    // Windows close a second or two after their toasts, as the pages say: a poll waits longer than that.
+    expect: { poll: { timeout: 5000 } },
   },
 });

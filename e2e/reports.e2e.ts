@@ -150,7 +150,8 @@ describe('photo reports', () => {
     await waitReady(page, 'home_Comment');
     await pageRoot(page, 'home_Comment').locator('#content').fill('谢谢提醒');
     await pageRoot(page, 'home_Comment').locator('#publish').click();
-    await expect.poll(() => windows(page)).toEqual(['root', 'shootDetail']);
+    // The editor closes a second after the server took the reply.
+    await expect.poll(() => windows(page), { timeout: 5000 }).toEqual(['root', 'shootDetail']);
     await expect.poll(() => detail.locator('.comment-row .text').first().textContent()).toBe('谢谢提醒');
     expect(await detail.locator('.comment-row .name').first().textContent()).toBe('青溪老师 评论了 青溪老师');
     await expect.poll(() => detail.locator('#commnumber').textContent()).toBe(String(count + 2));
@@ -170,7 +171,7 @@ describe('photo reports', () => {
     await page.mouse.up();
     await expect.poll(() => browser.locator('.fy-ib-count').textContent()).toBe('3 / 6');
     await browser.locator('.fy-ib-close').click();
-    await expect.poll(() => windows(page)).toEqual(['root', 'shootDetail']);
+    await expect.poll(() => windows(page), { timeout: 5000 }).toEqual(['root', 'shootDetail']);
     expect(await browser.count()).toBe(0);
     expect(errors).toEqual([]);
   });
