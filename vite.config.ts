@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
-import { compressAssets, firstScreenChunks, preloadModules } from './scripts/vite-plugins';
+import { compressAssets, firstScreenChunks, firstScreenSources, preloadModules } from './scripts/vite-plugins';
 
-const FIRST_SCREEN_SOURCES = ['/src/shell/index.ts', '/src/news/home_page1_content.ts', '/src/shell/loading.ts'];
+const FIRST_SCREEN_SOURCES = firstScreenSources(import.meta.dirname);
 
 // One entry (index.html); every page is a lazy chunk of src/pages.ts. The first screen's pages (those of
 // src/firstScreen.ts) and all they need are one chunk, preloaded from the page itself; every text asset is

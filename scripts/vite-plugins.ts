@@ -47,6 +47,14 @@ export function preloadModules(sources: readonly string[]): Plugin {
   };
 }
 
+/** The source modules of the first screen's pages, as src/firstScreen.ts lists them ("/src/shell/index.ts" ...). */
+export function firstScreenSources(root: string): string[] {
+  const text = readFileSync(join(root, 'src', 'firstScreen.ts'), 'utf8');
+  return [...text.matchAll(/import\(\s*['"]\.\/([^'"]+)['"]\s*\)/g)].map(
+    (m) => `/src/${m[1].replace(/\.[jt]s$/, '')}.ts`,
+  );
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|webmanifest)$/;
 const MIN_BYTES = 256;
 

@@ -11,5 +11,3 @@ export const FIRST_SCREEN: Record<string, PageLoader> = {
   home_page1_content: () => import('./news/home_page1_content'),
   loading: () => import('./shell/loading'),
 };
-
-export const FIRST_SCREEN_PAGES = Object.keys(FIRST_SCREEN);

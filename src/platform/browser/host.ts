@@ -141,12 +141,7 @@ function applyStyles(root: ShadowRoot, texts: readonly string[]): void {
   );
 }
 
-export interface BootOptions {
-  /** Pages whose modules load at once, alongside the container's start. */
-  warm?: readonly string[];
-}
-
-export function boot(opts: BootOptions = {}): void {
+export function boot(): void {
   const { testPages, rootPage } = startOptions(location.search);
   const base = import.meta.env.BASE_URL || '/';
   const appId = String(import.meta.env.VITE_APP_ID ?? '');
@@ -302,7 +297,8 @@ export function boot(opts: BootOptions = {}): void {
       return null;
     }
   };
-  for (const page of opts.warm ?? []) void loadModule(page);
+  // The first screen's page modules load alongside the container's start.
+  if (rootPage === 'index') for (const page of Object.keys(FIRST_SCREEN)) void loadModule(page);
 
   const mountPage = async (rec: PageRec) => {
     const have = loaded.get(rec.page);
