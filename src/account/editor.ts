@@ -4,7 +4,7 @@ import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PageModule, Platform } from '../platform/types';
 import { TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { closeWindow, defineShell, runInContent } from '../shell/windowShell';
 import editorCss from './editor.css?inline';
 import pageCss from './page.css?inline';

@@ -4,7 +4,7 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import profileCss from './my_data_content.css?inline';
 import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';

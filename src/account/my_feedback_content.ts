@@ -7,7 +7,7 @@ import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer, signedInUserId } from './personalList';

@@ -16,7 +16,7 @@ import {
   ORIENT_PORTRAIT,
   TOAST_POS_DEFAULT,
 } from '../platform/types';
-import { shareOpeners } from '../shell/share';
+import { shareOpeners } from '../ui/share';
 import { changeDetail } from './detailCache';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with

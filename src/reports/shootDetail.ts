@@ -4,7 +4,7 @@ import { getLocVal } from '../core/store';
 import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
-import { overWindow, shareOpeners } from '../shell/share';
+import { overWindow, shareOpeners } from '../ui/share';
 import { DEVICE_ID_FALLBACK, dataOf, REPORT_POST } from './reports';
 import windowCss from './shootDetail.css?inline';
 
