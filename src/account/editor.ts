@@ -5,7 +5,7 @@ import { definePage } from '../platform/page';
 import type { PageModule, Platform } from '../platform/types';
 import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../ui/loader';
-import { closeWindow, defineShell, runInContent } from '../shell/windowShell';
+import { closeWindow, defineShell, runInContent } from '../ui/shell';
 import editorCss from './editor.css?inline';
 import pageCss from './page.css?inline';
 import { readUser, type UserRecord, updateUser } from './user';
