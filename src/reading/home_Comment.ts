@@ -1,10 +1,9 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson } from '../core/store';
-import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
-import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
+import { defineShell, pictureBack } from '../ui/shell';
 import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
@@ -17,7 +16,7 @@ type Rec = Record<string, unknown>;
 const HELD = ' 你的评论涉及敏感词，待审核后才可显示 ';
 const CLOSE_AFTER_MS = 1000;
 
-export default definePage(
+export default defineShell(
   (ctx) => {
     const p = ctx.platform;
     const param = readJson<Rec>(p, 'commentParameter', {});
@@ -79,13 +78,13 @@ export default definePage(
       });
     }
 
-    ctx.onReady(() => {
-      render(
-        html`${windowHeader(p, '写评论', { right: html`<div class="send" id="publish" @click=${publish}>发布</div>` })}
-          <div class="editor"><textarea id="content" placeholder="请填写评论内容"></textarea></div>`,
-        ctx.root,
-      );
-    });
+    return {
+      title: '写评论',
+      look: 'plain',
+      left: pictureBack(),
+      right: { id: 'publish', cls: 'send', label: '发布', onTap: publish },
+      main: () => html`<div class="editor"><textarea id="content" placeholder="请填写评论内容"></textarea></div>`,
+    };
   },
-  { styles: [...windowHeaderStyles, windowCss] },
+  [windowCss],
 );

@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { definePage } from '../platform/page';
 import type { FrameSpec, PageContext, PageModule, Platform, Rect } from '../platform/types';
+import { ANIM_CLOSE } from '../platform/types';
 import { overWindow, shareOpeners } from './share';
 import shellCss from './shell.css?inline';
 
@@ -66,6 +67,14 @@ export function shellHeader(p: Platform, o: HeaderOptions): TemplateResult {
 
 export const closeWindow: ShellButton = { onTap: (p) => p.windows.close() };
 
+/** The back button drawn as a picture (`back`); by default it closes the window with animation -1. */
+export function pictureBack(
+  onTap: (p: Platform) => void = (p) => p.windows.close({ animId: ANIM_CLOSE }),
+  icon = 'image/back.png',
+): ShellButton {
+  return { id: 'back', cls: 'back', icon, alt: '返回', onTap };
+}
+
 /** An empty slot that closes the window too. */
 export const closeSlot: ShellButton = { label: '', onTap: closeWindow.onTap };
 
@@ -105,7 +114,8 @@ export interface ShellView {
 }
 
 export interface ShellOptions {
-  title: string | (() => string);
+  /** The title, or a function that reads it when the window is ready. */
+  title: string | ((p: Platform) => string);
   look?: HeaderLook;
   /** More classes of the header, asked at every draw. */
   headerClass?: () => string;
@@ -117,8 +127,8 @@ export interface ShellOptions {
   right?: ShellButton;
   /** Drawn under the header at every draw; it names its element `footer`. */
   footer?: () => TemplateResult;
-  /** The id of the area under the header that the body lies over. Default `main`. */
-  area?: string;
+  /** What the window draws under the header, at every draw; default the empty area `main`. */
+  main?: () => TemplateResult;
   /** The body frame under the header (a page name: the frame `content` with that page); absent: the window
    * shows what `ready` opens. */
   content?: string | BodyFrame;
@@ -156,7 +166,7 @@ export function defineShell(options: ShellOptions | ShellMaker, pageStyles: read
             cls: opts.headerClass?.(),
             hidden: opts.headerHidden?.(),
           })}
-          <div id=${opts.area ?? 'main'} class=${opts.area ?? 'main'}></div>
+          ${opts.main ? opts.main() : html`<div id="main" class="main"></div>`}
           ${opts.footer ? opts.footer() : nothing}`,
           ctx.root,
         );
@@ -192,7 +202,7 @@ export function defineShell(options: ShellOptions | ShellMaker, pageStyles: read
       };
 
       ctx.onReady(() => {
-        if (title === null) title = typeof opts.title === 'function' ? opts.title() : opts.title;
+        if (title === null) title = typeof opts.title === 'function' ? opts.title(p) : opts.title;
         draw();
         const b = body;
         if (b) {
