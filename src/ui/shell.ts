@@ -3,18 +3,14 @@ import { definePage } from '../platform/page';
 import type { FrameSpec, PageContext, PageModule, Platform, Rect } from '../platform/types';
 import { ANIM_CLOSE } from '../platform/types';
 import { overWindow, shareOpeners } from './share';
+import { headerStyles, heightOf } from './header';
 import shellCss from './shell.css?inline';
 
 // The one window shell: a header (left slot, title, right slot), an optional footer, the body frame
 // between them, and the duties a window has towards its frames (share choice, comment options, goTop).
 
-/** The shell's stylesheet: the page's box, the header and its slots. */
-export const shellStyles: readonly string[] = [shellCss];
-
-/** The height in px of the element `id` of a page's root, as drawn; 0 when it is absent. */
-export function heightOf(root: ShadowRoot, id: string): number {
-  return root.getElementById(id)?.getBoundingClientRect().height ?? 0;
-}
+/** The shell's stylesheets: the page's box, the header with its slots and looks. */
+export const shellStyles: readonly string[] = [...headerStyles, shellCss];
 
 export interface ShellButton {
   /** The button's text. Absent, with no icon either: the drawn back arrow. */
@@ -166,7 +162,7 @@ export function defineShell(options: ShellOptions | ShellMaker, pageStyles: read
             cls: opts.headerClass?.(),
             hidden: opts.headerHidden?.(),
           })}
-          ${opts.main ? opts.main() : html`<div id="main" class="main"></div>`}
+          ${opts.main ? opts.main() : html`<div id="main" class="area"></div>`}
           ${opts.footer ? opts.footer() : nothing}`,
           ctx.root,
         );
