@@ -8,7 +8,7 @@ import { createLoader } from '../ui/loader';
 import profileCss from './my_data_content.css?inline';
 import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';
-import { createUploadChain, HEAD_PICTURE } from './upload';
+import { createUploadChain, HEAD_PICTURE } from '../ui/upload';
 import { headPicture, maskPhone, readUser, updateUser } from './user';
 
 // The profile rows of the signed-in user; the head picture goes through the upload chain, sex through

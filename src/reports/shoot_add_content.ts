@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { isSuccess, postApp } from '../core/request';
 import { getLocVal, setLocVal } from '../core/store';
-import { createUploadChain, REPORTS } from '../account/upload';
+import { createUploadChain, REPORTS } from '../ui/upload';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE, TOAST_POS_DEFAULT } from '../platform/types';
 import shootAddCss from './shoot_add_content.css?inline';
