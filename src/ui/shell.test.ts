@@ -109,15 +109,8 @@ describe('defineShell', () => {
   ] as const)('the host duty %s: %s lays %s over the whole window', async (duty, script, frame) => {
     const { host, win } = await shell({ title: 't', [duty]: true });
     await win.run(script);
-    expect(host.frames.get(frame, 'w')).toMatchObject({
-      page: frame,
-      x: 0,
-      y: 0,
-      w: 360,
-      h: 640,
-      fontSize: 32,
-      flag: 0,
-    });
+    const over = { page: frame, x: 0, y: 0, w: 360, h: 640, fontSize: 32, flag: 0 };
+    expect(host.frames.get(frame, 'w')).toMatchObject(over);
     const plain = await host.mount(defineShell({ title: 't' }), { window: 'v', name: 'v' });
     expect(Object.keys(plain.bindings)).toEqual([]);
   });
