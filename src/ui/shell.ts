@@ -183,9 +183,8 @@ export function defineShell(options: ShellOptions | ShellMaker, pageStyles: read
       opts = typeof options === 'function' ? options(ctx, view) : options;
       const body: BodyFrame | undefined = typeof opts.content === 'string' ? { page: opts.content } : opts.content;
       const bodyName = body?.name ?? 'content';
-      const overWindowOf = (name: string) => p.frames.open(overWindow(p, name, name));
       if (opts.share) ctx.expose(shareOpeners(p));
-      if (opts.commOpt) ctx.expose({ commOpt: () => overWindowOf('commentOption') });
+      if (opts.commOpt) ctx.expose({ commOpt: () => p.frames.open(overWindow(p, 'commentOption', 'commentOption')) });
       opts.setup?.(ctx, view);
 
       const bodyRect = (b: BodyFrame): Rect => {
@@ -200,11 +199,10 @@ export function defineShell(options: ShellOptions | ShellMaker, pageStyles: read
       ctx.onReady(() => {
         if (title === null) title = typeof opts.title === 'function' ? opts.title(p) : opts.title;
         draw();
-        const b = body;
-        if (b) {
-          p.frames.open({ name: bodyName, page: b.page, ...bodyRect(b), ...b.spec });
-          const fit = () => p.frames.setRect(bodyName, bodyRect(b));
-          const refit = b.refit ?? ['turn', 'resize'];
+        if (body) {
+          p.frames.open({ name: bodyName, page: body.page, ...bodyRect(body), ...body.spec });
+          const fit = () => p.frames.setRect(bodyName, bodyRect(body));
+          const refit = body.refit ?? ['turn', 'resize'];
           if (refit.includes('turn')) p.screen.onOrientationChange(fit);
           if (refit.includes('resize')) p.screen.onResize(fit);
         }
