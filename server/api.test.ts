@@ -654,6 +654,27 @@ describe('the built app', () => {
   });
 
   it.each([
+    ['/', 'br, gzip'],
+    ['/', ''],
+    ['/index.html', 'gzip'],
+    ['/index.html', ''],
+    ['/newsInfo_getShareNews?newsId=1001', ''],
+    ['/photoInfo_getShareNews?newsId=1', ''],
+    ['/outside/flights', ''],
+  ])('answers the HTML document %s (accepting "%s") with no-cache', async (url, accept) => {
+    const dist = mkdtempSync(join(tmpdir(), 'fengyu-dist-'));
+    dirs.push(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dist, 'index.html.br'), 'BR');
+    writeFileSync(join(dist, 'index.html.gz'), 'GZ');
+    const { app } = await start({ staticDir: dist });
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
     { accept: 'br, gzip', encoding: 'br', body: 'BR' },
     { accept: 'gzip', encoding: 'gzip', body: 'GZ' },
     { accept: '', encoding: undefined, body: 'export {};' },

@@ -191,6 +191,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.header('Content-Security-Policy', policyFor(baseOf(req)));
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
+    // Every HTML document is asked again each time (a new build shows at once), unless it is not kept at all.
+    const html = /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
+    if (html && reply.getHeader('cache-control') !== 'no-store') reply.header('Cache-Control', 'no-cache');
     done(null, payload);
   });
 
@@ -367,10 +370,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // The build writes .br and .gz beside its text assets: the one the client takes is sent.
       preCompressed: true,
       // Built chunks carry a content hash in their names: they never change under the same address. The
-      // page itself is asked again each time; the app's own pictures keep their names, so a day at most.
+      // app's own pictures keep their names, so a day at most; HTML documents are no-cache (onSend above).
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (/\.html$/.test(path)) reply.header('Cache-Control', 'no-cache');
         else reply.header('Cache-Control', 'public, max-age=86400');
       },
     });
