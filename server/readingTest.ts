@@ -1,4 +1,4 @@
-// Test-mode routes of the reading road: put a given body into a news item, read the comment reports.
+// Test-mode routes of the reading road: put a given body into a news item, read the reports held.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { BAD_REQUEST, failure, NOT_FOUND, ok } from './envelope';
@@ -24,6 +24,6 @@ export function registerReadingTestRoutes(app: FastifyInstance, db: Database.Dat
     return res.changes ? ok() : failure(NOT_FOUND, '该新闻不存在');
   });
   app.get('/__test/reports', async () =>
-    ok(db.prepare('SELECT comment_id AS commentId, actor, reason FROM comment_reports ORDER BY id').all()),
+    ok(db.prepare('SELECT obj_type AS objType, obj_id AS objId, actor, reason FROM reports ORDER BY id').all()),
   );
 }

@@ -108,15 +108,20 @@ describe('comment options', () => {
     expect(again.$('#reply')).not.toBeNull();
   });
 
-  it('opened for a report itself, reports no comment left in the store by an earlier reply', async () => {
-    const { host, page } = await options({ actionType: 'shoot' });
-    host.http.answer('commentInfo_report', { status: '999', msg: '参数错误' });
+  it('opened for a report itself, reports that report, not a comment an earlier reply left in the store', async () => {
+    const { host, page } = await options({ actionType: 'shoot', objId: '17' });
+    host.http.answer('commentInfo_report', { status: '000' });
     page.tap('#jubao');
     page.tap(page.$$('.reason')[0]);
     page.tap('#submit');
     await host.flush();
-    expect(host.http.requests.at(-1)?.body.content).toMatchObject({ commentId: '' });
-    expect(host.toast?.msg).toBe('参数错误');
+    expect(host.http.requests.at(-1)?.body.content).toEqual({
+      objId: '17',
+      objType: 5,
+      reason: '广告信息',
+      userId: '',
+    });
+    expect(host.toast?.msg).toBe('举报成功!');
   });
 
   it('sends the report and says "举报成功!" only when the server holds it', async () => {
@@ -137,7 +142,7 @@ describe('comment options', () => {
     await host.flush();
     expect(host.toast).toMatchObject({ msg: '举报成功!', duration: 1500, position: 5 });
     const sent = host.http.requests.filter((r) => r.body?.transcode === 'commentInfo_report');
-    expect(sent.at(-1)?.body.content).toEqual({ commentId: 31, reason: '色情低俗', userId: '' });
+    expect(sent.at(-1)?.body.content).toEqual({ objId: 31, objType: 4, reason: '色情低俗', userId: '' });
     vi.advanceTimersByTime(1000);
     expect(page.alive).toBe(false);
   });

@@ -220,6 +220,7 @@ describe('report window frame', () => {
     });
     page.tap('.card .more');
     expect(host.store.get('actionType')).toBe('shoot');
+    expect(host.store.get('objId')).toBe('42');
     page.tap('.card .share');
     expect(host.store.get('shareId')).toBe('42_5');
     expect(host.store.get('share_type')).toBe('interactive');
