@@ -354,6 +354,6 @@ describe('lottery on the current endpoint', () => {
     const legacy = await cms('CMS-ACTV-0006', { objectId: '', enttId: lottery.actvId }, form(), { token: objectId });
     expect(legacy.dispose.status).toBe('999');
     const voteHere = await post('/fengyu/app', { ifno: 'CMS-ACTV-0004', condition: {}, content: {} }, { token });
-    expect(voteHere.dispose).toEqual({ status: '999', msg: '未知的操作：CMS-ACTV-0004' });
+    expect(voteHere.dispose).toEqual({ status: '999', msg: '暂不支持该操作' });
   });
 });

@@ -2,7 +2,7 @@
 import { findActivity } from './activity';
 import type { Ctx } from './context';
 import type { LegacyOperation } from './dispatch';
-import { badRequest, Fail, NOT_FOUND } from './envelope';
+import { badField, badRequest, Fail, NOT_FOUND } from './envelope';
 import { type Fields, isRecord, readInt, readText } from './input';
 import { conditionOf, contentOf, ENTT_ACTIVITY, legacyOk, OPR_COMMENT, readCode, readHead, signedIn } from './legacy';
 
@@ -44,7 +44,7 @@ const list: LegacyOperation = (ctx, envelope) => {
   const pageNo = readInt(c, 'pageNo', { min: 1, max: 100000 })!;
   const rowCnt = readInt(c, 'rowCnt', { min: 1, max: MAX_ROWS })!;
   const rlt = c.rltEntt;
-  if (!Array.isArray(rlt) || rlt.length !== 1 || !isRecord(rlt[0])) throw badRequest('参数类型错误：rltEntt');
+  if (!Array.isArray(rlt) || rlt.length !== 1 || !isRecord(rlt[0])) throw badField('rltEntt', 'mistyped');
   const actvId = activityId(ctx, rlt[0]);
   const rows = ctx.db
     .prepare(

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, LEGACY_OPERATIONS, OPERATIONS, type ServerOptions } from './app';
 import { appSignature } from './auth';
 import { maskPhone } from './userInfo';
 
@@ -521,6 +521,61 @@ describe('bad input', () => {
     expect(answer.status).not.toBe('000');
     expect(answer.msg).toMatch(CHINESE);
     expect((await columnList(c, 64, 1)).status).toBe('000');
+  });
+
+  // Every field name an operation reads, each given a value it cannot take.
+  const FIELDS = `page objId objType operType userId newsId columnIds listType deviceType type content reason
+    commentId key topicId topicClassIds myPhotoList picUrls loginName password mobileNo verifyCode user info
+    feedbackUserId feedbackTitle lastTime isHot isFamous parentCommentId commentedUserId userDel avatarUrl sex
+    nickName signature email newPwd dmnId rowCnt pageNo actvType actvId objectId entity rltEntt enttId enttTypeId
+    oprTypeId itemNo userName phoneNum userCard`.split(/\s+/);
+  const filled = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
+  const BAD_VALUES = [{ x: 1 }, -7, 'x'.repeat(5000), ['a'], true];
+  /** A message for a resident: Chinese, without a field name or any other word of Latin letters. */
+  const forResident = (msg: unknown) => typeof msg === 'string' && CHINESE.test(msg) && !/[A-Za-z]/.test(msg);
+
+  it('answers every operation refused for a field with a sentence that names no field', async () => {
+    // A server of its own: the sweep's sign-ins would slow the others' down.
+    const own = await start({ signIn: { slowAfter: 10_000, lockAfter: 10_000 } });
+    const { token } = await own.login();
+    const refused: Array<[string, unknown]> = [];
+    const ask = async (body: unknown, headers: Record<string, string>, url?: string) => {
+      const answer = await own.post(body, headers, url);
+      const status = answer.status ?? answer.dispose?.status;
+      const msg = answer.msg ?? answer.dispose?.msg;
+      if (status !== '000' && !forResident(msg)) refused.push([JSON.stringify(body).slice(0, 80), msg]);
+    };
+    const asked: Promise<void>[] = [];
+    for (const headers of [{}, { token }] as Array<Record<string, string>>)
+      for (const content of [{}, ...BAD_VALUES.map(filled)]) {
+        for (const transcode of Object.keys(OPERATIONS))
+          asked.push(
+            ask({ transcode, content }, headers),
+            ask({ transcode, info: 'changeNickName', content }, headers),
+          );
+        for (const ifno of [...Object.keys(LEGACY_OPERATIONS), 'CMS-ACTV-0006']) {
+          const legacy = { ifno, condition: content, content };
+          asked.push(ask(legacy, headers, ifno === 'CMS-ACTV-0006' ? '/fengyu/app' : '/fengyu/cms'));
+          asked.push(ask({ ...legacy, condition: 'x' }, headers, '/fengyu/cms'));
+        }
+      }
+    await Promise.all(asked);
+    for (const body of ['{"transcode": ', '[1]', { content: {} }, { transcode: 'newsInfo_explode' }, { ifno: '' }])
+      await ask(body, {});
+    await own.app.close();
+    expect(refused).toEqual([]);
+  }, 20_000);
+
+  it('keeps the field of a refused request in the server’s log, and out of the answer', async () => {
+    const lines: string[] = [];
+    const logged = await start({ log: { write: (line) => lines.push(line) } });
+    const report = { userId: '', objType: 5, reason: '广告信息' };
+    expect(await logged.call('commentInfo_report', report)).toEqual({ status: '999', msg: '举报失败，请稍后再试' });
+    const refusal = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'request refused');
+    expect(refusal).toMatchObject({ operation: 'commentInfo_report', detail: 'objId: missing' });
+    const long = { userId: '', objId: 1001, objType: 1, content: '长'.repeat(2001), parentCommentId: '' };
+    expect(await logged.call('commentInfo_add', long)).toEqual({ status: '999', msg: '评论过长，最多2000字' });
+    await logged.app.close();
   });
 
   it('answers the legacy endpoint in its own form', async () => {

@@ -1,7 +1,7 @@
 // Comments: writing one (held for review when it holds a sensitive word) and the three list forms.
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
-import { badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
+import { badField, badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
 import { readChoice, readFlag, readInt, readPage, readText } from './input';
 import { findNews, OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 import { hasSensitiveWord, isBlank } from './review';
@@ -97,8 +97,8 @@ const add: Operation = (ctx, content) => {
   const parentId = readInt(content, 'parentCommentId', { min: 1, required: false }) ?? null;
   readInt(content, 'commentedUserId', { min: 1, required: false });
   const userId = actingUser(ctx, content);
-  const text = readText(content, 'content', { max: MAX_COMMENT_LENGTH }).trim();
-  if (isBlank(text)) throw badRequest('缺少参数：content');
+  const text = readText(content, 'content', { required: false, max: MAX_COMMENT_LENGTH, what: '评论' }).trim();
+  if (isBlank(text)) throw badRequest('评论内容不能为空', 'content: blank');
   if (objType === OBJ_REPORT) {
     if (!objectExists(ctx.db, OBJ_REPORT, objId)) throw new Fail(NOT_FOUND, '评论的对象不存在');
   } else {
@@ -154,7 +154,7 @@ const report: Operation = (ctx, content) => {
   const objId = readInt(content, byComment ? 'commentId' : 'objId', { min: 1 })!;
   const reason = readText(content, 'reason', { max: 20 });
   actingUser(ctx, content);
-  if (!REPORT_REASONS.includes(reason)) throw badRequest('参数超出范围：reason');
+  if (!REPORT_REASONS.includes(reason)) throw badField('reason', 'out of range');
   if (!ctx.db.prepare(REPORTABLE[objType]).get(objId)) throw new Fail(NOT_FOUND, '举报的内容不存在');
   ctx.db
     .prepare('INSERT OR IGNORE INTO reports (obj_type, obj_id, actor, reason, c_time) VALUES (?, ?, ?, ?, ?)')

@@ -2,7 +2,7 @@
 // feedback with the replies by page, and the number of replies since a time (the badge).
 import { type Ctx, pictureList, signedInUser } from './context';
 import type { Operation } from './dispatch';
-import { badRequest, ok } from './envelope';
+import { badField, badRequest, ok } from './envelope';
 import { type Fields, readPage } from './input';
 
 export const TITLE_MAX = 50;
@@ -13,8 +13,8 @@ const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
 /** A text of at least one character (blanks count), at most max. */
 function filledText(fields: Fields, name: string, max: number): string {
   const v = fields[name];
-  if (v === undefined || v === null || v === '') throw badRequest(`缺少参数：${name}`);
-  if (typeof v !== 'string') throw badRequest(`参数类型错误：${name}`);
+  if (v === undefined || v === null || v === '') throw badField(name, 'missing');
+  if (typeof v !== 'string') throw badField(name, 'mistyped');
   if (v.length > max) throw badRequest(`参数超出范围：${name}`);
   return v;
 }
@@ -22,7 +22,7 @@ function filledText(fields: Fields, name: string, max: number): string {
 /** "" or a comma list of addresses of pictures uploaded to this server, as their stored names. */
 function uploadedPictures(fields: Fields): string[] {
   const v = fields.picUrls ?? '';
-  if (typeof v !== 'string' || v.length > 2000) throw badRequest('参数类型错误：picUrls');
+  if (typeof v !== 'string' || v.length > 2000) throw badField('picUrls', 'mistyped');
   const names = v
     .split(',')
     .filter((a) => a.trim() !== '')
@@ -79,7 +79,7 @@ function readLastTime(fields: Fields): number {
   if (v === undefined || v === null || v === '') return 0;
   const n =
     typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,12}(\.\d{0,9})?\s*$/.test(v) ? Number(v) : NaN;
-  if (!Number.isFinite(n) || n < 0) throw badRequest('参数类型错误：lastTime');
+  if (!Number.isFinite(n) || n < 0) throw badField('lastTime', 'mistyped');
   return n * 1000;
 }
 

@@ -111,7 +111,7 @@ const add: Operation = (ctx, content) => {
   const userId = actingUser(ctx, content);
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
   const text = readText(content, 'content', { required: false, max: MAX_REPORT_LENGTH });
-  if (text === '') throw badRequest('缺少参数：content');
+  if (text === '') throw badRequest('发送内容不能为空', 'content: empty');
   const pictures = postedPictures(ctx, readText(content, 'picUrls', { required: false, max: 4000 }));
   const res = ctx.db
     .prepare('INSERT INTO photos (user_id, content, pic_urls, c_time) VALUES (?, ?, ?, ?)')

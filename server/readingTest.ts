@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { BAD_REQUEST, failure, NOT_FOUND, ok } from './envelope';
+import { UNREADABLE } from './failTexts';
 import { isRecord } from './input';
 
 export function registerReadingTestRoutes(app: FastifyInstance, db: Database.Database): void {
@@ -11,9 +12,9 @@ export function registerReadingTestRoutes(app: FastifyInstance, db: Database.Dat
     try {
       body = JSON.parse(String(req.body));
     } catch {
-      return failure(BAD_REQUEST, '请求格式错误，应为JSON');
+      return failure(BAD_REQUEST, UNREADABLE);
     }
-    if (!isRecord(body) || typeof body.newsId !== 'number') return failure(BAD_REQUEST, '缺少参数：newsId');
+    if (!isRecord(body) || typeof body.newsId !== 'number') return failure(BAD_REQUEST, UNREADABLE);
     const res = db
       .prepare('UPDATE news SET title = COALESCE(@title, title), content = COALESCE(@content, content) WHERE id = @id')
       .run({

@@ -6,6 +6,7 @@ import { issueLegacyId } from './legacy';
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import {
+  badField,
   badRequest,
   CODE_INVALID,
   Fail,
@@ -117,8 +118,8 @@ const sendSMS: Operation = (ctx, content) => {
 
 const add: Operation = (ctx, content) => {
   const user = content.user;
-  if (user === undefined || user === null) throw badRequest('缺少参数：user');
-  if (!isRecord(user)) throw badRequest('参数类型错误：user');
+  if (user === undefined || user === null) throw badField('user', 'missing');
+  if (!isRecord(user)) throw badField('user', 'mistyped');
   const phone = readPhone(user, 'mobileNo');
   const loginName = readText(user, 'loginName', { max: 20 }).trim();
   if (loginName !== phone) throw badRequest('登录名应为注册的手机号');
@@ -145,7 +146,7 @@ function uploadName(address: string): string {
   try {
     path = new URL(address).pathname;
   } catch {
-    throw badRequest('参数类型错误：avatarUrl');
+    throw badField('avatarUrl', 'mistyped');
   }
   const name = path.startsWith('/pic/') ? path.slice(5) : '';
   if (!UPLOAD_NAME.test(name)) throw badRequest('头像应为上传的图片');
@@ -178,7 +179,7 @@ const modify: Operation = (ctx, content, envelope) => {
   const info = envelope.info;
   if (info === 'forgetPassword') return forgetPassword(ctx, content);
   const change = typeof info === 'string' && Object.hasOwn(CHANGES, info) ? CHANGES[info] : undefined;
-  if (!change) throw badRequest(info === undefined ? '缺少参数：info' : '参数超出范围：info');
+  if (!change) throw badField('info', info === undefined ? 'missing' : 'out of range');
   const userId = actingUser(ctx, content);
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
   const [column, value] = change(content);
