@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACTIVITY_COMMENT_MAX } from '../src/wire/limits';
 import { buildServer } from './app';
 
 const HOST = '127.0.0.1:9087';
@@ -288,6 +289,19 @@ describe('activity comments', () => {
     const listed = (await words(a.actvId)).info.list;
     expect(listed[0]).toMatchObject({ nickname: '望海听潮', content: '<b>好</b>活动' });
     expect((await one(a)).info.wordCnt).toBe(2);
+  });
+});
+
+describe('activity comment limit', () => {
+  it('takes a comment of the limit in characters, emoji counting once, and names the limit past it', async () => {
+    const a = find((x) => x.actvId !== HIDDEN);
+    const { objectId } = await login('13800000004');
+    const write = async (text: string) => (await writeWord(a.actvId, text, { token: objectId })).dispose;
+    expect((await write('😀'.repeat(ACTIVITY_COMMENT_MAX))).status).toBe('000');
+    expect(await write('字'.repeat(ACTIVITY_COMMENT_MAX + 1))).toEqual({
+      status: '999',
+      msg: `评论过长，最多${ACTIVITY_COMMENT_MAX}字`,
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // Activities of the legacy backend: the list, one activity, votes, praise and the lottery entry.
 import { createHmac, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { LOTTERY_NAME_MAX } from '../src/wire/limits';
 import type { Ctx } from './context';
 import type { LegacyOperation } from './dispatch';
 import { badField, badRequest, Fail, type LegacyAnswer, NOT_FOUND, OK } from './envelope';
@@ -205,7 +206,7 @@ function entry(cardKey: string): LegacyOperation {
     const c = conditionOf(envelope);
     readText(c, 'objectId', { required: false, max: 64 });
     const content = contentOf(envelope);
-    const name = readText(content, 'userName', { max: 30 }).trim();
+    const name = readText(content, 'userName', { max: LOTTERY_NAME_MAX, what: '姓名' }).trim();
     const phone = readText(content, 'phoneNum', { max: 20 });
     const card = readText(content, 'userCard', { max: 20 });
     if (!PHONE.test(phone)) throw badRequest('手机号码格式错误');

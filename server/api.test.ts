@@ -3,6 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, LEGACY_OPERATIONS, OPERATIONS, type ServerOptions } from './app';
+import {
+  COMMENT_MAX,
+  EMAIL_MAX,
+  FEEDBACK_CONTENT_MAX,
+  FEEDBACK_TITLE_MAX,
+  NICKNAME_MAX,
+  REPORT_TEXT_MAX,
+  SIGNATURE_MAX,
+} from '../src/wire/limits';
 import { appSignature } from './auth';
 import { maskPhone } from './userInfo';
 
@@ -590,6 +599,61 @@ describe('bad input', () => {
     const viaCurrent = await c.post({ ifno: 'CMS-XXXX-0001', condition: {}, content: {} });
     expect(viaCurrent.dispose.status).toBe('999');
   });
+});
+
+describe('text limits', () => {
+  type Send = (cl: Client, me: { userId: number; token: string }, text: string) => Promise<Record<string, any>>;
+  const modify =
+    (info: string, field: string): Send =>
+    (cl, me, text) =>
+      cl.post(
+        { transcode: 'userInfo_modify', info, content: { [field]: text, userId: me.userId } },
+        { token: me.token },
+      );
+  const call =
+    (transcode: string, content: (text: string, userId: number) => object): Send =>
+    (cl, me, text) =>
+      cl.call(transcode, content(text, me.userId), { token: me.token });
+  const cases: Array<[string, Send, number, string]> = [
+    [
+      'a comment',
+      call('commentInfo_add', (content, userId) => ({ objId: 1021, objType: 1, userId, content, parentCommentId: '' })),
+      COMMENT_MAX,
+      '评论',
+    ],
+    [
+      'a report text',
+      call('photoInfo_add', (content, userId) => ({ userId, content, picUrls: '' })),
+      REPORT_TEXT_MAX,
+      '内容',
+    ],
+    [
+      'a feedback title',
+      call('feedbackinfo_add', (t, u) => ({ feedbackUserId: u, feedbackTitle: t, content: '好', picUrls: '' })),
+      FEEDBACK_TITLE_MAX,
+      '标题',
+    ],
+    [
+      'a feedback text',
+      call('feedbackinfo_add', (t, u) => ({ feedbackUserId: u, feedbackTitle: '好', content: t, picUrls: '' })),
+      FEEDBACK_CONTENT_MAX,
+      '内容',
+    ],
+    ['a nickname', modify('changeNickName', 'nickName'), NICKNAME_MAX, '昵称'],
+    ['a personal line', modify('changeSignature', 'signature'), SIGNATURE_MAX, '个性签名'],
+    ['an e-mail address', modify('changeEmail', 'email'), EMAIL_MAX, '邮箱'],
+  ];
+  it.each(cases)(
+    'takes %s of the limit in characters, emoji counting once, and names the limit past it',
+    async (_what, send, max, what) => {
+      const own = await start();
+      const me = await own.login();
+      expect((await send(own, me, '😀'.repeat(max))).status).toBe('000');
+      expect((await send(own, me, `${'字'.repeat(max - 1)}𠀋`)).status).toBe('000');
+      expect(await send(own, me, '字'.repeat(max + 1))).toEqual({ status: '999', msg: `${what}过长，最多${max}字` });
+      await own.app.close();
+    },
+  );
 });
 
 describe('unknown addresses', () => {

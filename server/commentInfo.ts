@@ -1,4 +1,5 @@
 // Comments: writing one (held for review when it holds a sensitive word) and the three list forms.
+import { COMMENT_MAX } from '../src/wire/limits';
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import { badField, badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
@@ -7,7 +8,6 @@ import { findNews, OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './obj
 import { hasSensitiveWord, isBlank } from './review';
 import { maskPhone } from './userInfo';
 
-export const MAX_COMMENT_LENGTH = 2000;
 /** A comment counts as hot from this many praises on. */
 export const HOT_SUPPORT = 10;
 
@@ -97,7 +97,7 @@ const add: Operation = (ctx, content) => {
   const parentId = readInt(content, 'parentCommentId', { min: 1, required: false }) ?? null;
   readInt(content, 'commentedUserId', { min: 1, required: false });
   const userId = actingUser(ctx, content);
-  const text = readText(content, 'content', { required: false, max: MAX_COMMENT_LENGTH, what: '评论' }).trim();
+  const text = readText(content, 'content', { required: false, max: COMMENT_MAX, what: '评论' }).trim();
   if (isBlank(text)) throw badRequest('评论内容不能为空', 'content: blank');
   if (objType === OBJ_REPORT) {
     if (!objectExists(ctx.db, OBJ_REPORT, objId)) throw new Fail(NOT_FOUND, '评论的对象不存在');

@@ -91,7 +91,8 @@ export function registerStore(app: FastifyInstance, opts: StoreOptions): StoreTe
     if (typeof q.softToken !== 'string' || !SOFT_TOKEN.test(q.softToken))
       return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
     const size = Number(q.pageSize ?? 100);
-    if (!Number.isInteger(size) || size < 1 || size > 100) return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
+    if (!Number.isInteger(size) || size < 1 || size > 100)
+      return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
     return { status: 'ok', appList: apps.slice(0, size).map(record) };
   });
 

@@ -1,21 +1,20 @@
 // Feedback to the editors: sending one (a title, a text, up to three uploaded pictures), the user's
 // feedback with the replies by page, and the number of replies since a time (the badge).
+import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX, textLength } from '../src/wire/limits';
 import { type Ctx, pictureList, signedInUser } from './context';
 import type { Operation } from './dispatch';
 import { badField, badRequest, ok } from './envelope';
-import { type Fields, readPage } from './input';
+import { type Fields, readPage, tooLong } from './input';
 
-export const TITLE_MAX = 50;
-export const CONTENT_MAX = 500;
 export const MAX_PICTURES = 3;
 const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
 
 /** A text of at least one character (blanks count), at most max. */
-function filledText(fields: Fields, name: string, max: number): string {
+function filledText(fields: Fields, name: string, max: number, what: string): string {
   const v = fields[name];
   if (v === undefined || v === null || v === '') throw badField(name, 'missing');
   if (typeof v !== 'string') throw badField(name, 'mistyped');
-  if (v.length > max) throw badRequest(`参数超出范围：${name}`);
+  if (textLength(v) > max) throw tooLong(what, max, name);
   return v;
 }
 
@@ -43,8 +42,8 @@ function uploadedPictures(fields: Fields): string[] {
 
 const add: Operation = (ctx, content) => {
   const me = signedInUser(ctx, content, 'feedbackUserId');
-  const title = filledText(content, 'feedbackTitle', TITLE_MAX);
-  const text = filledText(content, 'content', CONTENT_MAX);
+  const title = filledText(content, 'feedbackTitle', FEEDBACK_TITLE_MAX, '标题');
+  const text = filledText(content, 'content', FEEDBACK_CONTENT_MAX, '内容');
   const pictures = uploadedPictures(content);
   ctx.db
     .prepare('INSERT INTO feedback (user_id, title, content, pictures, c_time) VALUES (?, ?, ?, ?, ?)')

@@ -1,6 +1,7 @@
 // Users: sign-in, SMS codes, sign-up, the profile changes, password recovery and log-out. The password is
 // checked against its scrypt hash; a sign-in issues a fresh random token, a log-out ends it.
 import { randomBytes } from 'node:crypto';
+import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX } from '../src/wire/limits';
 import { forgetToken, hashPassword, issueToken } from './auth';
 import { issueLegacyId } from './legacy';
 import { actingUser, type Ctx } from './context';
@@ -34,9 +35,6 @@ export interface UserRow {
   object_id: string;
 }
 
-export const NICKNAME_MAX = 10;
-export const SIGNATURE_MAX = 100;
-export const EMAIL_MAX = 100;
 const PASSWORD_MAX = 128;
 /** An uploaded picture's name, as the upload endpoint makes it. */
 const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
@@ -159,9 +157,9 @@ type Change = (content: Fields) => [column: string, value: string];
 const CHANGES: Record<string, Change> = {
   changeHeadIcon: (c) => ['user_icon', uploadName(readText(c, 'avatarUrl', { max: 500 }).trim())],
   changeSex: (c) => ['sex', String(readChoice(c, 'sex', [0, 1, 2]))],
-  changeNickName: (c) => ['nick_name', readText(c, 'nickName', { max: NICKNAME_MAX })],
-  changeSignature: (c) => ['signature', readText(c, 'signature', { max: SIGNATURE_MAX })],
-  changeEmail: (c) => ['email', readText(c, 'email', { max: EMAIL_MAX })],
+  changeNickName: (c) => ['nick_name', readText(c, 'nickName', { max: NICKNAME_MAX, what: '昵称' })],
+  changeSignature: (c) => ['signature', readText(c, 'signature', { max: SIGNATURE_MAX, what: '个性签名' })],
+  changeEmail: (c) => ['email', readText(c, 'email', { max: EMAIL_MAX, what: '邮箱' })],
 };
 
 function forgetPassword(ctx: Ctx, content: Fields) {
