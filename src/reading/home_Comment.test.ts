@@ -45,6 +45,26 @@ describe('comment editor', () => {
     expect(published(host)).toEqual([]);
   });
 
+  it('counts the text in characters and refuses one over the limit, naming it', async () => {
+    const { host, page } = await editor({ objId: 1001, objType: 1, parentCommentId: '', commentedUserId: '' });
+    expect(page.$('#count')?.textContent).toBe('0/2000');
+    host.http.answer('commentInfo_add', { status: '000', data: { isSensitiveWord: true } });
+    page.type('#content', `${'长'.repeat(1999)}😀`);
+    expect(page.$('#count')?.textContent).toBe('2000/2000');
+    page.type('#content', '长'.repeat(2001));
+    expect(page.$('#count')?.textContent).toBe('2001/2000');
+    expect(page.$('#count')?.classList.contains('over')).toBe(true);
+    page.tap('#publish');
+    expect(host.toast).toMatchObject({ msg: '评论过长，最多2000字', duration: 2000 });
+    expect(adds(host)).toHaveLength(0);
+    expect(page.$<HTMLTextAreaElement>('#content')?.value).toHaveLength(2001);
+    page.type('#content', `${'长'.repeat(1999)}😀`);
+    page.tap('#publish');
+    await host.flush();
+    expect(adds(host)).toHaveLength(1);
+    expect(page.$('#count')?.textContent).toBe('0/2000');
+  });
+
   it('a held comment empties the field, keeps the window and counts nothing', async () => {
     const cache = JSON.stringify({ 1001: fresh({ newsId: 1001, commentNum: 4 }) });
     const { host, page } = await editor({ objId: 1001, objType: 1 }, { newDetailInfo: cache });
