@@ -2,8 +2,11 @@ import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson } from '../core/store';
+import { limitField, overLimit, tooLongText } from '../core/textLimit';
+import textLimitCss from '../core/textLimit.css?inline';
 import { ANIM_CLOSE } from '../platform/types';
 import { defineShell, pictureBack } from '../ui/shell';
+import { COMMENT_MAX } from '../wire/limits';
 import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
@@ -21,6 +24,7 @@ export default defineShell(
     const p = ctx.platform;
     const param = readJson<Rec>(p, 'commentParameter', {});
     let commentStatus = 1;
+    let counted = () => {};
 
     const field = () => ctx.root.getElementById('content') as HTMLTextAreaElement;
     const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
@@ -38,6 +42,11 @@ export default defineShell(
         toast('内容不能为空', 2000);
         return;
       }
+      if (overLimit(content, COMMENT_MAX)) {
+        commentStatus = 1;
+        toast(tooLongText('评论', COMMENT_MAX), 2000);
+        return;
+      }
       const envelope = getInterface(p, 'commentInfoAdd', param.objId, 1, {
         objType: param.objType,
         parentCommentId: param.parentCommentId ?? '',
@@ -52,6 +61,7 @@ export default defineShell(
           return;
         }
         field().value = '';
+        counted();
         if ((r.answer.data as { isSensitiveWord?: unknown } | undefined)?.isSensitiveWord === true) {
           toast(HELD, 3500);
           commentStatus = 1;
@@ -83,8 +93,15 @@ export default defineShell(
       look: 'plain',
       left: pictureBack(),
       right: { id: 'publish', cls: 'send', label: '发布', onTap: publish },
-      main: () => html`<div class="editor"><textarea id="content" placeholder="请填写评论内容"></textarea></div>`,
+      main: () =>
+        html`<div class="editor">
+          <textarea id="content" placeholder="请填写评论内容"></textarea>
+          <span id="count" class="text-count"></span>
+        </div>`,
+      ready() {
+        counted = limitField(field(), COMMENT_MAX, { count: ctx.root.getElementById('count') });
+      },
     };
   },
-  [windowCss],
+  [windowCss, textLimitCss],
 );

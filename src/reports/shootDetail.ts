@@ -1,8 +1,10 @@
 import { html } from 'lit-html';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { getLocVal } from '../core/store';
+import { overLimit, tooLongText } from '../core/textLimit';
 import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
 import { defineShell, pictureBack } from '../ui/shell';
+import { COMMENT_MAX } from '../wire/limits';
 import { DEVICE_ID_FALLBACK, dataOf, REPORT_POST } from './reports';
 import windowCss from './shootDetail.css?inline';
 
@@ -34,6 +36,10 @@ export default defineShell(
       const content = field().value;
       if (content === '') {
         toast('发送内容不能为空!', 2000);
+        return;
+      }
+      if (overLimit(content, COMMENT_MAX)) {
+        toast(tooLongText('评论', COMMENT_MAX), 2000);
         return;
       }
       // A second tap while the first comment is under way sends nothing.
@@ -82,12 +88,12 @@ export default defineShell(
           <input id="commentText" class="field" type="text" placeholder="写评论" />
           <div id="send" class="send" @click=${commentAct}>发送</div>
         </div>`,
-      // The middle area's font size, as its style sets it.
       content: {
         page: 'shootDetail_content',
         size: 'width',
         bottomMargin: true,
         refit: [],
+        // The middle area's font size, as its style sets it.
         spec: { fontSize: MIDDLE_FONT_PX, flag: '0' },
       },
       commOpt: true,
