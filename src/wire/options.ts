@@ -46,7 +46,10 @@ export const CURRENT_OPTIONS = {
 export type Transcode = keyof typeof CURRENT_OPTIONS;
 
 /** "userS_add", "commentInfo_add" and "commentInfo_getList" of a photo report and its comments. */
-export const REPORT_OPTIONS: Readonly<OperationOptions> = Object.freeze({ timeout: 30000, appVerification: false });
+export const REPORT_OPTIONS: Readonly<OperationOptions> = /* @__PURE__ */ Object.freeze({
+  timeout: 30000,
+  appVerification: false,
+});
 
 /** A legacy operation: where it is posted and its time-out (none: the HTTP client's default); never verified. */
 export interface LegacyOptions {
