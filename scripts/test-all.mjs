@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test: type check, lint, unit and page tests, build, end-to-end tests.
+// Runs every test: type check (the four TypeScript projects), lint, unit and page tests, build, end-to-end tests.
 // Installs the dependencies when they are missing, and Chromium from the system's
 // packages when it is absent and we run as root. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -73,7 +73,7 @@ const vitest = (name, extra, opts = {}) => {
   }
 };
 
-step('type check', run('npx', ['tsc', '--noEmit', '-p', '.']));
+step('type check', run('npx', ['tsc', '-b']));
 step('lint', run('npx', ['biome', 'lint', '.']));
 vitest('unit', []);
 const built = run('npx', ['vite', 'build']);
