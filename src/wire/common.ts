@@ -1,5 +1,5 @@
 // The building blocks of the envelopes of both endpoints: ids as the app sends them, paging, the answers.
-import { type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import { Kind, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 import { OK } from './status';
 
 /** A text of digits, as ids read from the store or from a record are sent. */
@@ -23,6 +23,23 @@ export const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 
 /** A whole number or "" (none), as the server writes optional ids and times. */
 export const IntOrNone = Type.Union([Type.Integer(), Type.Literal('')]);
+
+/**
+ * The schema with every object closed to fields it does not name. Answers are closed: a serialiser that picks the
+ * member of a union an answer fits then picks the one that names all its fields, and writes them all. Envelopes
+ * stay open, as the server reads them (a validator that strips unnamed fields would strip them member by member).
+ */
+export function closed<T extends TSchema>(schema: T): T {
+  const walk = (s: unknown): unknown => {
+    if (Array.isArray(s)) return s.map(walk);
+    if (!s || typeof s !== 'object') return s;
+    const out: Record<string | symbol, unknown> = {};
+    for (const key of Reflect.ownKeys(s)) out[key] = walk((s as Record<string | symbol, unknown>)[key]);
+    if ((s as TSchema)[Kind] === 'Object') out.additionalProperties = false;
+    return out;
+  };
+  return walk(schema) as T;
+}
 
 // ---------------------------------------------------------------- current endpoint
 

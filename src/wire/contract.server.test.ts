@@ -5,7 +5,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { TSchema } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,12 +12,13 @@ import { buildServer } from '../../server/app';
 import { legacyOps } from '../activities/legacy';
 import { getInterface } from '../core/request';
 import type { Platform } from '../platform/types';
+import { Failure, LegacyFailure } from './common';
 import * as current from './current';
-import { CURRENT_FORMS, type Form } from './current';
+import { CURRENT_FORMS, currentSchemas, type Form } from './current';
 import * as legacy from './legacy';
 import { LEGACY_FORMS, LOTTERY_FORMS } from './legacy';
 import { REPORT_REASONS } from './lists';
-import type { Endpoint } from './options';
+import type { Endpoint, Transcode } from './options';
 import { misfit } from './testing';
 
 type Rec = Record<string, any>;
@@ -604,10 +604,13 @@ describe('the app and the server speak the contract', () => {
 
   it("Fastify's validator takes every envelope, and its serialiser writes every answer as the server did", async () => {
     const check = Fastify();
-    exchanges.forEach(({ row, answer }, i) => {
+    exchanges.forEach(({ row, body, answer }, i) => {
+      // An operation of the current endpoint as the server would take it: all its forms in one schema each.
+      const transcode = (parsed(body) as Rec).transcode as Transcode | undefined;
+      const schemas = transcode ? currentSchemas(transcode) : row.form;
       check.post(
         `/${i}`,
-        { schema: { body: row.form.envelope as TSchema, response: { 200: row.form.answer as TSchema } } },
+        { schema: { body: schemas.envelope, response: { 200: schemas.answer } } },
         async () => answer,
       );
     });
@@ -632,6 +635,22 @@ describe('the app and the server speak the contract', () => {
     }
     await check.close();
     expect(out).toEqual([]);
+  });
+});
+
+describe('refusals of either endpoint fit its failure answer', () => {
+  it.each<[string, string, unknown]>([
+    ['an unknown operation', '/fengyu/app', { transcode: 'newsInfo_getAll', content: {} }],
+    ['no operation', '/fengyu/app', { content: {} }],
+    ['a body that is no JSON', '/fengyu/app', '{"transcode":'],
+    ['a field of the wrong type', '/fengyu/app', { transcode: 'newsInfo_getOne', content: { newsId: [1] } }],
+    ['an unknown legacy operation', '/fengyu/cms', { ifno: 'CMS-ACTV-9999', condition: {}, content: {} }],
+    ['a legacy body that is no JSON', '/fengyu/cms', 'ifno'],
+    ['a legacy condition of the wrong type', '/fengyu/cms', { ifno: 'CMS-ACTV-0001', condition: 'x', content: {} }],
+    ['the lottery entry on the legacy endpoint', '/fengyu/cms', { ifno: 'CMS-ACTV-0006', condition: {}, content: {} }],
+  ])('%s', async (_, url, body) => {
+    const answer = await post(url, body);
+    expect(misfit(url.endsWith('cms') ? LegacyFailure : Failure, answer)).toBe('');
   });
 });
 

@@ -1,7 +1,7 @@
 // The operations of the current endpoint, by "transcode": every form in which the app sends each one
 // (its envelope) and the answer it gets (`status`, `msg` and the form's `data`).
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
-import { DeviceType, Done, envelope, Failure, Flag, Id, IdOrNone, ListPage, PageSpec, Success } from './common';
+import { closed, DeviceType, Done, envelope, Failure, Flag, Id, IdOrNone, ListPage, PageSpec, Success } from './common';
 import type { Transcode } from './options';
 import {
   BillboardItem,
@@ -29,10 +29,10 @@ export interface Form<E extends TObject = TObject, A extends TSchema = TSchema> 
 
 /** A form whose success carries `data` (none: the success is status and msg alone). */
 function form<E extends TObject, D extends TSchema>(envelope: E, data: D) {
-  return { envelope, answer: Type.Union([Success(data), Failure]) };
+  return { envelope, answer: closed(Type.Union([Success(data), Failure])) };
 }
 function formWithoutData<E extends TObject>(envelope: E) {
-  return { envelope, answer: Type.Union([Done, Failure]) };
+  return { envelope, answer: closed(Type.Union([Done, Failure])) };
 }
 
 const Text = Type.String();

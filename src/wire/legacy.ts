@@ -1,7 +1,17 @@
 // The operations of the legacy endpoint, by "ifno" (the lottery posts two of them to the current endpoint):
 // the envelope of each (condition and content) and every answer it gets (dispose, info, total).
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
-import { commonHead, DigitText, Dispose, Empty, LegacyFailure, legacyAnswer, legacyEnvelope, legacyOk } from './common';
+import {
+  closed,
+  commonHead,
+  DigitText,
+  Dispose,
+  Empty,
+  LegacyFailure,
+  legacyAnswer,
+  legacyEnvelope,
+  legacyOk,
+} from './common';
 import { CQTP_MULTIPLE, CQTP_SINGLE, ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from './codes';
 import type { LegacyCode, LotteryCode } from './options';
 import { ActivityRecord, LegacyCommentItem } from './records';
@@ -32,13 +42,13 @@ export const activityList = {
     }),
     Empty,
   ),
-  answer: Type.Union([legacyOk(Type.Object({ list: Type.Array(ActivityRecord) }), Count), LegacyFailure]),
+  answer: closed(Type.Union([legacyOk(Type.Object({ list: Type.Array(ActivityRecord) }), Count), LegacyFailure])),
 };
 
 /** One activity, by the objectId and actvId the list stored. */
 export const activityOne = {
   envelope: legacyEnvelope('CMS-ACTV-0002', Type.Object({ ...commonHead(), objectId: Text, actvId: ActvId }), Empty),
-  answer: Type.Union([legacyOk(ActivityRecord, Empty), LegacyFailure]),
+  answer: closed(Type.Union([legacyOk(ActivityRecord, Empty), LegacyFailure])),
 };
 
 /** A vote for one option; cqtpId "1" on a single-choice activity, "0" on a multiple-choice one. */
@@ -56,7 +66,7 @@ export const vote = {
     }),
     Empty,
   ),
-  answer: legacyAnswer(Empty, Empty),
+  answer: closed(legacyAnswer(Empty, Empty)),
 };
 
 /** The lottery entry (current endpoint only): no dmnId, the empty top-level token; the code comes in msg. */
@@ -67,7 +77,7 @@ export const lotteryEntry = {
     Type.Object({ phoneNum: Text, userName: Text, userCard: Text }),
     { token: Type.Literal('') },
   ),
-  answer: legacyAnswer(Empty, Empty),
+  answer: closed(legacyAnswer(Empty, Empty)),
 };
 
 /** Praise of an activity; each entity's result in info.entity. */
@@ -84,7 +94,7 @@ export const activityPraise = {
       ),
     }),
   ),
-  answer: Type.Union([legacyAnswer(Type.Object({ entity: Type.Array(Dispose) }), Empty), LegacyFailure]),
+  answer: closed(Type.Union([legacyAnswer(Type.Object({ entity: Type.Array(Dispose) }), Empty), LegacyFailure])),
 };
 
 /** One page of an activity's comments, newest first. */
@@ -99,7 +109,7 @@ export const activityComments = {
     }),
     Empty,
   ),
-  answer: Type.Union([legacyOk(Type.Object({ list: Type.Array(LegacyCommentItem) }), Count), LegacyFailure]),
+  answer: closed(Type.Union([legacyOk(Type.Object({ list: Type.Array(LegacyCommentItem) }), Count), LegacyFailure])),
 };
 
 /** A comment on an activity. */
@@ -109,7 +119,7 @@ export const activityComment = {
     Type.Object({ ...commonHead(), oprTypeId: Type.Literal(OPR_COMMENT), objectId: Text, wordId: Text }),
     Type.Object({ enttTypeId: Type.Literal(ENTT_ACTIVITY), enttId: ActvId, rcvUserId: Text, content: Text }),
   ),
-  answer: legacyAnswer(Empty, Empty),
+  answer: closed(legacyAnswer(Empty, Empty)),
 };
 
 /** The operations of the legacy endpoint. */

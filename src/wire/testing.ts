@@ -1,23 +1,11 @@
 // Checks of envelopes and answers against the contract, for tests. Objects are checked closed: a field the
 // schema does not name is a fault, so the schemas list every field that is sent or answered.
 import { Kind, type TSchema, Type } from '@sinclair/typebox';
+import { closed } from './common';
 import { Value, type ValueError } from '@sinclair/typebox/value';
 import { CURRENT_FORMS, type Form } from './current';
 import { LEGACY_FORMS, LOTTERY_FORMS } from './legacy';
 import type { Endpoint } from './options';
-
-/** The schema with every object closed to fields it does not name. */
-export function closed<T extends TSchema>(schema: T): T {
-  const walk = (s: unknown): unknown => {
-    if (Array.isArray(s)) return s.map(walk);
-    if (!s || typeof s !== 'object') return s;
-    const out: Record<string | symbol, unknown> = {};
-    for (const key of Reflect.ownKeys(s)) out[key] = walk((s as Record<string | symbol, unknown>)[key]);
-    if ((s as TSchema)[Kind] === 'Object') out.additionalProperties = false;
-    return out;
-  };
-  return walk(schema) as T;
-}
 
 const cache = new WeakMap<TSchema, TSchema>();
 const closedOnce = (s: TSchema): TSchema => {
