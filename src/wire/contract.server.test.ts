@@ -109,6 +109,9 @@ async function upload(token: string): Promise<string> {
   return res.json().key;
 }
 
+/** A row, then the same envelope sent again, refused with `status`. */
+const twice = (status: string, row: Row): Row[] => [row, { ...row, name: `${row.name} again`, status }];
+
 const page = (pageNo: number, pageSize = 10) => ({ pageNo, pageSize });
 const uid = (s: State) => s.user.userId as number;
 const uidText = (s: State) => String(s.user.userId);
@@ -180,19 +183,12 @@ const ROWS: Row[] = [
       send: () => ({ transcode: 'config_getOne', content: { key } }),
     }),
   ),
-  {
+  ...twice('4061', {
     name: 'collect',
     form: current.praiseOrCollect,
     signedIn: true,
     send: (s) => getInterface(p, 'userAction', 1003, 1, { objType: 1, operType: 2, userId: uid(s), newsTypeId: 1 }),
-  },
-  {
-    name: 'collect again',
-    form: current.praiseOrCollect,
-    signedIn: true,
-    status: '4061',
-    send: (s) => getInterface(p, 'userAction', 1003, 1, { objType: 1, operType: 2, userId: uid(s), newsTypeId: 1 }),
-  },
+  }),
   {
     name: 'undo the collection',
     form: current.uncollect,
@@ -496,34 +492,19 @@ const ROWS: Row[] = [
     form: legacy.activityOne,
     send: (s) => legacyOps.one(platform({ actvId: s.lottery.actvId, objectId: s.lottery.objectId })),
   },
-  {
+  ...twice('003', {
     name: 'a vote',
     form: legacy.vote,
     endpoint: 'cms',
     signedIn: true,
     send: (s) => legacyOps.vote(platform(stored(s)), s.vote.items[0].itemNo, s.vote.isMultiple, s.vote.maxSelectItem),
-  },
-  {
-    name: 'the same vote again',
-    form: legacy.vote,
-    endpoint: 'cms',
-    signedIn: true,
-    status: '003',
-    send: (s) => legacyOps.vote(platform(stored(s)), s.vote.items[0].itemNo, s.vote.isMultiple, s.vote.maxSelectItem),
-  },
-  {
+  }),
+  ...twice('001', {
     name: 'praise of an activity',
     form: legacy.activityPraise,
     endpoint: 'cms',
     send: (s) => legacyOps.praise(s.vote.actvId),
-  },
-  {
-    name: 'praise of an activity again',
-    form: legacy.activityPraise,
-    endpoint: 'cms',
-    status: '001',
-    send: (s) => legacyOps.praise(s.vote.actvId),
-  },
+  }),
   {
     name: 'a comment on an activity',
     form: legacy.activityComment,
@@ -537,19 +518,12 @@ const ROWS: Row[] = [
     endpoint: 'cms',
     send: (s) => legacyOps.words(platform(stored(s)), 1),
   },
-  {
+  ...twice('002', {
     name: 'a lottery entry',
     form: legacy.lotteryEntry,
     signedIn: true,
     send: (s) => legacyOps.entry(platform({ actvId: s.lottery.actvId }), '13912345678', '林小枫', '110101199003071234'),
-  },
-  {
-    name: 'a lottery entry again',
-    form: legacy.lotteryEntry,
-    signedIn: true,
-    status: '002',
-    send: (s) => legacyOps.entry(platform({ actvId: s.lottery.actvId }), '13912345678', '林小枫', '110101199003071234'),
-  },
+  }),
 
   // ------------------------------------------------------------ last: the token ends here
   {
