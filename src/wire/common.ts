@@ -62,12 +62,12 @@ export const Success = <D extends TSchema>(data: D) =>
 
 // ---------------------------------------------------------------- legacy endpoint
 
-/** The common head of most legacy conditions: dmnId, then the empty grpId, roleId and chnlId. */
+/** The common head of most legacy conditions: dmnId, then grpId, roleId and chnlId (the app sends them empty). */
 export const commonHead = () => ({
   dmnId: Type.String(),
-  grpId: Type.Literal(''),
-  roleId: Type.Literal(''),
-  chnlId: Type.Literal(''),
+  grpId: Type.String(),
+  roleId: Type.String(),
+  chnlId: Type.String(),
 });
 
 /** The legacy request body: "ifno", a top-level field where the operation has one, "condition", "content". */

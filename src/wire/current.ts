@@ -82,9 +82,9 @@ export const topicClasses = form(
   ListPage(TopicClassBlock),
 );
 
-/** The launch pictures. The field's name begins with a space, as the app has always sent it. */
+/** The launch pictures. The field's name begins with a space, as the app has always sent it (with 0). */
 export const launchPictures = form(
-  envelope('startinfo_getList', Type.Object({ ' isStartPage': Type.Literal(0) })),
+  envelope('startinfo_getList', Type.Object({ ' isStartPage': Type.Integer() })),
   Type.Object({ list: Type.Array(StartPage) }),
 );
 
@@ -143,8 +143,8 @@ export const reportComment = form(
       userId: UserId,
       objId: Id,
       objType: Type.Literal(5),
-      parentCommentId: Type.Literal(''),
-      commentedUserId: Type.Literal(''),
+      parentCommentId: IdOrNone,
+      commentedUserId: IdOrNone,
       content: Text,
     }),
   ),
@@ -280,15 +280,15 @@ export const feedbackList = form(
 
 // ---------------------------------------------------------------- photo reports
 
-/** All reports: the user named at the top level, always "". */
+/** All reports: the user named at the top level (the app sends ""). */
 export const allReports = form(
-  envelope('photoInfo_getList', Type.Object({ page: PageSpec }), { userId: Type.Literal('') }),
+  envelope('photoInfo_getList', Type.Object({ page: PageSpec }), { userId: IdOrNone }),
   ListPage(PhotoReportItem),
 );
 
 /** The signed-in user's own reports. */
 export const myReports = form(
-  envelope('photoInfo_getList', Type.Object({ userId: UserId, myPhotoList: Type.Literal(true), page: PageSpec })),
+  envelope('photoInfo_getList', Type.Object({ userId: UserId, myPhotoList: Type.Boolean(), page: PageSpec })),
   ListPage(PhotoReportItem),
 );
 

@@ -69,13 +69,13 @@ export const vote = {
   answer: closed(legacyAnswer(Empty, Empty)),
 };
 
-/** The lottery entry (current endpoint only): no dmnId, the empty top-level token; the code comes in msg. */
+/** The lottery entry (current endpoint only): no dmnId, a top-level token (sent empty); the code comes in msg. */
 export const lotteryEntry = {
   envelope: legacyEnvelope(
     'CMS-ACTV-0006',
     Type.Object({ objectId: Text, enttId: ActvId }),
     Type.Object({ phoneNum: Text, userName: Text, userCard: Text }),
-    { token: Type.Literal('') },
+    { token: Text },
   ),
   answer: closed(legacyAnswer(Empty, Empty)),
 };

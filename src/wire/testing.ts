@@ -1,6 +1,6 @@
 // Checks of envelopes and answers against the contract, for tests. Objects are checked closed: a field the
 // schema does not name is a fault, so the schemas list every field that is sent or answered.
-import { Kind, type TSchema, Type } from '@sinclair/typebox';
+import { Kind, type TSchema } from '@sinclair/typebox';
 import { closed } from './common';
 import { Value, type ValueError } from '@sinclair/typebox/value';
 import { CURRENT_FORMS, type Form } from './current';
@@ -13,9 +13,6 @@ const closedOnce = (s: TSchema): TSchema => {
   if (!c) cache.set(s, (c = closed(s)));
   return c;
 };
-
-/** Whether a value fits a schema, closed. */
-export const fits = (schema: TSchema, value: unknown): boolean => Value.Check(closedOnce(schema), value);
 
 /** Why a value does not fit a schema, closed: the first few errors, or "" when it fits. */
 export function misfit(schema: TSchema, value: unknown): string {
@@ -57,7 +54,3 @@ export function envelopeMisfit(endpoint: Endpoint, body: unknown): string {
   const why = forms.map((f) => misfit(f.envelope, body));
   return why.includes('') ? '' : why.join(' | ');
 }
-
-/** The answer schema of an operation as a whole: any form's answer. */
-export const answerOf = (forms: readonly Form[]): TSchema =>
-  forms.length === 1 ? forms[0].answer : Type.Union(forms.map((f) => f.answer));
