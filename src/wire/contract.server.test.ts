@@ -238,19 +238,27 @@ const ROWS: Row[] = [
   ),
   {
     name: 'a report of a comment',
-    form: current.commentReport,
+    form: current.objectReport,
     send: (s) => ({
       transcode: 'commentInfo_report',
-      content: { commentId: s.commentId, reason: REPORT_REASONS[2], userId: '' },
+      content: { objId: s.commentId, objType: 4, reason: REPORT_REASONS[2], userId: '' },
     }),
   },
   {
     name: 'a report of no comment',
-    form: current.commentReport,
+    form: current.objectReport,
     status: '999',
     send: () => ({
       transcode: 'commentInfo_report',
-      content: { commentId: '', reason: REPORT_REASONS[0], userId: '' },
+      content: { objId: '', objType: 4, reason: REPORT_REASONS[0], userId: '' },
+    }),
+  },
+  {
+    name: 'a report of a comment from an app of before',
+    form: current.commentReport,
+    send: (s) => ({
+      transcode: 'commentInfo_report',
+      content: { commentId: s.commentId, reason: REPORT_REASONS[1], userId: '' },
     }),
   },
   {
@@ -261,6 +269,14 @@ const ROWS: Row[] = [
     keep: (a, s) => {
       s.photoId = a.data.photoId;
     },
+  },
+  {
+    name: 'a report of a photo report',
+    form: current.objectReport,
+    send: (s) => ({
+      transcode: 'commentInfo_report',
+      content: { objId: String(s.photoId), objType: 5, reason: REPORT_REASONS[7], userId: '' },
+    }),
   },
   {
     name: 'all photo reports',

@@ -191,7 +191,20 @@ export const commentRemoval = formWithoutData(
   envelope('commentInfo_remove', Type.Object({ userId: UserId, commentId: Id })),
 );
 
-/** A report of a comment for one of the reasons of REPORT_REASONS. */
+/** A report of a comment (objType 4) or of a photo report (5), for one of the reasons of REPORT_REASONS. */
+export const objectReport = formWithoutData(
+  envelope(
+    'commentInfo_report',
+    Type.Object({
+      objId: IdOrNone,
+      objType: Type.Union([Type.Literal(4), Type.Literal(5)]),
+      reason: Text,
+      userId: IdOrNone,
+    }),
+  ),
+);
+
+/** A report of a comment as an app of before sends it: the comment by its commentId. */
 export const commentReport = formWithoutData(
   envelope('commentInfo_report', Type.Object({ commentId: IdOrNone, reason: Text, userId: IdOrNone })),
 );
@@ -316,7 +329,7 @@ export const CURRENT_FORMS = {
   commentInfo_add: [comment, reportComment],
   commentInfo_getList: [newsComments, reportComments, myComments],
   commentInfo_remove: [commentRemoval],
-  commentInfo_report: [commentReport],
+  commentInfo_report: [objectReport, commentReport],
   supportInfo_getList: [praisesReceived],
   collectInfo_getList: [collection],
   startinfo_getList: [launchPictures],

@@ -153,9 +153,10 @@ const praiser = {
   cTime: Time,
 };
 
-/** A praise the user received: of a news item of theirs, or of one of their comments. */
+/** A praise the user received: of a news item of theirs, of a photo report of theirs, or of one of their comments. */
 export const PraiseReceived = Type.Union([
   Type.Object({ ...praiser, objectType: Type.Literal(1), objectId: Type.Integer(), newsTitle: Type.String() }),
+  Type.Object({ ...praiser, objectType: Type.Literal(5), objectId: Type.Integer(), phoneContent: Type.String() }),
   Type.Object({
     ...praiser,
     objectType: Type.Literal(4),
