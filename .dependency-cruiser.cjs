@@ -4,6 +4,9 @@
 
 const FEATURES = 'news|reading|account|activities|reports|shell';
 
+/** Tests and their setup and helpers, which drive the app and its container from outside. */
+const TEST_FILES = '(\\.test|\\.setup|/testing)\\.ts$';
+
 /** What a page may use of the container layer: the interface, the page factory, the script quoting, the emitter. */
 const PAGE_API = '^src/platform/(types|page|script|emitter)\\.ts$';
 
@@ -97,21 +100,21 @@ module.exports = {
       name: 'shared-code-points-down',
       comment: 'ui/, core/ and wire/ import no feature, no page registry and no composition.',
       severity: 'error',
-      from: { path: '^src/(ui|core|wire)/' },
+      from: { path: '^src/(ui|core|wire)/', pathNot: TEST_FILES },
       to: { path: [`^src/(${FEATURES})/`, '^src/(pages|firstScreen|main)\\.ts$'] },
     },
     {
       name: 'core-below-ui',
       comment: 'core/ draws nothing: it does not import ui/.',
       severity: 'error',
-      from: { path: '^src/(core|wire)/' },
+      from: { path: '^src/(core|wire)/', pathNot: TEST_FILES },
       to: { path: '^src/ui/' },
     },
     {
       name: 'wire-stands-alone',
       comment: 'The wire contract imports only itself (and packages): the server imports it too.',
       severity: 'error',
-      from: { path: '^src/wire/' },
+      from: { path: '^src/wire/', pathNot: TEST_FILES },
       to: { path: '^src/', pathNot: '^src/wire/' },
     },
     {
@@ -119,7 +122,7 @@ module.exports = {
       comment:
         'Outside tests, the app uses of platform/ only the interface, the page factory, the script quoting and the emitter.',
       severity: 'error',
-      from: { path: `^src/(${FEATURES}|ui|core|wire)/`, pathNot: '(\\.test|/testing)\\.ts$' },
+      from: { path: `^src/(${FEATURES}|ui|core|wire)/`, pathNot: TEST_FILES },
       to: { path: '^src/platform/', pathNot: PAGE_API },
     },
   ],
