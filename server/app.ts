@@ -8,7 +8,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as activity from './activity';
 import * as activityWord from './activityWord';
-import { checkAppHeaders, createPasswordChecker, dropExpiredTokens, type TokenPolicy, userOfToken } from './auth';
+import {
+  checkAppHeaders,
+  createPasswordChecker,
+  dropExpiredTokens,
+  type TokenPolicy,
+  userOfLegacyId,
+  userOfToken,
+} from './auth';
 import * as billboard from './billboard';
 import * as collectInfo from './collectInfo';
 import * as commentInfo from './commentInfo';
@@ -29,7 +36,6 @@ import {
   VERIFY_FAILED,
 } from './envelope';
 import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './headers';
-import { userOfLegacyId } from './legacy';
 import * as feedbackinfo from './feedbackinfo';
 import * as newsInfo from './newsInfo';
 import * as photoInfo from './photoInfo';
@@ -235,7 +241,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const contextOf = (req: FastifyRequest, legacy = false): Ctx => {
     const now = clock();
     const token = header(req, 'token');
-    const actorId = legacy ? userOfLegacyId(db, token) : userOfToken(db, token, now, auth.tokens);
+    const actorId = (legacy ? userOfLegacyId : userOfToken)(db, token, now, auth.tokens);
     const deviceId = header(req, 'deviceid').slice(0, 100);
     const base = baseOf(req);
     return {

@@ -1,7 +1,10 @@
-// Opens the database, applies the schema and seeds it when it is fresh.
+// Opens the database, upgrades one written by an earlier version, applies the schema and seeds it when it is
+// fresh. The schema's version is PRAGMA user_version: the number of upgrades below that it has.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { credentialHash } from './auth';
 import { seedDatabase } from './seed';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
@@ -13,7 +16,6 @@ const TABLES = [
   'config',
   'tokens',
   'uploads',
-  'legacy_ids',
   'lottery_entries',
   'activity_comments',
   'activity_praises',
@@ -47,12 +49,67 @@ export interface OpenedDatabase {
 const metaValue = (db: Database.Database, key: string): string | undefined =>
   (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
 
+const columnsOf = (db: Database.Database, table: string): string[] =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name);
+
+/** Adds a column to a table that lacks it; a table not there yet gets it from the schema. */
+function addColumn(db: Database.Database, table: string, column: string, definition: string): void {
+  const columns = columnsOf(db, table);
+  if (columns.length > 0 && !columns.includes(column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
+/** Upgrades in order; each one takes a database of the version before it, keeping its data. */
+const UPGRADES: Array<(db: Database.Database) => void> = [
+  // 1: the legacy id lives with its sign-in token, as a hash. A user's clear id goes to the user's newest
+  // token; the copy in users.object_id is replaced by an identifier that names nothing.
+  (db) => {
+    addColumn(db, 'tokens', 'legacy_hash', 'TEXT');
+    if (columnsOf(db, 'legacy_ids').length === 0) return;
+    const ids = db.prepare('SELECT object_id, user_id FROM legacy_ids').all() as Array<{
+      object_id: string;
+      user_id: number;
+    }>;
+    const attach = db.prepare(
+      `UPDATE tokens SET legacy_hash = ? WHERE rowid =
+         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY c_time DESC, rowid DESC LIMIT 1)`,
+    );
+    const rename = db.prepare('UPDATE users SET object_id = ? WHERE id = ? AND object_id = ?');
+    for (const { object_id, user_id } of ids) {
+      if (columnsOf(db, 'tokens').length > 0) attach.run(credentialHash(object_id), user_id);
+      rename.run(`fy${randomBytes(6).toString('hex')}`, user_id, object_id);
+    }
+    db.exec('DROP TABLE legacy_ids');
+  },
+];
+export const SCHEMA_VERSION = UPGRADES.length;
+
+/** Brings the database to this version's schema: a fresh one at once, an older one through its upgrades. */
+function applySchema(db: Database.Database, path: string): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION)
+    throw new Error(
+      `${path} was written by a newer version of the server (schema ${version}, this one ${SCHEMA_VERSION})`,
+    );
+  const fresh = columnsOf(db, 'meta').length === 0;
+  db.transaction(() => {
+    if (!fresh) for (const upgrade of UPGRADES.slice(version)) upgrade(db);
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
 export function openDatabase(path: string, now: number, demoAccounts: boolean): OpenedDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  try {
+    applySchema(db, path);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   if (metaValue(db, 'seeded_at') === undefined) db.transaction(() => seedDatabase(db, now, demoAccounts))();
   const pictures = metaValue(db, 'pictures');
   const demo = metaValue(db, 'demo_accounts');

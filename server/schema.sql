@@ -21,15 +21,18 @@ CREATE TABLE IF NOT EXISTS users (
   c_time INTEGER NOT NULL
 );
 
--- Sign-in tokens by their SHA-256 (never the token itself); a user holds a bounded number of them.
+-- Sign-ins: the token and the legacy id (the record's objectId) by their SHA-256, never as they are. A user
+-- holds a bounded number of tokens; only the latest sign-in has a legacy id. Both end together.
 -- The former table kept tokens in clear: it goes, and its users sign in again.
 DROP TABLE IF EXISTS sessions;
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  c_time INTEGER NOT NULL
+  c_time INTEGER NOT NULL,
+  legacy_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, c_time);
+CREATE UNIQUE INDEX IF NOT EXISTS tokens_by_legacy_id ON tokens(legacy_hash);
 
 -- Stored uploads, for the per-user daily bound.
 CREATE TABLE IF NOT EXISTS uploads (
@@ -192,13 +195,6 @@ CREATE TABLE IF NOT EXISTS lottery_entries (
   c_time INTEGER NOT NULL,
   PRIMARY KEY (actv_id, user_id),
   UNIQUE (actv_id, card_hash)
-);
-
--- The legacy backend's user id (the record's objectId), issued afresh at each sign-in.
-CREATE TABLE IF NOT EXISTS legacy_ids (
-  object_id TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
-  c_time INTEGER NOT NULL
 );
 
 -- Special topics: a picture and a summary (HTML) over named classes of news items.

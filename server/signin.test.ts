@@ -21,16 +21,23 @@ async function start(opts: ServerOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-signin-'));
   dirs.push(dir);
   const dbPath = join(dir, 'db.sqlite');
-  const app = await buildServer({ dbPath, pictureDir: PICTURES, now: () => now, ...opts });
+  const sms: string[] = [];
+  const app = await buildServer({ dbPath, pictureDir: PICTURES, now: () => now, smsLog: (l) => sms.push(l), ...opts });
   apps.push(app);
-  const call = async (transcode: string, content: object, headers: Record<string, string> = {}, ip = '10.0.0.1') =>
+  const call = async (
+    transcode: string,
+    content: object,
+    headers: Record<string, string> = {},
+    ip = '10.0.0.1',
+    extra: object = {},
+  ) =>
     (
       await app.inject({
         method: 'POST',
         url: '/fengyu/app',
         remoteAddress: ip,
         headers: { 'content-type': 'application/json', ...headers },
-        payload: { transcode, content },
+        payload: { transcode, content, ...extra },
       })
     ).json();
   const signIn = (loginName: string, password: string, ip?: string) =>
@@ -38,7 +45,27 @@ async function start(opts: ServerOptions = {}) {
   /** The user a token acts as: collecting needs a signed-in user (4011 for a guest). */
   const actsAsUser = async (token: string) =>
     (await call('userS_add', { objId: 1003, objType: 1, operType: 2, userId: '' }, { token })).status !== '4011';
-  return { app, dbPath, call, signIn, actsAsUser, advance: (ms: number) => (now += ms) };
+  /** The user a legacy id acts as on the legacy endpoint: an activity comment needs one (4011 for a guest). */
+  const legacyActs = async (objectId: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/fengyu/cms',
+      headers: { 'content-type': 'application/json', token: objectId },
+      payload: {
+        ifno: 'CMS-WORD-0002',
+        condition: { dmnId: 'fyu', grpId: '', roleId: '', chnlId: '', oprTypeId: '06', objectId: '', wordId: '' },
+        content: { enttTypeId: '14', enttId: 'E14dbd76f7c46236', rcvUserId: '', content: '好' },
+      },
+    });
+    return res.json().dispose.status !== '4011';
+  };
+  /** A new password for the phone through an SMS recovery code (the code as the server's log has it). */
+  const recover = async (phone: string, newPwd: string) => {
+    expect((await call('userInfo_sendSMS', { mobileNo: phone, type: 1 })).status).toBe('000');
+    const verifyCode = /(\d{6})$/.exec(sms.at(-1) ?? '')?.[1];
+    return call('userInfo_modify', { mobileNo: phone, verifyCode, newPwd }, {}, undefined, { info: 'forgetPassword' });
+  };
+  return { app, dbPath, call, signIn, actsAsUser, legacyActs, recover, advance: (ms: number) => (now += ms) };
 }
 
 const timed = async (f: () => Promise<unknown>) => {
@@ -102,25 +129,52 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in tokens', () => {
-  it('are stored as their hash, never as they are', async () => {
+describe('sign-in tokens and legacy ids', () => {
+  it('are stored as their hash, never as they are, anywhere in the database', async () => {
     const s = await start();
-    const { token } = (await s.signIn('13800000001', 'test1234')).data;
+    const { token, objectId } = (await s.signIn('13800000001', 'test1234')).data;
     const db = new Database(s.dbPath, { readonly: true });
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
+    const dump = JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all()));
     const rows = db.prepare('SELECT * FROM tokens').all() as Array<Record<string, unknown>>;
     db.close();
-    expect(JSON.stringify(rows)).not.toContain(token);
-    expect(rows.map((r) => r.hash)).toContain(createHash('sha256').update(token).digest('hex'));
+    const sha = (t: string) => createHash('sha256').update(t).digest('hex');
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(objectId);
+    expect(rows).toContainEqual(expect.objectContaining({ hash: sha(token), legacy_hash: sha(objectId) }));
     expect(await s.actsAsUser(token)).toBe(true);
+    expect(await s.legacyActs(objectId)).toBe(true);
   });
 
-  it('expire after their lifetime', async () => {
+  it('expire after their lifetime, the legacy id with its token', async () => {
     const s = await start({ tokens: { ttlMs: 3600_000 } });
-    const { token } = (await s.signIn('13800000001', 'test1234')).data;
+    const { token, objectId } = (await s.signIn('13800000001', 'test1234')).data;
     s.advance(3599_000);
-    expect(await s.actsAsUser(token)).toBe(true);
+    expect([await s.actsAsUser(token), await s.legacyActs(objectId)]).toEqual([true, true]);
     s.advance(2000);
-    expect(await s.actsAsUser(token)).toBe(false);
+    expect([await s.actsAsUser(token), await s.legacyActs(objectId)]).toEqual([false, false]);
+  });
+
+  it('end both at log-out; the other sign-ins of the user keep their tokens', async () => {
+    const s = await start();
+    const earlier = (await s.signIn('13800000001', 'test1234')).data;
+    const { token, objectId } = (await s.signIn('13800000001', 'test1234')).data;
+    expect((await s.call('userInfo_logout', {}, { token })).status).toBe('000');
+    expect([await s.actsAsUser(token), await s.legacyActs(objectId)]).toEqual([false, false]);
+    expect(await s.actsAsUser(earlier.token)).toBe(true);
+  });
+
+  it('all end with a new password; the user signs in again with it', async () => {
+    const s = await start();
+    const phone = '13800000002';
+    const held = [(await s.signIn(phone, 'test1234')).data, (await s.signIn(phone, 'test1234')).data];
+    const other = (await s.signIn('13800000003', 'test1234')).data;
+    expect((await s.recover(phone, 'new-pass-1')).status).toBe('000');
+    for (const { token, objectId } of held)
+      expect([await s.actsAsUser(token), await s.legacyActs(objectId)]).toEqual([false, false]);
+    expect([await s.actsAsUser(other.token), await s.legacyActs(other.objectId)]).toEqual([true, true]);
+    const again = (await s.signIn(phone, 'new-pass-1')).data;
+    expect([await s.actsAsUser(again.token), await s.legacyActs(again.objectId)]).toEqual([true, true]);
   });
 
   it('are bounded per user: a new sign-in ends the oldest', async () => {

@@ -1,8 +1,7 @@
 // Users: sign-in, SMS codes, sign-up, the profile changes, password recovery and log-out. The password is
 // checked against its scrypt hash; a sign-in issues a fresh random token, a log-out ends it.
 import { randomBytes } from 'node:crypto';
-import { forgetToken, hashPassword, issueToken } from './auth';
-import { issueLegacyId } from './legacy';
+import { forgetSignIns, forgetToken, hashPassword, issueSignIn } from './auth';
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import {
@@ -94,9 +93,8 @@ const login: Operation = async (ctx, content) => {
     const user = findUser(ctx, loginName);
     right = (await ctx.auth.passwords.check(password, user?.password_hash)) && user !== undefined;
     if (!right || !user) throw refused();
-    const objectId = issueLegacyId(ctx.db, user.id, ctx.now);
-    const token = issueToken(ctx.db, user.id, ctx.now, ctx.auth.tokens);
-    return ok(userRecord(ctx, { ...user, object_id: objectId }, token), '登录成功');
+    const { token, legacyId } = issueSignIn(ctx.db, user.id, ctx.now, ctx.auth.tokens);
+    return ok(userRecord(ctx, { ...user, object_id: legacyId }, token), '登录成功');
   } finally {
     ctx.auth.throttle.end(keys, right, ctx.now);
   }
@@ -134,8 +132,7 @@ const add: Operation = (ctx, content) => {
     .run(phone, phone, hashPassword(password), objectId, ctx.now);
   const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(res.lastInsertRowid) as UserRow;
   // Signed in at once: a legacy id too, as at a sign-in.
-  const legacyId = issueLegacyId(ctx.db, row.id, ctx.now);
-  const token = issueToken(ctx.db, row.id, ctx.now, ctx.auth.tokens);
+  const { token, legacyId } = issueSignIn(ctx.db, row.id, ctx.now, ctx.auth.tokens);
   return ok(userRecord(ctx, { ...row, object_id: legacyId }, token), '注册成功');
 };
 
@@ -167,10 +164,14 @@ function forgetPassword(ctx: Ctx, content: Fields) {
   const phone = readPhone(content, 'mobileNo');
   const password = readText(content, 'newPwd', { max: PASSWORD_MAX });
   checkCode(ctx, phone, SMS_RECOVERY, content, 'verifyCode');
-  const res = ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE login_name = ?')
-    .run(hashPassword(password), phone);
-  if (res.changes === 0) throw new Fail(PHONE_UNREGISTERED, '此手机号未注册');
+  const user = findUser(ctx, phone);
+  if (!user) throw new Fail(PHONE_UNREGISTERED, '此手机号未注册');
+  // A new password ends every sign-in of the account: whoever held a token signs in again.
+  const hash = hashPassword(password);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    forgetSignIns(ctx.db, user.id);
+  })();
   return ok(undefined, '密码已修改');
 }
 
