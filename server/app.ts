@@ -21,7 +21,7 @@ import * as collectInfo from './collectInfo';
 import * as commentInfo from './commentInfo';
 import * as commentMine from './commentMine';
 import * as config from './config';
-import { type AuthServices, type Ctx, pictureBase } from './context';
+import { type AuthServices, type Ctx, pictureBase, type SmsSettings } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
 import { registerStore, type StoreOptions, subAppScriptSources } from './emm';
@@ -48,7 +48,7 @@ import { registerSharePages } from './share';
 import * as startinfo from './startinfo';
 import * as supportInfo from './supportInfo';
 import * as topic from './topic';
-import { createSignInThrottle, type ThrottleSettings } from './throttle';
+import { createEventBound, createThrottle, lockOnly, signInBounds, type ThrottleSettings } from './throttle';
 import { startUploadSweep } from './uploadSweep';
 import * as userInfo from './userInfo';
 import * as userS from './userS';
@@ -79,6 +79,13 @@ export interface ServerOptions {
   /** Bound of the resized-picture cache, in bytes. */
   pictureCacheBytes?: number;
   signIn?: Partial<ThrottleSettings>;
+  /** SMS bounds per hour: codes asked for per client address, codes sent in all, wrong codes per address. */
+  sms?: Partial<SmsSettings>;
+  /**
+   * The proxies in front of the server, whose X-Forwarded-For names the client: a comma list of addresses or
+   * ranges (Fastify's trustProxy). Off by default: the client is the address that connects.
+   */
+  trustProxy?: string;
   /** Password hashes under way at once. */
   hashConcurrency?: number;
   tokens?: Partial<TokenPolicy>;
@@ -96,10 +103,18 @@ export interface ServerOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
-const DAY = 24 * 3600 * 1000;
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
 export const DEFAULTS = {
   uploadDailyBytes: 100 * 1024 * 1024,
-  signIn: { slowAfter: 3, lockAfter: 10, lockMs: 15 * 60 * 1000, stepMs: 1000 } as ThrottleSettings,
+  signIn: {
+    slowAfter: 3,
+    lockAfter: 10,
+    lockMs: 15 * 60 * 1000,
+    stepMs: 1000,
+    addressLockAfter: 100,
+  } as ThrottleSettings,
+  sms: { perAddress: 10, perHour: 200, wrongPerAddress: 20 } as SmsSettings,
   hashConcurrency: 2,
   tokens: { ttlMs: 30 * DAY, perUser: 10 } as TokenPolicy,
 };
@@ -144,9 +159,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const smsLog = opts.smsLog ?? ((line: string) => console.log(line));
   const demoAccounts = opts.demoAccounts ?? true;
   const uploadDailyBytes = opts.uploadDailyBytes ?? DEFAULTS.uploadDailyBytes;
+  const sms = { ...DEFAULTS.sms, ...opts.sms };
   const auth: AuthServices = {
     passwords: createPasswordChecker(opts.hashConcurrency ?? DEFAULTS.hashConcurrency),
-    throttle: createSignInThrottle({ ...DEFAULTS.signIn, ...opts.signIn }),
+    throttle: createThrottle(),
+    signIn: signInBounds({ ...DEFAULTS.signIn, ...opts.signIn }),
+    sms: { ...sms, sends: createEventBound(), wrong: lockOnly(sms.wrongPerAddress, HOUR) },
     tokens: { ...DEFAULTS.tokens, ...opts.tokens },
   };
   const dbPath = opts.dbPath ?? ':memory:';
@@ -167,7 +185,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const pictures = createPictureStore({ dir: pictureDir, uploadDir, cacheBytes: opts.pictureCacheBytes });
   await pictures.ensure(opened.pictures);
 
-  const app = Fastify({ logger: opts.log ?? false, bodyLimit: BODY_LIMIT });
+  // The client's address (request.ip) is the connecting one, or under trustProxy the one the proxies name.
+  const app = Fastify({ logger: opts.log ?? false, bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy ?? false });
   const report = (err: unknown) => {
     if (opts.log) app.log.error(err);
     else console.error('content server:', err instanceof Error ? (err.stack ?? err.message) : err);

@@ -145,3 +145,24 @@ describe('the demo accounts', () => {
     await expect(buildServer({ dbPath, pictureDir: PICTURES, demoAccounts: false })).rejects.toThrow(/demo accounts/);
   });
 });
+
+describe('TRUST_PROXY', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['unset', undefined, undefined],
+    ['empty', ' ', undefined],
+    ['one address', '127.0.0.1', '127.0.0.1'],
+    ['ranges and a named range', '10.0.0.0/8, fd00::/8,loopback', '10.0.0.0/8,fd00::/8,loopback'],
+    ['true, which would trust any client', 'true', 'refused'],
+    ['a range past its length', '10.0.0.0/33', 'refused'],
+    ['a host name', 'proxy.local', 'refused'],
+  ])('%s', (_what, value, expected) => {
+    const { options, problems } = readSettings({ TRUST_PROXY: value }, ROOT, EXAMPLE);
+    if (expected === 'refused') {
+      expect(problems).toEqual([expect.stringContaining('TRUST_PROXY must list the addresses')]);
+      expect(options.trustProxy).toBeUndefined();
+    } else {
+      expect(problems).toEqual([]);
+      expect(options.trustProxy).toBe(expected);
+    }
+  });
+});

@@ -1,4 +1,5 @@
 // The server's settings from the environment (and .env), and the checks of a production start.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import type { ServerOptions } from './app';
 import { cspSourcesOf, originOf } from './headers';
@@ -16,6 +17,30 @@ export function exampleValues(exampleText: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const m of exampleText.matchAll(/^(?:# )?([A-Z][A-Z0-9_]*)=(.*)$/gm)) out[m[1]] ??= m[2].trim();
   return out;
+}
+
+/** Names of address ranges that Fastify's trustProxy knows. */
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a range in CIDR form, or a named range. */
+function isProxyAddress(item: string): boolean {
+  if (RANGE_NAMES.includes(item)) return true;
+  const [address, bits, more] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || more !== undefined) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+/** TRUST_PROXY: the proxies' addresses as Fastify takes them, or undefined when unset. */
+function readTrustProxy(value: string | undefined, problems: string[]): string | undefined {
+  const v = value?.trim() ?? '';
+  if (v === '') return undefined;
+  const items = v.split(',').map((x) => x.trim());
+  if (items.every(isProxyAddress)) return items.join(',');
+  problems.push(
+    `TRUST_PROXY must list the addresses of the proxies in front of the server (such as 127.0.0.1 or 10.0.0.0/8), not "${v}"`,
+  );
+  return undefined;
 }
 
 export interface StartSettings {
@@ -74,7 +99,14 @@ export function readSettings(env: Env, root: string, exampleText: string): Start
       slowAfter: whole('LOGIN_SLOW_AFTER', 3, 1),
       lockAfter: whole('LOGIN_LOCK_AFTER', 10, 1),
       lockMs: whole('LOGIN_LOCK_MINUTES', 15, 1) * 60 * 1000,
+      addressLockAfter: whole('LOGIN_ADDRESS_LOCK_AFTER', 100, 1),
     },
+    sms: {
+      perAddress: whole('SMS_PER_ADDRESS', 10, 1),
+      perHour: whole('SMS_PER_HOUR', 200, 1),
+      wrongPerAddress: whole('SMS_WRONG_PER_ADDRESS', 20, 1),
+    },
+    trustProxy: readTrustProxy(env.TRUST_PROXY, problems),
     hashConcurrency: whole('HASH_CONCURRENCY', 2, 1, 64),
     tokens: { ttlMs: whole('TOKEN_DAYS', 30, 1) * DAY, perUser: whole('TOKENS_PER_USER', 10, 1) },
     csp: cspSourcesOf(env),

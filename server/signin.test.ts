@@ -98,12 +98,41 @@ describe('sign-in', () => {
     expect((await s.signIn('13800000003', 'test1234', '10.3.1.1')).status).toBe('000');
   });
 
-  it('locks a client address after repeated failures over any phone numbers', async () => {
-    const s = await start({ signIn: { slowAfter: 2, lockAfter: 4, stepMs: 1, lockMs: 60_000 } });
-    for (const phone of ['13800000001', '13811111111', '13822222222', '13833333333'])
-      expect(await s.signIn(phone, 'wrong', '10.4.0.1')).toEqual(REFUSED);
+  it('counts failures per client address apart: a number of wrong tries leaves others working, a far higher one locks', async () => {
+    const s = await start({ signIn: { slowAfter: 2, lockAfter: 4, stepMs: 1, lockMs: 60_000, addressLockAfter: 12 } });
+    const unknown = (i: number) => `1381111${String(i).padStart(4, '0')}`;
+    // Ten failures, each for another number, from one address: every number stays under its own bound.
+    for (let i = 0; i < 10; i++) expect(await s.signIn(unknown(i), 'wrong', '10.4.0.1')).toEqual(REFUSED);
+    expect((await s.signIn('13800000004', 'test1234', '10.4.0.1')).status).toBe('000');
+    // A right password does not clear the address: two more failures reach its bound.
+    for (let i = 10; i < 12; i++) expect(await s.signIn(unknown(i), 'wrong', '10.4.0.1')).toEqual(REFUSED);
     expect(await s.signIn('13800000004', 'test1234', '10.4.0.1')).toEqual(REFUSED);
     expect((await s.signIn('13800000004', 'test1234', '10.4.0.2')).status).toBe('000');
+    s.advance(60_000);
+    expect((await s.signIn('13800000004', 'test1234', '10.4.0.1')).status).toBe('000');
+  });
+
+  it.each<[string, string | undefined, string, string[], string, string]>([
+    // The proxy at 127.0.0.1 names the clients: one of them locked leaves the others working.
+    ['behind a trusted proxy', '127.0.0.1', '127.0.0.1', ['203.0.113.1', '203.0.113.1'], '203.0.113.2', '000'],
+    // Without the setting the header is anybody's word: every try counts for the connecting address.
+    ['without the setting', undefined, '127.0.0.1', ['203.0.113.1', '203.0.113.2'], '203.0.113.3', '4050'],
+    // A client that is not the proxy names any address it likes: it is counted as itself.
+    [
+      'past a client that is not the proxy',
+      '127.0.0.1',
+      '198.51.100.7',
+      ['203.0.113.1', '203.0.113.2'],
+      '203.0.113.3',
+      '4050',
+    ],
+  ])('takes the client address %s', async (_what, trustProxy, peer, failing, next, status) => {
+    const s = await start({ trustProxy, signIn: { slowAfter: 100, lockAfter: 100, addressLockAfter: 2 } });
+    const from = (forwarded: string, loginName: string, password: string) =>
+      s.call('userInfo_userLogin', { loginName, password }, { 'x-forwarded-for': forwarded }, peer);
+    for (const [i, forwarded] of failing.entries())
+      expect(await from(forwarded, `1382222000${i}`, 'wrong')).toEqual(REFUSED);
+    expect((await from(next, '13800000001', 'test1234')).status).toBe(status);
   });
 
   it('slows down the tries after the first failures', async () => {

@@ -18,6 +18,7 @@ import {
 } from './envelope';
 import { type Fields, isRecord, readChoice, readText } from './input';
 import { issueCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP, type SmsType, useCode } from './sms';
+import { throttled } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -84,20 +85,23 @@ const refused = () => new Fail(LOGIN_FAILED, '此用户未注册或密码错误'
 const login: Operation = async (ctx, content) => {
   const loginName = readText(content, 'loginName', { max: 64 }).trim();
   const password = readText(content, 'password', { max: PASSWORD_MAX });
-  const keys = [`p:${loginName}`, `ip:${ctx.ip}`];
-  const wait = ctx.auth.throttle.begin(keys, ctx.now);
-  if (wait === 'locked') throw refused();
-  let right = false;
-  try {
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const user = findUser(ctx, loginName);
-    right = (await ctx.auth.passwords.check(password, user?.password_hash)) && user !== undefined;
-    if (!right || !user) throw refused();
-    const { token, legacyId } = issueSignIn(ctx.db, user.id, ctx.now, ctx.auth.tokens);
-    return ok(userRecord(ctx, { ...user, object_id: legacyId }, token), '登录成功');
-  } finally {
-    ctx.auth.throttle.end(keys, right, ctx.now);
-  }
+  const { phone, address } = ctx.auth.signIn;
+  let user: UserRow | undefined;
+  const right = await throttled(
+    ctx.auth.throttle,
+    [
+      [`p:${loginName}`, phone],
+      [`ip:${ctx.ip}`, address],
+    ],
+    ctx.now,
+    async () => {
+      user = findUser(ctx, loginName);
+      return (await ctx.auth.passwords.check(password, user?.password_hash)) && user !== undefined;
+    },
+  );
+  if (!right || !user) throw refused();
+  const { token, legacyId } = issueSignIn(ctx.db, user.id, ctx.now, ctx.auth.tokens);
+  return ok(userRecord(ctx, { ...user, object_id: legacyId }, token), '登录成功');
 };
 
 const sendSMS: Operation = (ctx, content) => {
