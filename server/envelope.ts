@@ -18,6 +18,7 @@ export const PHONE_REGISTERED = '4052';
 export const PHONE_UNREGISTERED = '4053';
 export const SMS_TOO_OFTEN = '4054';
 export const CODE_INVALID = '4055';
+export const SMS_BOUND_REACHED = '4056';
 
 /** A failure answer raised by an operation; the dispatch turns it into the endpoint's envelope. */
 export class Fail extends Error {

@@ -13,6 +13,7 @@ import {
   ok,
   PHONE_REGISTERED,
   PHONE_UNREGISTERED,
+  SMS_BOUND_REACHED,
   SMS_TOO_OFTEN,
   USER_EXISTS,
 } from './envelope';
@@ -36,7 +37,9 @@ export interface UserRow {
 export const NICKNAME_MAX = 10;
 export const SIGNATURE_MAX = 100;
 export const EMAIL_MAX = 100;
+export const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 128;
+const HOUR = 3600 * 1000;
 /** An uploaded picture's name, as the upload endpoint makes it. */
 const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
 
@@ -64,10 +67,24 @@ function readPhone(fields: Fields, name: string): string {
   return phone;
 }
 
-/** Uses up the SMS code sent to phone; a wrong, used or old code fails. */
+/**
+ * Uses up the SMS code sent to phone; a wrong, used or old code fails. Wrong codes are also counted per client
+ * address, over all numbers: past the bound a code is refused unchecked, with the answer of a wrong one.
+ */
 function checkCode(ctx: Ctx, phone: string, type: SmsType, fields: Fields, name: string): void {
   const code = readText(fields, name, { max: 10 }).trim();
-  if (!useCode(ctx.db, phone, type, code, ctx.now)) throw new Fail(CODE_INVALID, '验证码错误或已失效');
+  const keys = [[`code:${ctx.ip}`, ctx.auth.sms.wrong]] as const;
+  const locked = ctx.auth.throttle.begin(keys, ctx.now) === 'locked';
+  const right = !locked && useCode(ctx.db, phone, type, code, ctx.now);
+  if (!locked) ctx.auth.throttle.end(keys, right, ctx.now);
+  if (!right) throw new Fail(CODE_INVALID, '验证码错误或已失效');
+}
+
+/** A new password: at least PASSWORD_MIN characters. */
+function readPassword(fields: Fields, name: string): string {
+  const password = readText(fields, name, { max: PASSWORD_MAX });
+  if ([...password].length < PASSWORD_MIN) throw badRequest(`密码至少${PASSWORD_MIN}位`);
+  return password;
 }
 
 /**
@@ -104,15 +121,26 @@ const login: Operation = async (ctx, content) => {
   return ok(userRecord(ctx, { ...user, object_id: legacyId }, token), '登录成功');
 };
 
+/** Every code sent, whoever asked: the bound of SMS sends per hour. */
+const ALL_SENDS = 'sms:all';
+
 const sendSMS: Operation = (ctx, content) => {
   const phone = readPhone(content, 'mobileNo');
   const type = readChoice(content, 'type', [SMS_RECOVERY, SMS_SIGN_UP])!;
   readText(content, 'appId', { required: false, max: 40 });
+  // Every ask of an address counts, also one that sends nothing: the answer tells whether a number is registered.
+  const { sends, perAddress, perHour } = ctx.auth.sms;
+  const byAddress = `sms:${ctx.ip}`;
+  if (!sends.under(byAddress, perAddress, HOUR, ctx.now))
+    throw new Fail(SMS_BOUND_REACHED, '获取验证码的次数太多了，请一小时后再试');
+  sends.count(byAddress, perAddress, HOUR, ctx.now);
   const registered = findUser(ctx, phone) !== undefined;
   if (type === SMS_SIGN_UP && registered) throw new Fail(PHONE_REGISTERED, '此手机号已经注册过');
   if (type === SMS_RECOVERY && !registered) throw new Fail(PHONE_UNREGISTERED, '此手机号未注册');
+  if (!sends.under(ALL_SENDS, perHour, HOUR, ctx.now)) throw new Fail(SMS_BOUND_REACHED, '验证码发送繁忙，请稍后再试');
   const code = issueCode(ctx.db, phone, type, ctx.now);
   if (code === null) throw new Fail(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
+  sends.count(ALL_SENDS, perHour, HOUR, ctx.now);
   ctx.log(`SMS ${type === SMS_SIGN_UP ? 'sign-up' : 'recovery'} code for ${phone}: ${code}`);
   return ok(undefined, '验证码已发送');
 };
@@ -124,9 +152,10 @@ const add: Operation = (ctx, content) => {
   const phone = readPhone(user, 'mobileNo');
   const loginName = readText(user, 'loginName', { max: 20 }).trim();
   if (loginName !== phone) throw badRequest('登录名应为注册的手机号');
-  const password = readText(user, 'password', { max: PASSWORD_MAX });
-  if (findUser(ctx, phone)) throw new Fail(USER_EXISTS, '此用户已注册');
+  const password = readPassword(user, 'password');
+  // The code first: without the right one, a registered number answers as any other.
   checkCode(ctx, phone, SMS_SIGN_UP, content, 'verifyCode');
+  if (findUser(ctx, phone)) throw new Fail(USER_EXISTS, '此用户已注册');
   const objectId = `fy${randomBytes(6).toString('hex')}`;
   const res = ctx.db
     .prepare(
@@ -166,7 +195,7 @@ const CHANGES: Record<string, Change> = {
 
 function forgetPassword(ctx: Ctx, content: Fields) {
   const phone = readPhone(content, 'mobileNo');
-  const password = readText(content, 'newPwd', { max: PASSWORD_MAX });
+  const password = readPassword(content, 'newPwd');
   checkCode(ctx, phone, SMS_RECOVERY, content, 'verifyCode');
   const user = findUser(ctx, phone);
   if (!user) throw new Fail(PHONE_UNREGISTERED, '此手机号未注册');
