@@ -31,6 +31,11 @@ function olderDatabase(path: string, now: number): void {
   db.exec(`
     DROP INDEX tokens_by_legacy_id;
     ALTER TABLE tokens DROP COLUMN legacy_hash;
+    ALTER TABLE photos DROP COLUMN state;
+    ALTER TABLE activity_comments DROP COLUMN state;
+    ALTER TABLE feedback DROP COLUMN state;
+    ALTER TABLE users DROP COLUMN held_nick_name;
+    ALTER TABLE users DROP COLUMN held_signature;
     CREATE TABLE legacy_ids (
       object_id TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
@@ -76,6 +81,9 @@ describe('the schema upgrade', () => {
     ]);
     const objectId = (db.prepare('SELECT object_id FROM users WHERE id = 1').get() as { object_id: string }).object_id;
     expect(objectId).not.toBe(OLD_LEGACY_ID);
+    // What was there before the review states stays listed.
+    for (const table of ['photos', 'activity_comments', 'feedback'])
+      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE state <> 1`).get()).toEqual({ n: 0 });
     db.close();
 
     // The server on the upgraded database: the token and the legacy id still name their user.
@@ -98,6 +106,13 @@ describe('the schema upgrade', () => {
       payload: { transcode: 'userS_add', content: { objId: 1003, objType: 1, operType: 2, userId: 1 } },
     });
     expect(collect.json().status).toBe('000');
+    const reports = await app.inject({
+      method: 'POST',
+      url: '/fengyu/app',
+      headers: { 'content-type': 'application/json' },
+      payload: { transcode: 'photoInfo_getList', content: { page: { pageNo: 1, pageSize: 10 } } },
+    });
+    expect(reports.json().data.totalNum).toBe(kept.photos);
     await app.close();
   });
 

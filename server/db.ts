@@ -81,6 +81,14 @@ const UPGRADES: Array<(db: Database.Database) => void> = [
     }
     db.exec('DROP TABLE legacy_ids');
   },
+  // 2: texts others see are held for review: reports, activity comments and feedback get a state (all that
+  // is there stays listed); a held nickname or personal line waits beside the one shown.
+  (db) => {
+    for (const table of ['photos', 'activity_comments', 'feedback'])
+      addColumn(db, table, 'state', 'INTEGER NOT NULL DEFAULT 1');
+    addColumn(db, 'users', 'held_nick_name', "TEXT NOT NULL DEFAULT ''");
+    addColumn(db, 'users', 'held_signature', "TEXT NOT NULL DEFAULT ''");
+  },
 ];
 export const SCHEMA_VERSION = UPGRADES.length;
 

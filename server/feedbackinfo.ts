@@ -4,6 +4,7 @@ import { type Ctx, pictureList, signedInUser } from './context';
 import type { Operation } from './dispatch';
 import { badRequest, ok } from './envelope';
 import { type Fields, readPage } from './input';
+import { hasSensitiveWord } from './review';
 
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;
@@ -46,9 +47,10 @@ const add: Operation = (ctx, content) => {
   const title = filledText(content, 'feedbackTitle', TITLE_MAX);
   const text = filledText(content, 'content', CONTENT_MAX);
   const pictures = uploadedPictures(content);
+  const held = hasSensitiveWord(title) || hasSensitiveWord(text);
   ctx.db
-    .prepare('INSERT INTO feedback (user_id, title, content, pictures, c_time) VALUES (?, ?, ?, ?, ?)')
-    .run(me, title, text, pictures.join(','), ctx.now);
+    .prepare('INSERT INTO feedback (user_id, title, content, pictures, c_time, state) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(me, title, text, pictures.join(','), ctx.now, held ? 0 : 1);
   return ok(undefined, '提交成功');
 };
 

@@ -18,6 +18,7 @@ import {
   USER_EXISTS,
 } from './envelope';
 import { type Fields, isRecord, readChoice, readText } from './input';
+import { hasSensitiveWord } from './review';
 import { issueCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP, type SmsType, useCode } from './sms';
 import { throttled } from './throttle';
 
@@ -182,15 +183,26 @@ function uploadName(address: string): string {
   return name;
 }
 
-/** A profile change of the token's user: the column and the value to store. */
-type Change = (content: Fields) => [column: string, value: string];
+/**
+ * A profile change of the token's user: the column and the value to store, and for a text other people see, the
+ * column where it waits while it is held for review.
+ */
+type Change = (content: Fields) => { column: string; value: string; held?: string };
 
 const CHANGES: Record<string, Change> = {
-  changeHeadIcon: (c) => ['user_icon', uploadName(readText(c, 'avatarUrl', { max: 500 }).trim())],
-  changeSex: (c) => ['sex', String(readChoice(c, 'sex', [0, 1, 2]))],
-  changeNickName: (c) => ['nick_name', readText(c, 'nickName', { max: NICKNAME_MAX })],
-  changeSignature: (c) => ['signature', readText(c, 'signature', { max: SIGNATURE_MAX })],
-  changeEmail: (c) => ['email', readText(c, 'email', { max: EMAIL_MAX })],
+  changeHeadIcon: (c) => ({ column: 'user_icon', value: uploadName(readText(c, 'avatarUrl', { max: 500 }).trim()) }),
+  changeSex: (c) => ({ column: 'sex', value: String(readChoice(c, 'sex', [0, 1, 2])) }),
+  changeNickName: (c) => ({
+    column: 'nick_name',
+    value: readText(c, 'nickName', { max: NICKNAME_MAX }),
+    held: 'held_nick_name',
+  }),
+  changeSignature: (c) => ({
+    column: 'signature',
+    value: readText(c, 'signature', { max: SIGNATURE_MAX }),
+    held: 'held_signature',
+  }),
+  changeEmail: (c) => ({ column: 'email', value: readText(c, 'email', { max: EMAIL_MAX }) }),
 };
 
 function forgetPassword(ctx: Ctx, content: Fields) {
@@ -215,8 +227,13 @@ const modify: Operation = (ctx, content, envelope) => {
   if (!change) throw badRequest(info === undefined ? '缺少参数：info' : '参数超出范围：info');
   const userId = actingUser(ctx, content);
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
-  const [column, value] = change(content);
-  ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, userId);
+  const { column, value, held } = change(content);
+  // A held text waits for review; everyone, the user too, sees the one before until it is let through.
+  if (held && hasSensitiveWord(value)) {
+    ctx.db.prepare(`UPDATE users SET ${held} = ? WHERE id = ?`).run(value, userId);
+    return ok(undefined, '已提交，待审核后生效');
+  }
+  ctx.db.prepare(`UPDATE users SET ${column} = ?${held ? `, ${held} = ''` : ''} WHERE id = ?`).run(value, userId);
   return ok(undefined, '修改成功');
 };
 
