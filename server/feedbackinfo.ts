@@ -5,11 +5,11 @@ import type { Operation } from './dispatch';
 import { badRequest, ok } from './envelope';
 import { type Fields, readPage } from './input';
 import { hasSensitiveWord } from './review';
+import { addressList, ownUploads } from './uploads';
 
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;
 export const MAX_PICTURES = 3;
-const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
 
 /** A text of at least one character (blanks count), at most max. */
 function filledText(fields: Fields, name: string, max: number): string {
@@ -20,33 +20,20 @@ function filledText(fields: Fields, name: string, max: number): string {
   return v;
 }
 
-/** "" or a comma list of addresses of pictures uploaded to this server, as their stored names. */
-function uploadedPictures(fields: Fields): string[] {
+/** "" or a comma list of addresses of the user's own uploads, as their stored names. */
+function uploadedPictures(ctx: Ctx, userId: number, fields: Fields): string[] {
   const v = fields.picUrls ?? '';
   if (typeof v !== 'string' || v.length > 2000) throw badRequest('参数类型错误：picUrls');
-  const names = v
-    .split(',')
-    .filter((a) => a.trim() !== '')
-    .map((address) => {
-      let path = '';
-      try {
-        path = new URL(address.trim()).pathname;
-      } catch {
-        throw badRequest('图片地址无效');
-      }
-      const name = path.startsWith('/pic/') ? path.slice(5) : '';
-      if (!UPLOAD_NAME.test(name)) throw badRequest('图片地址无效');
-      return name;
-    });
-  if (names.length > MAX_PICTURES) throw badRequest(`图片最多只能${MAX_PICTURES}张`);
-  return names;
+  const addresses = addressList(v);
+  if (addresses.length > MAX_PICTURES) throw badRequest(`图片最多只能${MAX_PICTURES}张`);
+  return ownUploads(ctx, userId, addresses).map((u) => u.name);
 }
 
 const add: Operation = (ctx, content) => {
   const me = signedInUser(ctx, content, 'feedbackUserId');
   const title = filledText(content, 'feedbackTitle', TITLE_MAX);
   const text = filledText(content, 'content', CONTENT_MAX);
-  const pictures = uploadedPictures(content);
+  const pictures = uploadedPictures(ctx, me, content);
   const held = hasSensitiveWord(title) || hasSensitiveWord(text);
   ctx.db
     .prepare('INSERT INTO feedback (user_id, title, content, pictures, c_time, state) VALUES (?, ?, ?, ?, ?, ?)')

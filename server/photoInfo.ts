@@ -9,13 +9,11 @@ import { type Fields, readFlag, readInt, readPage, readText } from './input';
 import { OBJ_REPORT } from './objects';
 import { hasSensitiveWord } from './review';
 import { esc as escapeHtml, page as sharePageHtml } from './share';
+import { addressList, ownUploads } from './uploads';
 import { maskPhone } from './userInfo';
 
 export const MAX_REPORT_LENGTH = 1000;
 export const MAX_REPORT_PICTURES = 6;
-
-/** A picture of this host as the app sends it: "<base>/pic/<name>", optionally with its resize query. */
-const PICTURE_PATH = /^([A-Za-z0-9][A-Za-z0-9_-]{0,100}\.[A-Za-z0-9]{1,5})(\?imageView2\/2\/w\/\d{1,4}\/h\/\d{1,4})?$/;
 
 interface PhotoRow {
   id: number;
@@ -98,18 +96,11 @@ const getOne: Operation = (ctx, content) => {
   });
 };
 
-/** The picture names of a posted comma list; an address of another host, or a broken one, is refused. */
-export function postedPictures(ctx: Ctx, list: string): string[] {
-  if (list.trim() === '') return [];
-  const prefix = `${ctx.base}/pic/`;
-  const names = list.split(',').map((address) => {
-    const a = address.trim();
-    const m = a.startsWith(prefix) ? PICTURE_PATH.exec(a.slice(prefix.length)) : null;
-    if (!m) throw badRequest('图片地址无效：只能使用本站上传的图片');
-    return m[1] + (m[2] ?? '');
-  });
-  if (names.length > MAX_REPORT_PICTURES) throw badRequest(`图片不能超过${MAX_REPORT_PICTURES}张`);
-  return names;
+/** The pictures of a posted comma list, as names with their resize queries: the poster's own uploads only. */
+function postedPictures(ctx: Ctx, userId: number, list: string): string[] {
+  const addresses = addressList(list);
+  if (addresses.length > MAX_REPORT_PICTURES) throw badRequest(`图片不能超过${MAX_REPORT_PICTURES}张`);
+  return ownUploads(ctx, userId, addresses).map((u) => u.name + u.query);
 }
 
 const add: Operation = (ctx, content) => {
@@ -117,7 +108,7 @@ const add: Operation = (ctx, content) => {
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
   const text = readText(content, 'content', { required: false, max: MAX_REPORT_LENGTH });
   if (text === '') throw badRequest('缺少参数：content');
-  const pictures = postedPictures(ctx, readText(content, 'picUrls', { required: false, max: 4000 }));
+  const pictures = postedPictures(ctx, userId, readText(content, 'picUrls', { required: false, max: 4000 }));
   const held = hasSensitiveWord(text);
   const res = ctx.db
     .prepare('INSERT INTO photos (user_id, content, pic_urls, c_time, state) VALUES (?, ?, ?, ?, ?)')

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildServer, type ServerOptions } from './app';
 
@@ -16,6 +17,25 @@ export interface TestUser {
   objectId: string;
   headers: Headers;
   legacy: Headers;
+}
+
+/** Uploads a small picture as the user of the token; gives the answer's key (or undefined). */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const png = await sharp({ create: { width: 24, height: 16, channels: 3, background: '#3a7' } })
+    .png()
+    .toBuffer();
+  const boundary = 'testb0undary';
+  const res = await app.inject({
+    method: 'POST',
+    url: '/fengyu/upload',
+    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  });
+  return res.json().key;
 }
 
 export async function startTestServer(opts: ServerOptions = {}) {
@@ -50,24 +70,7 @@ export async function startTestServer(opts: ServerOptions = {}) {
     const { userId, token, objectId } = a.data;
     return { userId, token, objectId, headers: { token }, legacy: { token: objectId } };
   };
-  /** Uploads a small picture as the user of the token; gives the answer's key (or undefined). */
-  const upload = async (token: string): Promise<string> => {
-    const png = await sharp({ create: { width: 24, height: 16, channels: 3, background: '#3a7' } })
-      .png()
-      .toBuffer();
-    const boundary = 'testb0undary';
-    const res = await app.inject({
-      method: 'POST',
-      url: '/fengyu/upload',
-      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\n\r\n`),
-        png,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]),
-    });
-    return res.json().key;
-  };
+  const upload = (token: string) => uploadPicture(app, token);
   const close = async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

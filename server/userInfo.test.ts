@@ -248,7 +248,7 @@ describe('password recovery', () => {
 });
 
 describe('profile changes', () => {
-  async function picture(): Promise<string> {
+  async function picture(token: string): Promise<string> {
     const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#c33' } })
       .png()
       .toBuffer();
@@ -260,7 +260,6 @@ describe('profile changes', () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const { token } = (await c.login('13800000003', 'test1234')).data;
     const res = await c.app.inject({
       method: 'POST',
       url: '/fengyu/upload',
@@ -272,7 +271,7 @@ describe('profile changes', () => {
 
   it('stores every change and shows it in the next sign-in, texts as they were written', async () => {
     const { token, userId } = (await c.login('13800000002', 'test1234')).data;
-    const key = await picture();
+    const key = await picture(token);
     expect(key).toMatch(/^http:\/\/[^/]+\/pic\/up-[0-9a-f]{24}\.png$/);
     const changes: Array<[string, Rec]> = [
       ['changeHeadIcon', { avatarUrl: key }],

@@ -21,6 +21,7 @@ import { type Fields, isRecord, readChoice, readText } from './input';
 import { hasSensitiveWord } from './review';
 import { issueCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP, type SmsType, useCode } from './sms';
 import { throttled } from './throttle';
+import { ownUploads } from './uploads';
 
 export interface UserRow {
   id: number;
@@ -41,8 +42,6 @@ export const EMAIL_MAX = 100;
 export const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 128;
 const HOUR = 3600 * 1000;
-/** An uploaded picture's name, as the upload endpoint makes it. */
-const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
 
 export function userRecord(ctx: Ctx, user: UserRow, token: string) {
   return {
@@ -170,27 +169,20 @@ const add: Operation = (ctx, content) => {
   return ok(userRecord(ctx, { ...row, object_id: legacyId }, token), '注册成功');
 };
 
-/** The stored name of an uploaded picture from its address on this picture host. */
-function uploadName(address: string): string {
-  let path: string;
-  try {
-    path = new URL(address).pathname;
-  } catch {
-    throw badRequest('参数类型错误：avatarUrl');
-  }
-  const name = path.startsWith('/pic/') ? path.slice(5) : '';
-  if (!UPLOAD_NAME.test(name)) throw badRequest('头像应为上传的图片');
-  return name;
-}
-
 /**
  * A profile change of the token's user: the column and the value to store, and for a text other people see, the
  * column where it waits while it is held for review.
  */
-type Change = (content: Fields) => { column: string; value: string; held?: string };
+type Change = (content: Fields, ctx: Ctx, userId: number) => { column: string; value: string; held?: string };
+
+/** A head picture: one of the user's own uploads, stored without its resize query. */
+const headPicture = (ctx: Ctx, userId: number, address: string): string => ownUploads(ctx, userId, [address])[0].name;
 
 const CHANGES: Record<string, Change> = {
-  changeHeadIcon: (c) => ({ column: 'user_icon', value: uploadName(readText(c, 'avatarUrl', { max: 500 }).trim()) }),
+  changeHeadIcon: (c, ctx, userId) => ({
+    column: 'user_icon',
+    value: headPicture(ctx, userId, readText(c, 'avatarUrl', { max: 500 })),
+  }),
   changeSex: (c) => ({ column: 'sex', value: String(readChoice(c, 'sex', [0, 1, 2])) }),
   changeNickName: (c) => ({
     column: 'nick_name',
@@ -227,7 +219,7 @@ const modify: Operation = (ctx, content, envelope) => {
   if (!change) throw badRequest(info === undefined ? '缺少参数：info' : '参数超出范围：info');
   const userId = actingUser(ctx, content);
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
-  const { column, value, held } = change(content);
+  const { column, value, held } = change(content, ctx, userId);
   // A held text waits for review; everyone, the user too, sees the one before until it is let through.
   if (held && hasSensitiveWord(value)) {
     ctx.db.prepare(`UPDATE users SET ${held} = ? WHERE id = ?`).run(value, userId);
