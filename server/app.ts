@@ -354,6 +354,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const store = registerStore(
     app,
     opts.store ?? { account: process.env.EMM_ACCOUNT, password: process.env.EMM_PASSWORD },
+    { now: clock, throttle: auth.throttle, address: auth.signIn.address },
   );
   registerOutsidePages(app);
 
