@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { exampleValues, readSettings } from './settings';
+import { exampleValues, OPTIONAL_SECRETS, readSettings, SECRETS } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const EXAMPLE = readFileSync(join(ROOT, '.env.example'), 'utf8');
@@ -73,6 +73,15 @@ describe('a production start', () => {
     const problems = production(env);
     expect(problems).toHaveLength(expected.length);
     for (const [i, start] of expected.entries()) expect(problems[i]).toContain(start);
+  });
+
+  it('is described in both READMEs with every secret it checks', () => {
+    for (const file of ['README.md', 'server/README.md']) {
+      const text = readFileSync(join(ROOT, file), 'utf8');
+      const paragraph = text.split(/\n\s*\n/).find((p) => p.includes('a production start checks')) ?? '';
+      for (const name of [...SECRETS, ...OPTIONAL_SECRETS])
+        expect(paragraph, `${file}: ${name}`).toContain(`\`${name}\``);
+    }
   });
 
   it('is refused by server/main.ts, which says which secrets', { timeout: 30_000 }, async () => {

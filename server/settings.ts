@@ -6,8 +6,10 @@ import { cspSourcesOf, originOf } from './headers';
 
 type Env = Record<string, string | undefined>;
 
-/** Settings whose example value must not reach a production server. */
+/** Settings whose example value must not reach a production server: these must be set, */
 export const SECRETS = ['APP_KEY', 'WEATHER_AK', 'LOTTERY_KEY'];
+/** and these may stay empty (the sub-app store may be elsewhere). */
+export const OPTIONAL_SECRETS = ['EMM_PASSWORD'];
 
 const DAY = 24 * 3600 * 1000;
 const MB = 1024 * 1024;
@@ -77,10 +79,10 @@ export function readSettings(env: Env, root: string, exampleText: string): Start
       if (v === '') problems.push(`${name} is empty: a production start needs a secret of its own`);
       else if (v === examples[name]) problems.push(`${name} still has its example value from .env.example`);
     }
-    // The store account is optional (the store may be elsewhere), but not with the example's password.
-    const store = env.EMM_PASSWORD?.trim() ?? '';
-    if (store !== '' && store === examples.EMM_PASSWORD)
-      problems.push('EMM_PASSWORD still has its example value from .env.example');
+    for (const name of OPTIONAL_SECRETS) {
+      const v = env[name]?.trim() ?? '';
+      if (v !== '' && v === examples[name]) problems.push(`${name} still has its example value from .env.example`);
+    }
   }
 
   const options: ServerOptions = {
