@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { openDatabase, SCHEMA_VERSION } from './db';
+import { legacyActs, tokenActs } from './testServer';
 
 // Databases written by an earlier version of the server are upgraded in place, their data kept.
 
@@ -88,24 +89,8 @@ describe('the schema upgrade', () => {
 
     // The server on the upgraded database: the token and the legacy id still name their user.
     const app = await buildServer({ dbPath: path, pictureDir: join(tmpdir(), 'fengyu-pictures') });
-    const legacy = await app.inject({
-      method: 'POST',
-      url: '/fengyu/cms',
-      headers: { 'content-type': 'application/json', token: OLD_LEGACY_ID },
-      payload: {
-        ifno: 'CMS-WORD-0002',
-        condition: { dmnId: 'fyu', grpId: '', roleId: '', chnlId: '', oprTypeId: '06', objectId: '', wordId: '' },
-        content: { enttTypeId: '14', enttId: 'E14dbd76f7c46236', rcvUserId: '', content: '升级以后' },
-      },
-    });
-    expect(legacy.json().dispose.status).toBe('000');
-    const collect = await app.inject({
-      method: 'POST',
-      url: '/fengyu/app',
-      headers: { 'content-type': 'application/json', token: OLD_TOKEN },
-      payload: { transcode: 'userS_add', content: { objId: 1003, objType: 1, operType: 2, userId: 1 } },
-    });
-    expect(collect.json().status).toBe('000');
+    expect(await legacyActs(app, OLD_LEGACY_ID)).toBe(true);
+    expect(await tokenActs(app, OLD_TOKEN)).toBe(true);
     const reports = await app.inject({
       method: 'POST',
       url: '/fengyu/app',

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
+import { legacyActs, tokenActs } from './testServer';
 
 const PICTURES = join(tmpdir(), 'fengyu-pictures');
 const REFUSED = { status: '4050', msg: '此用户未注册或密码错误' };
@@ -42,30 +43,23 @@ async function start(opts: ServerOptions = {}) {
     ).json();
   const signIn = (loginName: string, password: string, ip?: string) =>
     call('userInfo_userLogin', { loginName, password }, {}, ip);
-  /** The user a token acts as: collecting needs a signed-in user (4011 for a guest). */
-  const actsAsUser = async (token: string) =>
-    (await call('userS_add', { objId: 1003, objType: 1, operType: 2, userId: '' }, { token })).status !== '4011';
-  /** The user a legacy id acts as on the legacy endpoint: an activity comment needs one (4011 for a guest). */
-  const legacyActs = async (objectId: string) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/fengyu/cms',
-      headers: { 'content-type': 'application/json', token: objectId },
-      payload: {
-        ifno: 'CMS-WORD-0002',
-        condition: { dmnId: 'fyu', grpId: '', roleId: '', chnlId: '', oprTypeId: '06', objectId: '', wordId: '' },
-        content: { enttTypeId: '14', enttId: 'E14dbd76f7c46236', rcvUserId: '', content: '好' },
-      },
-    });
-    return res.json().dispose.status !== '4011';
-  };
   /** A new password for the phone through an SMS recovery code (the code as the server's log has it). */
   const recover = async (phone: string, newPwd: string) => {
     expect((await call('userInfo_sendSMS', { mobileNo: phone, type: 1 })).status).toBe('000');
     const verifyCode = /(\d{6})$/.exec(sms.at(-1) ?? '')?.[1];
     return call('userInfo_modify', { mobileNo: phone, verifyCode, newPwd }, {}, undefined, { info: 'forgetPassword' });
   };
-  return { app, dbPath, call, signIn, actsAsUser, legacyActs, recover, advance: (ms: number) => (now += ms) };
+  return {
+    app,
+    dbPath,
+    call,
+    signIn,
+    /** Whether a token, or a legacy id, still acts as its user. */
+    actsAsUser: (token: string) => tokenActs(app, token),
+    legacyActs: (objectId: string) => legacyActs(app, objectId),
+    recover,
+    advance: (ms: number) => (now += ms),
+  };
 }
 
 const timed = async (f: () => Promise<unknown>) => {

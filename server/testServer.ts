@@ -38,6 +38,32 @@ export async function uploadPicture(app: FastifyInstance, token: string): Promis
   return res.json().key;
 }
 
+/** Whether a token acts as a user: collecting needs one (4011 for a guest). */
+export async function tokenActs(app: FastifyInstance, token: string): Promise<boolean> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/fengyu/app',
+    headers: { 'content-type': 'application/json', token },
+    payload: { transcode: 'userS_add', content: { objId: 1003, objType: 1, operType: 2, userId: '' } },
+  });
+  return res.json().status !== '4011';
+}
+
+/** Whether a legacy id acts as a user on the legacy endpoint: an activity comment needs one (4011 for a guest). */
+export async function legacyActs(app: FastifyInstance, objectId: string): Promise<boolean> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/fengyu/cms',
+    headers: { 'content-type': 'application/json', token: objectId },
+    payload: {
+      ifno: 'CMS-WORD-0002',
+      condition: { dmnId: 'fyu', grpId: '', roleId: '', chnlId: '', oprTypeId: '06', objectId: '', wordId: '' },
+      content: { enttTypeId: '14', enttId: 'E14dbd76f7c46236', rcvUserId: '', content: '好' },
+    },
+  });
+  return res.json().dispose.status !== '4011';
+}
+
 export async function startTestServer(opts: ServerOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-test-'));
   const dbPath = join(dir, 'db.sqlite');

@@ -117,29 +117,29 @@ describe('sign-up with an SMS code', () => {
     expect(await c.signUp('13800000002', '246810')).toMatchObject({ status: '001', msg: '此用户已注册' });
   });
 
-  it.each<[string, string, string]>([
-    ['sign-up', 'abcde', '999'],
-    ['sign-up', '一二三四五', '999'],
-    ['sign-up', 'abcdef', '000'],
-    ['recovery', '12345', '999'],
-    ['recovery', '123456', '000'],
-  ])('%s with the password %s answers %s; a refused one leaves the code unused', async (what, password, status) => {
-    const s = await start();
-    const phone = what === 'sign-up' ? '13700000015' : '13800000004';
-    const type = what === 'sign-up' ? 2 : 1;
-    await s.sms(phone, type);
-    const verifyCode = await s.code(phone, type);
-    const answer =
-      what === 'sign-up'
-        ? await s.signUp(phone, verifyCode, password)
-        : await s.modify('forgetPassword', { mobileNo: phone, verifyCode, newPwd: password });
-    expect(answer.status).toBe(status);
-    if (status === '999') {
-      expect(answer.msg).toBe('密码至少6位');
-      expect(await s.code(phone, type)).toBe(verifyCode);
-    }
-    await s.app.close();
-  });
+  it.each<[string, string, string, string]>([
+    ['sign-up', '13700000015', 'abcde', '999'],
+    ['sign-up', '13700000016', '一二三四五', '999'],
+    ['sign-up', '13700000017', 'abcdef', '000'],
+    ['recovery', '13900000000', '12345', '999'],
+    ['recovery', '13800000003', '123456', '000'],
+  ])(
+    '%s of %s with the password %s answers %s; a refused one leaves the code unused',
+    async (what, phone, password, status) => {
+      const type = what === 'sign-up' ? 2 : 1;
+      await c.sms(phone, type);
+      const verifyCode = await c.code(phone, type);
+      const answer =
+        what === 'sign-up'
+          ? await c.signUp(phone, verifyCode, password)
+          : await c.modify('forgetPassword', { mobileNo: phone, verifyCode, newPwd: password });
+      expect(answer.status).toBe(status);
+      if (status === '999') {
+        expect(answer.msg).toBe('密码至少6位');
+        expect(await c.code(phone, type)).toBe(verifyCode);
+      }
+    },
+  );
 
   it.each<[string, string, 1 | 2, string]>([
     ['a registered phone asking for a sign-up code', '13800000001', 2, '4052'],
