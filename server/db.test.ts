@@ -25,7 +25,7 @@ const OLD_LEGACY_ID = '0123456789abcdef0123456789abcdef';
 const OLD_TOKEN = 'a'.repeat(48);
 const NEWER_TOKEN = 'b'.repeat(48);
 
-/** A seeded database in the shape the server wrote before its schema had a version, with two sign-ins. */
+/** A seeded database in the shape of schema version 1 (clear legacy ids, no review states), with two sign-ins. */
 function olderDatabase(path: string, now: number): void {
   openDatabase(path, now, true).db.close();
   const db = new Database(path);
@@ -51,7 +51,7 @@ function olderDatabase(path: string, now: number): void {
   );
   db.prepare('INSERT INTO legacy_ids (object_id, user_id, c_time) VALUES (?, 1, ?)').run(OLD_LEGACY_ID, now - 1000);
   db.prepare('UPDATE users SET object_id = ? WHERE id = 1').run(OLD_LEGACY_ID);
-  db.pragma('user_version = 0');
+  db.pragma('user_version = 1');
   db.close();
 }
 

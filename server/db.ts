@@ -1,4 +1,4 @@
-// Opens the database, upgrades one written by an earlier version, applies the schema and seeds it when it is
+// Opens the database, applies the schema, upgrades one written by an earlier version and seeds it when it is
 // fresh. The schema's version is PRAGMA user_version: the number of upgrades below that it has.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -23,7 +23,7 @@ const TABLES = [
   'vote_items',
   'activity_pictures',
   'activities',
-  'comment_reports',
+  'reports',
   'topic_class_news',
   'topic_classes',
   'topics',
@@ -38,17 +38,6 @@ const TABLES = [
   'meta',
 ];
 
-export interface OpenedDatabase {
-  db: Database.Database;
-  /** Picture names the seed refers to; null for a database seeded before the seed recorded them. */
-  pictures: string[] | null;
-  /** Whether the database holds the demo accounts. */
-  demoAccounts: boolean;
-}
-
-const metaValue = (db: Database.Database, key: string): string | undefined =>
-  (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
-
 const columnsOf = (db: Database.Database, table: string): string[] =>
   (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name);
 
@@ -59,12 +48,24 @@ function addColumn(db: Database.Database, table: string, column: string, definit
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
-/** Upgrades in order; each one takes a database of the version before it, keeping its data. */
+/**
+ * Upgrades of a database made by an earlier schema, in order; `PRAGMA user_version` counts those applied.
+ * Each runs once, in a transaction, after the schema's CREATE ... IF NOT EXISTS statements.
+ */
 const UPGRADES: Array<(db: Database.Database) => void> = [
-  // 1: the legacy id lives with its sign-in token, as a hash. A user's clear id goes to the user's newest
+  // 1: reports name their object: the reports of comments move over, the old table goes.
+  (db) => {
+    const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'comment_reports'").get();
+    if (!old) return;
+    db.exec(`INSERT OR IGNORE INTO reports (obj_type, obj_id, actor, reason, c_time)
+      SELECT 4, comment_id, actor, reason, c_time FROM comment_reports ORDER BY id;
+      DROP TABLE comment_reports;`);
+  },
+  // 2: the legacy id lives with its sign-in token, as a hash. A user's clear id goes to the user's newest
   // token; the copy in users.object_id is replaced by an identifier that names nothing.
   (db) => {
     addColumn(db, 'tokens', 'legacy_hash', 'TEXT');
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS tokens_by_legacy_id ON tokens(legacy_hash)');
     if (columnsOf(db, 'legacy_ids').length === 0) return;
     const ids = db.prepare('SELECT object_id, user_id FROM legacy_ids').all() as Array<{
       object_id: string;
@@ -76,12 +77,12 @@ const UPGRADES: Array<(db: Database.Database) => void> = [
     );
     const rename = db.prepare('UPDATE users SET object_id = ? WHERE id = ? AND object_id = ?');
     for (const { object_id, user_id } of ids) {
-      if (columnsOf(db, 'tokens').length > 0) attach.run(credentialHash(object_id), user_id);
+      attach.run(credentialHash(object_id), user_id);
       rename.run(`fy${randomBytes(6).toString('hex')}`, user_id, object_id);
     }
     db.exec('DROP TABLE legacy_ids');
   },
-  // 2: texts others see are held for review: reports, activity comments and feedback get a state (all that
+  // 3: texts others see are held for review: reports, activity comments and feedback get a state (all that
   // is there stays listed); a held nickname or personal line waits beside the one shown.
   (db) => {
     for (const table of ['photos', 'activity_comments', 'feedback'])
@@ -92,20 +93,29 @@ const UPGRADES: Array<(db: Database.Database) => void> = [
 ];
 export const SCHEMA_VERSION = UPGRADES.length;
 
-/** Brings the database to this version's schema: a fresh one at once, an older one through its upgrades. */
-function applySchema(db: Database.Database, path: string): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > SCHEMA_VERSION)
+function upgrade(db: Database.Database, path: string): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  if (done > UPGRADES.length)
     throw new Error(
-      `${path} was written by a newer version of the server (schema ${version}, this one ${SCHEMA_VERSION})`,
+      `${path} was written by a newer version of the server (schema ${done}, this one ${UPGRADES.length})`,
     );
-  const fresh = columnsOf(db, 'meta').length === 0;
-  db.transaction(() => {
-    if (!fresh) for (const upgrade of UPGRADES.slice(version)) upgrade(db);
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  for (let v = done; v < UPGRADES.length; v++)
+    db.transaction(() => {
+      UPGRADES[v](db);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
 }
+
+export interface OpenedDatabase {
+  db: Database.Database;
+  /** Picture names the seed refers to; null for a database seeded before the seed recorded them. */
+  pictures: string[] | null;
+  /** Whether the database holds the demo accounts. */
+  demoAccounts: boolean;
+}
+
+const metaValue = (db: Database.Database, key: string): string | undefined =>
+  (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
 
 export function openDatabase(path: string, now: number, demoAccounts: boolean): OpenedDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -113,7 +123,8 @@ export function openDatabase(path: string, now: number, demoAccounts: boolean): 
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   try {
-    applySchema(db, path);
+    db.exec(SCHEMA);
+    upgrade(db, path);
   } catch (err) {
     db.close();
     throw err;

@@ -136,7 +136,8 @@ export function registerStore(app: FastifyInstance, opts: StoreOptions, services
     if (!live(req)) return ENDED;
     const q = req.query as Record<string, unknown>;
     const size = Number(q.pageSize ?? 100);
-    if (!Number.isInteger(size) || size < 1 || size > 100) return { status: 'fail', msg: 'pageSize无效' };
+    if (!Number.isInteger(size) || size < 1 || size > 100)
+      return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
     return { status: 'ok', appList: apps.slice(0, size).map(record) };
   });
 

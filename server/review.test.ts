@@ -113,7 +113,7 @@ describe('the review hold', () => {
     },
   );
 
-  it('a held report cannot be opened, shared, commented or praised by anyone', async () => {
+  it('a held report cannot be opened, shared, commented, praised or reported by anyone', async () => {
     const posted = await s.call(
       'photoInfo_add',
       { userId: author.userId, content: '代开发票', picUrls: '' },
@@ -129,5 +129,7 @@ describe('the review hold', () => {
     expect((await s.call('commentInfo_add', comment, author.headers)).status).toBe('4040');
     const praise = { objId: id, objType: 5, operType: 1, userId: '' };
     expect((await s.call('userS_add', praise, { deviceId: 'review-test' })).status).toBe('4040');
+    const report = { objId: id, objType: 5, reason: '广告信息' };
+    expect((await s.call('commentInfo_report', report, { deviceId: 'review-test' })).status).toBe('4040');
   });
 });

@@ -27,7 +27,8 @@ export function ownUploads(ctx: Ctx, userId: number, addresses: string[]): Array
   const owned = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?');
   return addresses.map((address) => {
     const upload = uploadOf(ctx, address);
-    if (!upload || !owned.get(upload.name, userId)) throw badRequest(INVALID);
+    if (!upload) throw badRequest(INVALID, 'picture: not an upload of this host');
+    if (!owned.get(upload.name, userId)) throw badRequest(INVALID, 'picture: not an upload of the user');
     return upload;
   });
 }

@@ -1,10 +1,12 @@
 // Users: sign-in, SMS codes, sign-up, the profile changes, password recovery and log-out. The password is
 // checked against its scrypt hash; a sign-in issues a fresh random token, a log-out ends it.
 import { randomBytes } from 'node:crypto';
+import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX, textLength } from '../src/wire/limits';
 import { forgetSignIns, forgetToken, hashPassword, issueSignIn } from './auth';
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import {
+  badField,
   badRequest,
   CODE_INVALID,
   Fail,
@@ -36,9 +38,6 @@ export interface UserRow {
   object_id: string;
 }
 
-export const NICKNAME_MAX = 10;
-export const SIGNATURE_MAX = 100;
-export const EMAIL_MAX = 100;
 export const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 128;
 const HOUR = 3600 * 1000;
@@ -83,7 +82,7 @@ function checkCode(ctx: Ctx, phone: string, type: SmsType, fields: Fields, name:
 /** A new password: at least PASSWORD_MIN characters. */
 function readPassword(fields: Fields, name: string): string {
   const password = readText(fields, name, { max: PASSWORD_MAX });
-  if ([...password].length < PASSWORD_MIN) throw badRequest(`密码至少${PASSWORD_MIN}位`);
+  if (textLength(password) < PASSWORD_MIN) throw badRequest(`密码至少${PASSWORD_MIN}位`, `${name}: too short`);
   return password;
 }
 
@@ -147,8 +146,8 @@ const sendSMS: Operation = (ctx, content) => {
 
 const add: Operation = (ctx, content) => {
   const user = content.user;
-  if (user === undefined || user === null) throw badRequest('缺少参数：user');
-  if (!isRecord(user)) throw badRequest('参数类型错误：user');
+  if (user === undefined || user === null) throw badField('user', 'missing');
+  if (!isRecord(user)) throw badField('user', 'mistyped');
   const phone = readPhone(user, 'mobileNo');
   const loginName = readText(user, 'loginName', { max: 20 }).trim();
   if (loginName !== phone) throw badRequest('登录名应为注册的手机号');
@@ -186,15 +185,15 @@ const CHANGES: Record<string, Change> = {
   changeSex: (c) => ({ column: 'sex', value: String(readChoice(c, 'sex', [0, 1, 2])) }),
   changeNickName: (c) => ({
     column: 'nick_name',
-    value: readText(c, 'nickName', { max: NICKNAME_MAX }),
+    value: readText(c, 'nickName', { max: NICKNAME_MAX, what: '昵称' }),
     held: 'held_nick_name',
   }),
   changeSignature: (c) => ({
     column: 'signature',
-    value: readText(c, 'signature', { max: SIGNATURE_MAX }),
+    value: readText(c, 'signature', { max: SIGNATURE_MAX, what: '个性签名' }),
     held: 'held_signature',
   }),
-  changeEmail: (c) => ({ column: 'email', value: readText(c, 'email', { max: EMAIL_MAX }) }),
+  changeEmail: (c) => ({ column: 'email', value: readText(c, 'email', { max: EMAIL_MAX, what: '邮箱' }) }),
 };
 
 function forgetPassword(ctx: Ctx, content: Fields) {
@@ -216,7 +215,7 @@ const modify: Operation = (ctx, content, envelope) => {
   const info = envelope.info;
   if (info === 'forgetPassword') return forgetPassword(ctx, content);
   const change = typeof info === 'string' && Object.hasOwn(CHANGES, info) ? CHANGES[info] : undefined;
-  if (!change) throw badRequest(info === undefined ? '缺少参数：info' : '参数超出范围：info');
+  if (!change) throw badField('info', info === undefined ? 'missing' : 'out of range');
   const userId = actingUser(ctx, content);
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
   const { column, value, held } = change(content, ctx, userId);
