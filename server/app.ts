@@ -6,8 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import * as activity from './activity';
-import * as activityWord from './activityWord';
+import * as activity from './operations/activity';
+import * as activityWord from './operations/activityWord';
 import {
   checkAppHeaders,
   createPasswordChecker,
@@ -15,16 +15,22 @@ import {
   type TokenPolicy,
   userOfLegacyId,
   userOfToken,
-} from './auth';
-import * as billboard from './billboard';
-import * as collectInfo from './collectInfo';
-import * as commentInfo from './commentInfo';
-import * as commentMine from './commentMine';
-import * as config from './config';
-import { type AuthServices, type Ctx, pictureBase, type SmsSettings } from './context';
-import { openDatabase, resetDatabase } from './db';
-import { type DispatchLog, dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
-import { registerStore, type StoreOptions, subAppScriptSources } from './emm';
+} from './plugins/auth';
+import * as billboard from './operations/billboard';
+import * as collectInfo from './operations/collectInfo';
+import * as commentInfo from './operations/commentInfo';
+import * as commentMine from './operations/commentMine';
+import * as config from './operations/config';
+import { type AuthServices, type Ctx, pictureBase, type SmsSettings } from './plugins/context';
+import { openDatabase, resetDatabase } from './plugins/database';
+import {
+  type DispatchLog,
+  dispatch,
+  dispatchLegacy,
+  type LegacyOperation,
+  type Operation,
+} from './operations/dispatch';
+import { registerStore, type StoreOptions, subAppScriptSources } from './pages/emm';
 import {
   BAD_REQUEST,
   failure,
@@ -34,26 +40,26 @@ import {
   ok,
   UPLOAD_BOUND_REACHED,
   VERIFY_FAILED,
-} from './envelope';
-import { UNREADABLE } from './failTexts';
-import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './headers';
-import * as feedbackinfo from './feedbackinfo';
-import * as newsInfo from './newsInfo';
-import * as photoInfo from './photoInfo';
-import { registerOutsidePages } from './outside';
-import { registerMedia } from './media';
-import { createPictureStore } from './pictures';
-import { currentCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP } from './sms';
-import { registerReadingTestRoutes } from './readingTest';
-import { registerSharePages } from './share';
-import * as startinfo from './startinfo';
-import * as supportInfo from './supportInfo';
-import * as topic from './topic';
-import { createEventBound, createThrottle, lockOnly, signInBounds, type ThrottleSettings } from './throttle';
-import { startUploadSweep } from './uploadSweep';
-import * as userInfo from './userInfo';
-import * as userS from './userS';
-import { weatherAnswer } from './weather';
+} from './operations/envelope';
+import { UNREADABLE } from './operations/failTexts';
+import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './plugins/headers';
+import * as feedbackinfo from './operations/feedbackinfo';
+import * as newsInfo from './operations/newsInfo';
+import * as photoInfo from './operations/photoInfo';
+import { registerOutsidePages } from './pages/outside';
+import { registerMedia } from './pages/media';
+import { createPictureStore } from './pages/pictures';
+import { currentCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP } from './operations/sms';
+import { registerReadingTestRoutes } from './plugins/testRoutes';
+import { registerSharePages } from './pages/share';
+import * as startinfo from './operations/startinfo';
+import * as supportInfo from './operations/supportInfo';
+import * as topic from './operations/topic';
+import { createEventBound, createThrottle, lockOnly, signInBounds, type ThrottleSettings } from './plugins/throttle';
+import { startUploadSweep } from './operations/uploadSweep';
+import * as userInfo from './operations/userInfo';
+import * as userS from './operations/userS';
+import { weatherAnswer } from './pages/weather';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" (the default) keeps the data for this server's life only. */

@@ -2,7 +2,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import type { ServerOptions } from './app';
-import { cspSourcesOf, originOf } from './headers';
+import { cspSourcesOf, originOf } from './plugins/headers';
 
 type Env = Record<string, string | undefined>;
 

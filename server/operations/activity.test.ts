@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACTIVITY_COMMENT_MAX } from '../src/wire/limits';
-import { buildServer } from './app';
+import { ACTIVITY_COMMENT_MAX } from '../../src/wire/limits';
+import { buildServer } from '../app';
 
 const HOST = '127.0.0.1:9087';
 const CHINESE = /[\u4e00-\u9fff]/;

@@ -1,8 +1,8 @@
 // Activities of the legacy backend: the list, one activity, votes, praise and the lottery entry.
 import { createHmac, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { LOTTERY_NAME_MAX } from '../src/wire/limits';
-import type { Ctx } from './context';
+import { LOTTERY_NAME_MAX } from '../../src/wire/limits';
+import type { Ctx } from '../plugins/context';
 import type { LegacyOperation } from './dispatch';
 import { badField, badRequest, Fail, type LegacyAnswer, NOT_FOUND, OK } from './envelope';
 import { type Fields, isRecord, readInt, readText } from './input';
@@ -24,7 +24,7 @@ import {
   VOTE_LIMIT,
 } from './legacy';
 import { pictureRefs } from './newsInfo';
-import { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE } from '../src/wire/codes';
+import { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE } from '../../src/wire/codes';
 
 export { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE };
 const TYPES = [ACTV_NOTICE, ACTV_VOTE, ACTV_LOTTERY] as const;

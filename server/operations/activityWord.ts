@@ -1,7 +1,7 @@
 // Comments on activities (legacy "CMS-WORD-*"): one page of the newest first, and writing one.
-import { ACTIVITY_COMMENT_MAX } from '../src/wire/limits';
+import { ACTIVITY_COMMENT_MAX } from '../../src/wire/limits';
 import { findActivity } from './activity';
-import type { Ctx } from './context';
+import type { Ctx } from '../plugins/context';
 import type { LegacyOperation } from './dispatch';
 import { badField, badRequest, Fail, NOT_FOUND } from './envelope';
 import { type Fields, isRecord, readInt, readText } from './input';

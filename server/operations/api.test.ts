@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, LEGACY_OPERATIONS, OPERATIONS, type ServerOptions } from './app';
+import { buildServer, LEGACY_OPERATIONS, OPERATIONS, type ServerOptions } from '../app';
 import {
   COMMENT_MAX,
   EMAIL_MAX,
@@ -11,8 +11,8 @@ import {
   NICKNAME_MAX,
   REPORT_TEXT_MAX,
   SIGNATURE_MAX,
-} from '../src/wire/limits';
-import { appSignature } from './auth';
+} from '../../src/wire/limits';
+import { appSignature } from '../plugins/auth';
 import { maskPhone } from './userInfo';
 
 const HOST = '127.0.0.1:9087';

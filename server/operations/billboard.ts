@@ -1,5 +1,5 @@
 // The carousel billboards of a column.
-import type { Ctx } from './context';
+import type { Ctx } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { ok } from './envelope';
 import { readDeviceType, readInt, readPage } from './input';

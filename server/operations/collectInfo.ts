@@ -1,5 +1,5 @@
 // The user's collection: the collected news items, newest collection first, as the lists show them.
-import { signedInUser } from './context';
+import { signedInUser } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { ok } from './envelope';
 import { readPage } from './input';

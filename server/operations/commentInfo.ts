@@ -1,13 +1,13 @@
 // Comments: writing one (held for review when it holds a sensitive word) and the three list forms.
-import { COMMENT_MAX } from '../src/wire/limits';
-import { actingUser, type Ctx } from './context';
+import { COMMENT_MAX } from '../../src/wire/limits';
+import { actingUser, type Ctx } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { badField, badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
 import { readChoice, readFlag, readInt, readPage, readText } from './input';
 import { findNews, OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 import { hasSensitiveWord, isBlank } from './review';
 import { maskPhone } from './userInfo';
-import { GUEST, REPORT_REASONS } from '../src/wire/lists';
+import { GUEST, REPORT_REASONS } from '../../src/wire/lists';
 
 /** A comment counts as hot from this many praises on. */
 export const HOT_SUPPORT = 10;

@@ -2,12 +2,12 @@
 // and the removal of an own comment. The object form of the list stays with commentInfo.
 import * as commentInfo from './commentInfo';
 import { type CommentRow, commentListItem } from './commentInfo';
-import { type Ctx, pictureList, signedInUser } from './context';
+import { type Ctx, pictureList, signedInUser } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { Fail, NOT_FOUND, ok } from './envelope';
 import { type Fields, readChoice, readInt, readPage } from './input';
-import { COMMENTS_RECEIVED, COMMENTS_SENT } from '../src/wire/codes';
-import { NOT_OWNER } from '../src/wire/status';
+import { COMMENTS_RECEIVED, COMMENTS_SENT } from '../../src/wire/codes';
+import { NOT_OWNER } from '../../src/wire/status';
 import { OBJ_NEWS, OBJ_REPORT } from './objects';
 
 /** Removing a comment of someone else. */

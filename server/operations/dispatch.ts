@@ -1,6 +1,6 @@
 // Routes an envelope to its operation: by "transcode" on the current endpoint, by "ifno" on the legacy one.
 // A failure answers with a sentence for a resident; what was wrong with the request goes to the log.
-import type { Ctx } from './context';
+import type { Ctx } from '../plugins/context';
 import { type Answer, BAD_REQUEST, Fail, failure, type LegacyAnswer, legacyFailure } from './envelope';
 import { failText, UNKNOWN_OPERATION, UNREADABLE } from './failTexts';
 import { type Fields, isRecord } from './input';

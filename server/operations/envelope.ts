@@ -1,6 +1,6 @@
 // Answer envelopes of the two endpoints and the failure codes this server uses.
 
-import { BAD_REQUEST, OK } from '../src/wire/status';
+import { BAD_REQUEST, OK } from '../../src/wire/status';
 
 /** Status codes, by name in the wire contract. "000" is success; every other code is a failure the app shows by its msg. */
 export {
@@ -22,7 +22,7 @@ export {
   UPLOAD_BOUND_REACHED,
   USER_EXISTS,
   VERIFY_FAILED,
-} from '../src/wire/status';
+} from '../../src/wire/status';
 
 /**
  * A failure answer raised by an operation; the dispatch turns it into the endpoint's envelope. Its message is a

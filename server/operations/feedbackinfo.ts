@@ -1,7 +1,7 @@
 // Feedback to the editors: sending one (a title, a text, up to three uploaded pictures), the user's
 // feedback with the replies by page, and the number of replies since a time (the badge).
-import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX, textLength } from '../src/wire/limits';
-import { type Ctx, pictureList, signedInUser } from './context';
+import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX, textLength } from '../../src/wire/limits';
+import { type Ctx, pictureList, signedInUser } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { badField, badRequest, ok } from './envelope';
 import { type Fields, readPage, tooLong } from './input';

@@ -1,7 +1,7 @@
 // Lenient readers of request fields: numbers may come as texts, user ids as "", null or a number.
 // Anything that cannot be read gives a failure that names the field for the log only: the answer carries the
 // operation's own sentence (or, for a free text over its limit, the limit), never an exception of another kind.
-import { textLength } from '../src/wire/limits';
+import { textLength } from '../../src/wire/limits';
 import { badField, badRequest } from './envelope';
 
 export type Fields = Record<string, unknown>;

@@ -1,13 +1,13 @@
 // The legacy backend's envelope ("ifno", "condition", "content"; answers dispose, info, total) and its users.
-import type { Ctx } from './context';
+import type { Ctx } from '../plugins/context';
 import { badField, Fail, type LegacyAnswer, LOGIN_REQUIRED, OK } from './envelope';
 import { type Fields, isRecord, readText } from './input';
 
 /** Legacy answer codes. */
-export { ALREADY_DONE, ALREADY_ENTERED, ALREADY_VOTED, ENDED, VOTE_LIMIT } from '../src/wire/status';
+export { ALREADY_DONE, ALREADY_ENTERED, ALREADY_VOTED, ENDED, VOTE_LIMIT } from '../../src/wire/status';
 
 /** Entity type of an activity, operation types of a comment, a praise and a vote. */
-export { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../src/wire/codes';
+export { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../../src/wire/codes';
 
 export const legacyOk = (info: unknown = {}, total: unknown = {}, msg = '成功'): LegacyAnswer => ({
   dispose: { status: OK, msg },

@@ -1,5 +1,5 @@
 // News items: the column lists, related news and one item's detail.
-import { actingUser, type Ctx, pictureList } from './context';
+import { actingUser, type Ctx, pictureList } from '../plugins/context';
 import { badField, Fail, NOT_FOUND, ok } from './envelope';
 import type { Operation } from './dispatch';
 import { type Fields, readChoice, readDeviceType, readInt, readPage } from './input';

@@ -1,7 +1,7 @@
 // The objects that praise, collection and comments refer to, by objType: 1 news, 4 comment, 5 photo report.
 import type Database from 'better-sqlite3';
 
-import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT } from '../src/wire/codes';
+import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT } from '../../src/wire/codes';
 
 export { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT };
 

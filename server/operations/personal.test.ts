@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { authorOf } from './seedPersonal';
-import { uploadPicture } from './testServer';
+import { buildServer } from '../app';
+import { authorOf } from '../seed/personal';
+import { uploadPicture } from '../testServer';
 
 // The personal lists: praises received, collections, the user's comments with removal, feedback.
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { openDatabase } from './db';
+import { buildServer } from '../app';
+import { openDatabase } from '../plugins/database';
 import { SWEEP_AGE_MS, sweepUploads } from './uploadSweep';
 
 const HOST = '127.0.0.1:9087';

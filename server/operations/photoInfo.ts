@@ -2,14 +2,14 @@
 // share page of a report. Pictures are kept as names of this server's picture host.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { REPORT_TEXT_MAX } from '../src/wire/limits';
-import { actingUser, type Ctx, pictureBase, pictureList } from './context';
+import { REPORT_TEXT_MAX } from '../../src/wire/limits';
+import { actingUser, type Ctx, pictureBase, pictureList } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { badRequest, Fail, LOGIN_REQUIRED, NOT_FOUND, ok } from './envelope';
 import { type Fields, readFlag, readInt, readPage, readText } from './input';
 import { OBJ_REPORT } from './objects';
 import { hasSensitiveWord } from './review';
-import { esc as escapeHtml, page as sharePageHtml } from './share';
+import { esc as escapeHtml, page as sharePageHtml } from '../pages/share';
 import { addressList, ownUploads } from './uploads';
 import { maskPhone } from './userInfo';
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { SCHEMA_VERSION } from './db';
+import { buildServer } from '../app';
+import { SCHEMA_VERSION } from '../plugins/database';
 
 // The reading road: details of every kind, the video file, praise and collection as the detail shows
 // them, long comments, reports of comments and photo reports, special topics with their classes, and the share pages.

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer, type TestUser } from './testServer';
+import { startTestServer, type TestServer, type TestUser } from '../testServer';
 
 // The review hold on every text that other people see: a text holding a word of the list (matched on its
 // normalised form) is kept for review and shown to nobody; a text without one is shown at once.

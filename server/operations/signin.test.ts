@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
-import { legacyActs, tokenActs } from './testServer';
+import { buildServer, type ServerOptions } from '../app';
+import { legacyActs, tokenActs } from '../testServer';
 
 const PICTURES = join(tmpdir(), 'fengyu-pictures');
 const REFUSED = { status: '4050', msg: '此用户未注册或密码错误' };

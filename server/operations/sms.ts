@@ -3,8 +3,8 @@
 // one at most every 60 s per phone, ended by its fifth wrong try.
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { SMS_RECOVERY, SMS_SIGN_UP } from '../src/wire/codes';
-import { sameText } from './auth';
+import { SMS_RECOVERY, SMS_SIGN_UP } from '../../src/wire/codes';
+import { sameText } from '../plugins/auth';
 
 export { SMS_RECOVERY, SMS_SIGN_UP };
 export type SmsType = typeof SMS_RECOVERY | typeof SMS_SIGN_UP;

@@ -1,11 +1,11 @@
 // Praises received: what others praised of the user's news items, photo reports and comments, newest first.
-import { type Ctx, signedInUser } from './context';
+import { type Ctx, signedInUser } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { ok } from './envelope';
 import { readPage } from './input';
 import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT } from './objects';
 import { maskPhone } from './userInfo';
-import { GUEST } from '../src/wire/lists';
+import { GUEST } from '../../src/wire/lists';
 
 interface PraiseRow {
   obj_type: number;

@@ -1,5 +1,5 @@
 // Special topics: one topic with its picture, summary and classes, and the classes with their first items.
-import type { Ctx } from './context';
+import type { Ctx } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { badField, Fail, NOT_FOUND, ok } from './envelope';
 import { type Fields, readInt, readPage } from './input';

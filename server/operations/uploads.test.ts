@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TEST_ORIGIN, type TestServer, type TestUser } from './testServer';
+import { startTestServer, TEST_ORIGIN, type TestServer, type TestUser } from '../testServer';
 
 // An upload belongs to the user who sent it: a head picture, a feedback or a report names only the acting
 // user's own uploads that are still kept.

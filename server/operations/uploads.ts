@@ -1,6 +1,6 @@
 // Uploaded pictures in records: an upload belongs to the user who sent it (the uploads book), and a record
 // (a head picture, a feedback, a report) names only the acting user's own uploads that are still kept.
-import type { Ctx } from './context';
+import type { Ctx } from '../plugins/context';
 import { badRequest } from './envelope';
 
 /** An uploaded picture's name, as the upload endpoint makes it. */

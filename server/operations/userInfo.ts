@@ -1,9 +1,9 @@
 // Users: sign-in, SMS codes, sign-up, the profile changes, password recovery and log-out. The password is
 // checked against its scrypt hash; a sign-in issues a fresh random token, a log-out ends it.
 import { randomBytes } from 'node:crypto';
-import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX, textLength } from '../src/wire/limits';
-import { forgetSignIns, forgetToken, hashPassword, issueSignIn } from './auth';
-import { actingUser, type Ctx } from './context';
+import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX, textLength } from '../../src/wire/limits';
+import { forgetSignIns, forgetToken, hashPassword, issueSignIn } from '../plugins/auth';
+import { actingUser, type Ctx } from '../plugins/context';
 import type { Operation } from './dispatch';
 import {
   badField,
@@ -22,7 +22,7 @@ import {
 import { type Fields, isRecord, readChoice, readText } from './input';
 import { hasSensitiveWord } from './review';
 import { issueCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP, type SmsType, useCode } from './sms';
-import { throttled } from './throttle';
+import { throttled } from '../plugins/throttle';
 import { ownUploads } from './uploads';
 
 export interface UserRow {

@@ -1,5 +1,5 @@
 // Praise and collection of news, comments and photo reports, one per user or guest device.
-import { actingUser, type Ctx } from './context';
+import { actingUser, type Ctx } from '../plugins/context';
 import type { Operation } from './dispatch';
 import {
   ALREADY_COLLECTED,
@@ -12,7 +12,7 @@ import {
   ok,
 } from './envelope';
 import { type Fields, readChoice, readInt } from './input';
-import { OPER_COLLECT, OPER_PRAISE } from '../src/wire/codes';
+import { OPER_COLLECT, OPER_PRAISE } from '../../src/wire/codes';
 import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 
 /** The table whose support_num a praise raises, by objType. */

@@ -4,9 +4,9 @@
 // store account issues a soft token; the list and the packages are served only with a live one.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { credentialHash, sameText } from './auth';
+import { credentialHash, sameText } from '../plugins/auth';
 import { STORE_APPS, type StoreApp } from './emmApps';
-import { type Bound, type Throttle, throttled } from './throttle';
+import { type Bound, type Throttle, throttled } from '../plugins/throttle';
 
 export interface StoreOptions {
   /** The store account the app logs in with; without a password every login is refused. */

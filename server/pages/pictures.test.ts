@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app';
+import { buildServer } from '../app';
 import { createPictureStore } from './pictures';
 
 const PICTURES = join(tmpdir(), 'fengyu-pictures');

@@ -7,8 +7,8 @@ import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { drawPicture } from './art';
-import { hashText } from './rng';
+import { drawPicture } from '../seed/art';
+import { hashText } from '../seed/rng';
 
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}(\.[A-Za-z0-9]{1,5})?$/;
 const MAX_SIDE = 4096;

@@ -2,8 +2,8 @@
 // link shared to a social app opens something real. Everything shown is escaped text.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { pictureBase } from './context';
-import { findNews, OBJ_NEWS } from './objects';
+import { pictureBase } from '../plugins/context';
+import { findNews, OBJ_NEWS } from '../operations/objects';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ESC[c]);

@@ -1,5 +1,5 @@
 // The weather service the app's weather line asks: GET /weather?location=<city>&output=json&ak=<key>.
-import { sameText } from './auth';
+import { sameText } from '../plugins/auth';
 
 interface Day {
   weather: string;

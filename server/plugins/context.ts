@@ -1,8 +1,8 @@
 // What an operation knows about its request: the database, the acting user, the picture base.
 import type Database from 'better-sqlite3';
 import type { PasswordChecker, TokenPolicy } from './auth';
-import { Fail, IDENTITY_MISMATCH, LOGIN_REQUIRED } from './envelope';
-import { type Fields, readUserId } from './input';
+import { Fail, IDENTITY_MISMATCH, LOGIN_REQUIRED } from '../operations/envelope';
+import { type Fields, readUserId } from '../operations/input';
 import type { Bound, EventBound, Throttle } from './throttle';
 
 /** What sign-in needs beyond the database: one of each per server. */

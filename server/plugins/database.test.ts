@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { openDatabase, SCHEMA_VERSION } from './db';
-import { legacyActs, tokenActs } from './testServer';
+import { buildServer } from '../app';
+import { openDatabase, SCHEMA_VERSION } from './database';
+import { legacyActs, tokenActs } from '../testServer';
 
 // Databases written by an earlier version of the server are upgraded in place, their data kept.
 

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { credentialHash } from './auth';
-import { seedDatabase } from './seed';
+import { seedDatabase } from '../seed/seed';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 const TABLES = [

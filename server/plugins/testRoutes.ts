@@ -1,9 +1,9 @@
 // Test-mode routes of the reading road: put a given body into a news item, read the reports held.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { BAD_REQUEST, failure, NOT_FOUND, ok } from './envelope';
-import { UNREADABLE } from './failTexts';
-import { isRecord } from './input';
+import { BAD_REQUEST, failure, NOT_FOUND, ok } from '../operations/envelope';
+import { UNREADABLE } from '../operations/failTexts';
+import { isRecord } from '../operations/input';
 
 export function registerReadingTestRoutes(app: FastifyInstance, db: Database.Database): void {
   // {"newsId", "title"?, "content"?}: replaces those fields of the item.

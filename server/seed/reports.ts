@@ -2,7 +2,7 @@
 // drawn for this app (scenes, and one tall picture); the texts are written for it.
 import type Database from 'better-sqlite3';
 import { SCENE_KINDS, sceneName } from './art';
-import { OBJ_REPORT } from './objects';
+import { OBJ_REPORT } from '../operations/objects';
 import { createRng } from './rng';
 
 const HOUR = 3600 * 1000;

@@ -4,12 +4,12 @@
 // local start and the tests only: without them the same content is written, their comments as a guest's.
 import type Database from 'better-sqlite3';
 import { sceneName } from './art';
-import { hashPassword } from './auth';
+import { hashPassword } from '../plugins/auth';
 import { ABOUT_HTML, ABOUT_KEY, AGREEMENT_HTML, AGREEMENT_KEY } from './configText';
 import { createRng, type Rng } from './rng';
-import { seedReports } from './seedReports';
-import { seedPersonal } from './seedPersonal';
-import { seedActivities } from './seedActivities';
+import { seedReports } from './reports';
+import { seedPersonal } from './personal';
+import { seedActivities } from './activities';
 import {
   COLUMNS,
   type ColumnText,
@@ -20,8 +20,8 @@ import {
   PLACES,
   REPLIES,
   VIDEO_TAGS,
-} from './seedText';
-import { seedTopics } from './seedTopics';
+} from './text';
+import { seedTopics } from './topics';
 
 export interface SeedUser {
   loginName: string;
