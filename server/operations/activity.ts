@@ -23,7 +23,7 @@ import {
   signedIn,
   VOTE_LIMIT,
 } from './legacy';
-import { pictureRefs } from './newsInfo';
+import { pictureRefs } from './newsRows';
 import { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE } from '../../src/wire/codes';
 
 export { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE };

@@ -3,7 +3,7 @@ import type { Ctx } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { ok } from './envelope';
 import { readDeviceType, readInt, readPage } from './input';
-import { type ListedRow, NEWS_SELECT, newsListItem, requester } from './newsInfo';
+import { type ListedRow, NEWS_SELECT, newsListItem, requester } from './newsRows';
 
 const getList: Operation = (ctx: Ctx, content) => {
   const columnId = readInt(content, 'columnId', { min: 1 })!;

@@ -3,7 +3,7 @@ import { signedInUser } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { ok } from './envelope';
 import { readPage } from './input';
-import { type ListedRow, NEWS_SELECT, newsListItem, requester } from './newsInfo';
+import { type ListedRow, NEWS_SELECT, newsListItem, requester } from './newsRows';
 import { OBJ_NEWS } from './objects';
 
 const getList: Operation = (ctx, content) => {

@@ -3,7 +3,7 @@ import type { Ctx } from '../plugins/context';
 import type { Operation } from './dispatch';
 import { badField, Fail, NOT_FOUND, ok } from './envelope';
 import { type Fields, readInt, readPage } from './input';
-import { type ListedRow, NEWS_SELECT, newsListItem, requester } from './newsInfo';
+import { type ListedRow, NEWS_SELECT, newsListItem, requester } from './newsRows';
 
 /** How many items of a class the topic page gets with the class. */
 export const CLASS_FIRST_ITEMS = 10;
