@@ -55,7 +55,14 @@ import { registerSharePages } from './pages/share';
 import * as startinfo from './operations/startinfo';
 import * as supportInfo from './operations/supportInfo';
 import * as topic from './operations/topic';
-import { createEventBound, createThrottle, lockOnly, signInBounds, type ThrottleSettings } from './plugins/throttle';
+import {
+  createEventBound,
+  createThrottle,
+  lockOnly,
+  type Sleep,
+  signInBounds,
+  type ThrottleSettings,
+} from './plugins/throttle';
 import { startUploadSweep } from './operations/uploadSweep';
 import * as userInfo from './operations/userInfo';
 import * as userS from './operations/userS';
@@ -99,8 +106,9 @@ export interface ServerOptions {
   tokens?: Partial<TokenPolicy>;
   /** Hosts the app's build names, for the Content-Security-Policy. */
   csp?: CspSources;
-  /** The clock (tests). */
+  /** The clock (tests): the time, and the waits of the sign-in throttle. */
   now?: () => number;
+  sleep?: Sleep;
   /** The sub-app store's account (default: EMM_ACCOUNT and EMM_PASSWORD of the environment). */
   store?: StoreOptions;
   /** Where SMS codes are written (default the console). */
@@ -174,7 +182,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const sms = { ...DEFAULTS.sms, ...opts.sms };
   const auth: AuthServices = {
     passwords: createPasswordChecker(opts.hashConcurrency ?? DEFAULTS.hashConcurrency),
-    throttle: createThrottle(),
+    throttle: createThrottle(opts.sleep),
     signIn: signInBounds({ ...DEFAULTS.signIn, ...opts.signIn }),
     sms: { ...sms, sends: createEventBound(), wrong: lockOnly(sms.wrongPerAddress, HOUR) },
     tokens: { ...DEFAULTS.tokens, ...opts.tokens },

@@ -19,11 +19,24 @@ afterAll(async () => {
 
 async function start(opts: ServerOptions = {}) {
   let now = Date.now();
+  /** The throttle's waits, in order: each one moves the clock on, at once. */
+  const waits: number[] = [];
+  const sleep = async (ms: number) => {
+    waits.push(ms);
+    now += ms;
+  };
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-signin-'));
   dirs.push(dir);
   const dbPath = join(dir, 'db.sqlite');
   const sms: string[] = [];
-  const app = await buildServer({ dbPath, pictureDir: PICTURES, now: () => now, smsLog: (l) => sms.push(l), ...opts });
+  const app = await buildServer({
+    dbPath,
+    pictureDir: PICTURES,
+    now: () => now,
+    sleep,
+    smsLog: (l) => sms.push(l),
+    ...opts,
+  });
   apps.push(app);
   const call = async (
     transcode: string,
@@ -59,6 +72,7 @@ async function start(opts: ServerOptions = {}) {
     legacyActs: (objectId: string) => legacyActs(app, objectId),
     recover,
     advance: (ms: number) => (now += ms),
+    waits,
   };
 }
 
@@ -84,8 +98,9 @@ describe('sign-in', () => {
   });
 
   it('locks a phone number after repeated failures, with the answer of any wrong password, until the lock ends', async () => {
-    const s = await start({ signIn: { slowAfter: 2, lockAfter: 4, stepMs: 1, lockMs: 60_000 } });
+    const s = await start({ signIn: { slowAfter: 2, lockAfter: 4, stepMs: 1000, lockMs: 60_000 } });
     for (let i = 0; i < 4; i++) expect(await s.signIn('13800000003', 'wrong', `10.3.0.${i}`)).toEqual(REFUSED);
+    expect(s.waits).toEqual([1000, 2000]);
     expect(await s.signIn('13800000003', 'test1234', '10.3.1.1')).toEqual(REFUSED);
     expect((await s.signIn('13800000004', 'test1234', '10.3.1.1')).status).toBe('000');
     s.advance(60_000);
@@ -129,12 +144,15 @@ describe('sign-in', () => {
     expect((await from(next, '13800000001', 'test1234')).status).toBe(status);
   });
 
-  it('slows down the tries after the first failures', async () => {
+  it('slows down each try from the first failures on, one step more per failure; a right password clears the number, not the address', async () => {
     const s = await start({ signIn: { slowAfter: 2, lockAfter: 10, stepMs: 300, lockMs: 60_000 } });
-    const first = await timed(() => s.signIn('13800000001', 'wrong', '10.5.0.1'));
-    await s.signIn('13800000001', 'wrong', '10.5.0.1');
-    const third = await timed(() => s.signIn('13800000001', 'wrong', '10.5.0.1'));
-    expect(third).toBeGreaterThanOrEqual(first + 250);
+    for (let i = 0; i < 5; i++) expect(await s.signIn('13800000001', 'wrong', '10.5.0.1')).toEqual(REFUSED);
+    expect(s.waits).toEqual([300, 600, 900]);
+    expect((await s.signIn('13800000001', 'test1234', '10.5.0.1')).status).toBe('000');
+    // Another number from the same address waits for the address's failures alone; the first number no longer.
+    expect((await s.signIn('13800000002', 'test1234', '10.5.0.1')).status).toBe('000');
+    expect((await s.signIn('13800000001', 'test1234', '10.5.0.2')).status).toBe('000');
+    expect(s.waits).toEqual([300, 600, 900, 1200, 1200]);
   });
 
   it('keeps serving pictures during a sign-in flood: hashing is bounded', async () => {

@@ -55,7 +55,11 @@ function touched<T>(map: Map<string, T>, key: string, value: T): T {
   return value;
 }
 
-export function createThrottle() {
+/** How a try waits: a real timer, unless the server is given a clock of its own (tests). */
+export type Sleep = (ms: number) => Promise<void>;
+const realSleep: Sleep = (ms) => new Promise((go) => setTimeout(go, ms));
+
+export function createThrottle(sleep: Sleep = realSleep) {
   const entries = new Map<string, Entry>();
 
   const live = (key: string, bound: Bound, now: number): Entry | undefined => {
@@ -70,6 +74,8 @@ export function createThrottle() {
     failures >= b.slowAfter ? Math.min(b.maxWaitMs, (failures - b.slowAfter + 1) * b.stepMs) : 0;
 
   return {
+    /** Waits the time `begin` gave. */
+    sleep,
     /** Starts a try under these keys: 'locked', or the wait in ms before it is checked. */
     begin(keys: Keys, now: number): 'locked' | number {
       const seen = keys.map(([k, b]) => live(k, b, now));
@@ -124,7 +130,7 @@ export async function throttled(t: Throttle, keys: Keys, now: number, check: () 
   if (wait === 'locked') return false;
   let right = false;
   try {
-    if (wait > 0) await new Promise((go) => setTimeout(go, wait));
+    if (wait > 0) await t.sleep(wait);
     right = await check();
     return right;
   } finally {
