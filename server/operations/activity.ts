@@ -3,7 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { LOTTERY_NAME_MAX } from '../../src/wire/limits';
 import type { Ctx } from '../plugins/context';
-import type { LegacyOperation } from './dispatch';
+import type { LegacyOperation, LegacyOperations } from './dispatch';
 import { badField, badRequest, Fail, type LegacyAnswer, NOT_FOUND, OK } from './envelope';
 import { type Fields, isRecord, readInt, readText } from './input';
 import {
@@ -51,132 +51,11 @@ const SELECT = `SELECT a.*,
 
 export const isEnded = (a: { to_time: number | null }, now: number): boolean => a.to_time !== null && now > a.to_time;
 
-export function findActivity(db: Database.Database, actvId: string): ActivityRow | undefined {
-  return db.prepare(`${SELECT} WHERE a.actv_id = ?`).get(actvId) as ActivityRow | undefined;
+/** The activities by id, by statements prepared once. */
+export function createActivityFinder(db: Database.Database): (actvId: string) => ActivityRow | undefined {
+  const byId = db.prepare(`${SELECT} WHERE a.actv_id = ?`);
+  return (actvId) => byId.get(actvId) as ActivityRow | undefined;
 }
-
-/** The activity an enttId names, or a failure. */
-function activityOf(ctx: Ctx, fields: Fields, name = 'enttId'): ActivityRow {
-  const a = findActivity(ctx.db, readText(fields, name, { max: 64 }));
-  if (!a) throw new Fail(NOT_FOUND, '活动不存在');
-  return a;
-}
-
-function activityRecord(ctx: Ctx, a: ActivityRow) {
-  const pictures = ctx.db
-    .prepare('SELECT attc_id, attc_type_id FROM activity_pictures WHERE actv_id = ? ORDER BY sort')
-    .all(a.actv_id) as Array<{ attc_id: string; attc_type_id: string }>;
-  const items = ctx.db
-    .prepare('SELECT item_no, title, img, vote_count FROM vote_items WHERE actv_id = ? ORDER BY sort')
-    .all(a.actv_id) as Array<{ item_no: string; title: string; img: string; vote_count: number }>;
-  return {
-    actvId: a.actv_id,
-    objectId: a.object_id,
-    actvTtl: a.title,
-    actvType: a.actv_type,
-    fromTime: a.from_time,
-    toTime: a.to_time ?? '',
-    prseCnt: a.praise_count,
-    wordCnt: a.word_cnt,
-    actvCtt: pictureRefs(ctx, a.content),
-    actvRule: pictureRefs(ctx, a.rule),
-    isMultiple: a.is_multiple,
-    maxSelectItem: a.max_select_item,
-    attachment: pictures.map((p) => ({ attcId: p.attc_id, attcTypeId: p.attc_type_id })),
-    items: items.map((i) => ({ itemNo: i.item_no, itemTitle: i.title, itemImg: i.img, itemVoteCount: i.vote_count })),
-  };
-}
-
-// ------------------------------------------------------------------ reading
-
-const list: LegacyOperation = (ctx, envelope) => {
-  const c = conditionOf(envelope);
-  readText(c, 'dmnId', { max: 40 });
-  const rowCnt = readInt(c, 'rowCnt', { min: 1, max: MAX_ROWS })!;
-  const pageNo = readInt(c, 'pageNo', { min: 1, max: 100000 })!;
-  readText(c, 'findCtt', { required: false, max: 100 });
-  const type = readText(c, 'actvType', { required: false, max: 10 });
-  if (type !== '' && !(TYPES as readonly string[]).includes(type)) throw badField('actvType', 'out of range');
-  const where = type === '' ? '' : 'WHERE a.actv_type = @type';
-  const rows = ctx.db
-    .prepare(`${SELECT} ${where} ORDER BY a.from_time DESC, a.actv_id LIMIT @limit OFFSET @offset`)
-    .all({ type, limit: rowCnt, offset: (pageNo - 1) * rowCnt }) as ActivityRow[];
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM activities a ${where}`).get({ type }) as { n: number };
-  return legacyOk({ list: rows.map((r) => activityRecord(ctx, r)) }, { list: total.n });
-};
-
-/** One activity by actvId; an objectId that is given must be the activity's own. */
-const one: LegacyOperation = (ctx, envelope) => {
-  const c = conditionOf(envelope);
-  readHead(c);
-  const objectId = readText(c, 'objectId', { required: false, max: 64 });
-  const a = activityOf(ctx, c, 'actvId');
-  if (objectId !== '' && objectId !== a.object_id) throw new Fail(NOT_FOUND, '活动不存在');
-  return legacyOk(activityRecord(ctx, a));
-};
-
-// ------------------------------------------------------------------ praise and votes
-
-const praiseOne = (ctx: Ctx, entity: unknown): { status: string; msg: string } => {
-  if (!isRecord(entity)) throw badField('entity', 'mistyped');
-  readCode(entity, 'oprTypeId', [OPR_PRAISE]);
-  readCode(entity, 'enttTypeId', [ENTT_ACTIVITY]);
-  const a = activityOf(ctx, entity);
-  return ctx.db.transaction(() => {
-    const res = ctx.db
-      .prepare('INSERT OR IGNORE INTO activity_praises (actv_id, actor, c_time) VALUES (?, ?, ?)')
-      .run(a.actv_id, ctx.actorKey, ctx.now);
-    if (res.changes === 0) return { status: ALREADY_DONE, msg: '你已点过赞' };
-    ctx.db.prepare('UPDATE activities SET praise_count = praise_count + 1 WHERE actv_id = ?').run(a.actv_id);
-    return { status: OK, msg: '点赞成功' };
-  })();
-};
-
-/** Praise, one per user (or guest device) and activity; each entity answers in info.entity. */
-const praise: LegacyOperation = (ctx, envelope) => {
-  readHead(conditionOf(envelope));
-  const entities = contentOf(envelope).entity;
-  if (!Array.isArray(entities) || entities.length === 0 || entities.length > 10) throw badField('entity', 'mistyped');
-  const results = entities.map((e) => praiseOne(ctx, e));
-  return legacyAnswer(results[0].status, results[0].msg, { entity: results });
-};
-
-/**
- * A vote for one option. The limits are the server's: one vote per option ("003"), one option on
- * a single-choice activity and maxSelectItem options on a multiple-choice one ("004").
- */
-const vote: LegacyOperation = (ctx, envelope) => {
-  const c = conditionOf(envelope);
-  readHead(c);
-  readCode(c, 'oprTypeId', [OPR_VOTE]);
-  readCode(c, 'enttTypeId', [ENTT_ACTIVITY]);
-  readCode(c, 'cqtpId', ['0', '1']);
-  readInt(c, 'maxSelectItem', { required: false, min: 0 });
-  const itemNo = readText(c, 'itemNo', { max: 20 });
-  const userId = signedIn(ctx);
-  const a = activityOf(ctx, c);
-  if (a.actv_type !== ACTV_VOTE) throw new Fail(NOT_FOUND, '该活动不是投票活动');
-  if (isEnded(a, ctx.now)) throw new Fail(ENDED, '该活动已结束');
-  const item = ctx.db.prepare('SELECT 1 FROM vote_items WHERE actv_id = ? AND item_no = ?').get(a.actv_id, itemNo);
-  if (!item) throw new Fail(NOT_FOUND, '投票选项不存在');
-  return ctx.db.transaction((): LegacyAnswer => {
-    const mine = ctx.db
-      .prepare('SELECT item_no FROM votes WHERE actv_id = ? AND user_id = ?')
-      .all(a.actv_id, userId) as Array<{ item_no: string }>;
-    if (mine.some((v) => v.item_no === itemNo)) return legacyAnswer(ALREADY_VOTED, '该选项您已投票');
-    const limit = a.is_multiple === 0 ? 1 : Math.max(1, a.max_select_item);
-    if (mine.length >= limit) return legacyAnswer(VOTE_LIMIT, '已达到投票上限');
-    ctx.db
-      .prepare('INSERT INTO votes (actv_id, item_no, user_id, c_time) VALUES (?, ?, ?, ?)')
-      .run(a.actv_id, itemNo, userId, ctx.now);
-    ctx.db
-      .prepare('UPDATE vote_items SET vote_count = vote_count + 1 WHERE actv_id = ? AND item_no = ?')
-      .run(a.actv_id, itemNo);
-    return legacyOk({}, {}, '投票成功');
-  })();
-};
-
-// ------------------------------------------------------------------ lottery
 
 export const PHONE = /^0?1[3-9]\d{9}$/;
 export const ID_CARD = /^[1-8][0-6]\d{15}[\dX]$/;
@@ -189,19 +68,167 @@ export const maskPhone = (phone: string): string => {
   return `${p.slice(0, 3)}****${p.slice(-4)}`;
 };
 
-function redeemCode(db: Database.Database): string {
-  for (;;) {
-    const code = Array.from(randomBytes(CODE_LENGTH), (b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
-    if (!db.prepare('SELECT 1 FROM lottery_entries WHERE redeem_code = ?').get(code)) return code;
-  }
-}
-
 /**
- * The lottery entry, one per user and one per ID card. Only the name, the masked phone and a keyed
- * hash of the card number are kept; none of them is logged.
+ * The operations of the legacy endpoint on activities, and the lottery's on the current endpoint; cardKey keys
+ * the hash of the ID-card numbers.
  */
-function entry(cardKey: string): LegacyOperation {
-  return (ctx, envelope) => {
+export function activityOperations(
+  db: Database.Database,
+  cardKey: string,
+): { legacy: LegacyOperations; lottery: LegacyOperations } {
+  const findActivity = createActivityFinder(db);
+  const picturesOf = db.prepare('SELECT attc_id, attc_type_id FROM activity_pictures WHERE actv_id = ? ORDER BY sort');
+  const itemsOf = db.prepare('SELECT item_no, title, img, vote_count FROM vote_items WHERE actv_id = ? ORDER BY sort');
+  const lists = {
+    all: {
+      rows: db.prepare(`${SELECT} ORDER BY a.from_time DESC, a.actv_id LIMIT @limit OFFSET @offset`),
+      size: db.prepare('SELECT COUNT(*) FROM activities a').pluck(),
+    },
+    ofType: {
+      rows: db.prepare(
+        `${SELECT} WHERE a.actv_type = @type ORDER BY a.from_time DESC, a.actv_id LIMIT @limit OFFSET @offset`,
+      ),
+      size: db.prepare('SELECT COUNT(*) FROM activities a WHERE a.actv_type = @type').pluck(),
+    },
+  };
+  const praiseOnce = db.prepare('INSERT OR IGNORE INTO activity_praises (actv_id, actor, c_time) VALUES (?, ?, ?)');
+  const countPraise = db.prepare('UPDATE activities SET praise_count = praise_count + 1 WHERE actv_id = ?');
+  const itemExists = db.prepare('SELECT 1 FROM vote_items WHERE actv_id = ? AND item_no = ?');
+  const votesOf = db.prepare('SELECT item_no FROM votes WHERE actv_id = ? AND user_id = ?');
+  const insertVote = db.prepare('INSERT INTO votes (actv_id, item_no, user_id, c_time) VALUES (?, ?, ?, ?)');
+  const countVote = db.prepare('UPDATE vote_items SET vote_count = vote_count + 1 WHERE actv_id = ? AND item_no = ?');
+  const codeTaken = db.prepare('SELECT 1 FROM lottery_entries WHERE redeem_code = ?');
+  const entered = db.prepare('SELECT 1 FROM lottery_entries WHERE actv_id = ? AND (user_id = ? OR card_hash = ?)');
+  const insertEntry = db.prepare(
+    `INSERT INTO lottery_entries (actv_id, user_id, user_name, phone_masked, card_hash, redeem_code, c_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  /** The activity an enttId names, or a failure. */
+  const activityOf = (fields: Fields, name = 'enttId'): ActivityRow => {
+    const a = findActivity(readText(fields, name, { max: 64 }));
+    if (!a) throw new Fail(NOT_FOUND, '活动不存在');
+    return a;
+  };
+
+  const activityRecord = (ctx: Ctx, a: ActivityRow) => {
+    const pictures = picturesOf.all(a.actv_id) as Array<{ attc_id: string; attc_type_id: string }>;
+    const items = itemsOf.all(a.actv_id) as Array<{ item_no: string; title: string; img: string; vote_count: number }>;
+    return {
+      actvId: a.actv_id,
+      objectId: a.object_id,
+      actvTtl: a.title,
+      actvType: a.actv_type,
+      fromTime: a.from_time,
+      toTime: a.to_time ?? '',
+      prseCnt: a.praise_count,
+      wordCnt: a.word_cnt,
+      actvCtt: pictureRefs(ctx, a.content),
+      actvRule: pictureRefs(ctx, a.rule),
+      isMultiple: a.is_multiple,
+      maxSelectItem: a.max_select_item,
+      attachment: pictures.map((p) => ({ attcId: p.attc_id, attcTypeId: p.attc_type_id })),
+      items: items.map((i) => ({ itemNo: i.item_no, itemTitle: i.title, itemImg: i.img, itemVoteCount: i.vote_count })),
+    };
+  };
+
+  const redeemCode = (): string => {
+    for (;;) {
+      const code = Array.from(randomBytes(CODE_LENGTH), (b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
+      if (!codeTaken.get(code)) return code;
+    }
+  };
+
+  const list: LegacyOperation = (ctx, envelope) => {
+    const c = conditionOf(envelope);
+    readText(c, 'dmnId', { max: 40 });
+    const rowCnt = readInt(c, 'rowCnt', { min: 1, max: MAX_ROWS })!;
+    const pageNo = readInt(c, 'pageNo', { min: 1, max: 100000 })!;
+    readText(c, 'findCtt', { required: false, max: 100 });
+    const type = readText(c, 'actvType', { required: false, max: 10 });
+    if (type !== '' && !(TYPES as readonly string[]).includes(type)) throw badField('actvType', 'out of range');
+    const { rows, size } = type === '' ? lists.all : lists.ofType;
+    const found = rows.all({ type, limit: rowCnt, offset: (pageNo - 1) * rowCnt }) as ActivityRow[];
+    return legacyOk({ list: found.map((r) => activityRecord(ctx, r)) }, { list: size.get({ type }) as number });
+  };
+
+  /** One activity by actvId; an objectId that is given must be the activity's own. */
+  const one: LegacyOperation = (ctx, envelope) => {
+    const c = conditionOf(envelope);
+    readHead(c);
+    const objectId = readText(c, 'objectId', { required: false, max: 64 });
+    const a = activityOf(c, 'actvId');
+    if (objectId !== '' && objectId !== a.object_id) throw new Fail(NOT_FOUND, '活动不存在');
+    return legacyOk(activityRecord(ctx, a));
+  };
+
+  const praised = db.transaction((actvId: string, actor: string, now: number) => {
+    if (praiseOnce.run(actvId, actor, now).changes === 0) return { status: ALREADY_DONE, msg: '你已点过赞' };
+    countPraise.run(actvId);
+    return { status: OK, msg: '点赞成功' };
+  });
+
+  const voted = db.transaction((a: ActivityRow, itemNo: string, userId: number, now: number): LegacyAnswer => {
+    const mine = votesOf.all(a.actv_id, userId) as Array<{ item_no: string }>;
+    if (mine.some((v) => v.item_no === itemNo)) return legacyAnswer(ALREADY_VOTED, '该选项您已投票');
+    const limit = a.is_multiple === 0 ? 1 : Math.max(1, a.max_select_item);
+    if (mine.length >= limit) return legacyAnswer(VOTE_LIMIT, '已达到投票上限');
+    insertVote.run(a.actv_id, itemNo, userId, now);
+    countVote.run(a.actv_id, itemNo);
+    return legacyOk({}, {}, '投票成功');
+  });
+
+  const praiseOne = (ctx: Ctx, entity: unknown): { status: string; msg: string } => {
+    if (!isRecord(entity)) throw badField('entity', 'mistyped');
+    readCode(entity, 'oprTypeId', [OPR_PRAISE]);
+    readCode(entity, 'enttTypeId', [ENTT_ACTIVITY]);
+    const a = activityOf(entity);
+    return praised(a.actv_id, ctx.actorKey, ctx.now);
+  };
+
+  /** Praise, one per user (or guest device) and activity; each entity answers in info.entity. */
+  const praise: LegacyOperation = (ctx, envelope) => {
+    readHead(conditionOf(envelope));
+    const entities = contentOf(envelope).entity;
+    if (!Array.isArray(entities) || entities.length === 0 || entities.length > 10) throw badField('entity', 'mistyped');
+    const results = entities.map((e) => praiseOne(ctx, e));
+    return legacyAnswer(results[0].status, results[0].msg, { entity: results });
+  };
+
+  /**
+   * A vote for one option. The limits are the server's: one vote per option ("003"), one option on
+   * a single-choice activity and maxSelectItem options on a multiple-choice one ("004").
+   */
+  const vote: LegacyOperation = (ctx, envelope) => {
+    const c = conditionOf(envelope);
+    readHead(c);
+    readCode(c, 'oprTypeId', [OPR_VOTE]);
+    readCode(c, 'enttTypeId', [ENTT_ACTIVITY]);
+    readCode(c, 'cqtpId', ['0', '1']);
+    readInt(c, 'maxSelectItem', { required: false, min: 0 });
+    const itemNo = readText(c, 'itemNo', { max: 20 });
+    const userId = signedIn(ctx);
+    const a = activityOf(c);
+    if (a.actv_type !== ACTV_VOTE) throw new Fail(NOT_FOUND, '该活动不是投票活动');
+    if (isEnded(a, ctx.now)) throw new Fail(ENDED, '该活动已结束');
+    if (!itemExists.get(a.actv_id, itemNo)) throw new Fail(NOT_FOUND, '投票选项不存在');
+    return voted(a, itemNo, userId, ctx.now);
+  };
+
+  const enter = db.transaction(
+    (actvId: string, userId: number, name: string, phone: string, cardHash: string, now: number): LegacyAnswer => {
+      if (entered.get(actvId, userId, cardHash)) return legacyAnswer(ALREADY_ENTERED, '该用户已经参与了该活动');
+      const code = redeemCode();
+      insertEntry.run(actvId, userId, name, phone, cardHash, code, now);
+      return legacyAnswer(OK, code);
+    },
+  );
+
+  /**
+   * The lottery entry, one per user and one per ID card. Only the name, the masked phone and a keyed
+   * hash of the card number are kept; none of them is logged.
+   */
+  const entry: LegacyOperation = (ctx, envelope) => {
     const c = conditionOf(envelope);
     readText(c, 'objectId', { required: false, max: 64 });
     const content = contentOf(envelope);
@@ -211,36 +238,15 @@ function entry(cardKey: string): LegacyOperation {
     if (!PHONE.test(phone)) throw badRequest('手机号码格式错误');
     if (!ID_CARD.test(card)) throw badRequest('身份证号码格式错误');
     const userId = signedIn(ctx);
-    const a = activityOf(ctx, c);
+    const a = activityOf(c);
     if (a.actv_type !== ACTV_LOTTERY) throw new Fail(NOT_FOUND, '该活动不是抽奖活动');
     if (isEnded(a, ctx.now)) throw new Fail(ENDED, '该活动已结束');
     const cardHash = createHmac('sha256', cardKey).update(card).digest('hex');
-    return ctx.db.transaction((): LegacyAnswer => {
-      const taken = ctx.db
-        .prepare('SELECT 1 FROM lottery_entries WHERE actv_id = ? AND (user_id = ? OR card_hash = ?)')
-        .get(a.actv_id, userId, cardHash);
-      if (taken) return legacyAnswer(ALREADY_ENTERED, '该用户已经参与了该活动');
-      const code = redeemCode(ctx.db);
-      ctx.db
-        .prepare(
-          `INSERT INTO lottery_entries (actv_id, user_id, user_name, phone_masked, card_hash, redeem_code, c_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(a.actv_id, userId, name, maskPhone(phone), cardHash, code, ctx.now);
-      return legacyAnswer(OK, code);
-    })();
+    return enter(a.actv_id, userId, name, maskPhone(phone), cardHash, ctx.now);
   };
-}
 
-/** Operations of the legacy endpoint. */
-export const operations: Record<string, LegacyOperation> = {
-  'CMS-ACTV-0001': list,
-  'CMS-ACTV-0002': one,
-  'CMS-ACTV-0004': vote,
-  'CMS-NEWS-0003': praise,
-};
-
-/** The lottery's legacy envelopes on the current endpoint; cardKey keys the hash of the ID-card numbers. */
-export function lotteryOperations(cardKey: string): Record<string, LegacyOperation> {
-  return { 'CMS-ACTV-0002': one, 'CMS-ACTV-0006': entry(cardKey) };
+  return {
+    legacy: { 'CMS-ACTV-0001': list, 'CMS-ACTV-0002': one, 'CMS-ACTV-0004': vote, 'CMS-NEWS-0003': praise },
+    lottery: { 'CMS-ACTV-0002': one, 'CMS-ACTV-0006': entry },
+  };
 }

@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, LEGACY_OPERATIONS, OPERATIONS, type ServerOptions } from '../app';
+import { CURRENT_FORMS } from '../../src/wire/current';
+import { LEGACY_FORMS } from '../../src/wire/legacy';
+import { buildServer, type ServerOptions } from '../app';
 import {
   COMMENT_MAX,
   EMAIL_MAX,
@@ -557,12 +559,12 @@ describe('bad input', () => {
     const asked: Promise<void>[] = [];
     for (const headers of [{}, { token }] as Array<Record<string, string>>)
       for (const content of [{}, ...BAD_VALUES.map(filled)]) {
-        for (const transcode of Object.keys(OPERATIONS))
+        for (const transcode of Object.keys(CURRENT_FORMS))
           asked.push(
             ask({ transcode, content }, headers),
             ask({ transcode, info: 'changeNickName', content }, headers),
           );
-        for (const ifno of [...Object.keys(LEGACY_OPERATIONS), 'CMS-ACTV-0006']) {
+        for (const ifno of [...Object.keys(LEGACY_FORMS), 'CMS-ACTV-0006']) {
           const legacy = { ifno, condition: content, content };
           asked.push(ask(legacy, headers, ifno === 'CMS-ACTV-0006' ? '/fengyu/app' : '/fengyu/cms'));
           asked.push(ask({ ...legacy, condition: 'x' }, headers, '/fengyu/cms'));

@@ -1,10 +1,11 @@
 // Comments: writing one (held for review when it holds a sensitive word) and the three list forms.
+import type Database from 'better-sqlite3';
 import { COMMENT_MAX } from '../../src/wire/limits';
 import { actingUser, type Ctx } from '../plugins/context';
-import type { Operation } from './dispatch';
+import type { Operation, Operations } from './dispatch';
 import { badField, badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
 import { readChoice, readFlag, readInt, readPage, readText } from './input';
-import { findNews, OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
+import { createObjects, OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, type Objects } from './objects';
 import { hasSensitiveWord, isBlank } from './review';
 import { maskPhone } from './userInfo';
 import { GUEST, REPORT_REASONS } from '../../src/wire/lists';
@@ -68,63 +69,6 @@ const FROM = `FROM comments c
   LEFT JOIN comments pc ON pc.id = c.parent_id
   WHERE c.obj_type = @objType AND c.obj_id = @objId AND c.state = 1`;
 
-const getList: Operation = (ctx, content) => {
-  const objId = readInt(content, 'objId', { min: 1 })!;
-  // "type" 0: the comments of a photo report, whose pages past the last are refused.
-  const ofReport = readChoice(content, 'type', [0], false) === 0;
-  const objType = ofReport ? OBJ_REPORT : (readChoice(content, 'objType', [OBJ_NEWS, OBJ_REPORT], false) ?? OBJ_NEWS);
-  const form = readFlag(content, 'isFamous') ? FORMS.famous : readFlag(content, 'isHot') ? FORMS.hot : FORMS.latest;
-  actingUser(ctx, content);
-  const page = readPage(content);
-  const params = { objType, objId, actorKey: ctx.actorKey, limit: page.pageSize, offset: page.offset };
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.*, u.login_name AS u_login, u.nick_name AS u_nick, u.user_icon AS u_icon,
-         cu.login_name AS cu_login, cu.nick_name AS cu_nick, pc.content AS parent_content, pc.user_del AS parent_del,
-         EXISTS (SELECT 1 FROM praises p WHERE p.obj_type = 4 AND p.obj_id = c.id AND p.actor = @actorKey) AS is_support
-       ${FROM} ${form.where} ORDER BY ${form.order} LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as CommentRow[];
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${form.where}`).get({ objType, objId }) as { n: number };
-  if (ofReport && rows.length === 0) throw new Fail(NOT_FOUND, page.pageNo === 1 ? '暂无评论' : '没有更多评论了');
-  return ok({ list: rows.map((r) => commentListItem(ctx, r)), totalNum: total.n });
-};
-
-const add: Operation = (ctx, content) => {
-  const objId = readInt(content, 'objId', { min: 1 })!;
-  const objType = readChoice(content, 'objType', [OBJ_NEWS, OBJ_REPORT])!;
-  const parentId = readInt(content, 'parentCommentId', { min: 1, required: false }) ?? null;
-  readInt(content, 'commentedUserId', { min: 1, required: false });
-  const userId = actingUser(ctx, content);
-  const text = readText(content, 'content', { required: false, max: COMMENT_MAX, what: '评论' }).trim();
-  if (isBlank(text)) throw badRequest('评论内容不能为空', 'content: blank');
-  if (objType === OBJ_REPORT) {
-    if (!objectExists(ctx.db, OBJ_REPORT, objId)) throw new Fail(NOT_FOUND, '评论的对象不存在');
-  } else {
-    const news = findNews(ctx.db, objId);
-    if (!news) throw new Fail(NOT_FOUND, '评论的对象不存在');
-    if (!news.is_allow_comment) throw new Fail(NOT_ALLOWED, '该内容暂不允许评论');
-  }
-  let commentedUserId: number | null = null;
-  if (parentId !== null) {
-    const parent = ctx.db
-      .prepare('SELECT user_id, user_del FROM comments WHERE id = ? AND obj_type = ? AND obj_id = ? AND state = 1')
-      .get(parentId, objType, objId) as { user_id: number | null; user_del: number } | undefined;
-    if (!parent) throw new Fail(NOT_FOUND, '回复的评论不存在');
-    if (parent.user_del) throw new Fail(NOT_FOUND, '该评论已删除');
-    commentedUserId = parent.user_id;
-  }
-  const held = hasSensitiveWord(text);
-  const res = ctx.db
-    .prepare(
-      `INSERT INTO comments (obj_type, obj_id, parent_id, user_id, commented_user_id, content, state, m_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(objType, objId, parentId, userId, commentedUserId, text, held ? 0 : 1, ctx.now);
-  const data = { isSensitiveWord: held, commentId: Number(res.lastInsertRowid) };
-  return ok(data, held ? '评论已提交，待审核后显示' : '评论成功');
-};
-
 /** The reasons a comment can be reported for, as the app offers them. */
 export { REPORT_REASONS };
 
@@ -134,26 +78,92 @@ const REPORTABLE: Record<number, string> = {
   [OBJ_REPORT]: 'SELECT 1 FROM photos WHERE id = ? AND state = 1',
 };
 
-/**
- * A report of a comment or a photo report ({objId, objType 4 or 5}; an app of before sends {commentId}),
- * kept for the editors; a second report by the same requester for the same reason is kept once.
- */
-const report: Operation = (ctx, content) => {
-  const byComment = content.objId === undefined && content.commentId !== undefined;
-  const objType = byComment ? OBJ_COMMENT : readChoice(content, 'objType', [OBJ_COMMENT, OBJ_REPORT])!;
-  const objId = readInt(content, byComment ? 'commentId' : 'objId', { min: 1 })!;
-  const reason = readText(content, 'reason', { max: 20 });
-  actingUser(ctx, content);
-  if (!REPORT_REASONS.includes(reason)) throw badField('reason', 'out of range');
-  if (!ctx.db.prepare(REPORTABLE[objType]).get(objId)) throw new Fail(NOT_FOUND, '举报的内容不存在');
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO reports (obj_type, obj_id, actor, reason, c_time) VALUES (?, ?, ?, ?, ?)')
-    .run(objType, objId, ctx.actorKey, reason, ctx.now);
-  return ok(undefined, '举报成功');
-};
+const LIST_COLUMNS = `SELECT c.*, u.login_name AS u_login, u.nick_name AS u_nick, u.user_icon AS u_icon,
+  cu.login_name AS cu_login, cu.nick_name AS cu_nick, pc.content AS parent_content, pc.user_del AS parent_del,
+  EXISTS (SELECT 1 FROM praises p WHERE p.obj_type = 4 AND p.obj_id = c.id AND p.actor = @actorKey) AS is_support`;
 
-export const operations: Record<string, Operation> = {
-  commentInfo_add: add,
-  commentInfo_getList: getList,
-  commentInfo_report: report,
-};
+export function commentOperations(db: Database.Database, objects: Objects = createObjects(db)): Operations {
+  const lists = Object.fromEntries(
+    Object.entries(FORMS).map(([name, form]) => [
+      name,
+      {
+        rows: db.prepare(`${LIST_COLUMNS} ${FROM} ${form.where} ORDER BY ${form.order} LIMIT @limit OFFSET @offset`),
+        size: db.prepare(`SELECT COUNT(*) ${FROM} ${form.where}`).pluck(),
+      },
+    ]),
+  ) as Record<keyof typeof FORMS, { rows: Database.Statement; size: Database.Statement }>;
+  const parentOf = db.prepare(
+    'SELECT user_id, user_del FROM comments WHERE id = ? AND obj_type = ? AND obj_id = ? AND state = 1',
+  );
+  const insert = db.prepare(
+    `INSERT INTO comments (obj_type, obj_id, parent_id, user_id, commented_user_id, content, state, m_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const reportable = Object.fromEntries(
+    Object.entries(REPORTABLE).map(([type, sql]) => [type, db.prepare(sql)]),
+  ) as Record<number, Database.Statement>;
+  const keepReport = db.prepare(
+    'INSERT OR IGNORE INTO reports (obj_type, obj_id, actor, reason, c_time) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  const getList: Operation = (ctx, content) => {
+    const objId = readInt(content, 'objId', { min: 1 })!;
+    // "type" 0: the comments of a photo report, whose pages past the last are refused.
+    const ofReport = readChoice(content, 'type', [0], false) === 0;
+    const objType = ofReport ? OBJ_REPORT : (readChoice(content, 'objType', [OBJ_NEWS, OBJ_REPORT], false) ?? OBJ_NEWS);
+    const form = readFlag(content, 'isFamous') ? lists.famous : readFlag(content, 'isHot') ? lists.hot : lists.latest;
+    actingUser(ctx, content);
+    const page = readPage(content);
+    const params = { objType, objId, actorKey: ctx.actorKey, limit: page.pageSize, offset: page.offset };
+    const rows = form.rows.all(params) as CommentRow[];
+    const total = form.size.get({ objType, objId }) as number;
+    if (ofReport && rows.length === 0) throw new Fail(NOT_FOUND, page.pageNo === 1 ? '暂无评论' : '没有更多评论了');
+    return ok({ list: rows.map((r) => commentListItem(ctx, r)), totalNum: total });
+  };
+
+  const add: Operation = (ctx, content) => {
+    const objId = readInt(content, 'objId', { min: 1 })!;
+    const objType = readChoice(content, 'objType', [OBJ_NEWS, OBJ_REPORT])!;
+    const parentId = readInt(content, 'parentCommentId', { min: 1, required: false }) ?? null;
+    readInt(content, 'commentedUserId', { min: 1, required: false });
+    const userId = actingUser(ctx, content);
+    const text = readText(content, 'content', { required: false, max: COMMENT_MAX, what: '评论' }).trim();
+    if (isBlank(text)) throw badRequest('评论内容不能为空', 'content: blank');
+    if (objType === OBJ_REPORT) {
+      if (!objects.exists(OBJ_REPORT, objId)) throw new Fail(NOT_FOUND, '评论的对象不存在');
+    } else {
+      const news = objects.findNews(objId);
+      if (!news) throw new Fail(NOT_FOUND, '评论的对象不存在');
+      if (!news.is_allow_comment) throw new Fail(NOT_ALLOWED, '该内容暂不允许评论');
+    }
+    let commentedUserId: number | null = null;
+    if (parentId !== null) {
+      const parent = parentOf.get(parentId, objType, objId) as { user_id: number | null; user_del: number } | undefined;
+      if (!parent) throw new Fail(NOT_FOUND, '回复的评论不存在');
+      if (parent.user_del) throw new Fail(NOT_FOUND, '该评论已删除');
+      commentedUserId = parent.user_id;
+    }
+    const held = hasSensitiveWord(text);
+    const res = insert.run(objType, objId, parentId, userId, commentedUserId, text, held ? 0 : 1, ctx.now);
+    const data = { isSensitiveWord: held, commentId: Number(res.lastInsertRowid) };
+    return ok(data, held ? '评论已提交，待审核后显示' : '评论成功');
+  };
+
+  /**
+   * A report of a comment or a photo report ({objId, objType 4 or 5}; an app of before sends {commentId}),
+   * kept for the editors; a second report by the same requester for the same reason is kept once.
+   */
+  const report: Operation = (ctx, content) => {
+    const byComment = content.objId === undefined && content.commentId !== undefined;
+    const objType = byComment ? OBJ_COMMENT : readChoice(content, 'objType', [OBJ_COMMENT, OBJ_REPORT])!;
+    const objId = readInt(content, byComment ? 'commentId' : 'objId', { min: 1 })!;
+    const reason = readText(content, 'reason', { max: 20 });
+    actingUser(ctx, content);
+    if (!REPORT_REASONS.includes(reason)) throw badField('reason', 'out of range');
+    if (!reportable[objType].get(objId)) throw new Fail(NOT_FOUND, '举报的内容不存在');
+    keepReport.run(objType, objId, ctx.actorKey, reason, ctx.now);
+    return ok(undefined, '举报成功');
+  };
+
+  return { commentInfo_add: add, commentInfo_getList: getList, commentInfo_report: report };
+}

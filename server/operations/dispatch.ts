@@ -7,6 +7,8 @@ import { type Fields, isRecord } from './input';
 
 export type Operation = (ctx: Ctx, content: Fields, envelope: Fields) => Answer | Promise<Answer>;
 export type LegacyOperation = (ctx: Ctx, envelope: Fields) => LegacyAnswer | Promise<LegacyAnswer>;
+export type Operations = Record<string, Operation>;
+export type LegacyOperations = Record<string, LegacyOperation>;
 
 /** Where the dispatch reports: an unexpected error, and a request refused for what it holds. */
 export interface DispatchLog {
@@ -14,22 +16,18 @@ export interface DispatchLog {
   refused(entry: { operation: string; detail: string }): void;
 }
 
+/** A parsed body, and what the endpoint's schema found wrong with it (undefined: nothing). */
+export interface Received {
+  body: unknown;
+  invalid?: string;
+}
+
 const shortName = (v: unknown): string => String(v).slice(0, 40);
 
-function parseBody(body: unknown): Fields | Fail {
+function envelopeOf(body: unknown): Fields | Fail {
   if (body === undefined || body === null) return new Fail(BAD_REQUEST, UNREADABLE, 'empty body');
-  let value = body;
-  if (typeof body === 'string' || Buffer.isBuffer(body)) {
-    const text = body.toString();
-    if (text.trim() === '') return new Fail(BAD_REQUEST, UNREADABLE, 'empty body');
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return new Fail(BAD_REQUEST, UNREADABLE, 'body is not JSON');
-    }
-  }
-  if (!isRecord(value)) return new Fail(BAD_REQUEST, UNREADABLE, 'body is not a JSON object');
-  return value;
+  if (!isRecord(body)) return new Fail(BAD_REQUEST, UNREADABLE, 'body is not a JSON object');
+  return body;
 }
 
 /** The answer's status and sentence for what an operation (or the dispatch itself) raised; logged as it says. */
@@ -49,17 +47,18 @@ function operationOf<T>(ops: Record<string, T>, field: string, code: unknown): T
 }
 
 export async function dispatchLegacy(
-  ops: Record<string, LegacyOperation>,
+  ops: LegacyOperations,
   ctx: Ctx,
-  body: unknown,
+  { body, invalid }: Received,
   log: DispatchLog,
 ): Promise<LegacyAnswer> {
-  const envelope = parseBody(body);
+  const envelope = envelopeOf(body);
   const code = envelope instanceof Fail ? '' : shortName(envelope.ifno);
   try {
     if (envelope instanceof Fail) throw envelope;
     const op = operationOf(ops, 'ifno', envelope.ifno);
     if (op instanceof Fail) throw op;
+    if (invalid !== undefined) throw new Fail(BAD_REQUEST, '', invalid);
     return await op(ctx, envelope);
   } catch (err) {
     const f = settle(code, err, log);
@@ -67,17 +66,20 @@ export async function dispatchLegacy(
   }
 }
 
+/** Whether an envelope on the current endpoint is one of the lottery's legacy envelopes. */
+export const isLegacyEnvelope = (body: unknown): boolean =>
+  isRecord(body) && body.transcode === undefined && body.ifno !== undefined;
+
 export async function dispatch(
-  ops: Record<string, Operation>,
-  legacy: Record<string, LegacyOperation>,
+  ops: Operations,
+  legacy: LegacyOperations,
   ctx: Ctx,
-  body: unknown,
+  received: Received,
   log: DispatchLog,
 ): Promise<Answer | LegacyAnswer> {
-  const envelope = parseBody(body);
   // The lottery sends legacy envelopes to this endpoint.
-  if (!(envelope instanceof Fail) && envelope.transcode === undefined && envelope.ifno !== undefined)
-    return dispatchLegacy(legacy, ctx, envelope, log);
+  if (isLegacyEnvelope(received.body)) return dispatchLegacy(legacy, ctx, received, log);
+  const envelope = envelopeOf(received.body);
   const code = envelope instanceof Fail ? '' : shortName(envelope.transcode);
   try {
     if (envelope instanceof Fail) throw envelope;
@@ -85,6 +87,7 @@ export async function dispatch(
     if (op instanceof Fail) throw op;
     const content = envelope.content === undefined ? {} : envelope.content;
     if (!isRecord(content)) throw new Fail(BAD_REQUEST, '', 'content: not an object');
+    if (received.invalid !== undefined) throw new Fail(BAD_REQUEST, '', received.invalid);
     return await op(ctx, content, envelope);
   } catch (err) {
     const f = settle(code, err, log);

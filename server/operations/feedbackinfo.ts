@@ -1,12 +1,13 @@
 // Feedback to the editors: sending one (a title, a text, up to three uploaded pictures), the user's
 // feedback with the replies by page, and the number of replies since a time (the badge).
 import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX, textLength } from '../../src/wire/limits';
+import type Database from 'better-sqlite3';
 import { type Ctx, pictureList, signedInUser } from '../plugins/context';
-import type { Operation } from './dispatch';
+import type { Operation, Operations } from './dispatch';
 import { badField, badRequest, ok } from './envelope';
 import { type Fields, readPage, tooLong } from './input';
 import { hasSensitiveWord } from './review';
-import { addressList, ownUploads } from './uploads';
+import { addressList, createUploads, type Uploads } from './uploads';
 
 export const MAX_PICTURES = 3;
 
@@ -20,25 +21,13 @@ function filledText(fields: Fields, name: string, max: number, what: string): st
 }
 
 /** "" or a comma list of addresses of the user's own uploads, as their stored names. */
-function uploadedPictures(ctx: Ctx, userId: number, fields: Fields): string[] {
+function uploadedPictures(uploads: Uploads, ctx: Ctx, userId: number, fields: Fields): string[] {
   const v = fields.picUrls ?? '';
   if (typeof v !== 'string' || v.length > 2000) throw badField('picUrls', 'mistyped');
   const addresses = addressList(v);
   if (addresses.length > MAX_PICTURES) throw badRequest(`图片最多只能${MAX_PICTURES}张`);
-  return ownUploads(ctx, userId, addresses).map((u) => u.name);
+  return uploads.own(ctx, userId, addresses).map((u) => u.name);
 }
-
-const add: Operation = (ctx, content) => {
-  const me = signedInUser(ctx, content, 'feedbackUserId');
-  const title = filledText(content, 'feedbackTitle', FEEDBACK_TITLE_MAX, '标题');
-  const text = filledText(content, 'content', FEEDBACK_CONTENT_MAX, '内容');
-  const pictures = uploadedPictures(ctx, me, content);
-  const held = hasSensitiveWord(title) || hasSensitiveWord(text);
-  ctx.db
-    .prepare('INSERT INTO feedback (user_id, title, content, pictures, c_time, state) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(me, title, text, pictures.join(','), ctx.now, held ? 0 : 1);
-  return ok(undefined, '提交成功');
-};
 
 interface FeedbackRow {
   id: number;
@@ -71,21 +60,33 @@ function readLastTime(fields: Fields): number {
   return n * 1000;
 }
 
-const getList: Operation = (ctx, content) => {
-  const me = signedInUser(ctx, content);
-  if (content.page === undefined) {
-    const since = readLastTime(content);
-    const n = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND reply_time IS NOT NULL AND reply_time > ?')
-      .get(me, since) as { n: number };
-    return ok({ totalNum: n.n });
-  }
-  const page = readPage(content);
-  const rows = ctx.db
-    .prepare('SELECT * FROM feedback WHERE user_id = ? ORDER BY c_time DESC, id DESC LIMIT ? OFFSET ?')
-    .all(me, page.pageSize, page.offset) as FeedbackRow[];
-  const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(me) as { n: number };
-  return ok({ list: rows.map((r) => item(ctx, r)), totalNum: total.n });
-};
+export function feedbackOperations(db: Database.Database, uploads: Uploads = createUploads(db)): Operations {
+  const insert = db.prepare(
+    'INSERT INTO feedback (user_id, title, content, pictures, c_time, state) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const repliesSince = db
+    .prepare('SELECT COUNT(*) FROM feedback WHERE user_id = ? AND reply_time IS NOT NULL AND reply_time > ?')
+    .pluck();
+  const rows = db.prepare('SELECT * FROM feedback WHERE user_id = ? ORDER BY c_time DESC, id DESC LIMIT ? OFFSET ?');
+  const size = db.prepare('SELECT COUNT(*) FROM feedback WHERE user_id = ?').pluck();
 
-export const operations: Record<string, Operation> = { feedbackinfo_add: add, feedbackinfo_getList: getList };
+  const add: Operation = (ctx, content) => {
+    const me = signedInUser(ctx, content, 'feedbackUserId');
+    const title = filledText(content, 'feedbackTitle', FEEDBACK_TITLE_MAX, '标题');
+    const text = filledText(content, 'content', FEEDBACK_CONTENT_MAX, '内容');
+    const pictures = uploadedPictures(uploads, ctx, me, content);
+    const held = hasSensitiveWord(title) || hasSensitiveWord(text);
+    insert.run(me, title, text, pictures.join(','), ctx.now, held ? 0 : 1);
+    return ok(undefined, '提交成功');
+  };
+
+  const getList: Operation = (ctx, content) => {
+    const me = signedInUser(ctx, content);
+    if (content.page === undefined) return ok({ totalNum: repliesSince.get(me, readLastTime(content)) as number });
+    const page = readPage(content);
+    const found = rows.all(me, page.pageSize, page.offset) as FeedbackRow[];
+    return ok({ list: found.map((r) => item(ctx, r)), totalNum: size.get(me) as number });
+  };
+
+  return { feedbackinfo_add: add, feedbackinfo_getList: getList };
+}

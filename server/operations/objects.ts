@@ -30,16 +30,25 @@ export interface NewsRow {
   support_num: number;
 }
 
-export function findNews(db: Database.Database, id: number): NewsRow | undefined {
-  return db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
+/** The objects by id, by statements prepared once. */
+export interface Objects {
+  findNews(id: number): NewsRow | undefined;
+  /** Whether an object of that type exists (listed comments that are not deleted, listed reports only). */
+  exists(objType: number, objId: number): boolean;
 }
 
-/** Whether an object of that type exists (listed comments that are not deleted, listed reports only). */
-export function objectExists(db: Database.Database, objType: number, objId: number): boolean {
-  if (objType === OBJ_NEWS) return findNews(db, objId) !== undefined;
-  if (objType === OBJ_COMMENT)
-    return db.prepare('SELECT 1 FROM comments WHERE id = ? AND state = 1 AND user_del = 0').get(objId) !== undefined;
-  if (objType === OBJ_REPORT)
-    return db.prepare('SELECT 1 FROM photos WHERE id = ? AND state = 1').get(objId) !== undefined;
-  return false;
+export function createObjects(db: Database.Database): Objects {
+  const news = db.prepare('SELECT * FROM news WHERE id = ?');
+  const comment = db.prepare('SELECT 1 FROM comments WHERE id = ? AND state = 1 AND user_del = 0');
+  const report = db.prepare('SELECT 1 FROM photos WHERE id = ? AND state = 1');
+  const findNews = (id: number) => news.get(id) as NewsRow | undefined;
+  return {
+    findNews,
+    exists(objType, objId) {
+      if (objType === OBJ_NEWS) return findNews(objId) !== undefined;
+      if (objType === OBJ_COMMENT) return comment.get(objId) !== undefined;
+      if (objType === OBJ_REPORT) return report.get(objId) !== undefined;
+      return false;
+    },
+  };
 }

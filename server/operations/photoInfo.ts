@@ -1,16 +1,14 @@
-// Citizen photo reports: the list (all, or the signed-in user's own), one report, posting one, and the
-// share page of a report. Pictures are kept as names of this server's picture host.
+// Citizen photo reports: the list (all, or the signed-in user's own), one report, posting one, and what the
+// share page of a report shows. Pictures are kept as names of this server's picture host.
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REPORT_TEXT_MAX } from '../../src/wire/limits';
-import { actingUser, type Ctx, pictureBase, pictureList } from '../plugins/context';
-import type { Operation } from './dispatch';
+import { actingUser, type Ctx, pictureList } from '../plugins/context';
+import type { Operation, Operations } from './dispatch';
 import { badRequest, Fail, LOGIN_REQUIRED, NOT_FOUND, ok } from './envelope';
-import { type Fields, readFlag, readInt, readPage, readText } from './input';
+import { readFlag, readInt, readPage, readText } from './input';
 import { OBJ_REPORT } from './objects';
 import { hasSensitiveWord } from './review';
-import { esc as escapeHtml, page as sharePageHtml } from '../pages/share';
-import { addressList, ownUploads } from './uploads';
+import { addressList, createUploads, type Uploads } from './uploads';
 import { maskPhone } from './userInfo';
 
 export const MAX_REPORT_PICTURES = 6;
@@ -55,110 +53,89 @@ function listItem(ctx: Ctx, r: PhotoRow) {
   };
 }
 
-const getList: Operation = (ctx, content, envelope) => {
-  const page = readPage(content);
-  // The list of all reports names the user at the top level.
-  actingUser(ctx, envelope);
-  const userId = actingUser(ctx, content);
-  const own = readFlag(content, 'myPhotoList');
-  if (own && userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
-  const where = own ? `WHERE ${LISTED} AND p.user_id = @userId` : `WHERE ${LISTED}`;
-  const params = { actorKey: ctx.actorKey, userId, limit: page.pageSize, offset: page.offset };
-  const rows = ctx.db
-    .prepare(`${SELECT} ${where} ORDER BY p.c_time DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-    .all(params) as PhotoRow[];
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM photos p ${where}`).get({ userId }) as { n: number };
-  return ok({ list: rows.map((r) => listItem(ctx, r)), totalNum: total.n });
-};
+export function photoOperations(db: Database.Database, uploads: Uploads = createUploads(db)): Operations {
+  const allRows = db.prepare(`${SELECT} WHERE ${LISTED} ORDER BY p.c_time DESC, p.id DESC LIMIT @limit OFFSET @offset`);
+  const ownRows = db.prepare(
+    `${SELECT} WHERE ${LISTED} AND p.user_id = @userId ORDER BY p.c_time DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const allSize = db.prepare(`SELECT COUNT(*) FROM photos p WHERE ${LISTED}`).pluck();
+  const ownSize = db.prepare(`SELECT COUNT(*) FROM photos p WHERE ${LISTED} AND p.user_id = ?`).pluck();
+  const byId = db.prepare(`${SELECT} WHERE ${LISTED} AND p.id = @id`);
+  const insert = db.prepare('INSERT INTO photos (user_id, content, pic_urls, c_time, state) VALUES (?, ?, ?, ?, ?)');
 
-function findPhoto(ctx: Ctx, id: number): PhotoRow | undefined {
-  return ctx.db.prepare(`${SELECT} WHERE ${LISTED} AND p.id = @id`).get({ id, actorKey: ctx.actorKey }) as
-    | PhotoRow
-    | undefined;
+  const getList: Operation = (ctx, content, envelope) => {
+    const page = readPage(content);
+    // The list of all reports names the user at the top level.
+    actingUser(ctx, envelope);
+    const userId = actingUser(ctx, content);
+    const own = readFlag(content, 'myPhotoList');
+    if (own && userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
+    const params = { actorKey: ctx.actorKey, userId, limit: page.pageSize, offset: page.offset };
+    const rows = (own ? ownRows : allRows).all(params) as PhotoRow[];
+    const total = (own ? ownSize.get(userId) : allSize.get()) as number;
+    return ok({ list: rows.map((r) => listItem(ctx, r)), totalNum: total });
+  };
+
+  const getOne: Operation = (ctx, content) => {
+    const id = readInt(content, 'objId', { min: 1 })!;
+    actingUser(ctx, content);
+    const r = byId.get({ id, actorKey: ctx.actorKey }) as PhotoRow | undefined;
+    if (!r) throw new Fail(NOT_FOUND, '该随手拍不存在');
+    return ok({
+      photoId: r.id,
+      cTime: r.c_time,
+      userIcon: r.user_icon ? ctx.pic(r.user_icon) : '',
+      nickName: r.nick_name,
+      loginName: loginShown(ctx, r),
+      content: r.content,
+      picUrls: pictureList(ctx, r.pic_urls),
+      supportSum: r.support_num,
+      commentList: { totalNum: r.comment_sum },
+      isSupported: r.is_support === 1,
+    });
+  };
+
+  /** The pictures of a posted comma list, as names with their resize queries: the poster's own uploads only. */
+  const postedPictures = (ctx: Ctx, userId: number, list: string): string[] => {
+    const addresses = addressList(list);
+    if (addresses.length > MAX_REPORT_PICTURES) throw badRequest(`图片不能超过${MAX_REPORT_PICTURES}张`);
+    return uploads.own(ctx, userId, addresses).map((u) => u.name + u.query);
+  };
+
+  const add: Operation = (ctx, content) => {
+    const userId = actingUser(ctx, content);
+    if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
+    const text = readText(content, 'content', { required: false, max: REPORT_TEXT_MAX, what: '内容' });
+    if (text === '') throw badRequest('发送内容不能为空', 'content: empty');
+    const pictures = postedPictures(ctx, userId, readText(content, 'picUrls', { required: false, max: 4000 }));
+    const held = hasSensitiveWord(text);
+    const res = insert.run(userId, text, pictures.join(','), ctx.now, held ? 0 : 1);
+    return ok({ photoId: Number(res.lastInsertRowid) }, held ? '随手拍已提交，待审核后显示' : '发布成功');
+  };
+
+  return { photoInfo_getList: getList, photoInfo_getOne: getOne, photoInfo_add: add };
 }
-
-const getOne: Operation = (ctx, content) => {
-  const id = readInt(content, 'objId', { min: 1 })!;
-  actingUser(ctx, content);
-  const r = findPhoto(ctx, id);
-  if (!r) throw new Fail(NOT_FOUND, '该随手拍不存在');
-  return ok({
-    photoId: r.id,
-    cTime: r.c_time,
-    userIcon: r.user_icon ? ctx.pic(r.user_icon) : '',
-    nickName: r.nick_name,
-    loginName: loginShown(ctx, r),
-    content: r.content,
-    picUrls: pictureList(ctx, r.pic_urls),
-    supportSum: r.support_num,
-    commentList: { totalNum: r.comment_sum },
-    isSupported: r.is_support === 1,
-  });
-};
-
-/** The pictures of a posted comma list, as names with their resize queries: the poster's own uploads only. */
-function postedPictures(ctx: Ctx, userId: number, list: string): string[] {
-  const addresses = addressList(list);
-  if (addresses.length > MAX_REPORT_PICTURES) throw badRequest(`图片不能超过${MAX_REPORT_PICTURES}张`);
-  return ownUploads(ctx, userId, addresses).map((u) => u.name + u.query);
-}
-
-const add: Operation = (ctx, content) => {
-  const userId = actingUser(ctx, content);
-  if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
-  const text = readText(content, 'content', { required: false, max: REPORT_TEXT_MAX, what: '内容' });
-  if (text === '') throw badRequest('发送内容不能为空', 'content: empty');
-  const pictures = postedPictures(ctx, userId, readText(content, 'picUrls', { required: false, max: 4000 }));
-  const held = hasSensitiveWord(text);
-  const res = ctx.db
-    .prepare('INSERT INTO photos (user_id, content, pic_urls, c_time, state) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, text, pictures.join(','), ctx.now, held ? 0 : 1);
-  return ok({ photoId: Number(res.lastInsertRowid) }, held ? '随手拍已提交，待审核后显示' : '发布成功');
-};
-
-export const operations: Record<string, Operation> = {
-  photoInfo_getList: getList,
-  photoInfo_getOne: getOne,
-  photoInfo_add: add,
-};
 
 // ---------------------------------------------------------------- share page
 
-/** The share host's page of a report: author, text and pictures, all as escaped text. */
-export function photoSharePage(db: Database.Database, base: string, query: Fields): string | null {
-  const id = typeof query.newsId === 'string' && /^\d{1,15}$/.test(query.newsId) ? Number(query.newsId) : null;
-  if (id === null) return null;
-  const r = db.prepare(`${SELECT} WHERE ${LISTED} AND p.id = @id`).get({ id, actorKey: '' }) as PhotoRow | undefined;
-  if (!r) return null;
-  const pic = pictureBase(base);
-  const name = r.nick_name || maskPhone(r.login_name);
-  const pictures = r.pic_urls
-    .split(',')
-    .filter((n) => n !== '')
-    .map((n) => `<img src="${escapeHtml(pic(n))}" alt="">`)
-    .join('');
-  const text = r.content
-    .split('\n')
-    .map((line) => `<p>${escapeHtml(line)}</p>`)
-    .join('');
-  // The county's calendar date (UTC+8).
-  const date = new Date(r.c_time + 8 * 3600 * 1000).toISOString().slice(0, 10);
-  return sharePageHtml(
-    `随手拍 · ${name}`,
-    `<h1>${escapeHtml(name)}的随手拍</h1><div class="meta">${date}</div>${text}${pictures}`,
-  );
+/** A listed report as its share page shows it. */
+export interface SharedReport {
+  name: string;
+  content: string;
+  pictures: string[];
+  time: number;
 }
 
-export function registerPhotoSharePage(
-  app: FastifyInstance,
-  db: Database.Database,
-  baseOf: (r: FastifyRequest) => string,
-): void {
-  app.get('/photoInfo_getShareNews', async (req, reply) => {
-    const html = photoSharePage(db, baseOf(req), req.query as Fields);
-    return reply
-      .code(html ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .send(html ?? sharePageHtml('内容不存在', '<h1>内容不存在或已下线</h1>'));
-  });
+export function createSharedReports(db: Database.Database): (id: number) => SharedReport | undefined {
+  const byId = db.prepare(`${SELECT} WHERE ${LISTED} AND p.id = @id`);
+  return (id) => {
+    const r = byId.get({ id, actorKey: '' }) as PhotoRow | undefined;
+    if (!r) return undefined;
+    return {
+      name: r.nick_name || maskPhone(r.login_name),
+      content: r.content,
+      pictures: r.pic_urls.split(',').filter((n) => n !== ''),
+      time: r.c_time,
+    };
+  };
 }

@@ -26,37 +26,44 @@ interface CodeRow {
 const live = (row: CodeRow | undefined, now: number): row is CodeRow =>
   !!row && !row.used && row.tries < MAX_TRIES && now - row.c_time < CODE_VALID_MS;
 
-/** Issues a new code for (phone, type), replacing the old one; null while the phone's last code is under 60 s old. */
-export function issueCode(db: Database.Database, phone: string, type: SmsType, now: number): string | null {
-  return db.transaction(() => {
-    const last = db.prepare('SELECT MAX(c_time) AS t FROM sms_codes WHERE mobile_no = ?').get(phone) as {
-      t: number | null;
-    };
-    if (last.t !== null && now - last.t < RESEND_MS) return null;
+/** The SMS codes of the database, by statements prepared once. */
+export interface SmsCodes {
+  /** Issues a new code for (phone, type), replacing the old one; null while the phone's last code is under 60 s old. */
+  issue(phone: string, type: SmsType, now: number): string | null;
+  /** Checks a code; a right one is used up, a wrong one counts as a try. */
+  use(phone: string, type: SmsType, code: string, now: number): boolean;
+  /** The code that would be accepted now, for the test route. */
+  current(phone: string, type: SmsType, now: number): string | null;
+}
+
+export function createSmsCodes(db: Database.Database): SmsCodes {
+  const last = db.prepare('SELECT MAX(c_time) FROM sms_codes WHERE mobile_no = ?').pluck();
+  const put = db.prepare(
+    'INSERT OR REPLACE INTO sms_codes (mobile_no, type, code, c_time, tries, used) VALUES (?, ?, ?, ?, 0, 0)',
+  );
+  const find = db.prepare('SELECT code, c_time, tries, used FROM sms_codes WHERE mobile_no = ? AND type = ?');
+  const used = db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile_no = ? AND type = ?');
+  const tried = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile_no = ? AND type = ?');
+  const row = (phone: string, type: SmsType) => find.get(phone, type) as CodeRow | undefined;
+  const issue = db.transaction((phone: string, type: SmsType, now: number): string | null => {
+    const t = last.get(phone) as number | null;
+    if (t !== null && now - t < RESEND_MS) return null;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare(
-      'INSERT OR REPLACE INTO sms_codes (mobile_no, type, code, c_time, tries, used) VALUES (?, ?, ?, ?, 0, 0)',
-    ).run(phone, type, code, now);
+    put.run(phone, type, code, now);
     return code;
-  })();
-}
-
-/** Checks a code; a right one is used up, a wrong one counts as a try. */
-export function useCode(db: Database.Database, phone: string, type: SmsType, code: string, now: number): boolean {
-  const row = db
-    .prepare('SELECT code, c_time, tries, used FROM sms_codes WHERE mobile_no = ? AND type = ?')
-    .get(phone, type) as CodeRow | undefined;
-  if (!live(row, now)) return false;
-  const right = sameText(code, row.code);
-  const set = right ? 'used = 1' : 'tries = tries + 1';
-  db.prepare(`UPDATE sms_codes SET ${set} WHERE mobile_no = ? AND type = ?`).run(phone, type);
-  return right;
-}
-
-/** The code that would be accepted now, for the test route. */
-export function currentCode(db: Database.Database, phone: string, type: SmsType, now: number): string | null {
-  const row = db
-    .prepare('SELECT code, c_time, tries, used FROM sms_codes WHERE mobile_no = ? AND type = ?')
-    .get(phone, type) as CodeRow | undefined;
-  return live(row, now) ? row.code : null;
+  });
+  return {
+    issue: (phone, type, now) => issue(phone, type, now),
+    use(phone, type, code, now) {
+      const r = row(phone, type);
+      if (!live(r, now)) return false;
+      const right = sameText(code, r.code);
+      (right ? used : tried).run(phone, type);
+      return right;
+    },
+    current(phone, type, now) {
+      const r = row(phone, type);
+      return live(r, now) ? r.code : null;
+    },
+  };
 }

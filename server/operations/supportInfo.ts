@@ -1,6 +1,7 @@
 // Praises received: what others praised of the user's news items, photo reports and comments, newest first.
+import type Database from 'better-sqlite3';
 import { type Ctx, signedInUser } from '../plugins/context';
-import type { Operation } from './dispatch';
+import type { Operations } from './dispatch';
 import { ok } from './envelope';
 import { readPage } from './input';
 import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT } from './objects';
@@ -58,19 +59,20 @@ function item(ctx: Ctx, r: PraiseRow) {
   return { ...base, objectId: r.obj_id, newsTitle: r.news_title ?? '' };
 }
 
-const getList: Operation = (ctx, content) => {
-  const me = signedInUser(ctx, content);
-  const page = readPage(content);
-  const params = { me, meKey: `u:${me}` };
-  const rows = ctx.db
-    .prepare(
-      `SELECT x.*, u.login_name AS u_login, u.nick_name AS u_nick, u.user_icon AS u_icon FROM (${PRAISES}) x
-       LEFT JOIN users u ON x.actor LIKE 'u:%' AND u.id = CAST(substr(x.actor, 3) AS INTEGER)
-       ORDER BY x.c_time DESC, x.obj_type, x.obj_id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: page.pageSize, offset: page.offset }) as PraiseRow[];
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM (${PRAISES})`).get(params) as { n: number };
-  return ok({ list: rows.map((r) => item(ctx, r)), totalNum: total.n });
-};
-
-export const operations: Record<string, Operation> = { supportInfo_getList: getList };
+export function praisesReceivedOperations(db: Database.Database): Operations {
+  const rows = db.prepare(
+    `SELECT x.*, u.login_name AS u_login, u.nick_name AS u_nick, u.user_icon AS u_icon FROM (${PRAISES}) x
+     LEFT JOIN users u ON x.actor LIKE 'u:%' AND u.id = CAST(substr(x.actor, 3) AS INTEGER)
+     ORDER BY x.c_time DESC, x.obj_type, x.obj_id LIMIT @limit OFFSET @offset`,
+  );
+  const size = db.prepare(`SELECT COUNT(*) FROM (${PRAISES})`).pluck();
+  return {
+    supportInfo_getList: (ctx, content) => {
+      const me = signedInUser(ctx, content);
+      const page = readPage(content);
+      const params = { me, meKey: `u:${me}` };
+      const found = rows.all({ ...params, limit: page.pageSize, offset: page.offset }) as PraiseRow[];
+      return ok({ list: found.map((r) => item(ctx, r)), totalNum: size.get(params) as number });
+    },
+  };
+}

@@ -1,6 +1,7 @@
 // Praise and collection of news, comments and photo reports, one per user or guest device.
+import type Database from 'better-sqlite3';
 import { actingUser, type Ctx } from '../plugins/context';
-import type { Operation } from './dispatch';
+import type { Operation, Operations } from './dispatch';
 import {
   ALREADY_COLLECTED,
   ALREADY_PRAISED,
@@ -13,7 +14,7 @@ import {
 } from './envelope';
 import { type Fields, readChoice, readInt } from './input';
 import { OPER_COLLECT, OPER_PRAISE } from '../../src/wire/codes';
-import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
+import { createObjects, OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, type Objects } from './objects';
 
 /** The table whose support_num a praise raises, by objType. */
 const PRAISE_COUNTS: Record<number, string> = { [OBJ_NEWS]: 'news', [OBJ_COMMENT]: 'comments', [OBJ_REPORT]: 'photos' };
@@ -25,47 +26,52 @@ interface Action {
   userId: number | null;
 }
 
-function readAction(ctx: Ctx, content: Fields): Action {
-  const objId = readInt(content, 'objId', { min: 1 })!;
-  const objType = readChoice(content, 'objType', [OBJ_NEWS, OBJ_COMMENT, OBJ_REPORT])!;
-  const operType = readChoice(content, 'operType', [OPER_PRAISE, OPER_COLLECT])!;
-  const userId = actingUser(ctx, content);
-  readInt(content, 'newsTypeId', { required: false });
-  if (operType === OPER_COLLECT && objType !== OBJ_NEWS) throw badField('objType', 'out of range');
-  if (operType === OPER_COLLECT && userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
-  if (!objectExists(ctx.db, objType, objId)) throw new Fail(NOT_FOUND, '操作的对象不存在');
-  return { objId, objType, operType, userId };
-}
-
-const add: Operation = (ctx, content) => {
-  const a = readAction(ctx, content);
-  if (a.operType === OPER_COLLECT) {
-    const res = ctx.db
-      .prepare('INSERT OR IGNORE INTO collections (user_id, obj_type, obj_id, c_time) VALUES (?, ?, ?, ?)')
-      .run(a.userId, a.objType, a.objId, ctx.now);
-    if (res.changes === 0) throw new Fail(ALREADY_COLLECTED, '已收藏');
-    return ok(undefined, '收藏成功');
-  }
-  const praised = ctx.db.transaction(() => {
-    const res = ctx.db
-      .prepare('INSERT OR IGNORE INTO praises (obj_type, obj_id, actor, c_time) VALUES (?, ?, ?, ?)')
-      .run(a.objType, a.objId, ctx.actorKey, ctx.now);
-    if (res.changes === 0) return false;
-    ctx.db.prepare(`UPDATE ${PRAISE_COUNTS[a.objType]} SET support_num = support_num + 1 WHERE id = ?`).run(a.objId);
+export function praiseOperations(db: Database.Database, objects: Objects = createObjects(db)): Operations {
+  const collect = db.prepare(
+    'INSERT OR IGNORE INTO collections (user_id, obj_type, obj_id, c_time) VALUES (?, ?, ?, ?)',
+  );
+  const uncollect = db.prepare('DELETE FROM collections WHERE user_id = ? AND obj_type = ? AND obj_id = ?');
+  const praise = db.prepare('INSERT OR IGNORE INTO praises (obj_type, obj_id, actor, c_time) VALUES (?, ?, ?, ?)');
+  const counts = Object.fromEntries(
+    Object.entries(PRAISE_COUNTS).map(([type, table]) => [
+      type,
+      db.prepare(`UPDATE ${table} SET support_num = support_num + 1 WHERE id = ?`),
+    ]),
+  ) as Record<number, Database.Statement>;
+  const praiseOnce = db.transaction((a: Action, actor: string, now: number): boolean => {
+    if (praise.run(a.objType, a.objId, actor, now).changes === 0) return false;
+    counts[a.objType].run(a.objId);
     return true;
-  })();
-  if (!praised) throw new Fail(ALREADY_PRAISED, '您已经点过赞了');
-  return ok(undefined, '点赞成功');
-};
+  });
 
-const remove: Operation = (ctx, content) => {
-  const a = readAction(ctx, content);
-  if (a.operType !== OPER_COLLECT) throw badField('operType', 'out of range');
-  const res = ctx.db
-    .prepare('DELETE FROM collections WHERE user_id = ? AND obj_type = ? AND obj_id = ?')
-    .run(a.userId, a.objType, a.objId);
-  if (res.changes === 0) throw new Fail(NOT_COLLECTED, '尚未收藏该内容');
-  return ok(undefined, '已取消收藏');
-};
+  const readAction = (ctx: Ctx, content: Fields): Action => {
+    const objId = readInt(content, 'objId', { min: 1 })!;
+    const objType = readChoice(content, 'objType', [OBJ_NEWS, OBJ_COMMENT, OBJ_REPORT])!;
+    const operType = readChoice(content, 'operType', [OPER_PRAISE, OPER_COLLECT])!;
+    const userId = actingUser(ctx, content);
+    readInt(content, 'newsTypeId', { required: false });
+    if (operType === OPER_COLLECT && objType !== OBJ_NEWS) throw badField('objType', 'out of range');
+    if (operType === OPER_COLLECT && userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
+    if (!objects.exists(objType, objId)) throw new Fail(NOT_FOUND, '操作的对象不存在');
+    return { objId, objType, operType, userId };
+  };
 
-export const operations: Record<string, Operation> = { userS_add: add, userS_remove: remove };
+  const add: Operation = (ctx, content) => {
+    const a = readAction(ctx, content);
+    if (a.operType === OPER_COLLECT) {
+      if (collect.run(a.userId, a.objType, a.objId, ctx.now).changes === 0) throw new Fail(ALREADY_COLLECTED, '已收藏');
+      return ok(undefined, '收藏成功');
+    }
+    if (!praiseOnce(a, ctx.actorKey, ctx.now)) throw new Fail(ALREADY_PRAISED, '您已经点过赞了');
+    return ok(undefined, '点赞成功');
+  };
+
+  const remove: Operation = (ctx, content) => {
+    const a = readAction(ctx, content);
+    if (a.operType !== OPER_COLLECT) throw badField('operType', 'out of range');
+    if (uncollect.run(a.userId, a.objType, a.objId).changes === 0) throw new Fail(NOT_COLLECTED, '尚未收藏该内容');
+    return ok(undefined, '已取消收藏');
+  };
+
+  return { userS_add: add, userS_remove: remove };
+}

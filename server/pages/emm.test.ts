@@ -191,7 +191,7 @@ describe('the document policy', () => {
     const script = /<script>([\s\S]*?)<\/script>/.exec((await pkg('sdk10002')).json().page)?.[1] ?? '';
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
     const policy = String((await s.get('/outside/flights')).headers['content-security-policy']);
-    const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));
+    const scriptSrc = policy.split(/;\s*/).find((d) => d.startsWith('script-src '));
     expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
   });
 });

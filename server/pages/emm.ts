@@ -3,7 +3,8 @@
 // SHA-256 (hex) of the page. The list names the same digest, so the container can check it. A login with the
 // store account issues a soft token; the list and the packages are served only with a live one.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import { credentialHash, sameText } from '../plugins/auth';
 import { STORE_APPS, type StoreApp } from './emmApps';
 import { type Bound, type Throttle, throttled } from '../plugins/throttle';
@@ -27,6 +28,12 @@ const MAX_SOFT_TOKENS = 10_000;
 const ENDED = { status: 'fail', msg: '商店登录已失效，请重新登录' };
 
 const BASE = '/emm/storeIn';
+const ListQuery = Type.Object({ pageSize: Type.Optional(Type.String()), softToken: Type.Optional(Type.String()) });
+type ListQuery = Static<typeof ListQuery>;
+const PackageParams = Type.Object({ appId: Type.String() });
+type PackageParams = Static<typeof PackageParams>;
+const PackageQuery = Type.Object({ softToken: Type.Optional(Type.String()) });
+type PackageQuery = Static<typeof PackageQuery>;
 const SOFT_TOKEN = /^[A-Za-z0-9_-]{8,128}$/;
 const APP_ID = /^sdk\d{5}$/;
 const DOMAIN = '枫屿';
@@ -86,7 +93,9 @@ const rightAccount = (rec: Record<string, unknown>, opts: StoreOptions): boolean
   sameText(rec.authType, opts.account ?? '') &&
   sameText(rec.loginPass, opts.password ?? '');
 
-export interface StoreTestHooks {
+export interface Store {
+  /** The store's routes, a plugin of their own: bodies are read as text, the login takes JSON only. */
+  routes(app: FastifyInstance): Promise<void>;
   /**
    * Test mode: {op: "remove" | "add" | "tamper" | "reset", appId} changes the list or a package; "logout" ends
    * every soft token.
@@ -94,7 +103,7 @@ export interface StoreTestHooks {
   testOp(body: unknown): { status: string; msg?: string; appList?: string[] };
 }
 
-export function registerStore(app: FastifyInstance, opts: StoreOptions, services: StoreServices): StoreTestHooks {
+export function createStore(opts: StoreOptions, services: StoreServices): Store {
   let apps: Listed[] = STORE_APPS.map(listed);
   const find = (appId: unknown) => apps.find((a) => a.appId === appId);
   /** Live soft tokens by their hash, with the time each was issued. */
@@ -106,9 +115,8 @@ export function registerStore(app: FastifyInstance, opts: StoreOptions, services
     while (softTokens.size > MAX_SOFT_TOKENS) softTokens.delete(softTokens.keys().next().value as string);
     return token;
   };
-  const live = (req: FastifyRequest): boolean => {
-    const t = (req.query as Record<string, unknown>).softToken;
-    if (typeof t !== 'string' || !SOFT_TOKEN.test(t)) return false;
+  const live = (t: string | undefined): boolean => {
+    if (t === undefined || !SOFT_TOKEN.test(t)) return false;
     const hash = credentialHash(t);
     const issued = softTokens.get(hash);
     if (issued !== undefined && services.now() - issued < SOFT_TOKEN_MS) return true;
@@ -116,41 +124,53 @@ export function registerStore(app: FastifyInstance, opts: StoreOptions, services
     return false;
   };
 
-  // JSON only, and throttled by client address like a sign-in: a locked address gets the answer of a wrong password.
-  app.post(`${BASE}/login`, async (req, reply) => {
-    if (!opts.password || !opts.account) return { status: 'fail', msg: '商店账号未配置' };
-    const type = String(req.headers['content-type'] ?? '')
-      .split(';')[0]
-      .trim()
-      .toLowerCase();
-    if (type !== 'application/json') return reply.code(415).send({ status: 'fail', msg: '登录信息应为JSON' });
-    const rec = loginRecord(req.body);
-    if (!rec) return { status: 'fail', msg: '登录信息格式错误' };
-    const keys = [[`store:${req.ip}`, services.address]] as const;
-    const right = await throttled(services.throttle, keys, services.now(), async () => rightAccount(rec, opts));
-    return right ? { status: 'ok', softToken: issue() } : { status: 'fail', msg: '商店账号或密码错误' };
-  });
+  const routes = async (app: FastifyInstance) => {
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    // JSON only, and throttled by client address like a sign-in: a locked address gets the answer of a wrong password.
+    app.post(`${BASE}/login`, async (req, reply) => {
+      if (!opts.password || !opts.account) return { status: 'fail', msg: '商店账号未配置' };
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      if (type !== 'application/json') return reply.code(415).send({ status: 'fail', msg: '登录信息应为JSON' });
+      const rec = loginRecord(req.body);
+      if (!rec) return { status: 'fail', msg: '登录信息格式错误' };
+      const keys = [[`store:${req.ip}`, services.address]] as const;
+      const right = await throttled(services.throttle, keys, services.now(), async () => rightAccount(rec, opts));
+      return right ? { status: 'ok', softToken: issue() } : { status: 'fail', msg: '商店账号或密码错误' };
+    });
 
-  app.get(`${BASE}/store/defaultAppList`, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    if (!live(req)) return ENDED;
-    const q = req.query as Record<string, unknown>;
-    const size = Number(q.pageSize ?? 100);
-    if (!Number.isInteger(size) || size < 1 || size > 100)
-      return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
-    return { status: 'ok', appList: apps.slice(0, size).map(record) };
-  });
+    app.get<{ Querystring: ListQuery }>(
+      `${BASE}/store/defaultAppList`,
+      { schema: { querystring: ListQuery } },
+      async (req, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        if (!live(req.query.softToken)) return ENDED;
+        const size = Number(req.query.pageSize ?? 100);
+        if (!Number.isInteger(size) || size < 1 || size > 100)
+          return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
+        return { status: 'ok', appList: apps.slice(0, size).map(record) };
+      },
+    );
 
-  app.get(`${BASE}/app/:appId/package`, async (req, reply) => {
-    const { appId } = req.params as { appId: string };
-    const a = APP_ID.test(appId) ? find(appId) : undefined;
-    reply.header('Cache-Control', 'no-store');
-    if (!live(req)) return reply.code(401).send(ENDED);
-    if (!a) return reply.code(404).send({ status: 'fail', msg: '子应用不存在' });
-    return reply.type('application/json; charset=utf-8').send(packageOf(a));
-  });
+    app.get<{ Params: PackageParams; Querystring: PackageQuery }>(
+      `${BASE}/app/:appId/package`,
+      { schema: { params: PackageParams, querystring: PackageQuery } },
+      async (req, reply) => {
+        const { appId } = req.params;
+        const a = APP_ID.test(appId) ? find(appId) : undefined;
+        reply.header('Cache-Control', 'no-store');
+        if (!live(req.query.softToken)) return reply.code(401).send(ENDED);
+        if (!a) return reply.code(404).send({ status: 'fail', msg: '子应用不存在' });
+        return reply.type('application/json; charset=utf-8').send(packageOf(a));
+      },
+    );
+  };
 
   return {
+    routes,
     testOp(raw) {
       let body: Record<string, unknown> = {};
       try {

@@ -1,6 +1,7 @@
 // Local stand-ins for the outside service pages of the life services (tickets, traffic, shops, the hospital's
 // registration) and for the outside articles of link news: plain pages that show what they were asked for. The
 // service pages' addresses are build settings; the link news of the seed point at the article page.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const esc = (s: string): string =>
@@ -61,31 +62,40 @@ const SHOPS: Record<string, { name: string; shops: Array<[string, string]> }> = 
 const TRAFFIC: Record<string, string> = { '3': '违章查询', '2': '驾照记分查询' };
 const CLIENT = /^[A-Za-z0-9_-]{43}$/;
 
-const q = (query: unknown, name: string): string => {
-  const v = (query as Record<string, unknown>)[name];
-  return typeof v === 'string' ? v : '';
-};
+/** The fields the stand-in pages read, each a text when given. */
+const Query = Type.Object(
+  Object.fromEntries(
+    ['category', 'btype', 'client', 'newsId', 'method', 'regWayCode', 'openId'].map((k) => [
+      k,
+      Type.Optional(Type.String()),
+    ]),
+  ),
+);
+type Query = Record<string, string | undefined>;
+const schema = { querystring: Query };
 
-export function registerOutsidePages(app: FastifyInstance): void {
-  app.get('/outside/flights', async (_req, reply) => send(reply, '飞机票', list(FLIGHTS) + note));
-  app.get('/outside/trains', async (_req, reply) => send(reply, '火车票', list(TRAINS) + note));
-  app.get('/outside/shops', async (req, reply) => {
+const q = (query: Query, name: string): string => query[name] ?? '';
+
+export async function outsidePages(app: FastifyInstance): Promise<void> {
+  app.get('/outside/flights', { schema }, async (_req, reply) => send(reply, '飞机票', list(FLIGHTS) + note));
+  app.get('/outside/trains', { schema }, async (_req, reply) => send(reply, '火车票', list(TRAINS) + note));
+  app.get<{ Querystring: Query }>('/outside/shops', { schema }, async (req, reply) => {
     const c = SHOPS[q(req.query, 'category')];
     if (!c) return send(reply, '商户列表', '<p class="note err">没有这个分类。</p>');
     return send(reply, `${c.name} · 枫屿县`, list(c.shops) + note);
   });
-  app.get('/outside/traffic', async (req, reply) => {
+  app.get<{ Querystring: Query }>('/outside/traffic', { schema }, async (req, reply) => {
     const title = TRAFFIC[q(req.query, 'btype')];
     if (!title) return send(reply, '交通服务', '<p class="note err">未知的业务类型。</p>');
     if (!CLIENT.test(q(req.query, 'client'))) return send(reply, title, '<p class="note err">客户端未授权。</p>');
     return send(reply, title, `<p class="note">请绑定车辆或驾驶证后查询${esc(title.replace('查询', ''))}。</p>${note}`);
   });
-  app.get('/outside/article', async (req, reply) => {
+  app.get<{ Querystring: Query }>('/outside/article', { schema }, async (req, reply) => {
     const id = q(req.query, 'newsId');
     if (!/^\d{1,9}$/.test(id)) return send(reply, '外部文章', '<p class="note err">没有这篇文章。</p>');
     return send(reply, '外部文章', `<p class="note">外部网站上的文章，编号 ${id}。</p>${note}`);
   });
-  app.get('/outside/hospital', async (req, reply) => {
+  app.get<{ Querystring: Query }>('/outside/hospital', { schema }, async (req, reply) => {
     const ok = q(req.query, 'method') === 'reg' && q(req.query, 'regWayCode') !== '';
     if (!ok) return send(reply, '预约挂号', '<p class="note err">参数错误。</p>');
     const guest = q(req.query, 'openId') === 'UNLOG';

@@ -5,10 +5,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { drawPicture } from '../seed/art';
 import { hashText } from '../seed/rng';
+
+/** The picture's path after /pic/. */
+const PictureParams = Type.Object({ '*': Type.String() });
+type PictureParams = Static<typeof PictureParams>;
+const NoFields = Type.Object({});
 
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}(\.[A-Za-z0-9]{1,5})?$/;
 const MAX_SIDE = 4096;
@@ -154,8 +160,8 @@ export function createPictureStore(opts: { dir: string; uploadDir: string; cache
     return kind === 'scene' ? `scene-${h % LEGACY_SCENES}.jpg` : `avatar-${1 + (h % LEGACY_AVATARS)}.jpg`;
   };
 
-  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
-    const rest = (req.params as { '*': string })['*'] ?? '';
+  const serve = async (req: FastifyRequest<{ Params: PictureParams }>, reply: FastifyReply) => {
+    const rest = req.params['*'];
     let name = rest;
     if (rest.startsWith('qn/')) name = legacyName(rest.slice(3), 'scene');
     else if (rest.startsWith('avatar/')) name = legacyName(rest.slice(7), 'avatar');
@@ -193,7 +199,8 @@ export function createPictureStore(opts: { dir: string; uploadDir: string; cache
     },
     cacheStats: () => ({ entries: cache.size, bytes: cachedBytes }),
     register(app) {
-      app.get('/pic/*', serve);
+      // The resize query is read from the address as it came ("?imageView2/2/w/W/h/H" is no query of fields).
+      app.get<{ Params: PictureParams }>('/pic/*', { schema: { params: PictureParams, querystring: NoFields } }, serve);
     },
   };
 }

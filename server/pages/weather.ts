@@ -1,5 +1,12 @@
 // The weather service the app's weather line asks: GET /weather?location=<city>&output=json&ak=<key>.
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import { sameText } from '../plugins/auth';
+
+/** Its fields, each a text, or texts when a field is given more than once (the first counts). */
+const Field = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+const WeatherQuery = Type.Object({ location: Field, output: Field, ak: Field });
+type WeatherQuery = Static<typeof WeatherQuery>;
 
 interface Day {
   weather: string;
@@ -19,9 +26,8 @@ const FORECAST: Day[] = [
 const CITIES = new Set(['枫屿', '枫屿县']);
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-export function weatherAnswer(query: Record<string, unknown>, configuredAk: string | undefined, now: Date): object {
-  const one = (v: unknown): string =>
-    typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '';
+export function weatherAnswer(query: WeatherQuery, configuredAk: string | undefined, now: Date): object {
+  const one = (v: string | string[] | undefined): string => (typeof v === 'string' ? v : (v?.[0] ?? ''));
   if (configuredAk && !sameText(one(query.ak), configuredAk)) return { error: 1, status: 'ak invalid' };
   const city = one(query.location).trim();
   if (!CITIES.has(city)) return { error: -3, status: 'No result available' };
@@ -42,4 +48,10 @@ export function weatherAnswer(query: Record<string, unknown>, configuredAk: stri
     date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
     results: [{ currentCity: '枫屿', pm25: '36', weather_data }],
   };
+}
+
+export async function weatherService(app: FastifyInstance, opts: { weatherAk?: string }): Promise<void> {
+  app.get<{ Querystring: WeatherQuery }>('/weather', { schema: { querystring: WeatherQuery } }, async (req) =>
+    weatherAnswer(req.query, opts.weatherAk, new Date()),
+  );
 }

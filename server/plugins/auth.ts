@@ -41,66 +41,68 @@ export interface SignIn {
   legacyId: string;
 }
 
-/**
- * Issues a sign-in: a fresh token and legacy id that live and end together. The user's earlier sign-ins keep
- * their tokens (up to the policy's number) but not their legacy ids: only the latest one names the user.
- */
-export function issueSignIn(db: Database.Database, userId: number, now: number, policy: TokenPolicy): SignIn {
-  const token = randomBytes(24).toString('hex');
-  const legacyId = randomBytes(16).toString('hex');
-  const hash = credentialHash(token);
-  db.transaction(() => {
-    db.prepare('UPDATE tokens SET legacy_hash = NULL WHERE user_id = ?').run(userId);
-    db.prepare('INSERT INTO tokens (hash, user_id, c_time, legacy_hash) VALUES (?, ?, ?, ?)').run(
-      hash,
-      userId,
-      now,
-      credentialHash(legacyId),
-    );
-    db.prepare(
-      `DELETE FROM tokens WHERE user_id = @userId AND (c_time <= @expired OR hash NOT IN
-         (SELECT hash FROM tokens WHERE user_id = @userId ORDER BY c_time DESC, rowid DESC LIMIT @keep))`,
-    ).run({ userId, expired: now - policy.ttlMs, keep: policy.perUser });
-  })();
-  return { token, legacyId };
+/** The sign-ins of the database: issued, looked up and ended, by statements prepared once. */
+export interface Tokens {
+  /**
+   * Issues a sign-in: a fresh token and legacy id that live and end together. The user's earlier sign-ins keep
+   * their tokens (up to the policy's number) but not their legacy ids: only the latest one names the user.
+   */
+  issue(userId: number, now: number): SignIn;
+  /** The id of the user a live token names, or null (no token, a device push token, an unknown or expired one). */
+  userOf(token: string, now: number): number | null;
+  /** The user a legacy id names (the legacy endpoint's token header): the latest sign-in's, while its token lives. */
+  userOfLegacyId(legacyId: string, now: number): number | null;
+  /** Ends the sign-in of a token, its legacy id with it (log-out); an unknown token changes nothing. */
+  forget(token: string): void;
+  /** Ends every sign-in of a user (a new password). */
+  forgetUser(userId: number): void;
+  /** Forgets the tokens that have expired. */
+  dropExpired(now: number): void;
 }
 
-/** The id of the user a live token names, or null (no token, a device push token, an unknown or expired one). */
-export function userOfToken(db: Database.Database, token: string, now: number, policy: TokenPolicy): number | null {
-  if (!token || token.length > 200) return null;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE hash = ? AND c_time > ?')
-    .get(credentialHash(token), now - policy.ttlMs) as { user_id: number } | undefined;
-  return row ? row.user_id : null;
-}
-
-/** The user a legacy id names (the legacy endpoint's token header): the latest sign-in's, while its token lives. */
-export function userOfLegacyId(
-  db: Database.Database,
-  legacyId: string,
-  now: number,
-  policy: TokenPolicy,
-): number | null {
-  if (!legacyId || legacyId.length > 100) return null;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE legacy_hash = ? AND c_time > ?')
-    .get(credentialHash(legacyId), now - policy.ttlMs) as { user_id: number } | undefined;
-  return row ? row.user_id : null;
-}
-
-/** Ends the sign-in of a token, its legacy id with it (log-out); an unknown token changes nothing. */
-export function forgetToken(db: Database.Database, token: string): void {
-  if (token && token.length <= 200) db.prepare('DELETE FROM tokens WHERE hash = ?').run(credentialHash(token));
-}
-
-/** Ends every sign-in of a user (a new password). */
-export function forgetSignIns(db: Database.Database, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-}
-
-/** Forgets the tokens that have expired. */
-export function dropExpiredTokens(db: Database.Database, now: number, policy: TokenPolicy): void {
-  db.prepare('DELETE FROM tokens WHERE c_time <= ?').run(now - policy.ttlMs);
+export function createTokens(db: Database.Database, policy: TokenPolicy): Tokens {
+  const unlink = db.prepare('UPDATE tokens SET legacy_hash = NULL WHERE user_id = ?');
+  const insert = db.prepare('INSERT INTO tokens (hash, user_id, c_time, legacy_hash) VALUES (?, ?, ?, ?)');
+  const trim = db.prepare(
+    `DELETE FROM tokens WHERE user_id = @userId AND (c_time <= @expired OR hash NOT IN
+       (SELECT hash FROM tokens WHERE user_id = @userId ORDER BY c_time DESC, rowid DESC LIMIT @keep))`,
+  );
+  const byToken = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND c_time > ?').pluck();
+  const byLegacyId = db.prepare('SELECT user_id FROM tokens WHERE legacy_hash = ? AND c_time > ?').pluck();
+  const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
+  const removeUser = db.prepare('DELETE FROM tokens WHERE user_id = ?');
+  const removeOld = db.prepare('DELETE FROM tokens WHERE c_time <= ?');
+  const store = db.transaction((userId: number, now: number, hash: string, legacyHash: string) => {
+    unlink.run(userId);
+    insert.run(hash, userId, now, legacyHash);
+    trim.run({ userId, expired: now - policy.ttlMs, keep: policy.perUser });
+  });
+  const userOf = (found: unknown): number | null => (typeof found === 'number' ? found : null);
+  return {
+    issue(userId, now) {
+      const token = randomBytes(24).toString('hex');
+      const legacyId = randomBytes(16).toString('hex');
+      store(userId, now, credentialHash(token), credentialHash(legacyId));
+      return { token, legacyId };
+    },
+    userOf(token, now) {
+      if (!token || token.length > 200) return null;
+      return userOf(byToken.get(credentialHash(token), now - policy.ttlMs));
+    },
+    userOfLegacyId(legacyId, now) {
+      if (!legacyId || legacyId.length > 100) return null;
+      return userOf(byLegacyId.get(credentialHash(legacyId), now - policy.ttlMs));
+    },
+    forget(token) {
+      if (token && token.length <= 200) remove.run(credentialHash(token));
+    },
+    forgetUser(userId) {
+      removeUser.run(userId);
+    },
+    dropExpired(now) {
+      removeOld.run(now - policy.ttlMs);
+    },
+  };
 }
 
 /** Runs at most `max` jobs at a time; the others wait their turn in order. */

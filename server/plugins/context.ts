@@ -1,6 +1,9 @@
-// What an operation knows about its request: the database, the acting user, the picture base.
-import type Database from 'better-sqlite3';
-import type { PasswordChecker, TokenPolicy } from './auth';
+// What an operation knows about its request: the acting user, the time, the picture base. The request context is
+// a decoration of the request, filled by an onRequest hook on the routes that ask for it (their config.context).
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { createTokens, type PasswordChecker, type TokenPolicy } from './auth';
 import { Fail, IDENTITY_MISMATCH, LOGIN_REQUIRED } from '../operations/envelope';
 import { type Fields, readUserId } from '../operations/input';
 import type { Bound, EventBound, Throttle } from './throttle';
@@ -30,7 +33,6 @@ export interface SmsLimits extends SmsSettings {
 }
 
 export interface Ctx {
-  db: Database.Database;
   now: number;
   /** The request's token header as sent. */
   token: string;
@@ -78,3 +80,81 @@ export function pictureList(ctx: Ctx, names: string): string {
     .map((n) => ctx.pic(n))
     .join(',');
 }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The request context of a route whose config names one. */
+    ctx: Ctx;
+  }
+  interface FastifyContextConfig {
+    /** Which credential the token header is: a sign-in token, or the legacy endpoint's legacy id. */
+    context?: 'token' | 'legacy';
+  }
+  interface FastifyInstance {
+    /** The server's public origin for a request: the setting, else the address the server listens on. */
+    publicOrigin(raw: IncomingMessage): string;
+  }
+}
+
+export interface ContextOptions {
+  clock: () => number;
+  auth: AuthServices;
+  /** The origin picture addresses are built on (default: the address the server listens on). */
+  publicOrigin?: string;
+  /** Where SMS codes are written. */
+  smsLog(line: string): void;
+}
+
+const hostOf = (address: string): string => {
+  const a = address.replace(/^::ffff:/, '');
+  return a.includes(':') ? `[${a}]` : a;
+};
+
+const header = (req: FastifyRequest, name: string): string => {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : v) ?? '';
+};
+
+/** The request context, and the public origin it names, for every plugin of the server. */
+export const requestContext = fp(
+  async (app: FastifyInstance, opts: ContextOptions) => {
+    const tokens = createTokens(app.db, opts.auth.tokens);
+    let listening: string | null = null;
+    app.server.on('listening', () => {
+      const a = app.server.address();
+      const wildcard = !a || typeof a !== 'object' || a.address === '0.0.0.0' || a.address === '::';
+      listening = wildcard ? null : `http://${hostOf(a.address)}:${a.port}`;
+    });
+    // Never the request's Host: listening on every address (or not at all), the one this connection came in on.
+    app.decorate('publicOrigin', (raw: IncomingMessage): string => {
+      if (opts.publicOrigin) return opts.publicOrigin;
+      if (listening) return listening;
+      const local = raw.socket.localAddress;
+      return local ? `http://${hostOf(local)}:${raw.socket.localPort}` : 'http://127.0.0.1';
+    });
+    app.decorateRequest('ctx', null as unknown as Ctx);
+    app.addHook('onRequest', (req, _reply, done) => {
+      const kind = req.routeOptions.config.context;
+      if (kind) {
+        const now = opts.clock();
+        const token = header(req, 'token');
+        const actorId = kind === 'legacy' ? tokens.userOfLegacyId(token, now) : tokens.userOf(token, now);
+        const deviceId = header(req, 'deviceid').slice(0, 100);
+        const base = app.publicOrigin(req.raw);
+        req.ctx = {
+          now,
+          token,
+          actorId,
+          actorKey: actorId !== null ? `u:${actorId}` : deviceId ? `d:${deviceId}` : `ip:${req.ip}`,
+          ip: req.ip,
+          auth: opts.auth,
+          base,
+          pic: pictureBase(base),
+          log: opts.smsLog,
+        };
+      }
+      done();
+    });
+  },
+  { name: 'request-context', dependencies: ['database'] },
+);

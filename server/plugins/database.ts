@@ -1,9 +1,12 @@
-// Opens the database, applies the schema, upgrades one written by an earlier version and seeds it when it is
-// fresh. The schema's version is PRAGMA user_version: the number of upgrades below that it has.
+// The database plugin: one connection for the server's life, opened with the schema, upgraded when it was written
+// by an earlier version and seeded when it is fresh. The schema's version is PRAGMA user_version: the number of
+// upgrades below that it has. Every statement a request runs is prepared once, by the plugin that runs it.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { credentialHash } from './auth';
 import { seedDatabase } from '../seed/seed';
 
@@ -147,3 +150,41 @@ export function resetDatabase(db: Database.Database, now: number, demoAccounts: 
     return seedDatabase(db, now, demoAccounts);
   })();
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's one connection to its database. */
+    db: Database.Database;
+    /** Picture names the seed refers to; null for a database seeded before the seed recorded them. */
+    seedPictures: string[] | null;
+  }
+}
+
+export interface DatabaseOptions {
+  /** SQLite file, or ":memory:". */
+  path: string;
+  /** The time of a seed. */
+  now: number;
+  /** Seeds a fresh database with the demo accounts. */
+  demoAccounts: boolean;
+}
+
+/**
+ * The database as `app.db`, closed with the server. A start without demo accounts (production) refuses a database
+ * that a local start seeded with them.
+ */
+export const database = fp(
+  async (app: FastifyInstance, opts: DatabaseOptions) => {
+    const opened = openDatabase(opts.path, opts.now, opts.demoAccounts);
+    if (opened.demoAccounts && !opts.demoAccounts) {
+      opened.db.close();
+      throw new Error(
+        `${opts.path} holds the demo accounts of a local start: give a production start a database of its own`,
+      );
+    }
+    app.decorate('db', opened.db);
+    app.decorate('seedPictures', opened.pictures);
+    app.addHook('onClose', async () => opened.db.close());
+  },
+  { name: 'database' },
+);

@@ -1,4 +1,9 @@
-// Security headers of every answer: the Content-Security-Policy that fits the app, nosniff, frame protection.
+// Security headers of every answer through @fastify/helmet: the Content-Security-Policy that fits the app, nosniff,
+// frame protection, and no other header than these. HTML documents are asked for again each time.
+import type { IncomingMessage } from 'node:http';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** Hosts the app's build settings name beyond its own origin. */
 export interface CspSources {
@@ -12,24 +17,41 @@ export interface CspSources {
 
 const unique = (xs: string[]): string => [...new Set(xs.filter((x) => x !== ''))].join(' ');
 
+type Source = string | ((req: IncomingMessage) => string);
+
 /**
- * Scripts only from the app's origin (no inline script, no eval); styles from it and inline (templates set
- * style attributes); outside pages in frames over http or https; the app's pages framed only by itself.
- * `publicOrigin` is where the server's own picture addresses point.
+ * The Content-Security-Policy's directives. Scripts only from the app's origin (no inline script, no eval); styles
+ * from it and inline (templates set style attributes); outside pages in frames over http or https; the app's pages
+ * framed only by itself. `publicOrigin` gives the origin the server's own picture addresses point to, per request.
  */
-export function contentSecurityPolicy(publicOrigin: string, s: CspSources): string {
-  return [
-    "default-src 'self'",
-    `script-src ${unique(["'self'", ...(s.scripts ?? [])])}`,
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${unique(["'self'", 'data:', 'blob:', publicOrigin, ...s.pictures])}`,
-    `media-src ${unique(["'self'", 'blob:', publicOrigin])}`,
-    `connect-src ${unique(["'self'", publicOrigin, ...s.connect])}`,
-    'frame-src http: https:',
-    "frame-ancestors 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
+export function cspDirectives(s: CspSources, publicOrigin: (req: IncomingMessage) => string): Record<string, Source[]> {
+  /** The sources of a directive with the public origin among them, one text per origin. */
+  const withOrigin = (before: string[], after: string[]): Source[] => {
+    const texts = new Map<string, string>();
+    return [
+      (req) => {
+        const origin = publicOrigin(req);
+        let text = texts.get(origin);
+        if (text === undefined) {
+          text = unique([...before, origin, ...after]);
+          if (texts.size < 16) texts.set(origin, text);
+        }
+        return text;
+      },
+    ];
+  };
+  return {
+    'default-src': ["'self'"],
+    'script-src': [unique(["'self'", ...(s.scripts ?? [])])],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': withOrigin(["'self'", 'data:', 'blob:'], s.pictures),
+    'media-src': withOrigin(["'self'", 'blob:'], []),
+    'connect-src': withOrigin(["'self'"], s.connect),
+    'frame-src': ['http:', 'https:'],
+    'frame-ancestors': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+  };
 }
 
 /** The origin of an absolute http(s) address; '' for a path on the app's own origin or anything else. */
@@ -58,3 +80,33 @@ export function cspSourcesOf(env: Record<string, string | undefined>): CspSource
 }
 
 export const NO_SOURCES: CspSources = { pictures: [], connect: [] };
+
+/** Every answer: the policy that fits the app, no type sniffing, framed only by the app itself. */
+export const securityHeaders = fp(
+  async (app: FastifyInstance, opts: { csp: CspSources }) => {
+    await app.register(helmet, {
+      global: true,
+      contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.csp, app.publicOrigin) },
+      xFrameOptions: { action: 'sameorigin' },
+      // nosniff stays (helmet's default); the headers helmet would add beyond these are left out.
+      crossOriginEmbedderPolicy: false,
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+      originAgentCluster: false,
+      referrerPolicy: false,
+      strictTransportSecurity: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xPoweredBy: false,
+      xXssProtection: false,
+    });
+    // Every HTML document is asked again each time (a new build shows at once), unless it is not kept at all.
+    app.addHook('onSend', (_req, reply, payload, done) => {
+      const html = /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
+      if (html && reply.getHeader('cache-control') !== 'no-store') reply.header('Cache-Control', 'no-cache');
+      done(null, payload);
+    });
+  },
+  { name: 'security-headers', dependencies: ['request-context'] },
+);
