@@ -422,6 +422,11 @@ describe('what every answer carries', () => {
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['base-uri']).toEqual(["'self'"]);
     expect(String(h['content-security-policy'])).not.toContain('evil.example');
+    // No other policy header: pictures stay loadable from other origins, referrers and plain HTTP as they were.
+    const others = ['cross-origin-resource-policy', 'cross-origin-opener-policy', 'cross-origin-embedder-policy'];
+    others.push('strict-transport-security', 'referrer-policy', 'origin-agent-cluster', 'x-xss-protection');
+    others.push('x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies');
+    expect(others.filter((name) => h[name] !== undefined)).toEqual([]);
   });
 
   it('builds picture addresses from the public origin, never from the Host header', async () => {

@@ -123,3 +123,59 @@ describe('the schema upgrade', () => {
     expect(() => openDatabase(path, Date.now(), true)).toThrow(/newer version/);
   });
 });
+
+/** Every row of every table, in the order it was written. */
+const everyRow = (path: string) => {
+  const db = new Database(path, { readonly: true });
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  const rows = Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+  const version = db.pragma('user_version', { simple: true });
+  db.close();
+  return { version, rows };
+};
+
+describe('a database of this version', () => {
+  it('keeps every row it holds when a server starts on it again, its sign-ins acting as before', async () => {
+    const path = freshPath();
+    const pictureDir = join(tmpdir(), 'fengyu-pictures');
+    const first = await buildServer({ dbPath: path, pictureDir });
+    const post = (app: Awaited<ReturnType<typeof buildServer>>, body: object, token = '') =>
+      app.inject({
+        method: 'POST',
+        url: '/fengyu/app',
+        headers: { 'content-type': 'application/json', token },
+        payload: body,
+      });
+    const signIn = await post(first, {
+      transcode: 'userInfo_userLogin',
+      content: { loginName: '13800000003', password: 'test1234' },
+    });
+    const { token, userId, objectId } = signIn.json().data;
+    const written = [
+      { transcode: 'commentInfo_add', content: { objId: 1002, objType: 1, userId, content: '写在升级之前' } },
+      { transcode: 'userS_add', content: { objId: 1002, objType: 1, operType: 2, userId, newsTypeId: 1 } },
+      { transcode: 'photoInfo_add', content: { userId, content: '升级之前的随手拍', picUrls: '' } },
+      {
+        transcode: 'feedbackinfo_add',
+        content: { feedbackUserId: userId, content: '好', feedbackTitle: '题', picUrls: '' },
+      },
+    ];
+    for (const body of written) expect((await post(first, body, token)).json().status).toBe('000');
+    await first.close();
+    const before = everyRow(path);
+    expect(before.version).toBe(SCHEMA_VERSION);
+
+    const second = await buildServer({ dbPath: path, pictureDir });
+    expect(await tokenActs(second, token)).toBe(true);
+    expect(await legacyActs(second, objectId)).toBe(true);
+    await second.close();
+    // The legacy id's check wrote an activity comment: the rows before are all there, unchanged.
+    const after = everyRow(path);
+    expect(after.version).toBe(SCHEMA_VERSION);
+    for (const [table, rows] of Object.entries(before.rows))
+      expect(after.rows[table].slice(0, rows.length)).toEqual(rows);
+  });
+});
