@@ -3,7 +3,13 @@
 // any other path under /fengyu/ is a 404 with a failure envelope. The envelopes are validated by the schemas made
 // from the wire contract, compiled once by Fastify's validator; a body the schema refuses gets the operation's own
 // failure sentence, the field going to the log.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 import { checkAppHeaders } from '../plugins/auth';
 import { createAnswerCache, KEPT_ANSWERS } from './answers';
 import {
@@ -75,10 +81,13 @@ function verification<T>(opts: EndpointOptions, envelope: (status: string, msg: 
   };
 }
 
-/** What the schema found wrong with the body, for the log. */
+/** What the schema found wrong with the body, for the log: the field, and the last word on it. */
 const invalidOf = (req: FastifyRequest): string | undefined => {
-  const e = req.validationError?.validation?.[0];
-  return req.validationError ? `${e?.instancePath || '/'}: ${e?.message ?? 'invalid'}` : undefined;
+  if (!req.validationError) return undefined;
+  const errors: FastifySchemaValidationError[] = req.validationError.validation ?? [];
+  const deepest = Math.max(0, ...errors.map((e) => e.instancePath.length));
+  const e = errors.filter((x) => x.instancePath.length === deepest).at(-1);
+  return `${e?.instancePath || '/'}: ${e?.message ?? 'invalid'}`;
 };
 
 /** A JSON body is parsed by Fastify's own parser, its text kept; any other body is taken as text and refused. */
