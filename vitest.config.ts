@@ -33,7 +33,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'src/**/*.server.test.ts'],
+          include: ['server/**/*.test.ts', 'src/**/*.server.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -76,7 +76,7 @@ const vitest = (name, extra, opts = {}) => {
 step('type check', run('npx', ['tsc', '--noEmit', '-p', '.']));
 step('lint', run('npx', ['biome', 'lint', '.']));
 vitest('unit', []);
-const built = run('npx', ['vite', 'build']);
+const built = run('npx', ['tsx', 'scripts/build.ts', '--quiet']);
 step('build', built);
 if (built && chromium) vitest('e2e', ['--config', 'vitest.e2e.config.ts'], { env: { CHROMIUM_PATH: chromium } });
 else step('end-to-end tests', false);
