@@ -1,6 +1,6 @@
 // npm start as a user meets it: a port that is taken, and a second start beside a server that is running.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, lstatSync, mkdtempSync, readlinkSync, rmSync } from 'node:fs';
+import { mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,9 +67,9 @@ describe('a port already taken', () => {
 
 describe('a second start', () => {
   it('builds while the running server answers every request for the app, then serves on its own port', async () => {
-    if (!existsSync(join(DIST, 'index.html')) || !lstatSync(DIST).isSymbolicLink()) {
-      expect(spawnSync(process.execPath, [TSX, 'scripts/build.ts', '--quiet'], { cwd: ROOT }).status).toBe(0);
-    }
+    // The running server's build has the sources and settings of the second one, so the same file names.
+    const first = spawnSync(process.execPath, [TSX, 'scripts/build.ts', '--quiet'], { cwd: ROOT, env: shell(0) });
+    expect(first.status).toBe(0);
     const before = readlinkSync(DIST);
     const app = await buildServer({ staticDir: DIST, log: false });
     const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
@@ -88,20 +88,24 @@ describe('a second start', () => {
       let exited = false;
       child.on('exit', () => (exited = true));
 
+      // The status of every request, and how many were asked while the second start was building.
       const answers = new Map<number, number>();
+      let whileBuilding = 0;
       const deadline = Date.now() + 50_000;
       try {
         for (let i = 0; !out.includes('ready') && !exited && Date.now() < deadline; i++) {
+          const building = out.includes('Building');
           const r = await fetch(`${origin}${paths[i % paths.length]}`);
           await r.arrayBuffer();
           answers.set(r.status, (answers.get(r.status) ?? 0) + 1);
+          if (building) whileBuilding++;
         }
         expect(out.trim().split('\n')).toEqual([
           'Building the app...',
           `枫屿 content server ready. Open http://127.0.0.1:${port}/`,
         ]);
         expect([...answers.keys()]).toEqual([200]);
-        expect(answers.get(200)).toBeGreaterThan(50);
+        expect(whileBuilding).toBeGreaterThan(20);
         expect(readlinkSync(DIST)).not.toBe(before);
         expect((await fetch(`${origin}/`)).status).toBe(200);
         expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
