@@ -34,8 +34,19 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'src/**/*.server.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'src/**/*.server.test.ts'],
           environment: 'node',
+        },
+      },
+      {
+        // The start scripts build the app in child processes: after the others, so that timed tests run unloaded.
+        extends: true,
+        test: {
+          name: 'start',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

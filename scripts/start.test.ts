@@ -116,5 +116,5 @@ describe('a second start', () => {
     } finally {
       await app.close();
     }
-  }, 60_000);
+  });
 });

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { listenProblem, refusal, startSettings } from './startup';
+import { listenProblem, portProblem, refusal, startSettings } from './startup';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 try {
@@ -20,6 +20,12 @@ if (problems.length) {
 }
 // dist is the current build (scripts/build.ts points it at a complete one); each request reads through it.
 const staticDir = join(root, 'dist');
+// A port that is taken is said before the database is opened; one taken meanwhile is said by listen.
+const taken = await portProblem(host, port);
+if (taken) {
+  console.error(taken);
+  process.exit(1);
+}
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
