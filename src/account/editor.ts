@@ -9,6 +9,7 @@ import { closeWindow, defineShell, runInContent } from '../shell/windowShell';
 import editorCss from './editor.css?inline';
 import pageCss from './page.css?inline';
 import { readUser, type UserRecord, updateUser } from './user';
+import { toText } from '../core/text';
 
 // The three profile editors share one pattern: the field `oput` filled at open, "保存" in the shell runs
 // change(), which sends the editor's variant, stores the field and tells the profile page.
@@ -123,8 +124,6 @@ export function defineEditor(s: EditorSettings): PageModule {
   );
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export const NICKNAME: EditorSettings = {
   title: '修改昵称',
   content: 'change_nickname_content',
@@ -145,7 +144,7 @@ export const SIGNATURE: EditorSettings = {
   content: 'change_pers_content',
   placeholder: '请输入个性签名',
   multiline: true,
-  initial: (_p, u) => text(u.signature),
+  initial: (_p, u) => toText(u.signature),
   info: 'changeSignature',
   param: 'signature',
   field: 'signature',
@@ -156,7 +155,7 @@ export const EMAIL: EditorSettings = {
   title: '邮箱',
   content: 'change_email_content',
   placeholder: '请输入邮箱',
-  initial: (_p, u) => text(u.email),
+  initial: (_p, u) => toText(u.email),
   info: 'changeEmail',
   param: 'email',
   field: 'email',

@@ -17,6 +17,7 @@ import {
 } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
+import { toText } from '../core/text';
 
 // The praises received, by page: who praised what of the user's, and a tap opens it.
 
@@ -28,16 +29,15 @@ const DELETED = '此评论/信息已经被删除';
 
 /** Heading, object line and what a tap opens, by the praised object's type. */
 function praised(r: Rec): { heading: string; line: string; opens: Kind } {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   if (looseEquals(r.objectType, 5))
-    return { heading: '赞了我的随手拍', line: `我的随手拍：${text(r.phoneContent)}`, opens: 'report' };
+    return { heading: '赞了我的随手拍', line: `我的随手拍：${toText(r.phoneContent)}`, opens: 'report' };
   if (looseEquals(r.objectType, 4))
     return {
       heading: '赞了我的评论',
-      line: `我的评论：${looseEquals(r.userDel, 1) ? DELETED : text(r.content)}`,
+      line: `我的评论：${looseEquals(r.userDel, 1) ? DELETED : toText(r.content)}`,
       opens: looseEquals(r.objectBossTypeId, 5) ? 'report' : 'news',
     };
-  return { heading: '赞了我的资讯', line: `我的资讯：${text(r.newsTitle)}`, opens: 'news' };
+  return { heading: '赞了我的资讯', line: `我的资讯：${toText(r.newsTitle)}`, opens: 'news' };
 }
 
 export default definePage(

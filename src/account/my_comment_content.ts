@@ -23,6 +23,7 @@ import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import myCommentCss from './my_comment_content.css?inline';
 import tabsCss from './tabs.css?inline';
+import { toText } from '../core/text';
 
 // The user's comments in two tabs, sent (type 1) and received (type 2): each row opens its object, and offers
 // "删除" (an own comment, after the window's confirmation) or "回复" (in the comment editor).
@@ -32,7 +33,6 @@ type Tab = 1 | 2;
 
 const TAP_GUARD_MS = 2000;
 const NBSP = '\u00a0';
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const idText = (v: unknown): string => (isDefine(v) ? String(v) : '');
 
 interface Kind {
@@ -52,24 +52,24 @@ function kindOf(r: Rec, tab: Tab): Kind {
       const answered = shownName(r.commentedNickName, r.commentedLoginName, '');
       return {
         action: '删除',
-        line: html`评论<span class="hl">${answered}</span>的评论：${text(r.contented)}`,
+        line: html`评论<span class="hl">${answered}</span>的评论：${toText(r.contented)}`,
         opens,
         pictures: '',
       };
     }
-    return { action: '回复', line: `评论我的的评论123：${text(r.contented)}`, opens, pictures: '' };
+    return { action: '回复', line: `评论我的的评论123：${toText(r.contented)}`, opens, pictures: '' };
   }
   if (report) {
     if (tab === 1)
       return {
         action: '删除',
-        line: `随手拍：${text(r.phoneContent)}`,
+        line: `随手拍：${toText(r.phoneContent)}`,
         opens: 'report',
         pictures: idText(r.phonePicUrl),
       };
-    return { action: '回复', line: `评论我的随手拍：${text(r.phoneContent)}`, opens: 'report', pictures: '' };
+    return { action: '回复', line: `评论我的随手拍：${toText(r.phoneContent)}`, opens: 'report', pictures: '' };
   }
-  return { action: '删除', line: `评论 ${NBSP}"${text(r.objTitle)}"`, opens: 'news', pictures: '' };
+  return { action: '删除', line: `评论 ${NBSP}"${toText(r.objTitle)}"`, opens: 'news', pictures: '' };
 }
 
 export default definePage(
@@ -178,7 +178,7 @@ export default definePage(
           <span class="name">${shownName(r.commentNickName, r.commentLoginName)}</span>
           <span class="date">${NYR(r.mTime, '1')}</span>
         </div>
-        <div class="text">${text(r.content)}<span class="action" @click=${act}>${kind.action}</span></div>
+        <div class="text">${toText(r.content)}<span class="action" @click=${act}>${kind.action}</span></div>
         <div class="object" @click=${() => openLine(r)}>${kind.line}</div>
       </li>`;
     };

@@ -10,6 +10,7 @@ import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';
 import { createUploadChain, HEAD_PICTURE } from './upload';
 import { headPicture, maskPhone, readUser, updateUser } from './user';
+import { toText } from '../core/text';
 
 // The profile rows of the signed-in user; the head picture goes through the upload chain, sex through
 // the container's choice control, the texts through their editor windows.
@@ -22,7 +23,6 @@ const SEXES: ReadonlyArray<[value: string, label: string]> = [
 
 const sexLabel = (v: string) => (v === '1' ? '男' : v === '0' ? '保密' : '女');
 const sexOf = (v: unknown) => (isDefine(v) ? String(v) : '0');
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** A personal line over 10 characters shows its first 8 and "..". */
 const short = (v: string) => (v.length > 10 ? `${v.slice(0, 8)}..` : v);
 
@@ -34,8 +34,8 @@ export default definePage(
     const userId = user.userId;
     let photo = headPicture(user.userIcon);
     let name = isDefine(getLocVal(p, 'nickname')) ? getLocVal(p, 'nickname') : maskPhone(user.loginName);
-    let signature = short(text(user.signature));
-    let email = text(user.email);
+    let signature = short(toText(user.signature));
+    let email = toText(user.email);
     let sex = sexOf(user.sex);
 
     const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT });

@@ -6,6 +6,7 @@ import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import type { Loader } from '../shell/loader';
 import { maskPhone } from './user';
 import { getPushData } from '../core/routing';
+import { presentText } from '../core/text';
 
 // What the personal centre's list frames share: the user, names and head pictures of the rows, the
 // pull-to-refresh look, the paging rule, and opening the object of a row.
@@ -23,11 +24,9 @@ export function signedInUserId(p: Platform): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-const text = (v: unknown): string => (isDefine(v) ? String(v) : '');
-
 /** A login name as the lists show it: its first 3 characters, "***" and its characters 8 to 11; "游客" as it is. */
 export function maskLogin(login: unknown): string {
-  return text(login) === GUEST ? GUEST : maskPhone(login);
+  return presentText(login) === GUEST ? GUEST : maskPhone(login);
 }
 
 /** The nickname, else the masked login name, else `none`. */

@@ -10,6 +10,7 @@ import { createLoader } from '../shell/loader';
 import { signedInUserId } from './comments';
 import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import galleryCss from './home_DetailsPictures_content.css?inline';
+import { toText } from '../core/text';
 
 // The body of picture news: the pictures full width on black, one at a time, with the caption box
 // (title, counter, caption) that a tap hides together with the window's header and footer.
@@ -20,16 +21,14 @@ interface Picture {
   word: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The pictures of a gallery's content {"images": [{"img", "word"}]}; null when it does not parse. */
 export function parseGallery(content: unknown): Picture[] | null {
   try {
-    const v = JSON.parse(text(content)) as { images?: unknown } | null;
+    const v = JSON.parse(toText(content)) as { images?: unknown } | null;
     if (!v || !Array.isArray(v.images)) return null;
     return v.images
       .filter((i): i is Rec => typeof i === 'object' && i !== null)
-      .map((i) => ({ img: text(i.img), word: text(i.word) }));
+      .map((i) => ({ img: toText(i.img), word: toText(i.word) }));
   } catch {
     return null;
   }
@@ -72,8 +71,8 @@ export default definePage(
       index = 0;
       draw();
       slider?.refresh();
-      p.channels.publish('isCollect', text(d.isCollect));
-      p.channels.publish('detailIsAllowComment', text(d.isAllowComment));
+      p.channels.publish('isCollect', toText(d.isCollect));
+      p.channels.publish('detailIsAllowComment', toText(d.isAllowComment));
     }
 
     function getData(): void {
@@ -83,7 +82,7 @@ export default definePage(
         loader.close();
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
-          title = text((r.answer as { msg?: unknown } | null)?.msg);
+          title = toText((r.answer as { msg?: unknown } | null)?.msg);
           draw();
           return;
         }

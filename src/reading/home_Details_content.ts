@@ -23,6 +23,7 @@ import {
 } from './comments';
 import { changeDetail, countOf, freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import bodyCss from './home_Details_content.css?inline';
+import { toText } from '../core/text';
 
 // The body of text and video news: title, source and time, the article or the video with its text,
 // related reading, the praise and share bar, and the latest comments.
@@ -33,15 +34,14 @@ const RELATED_SHOWN = 3;
 /** The performance mark of the body's first paint, for the benchmark. */
 const BODY_MARK = 'article-body';
 const RELATED_GUARD_MS = 2000;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The video of a video item's content: {"videoUrl", "text"}; null when it does not parse. */
 export function parseVideo(content: unknown): { videoUrl: string; text: string } | null {
   try {
-    const v: unknown = JSON.parse(text(content));
+    const v: unknown = JSON.parse(toText(content));
     if (!isRecord(v)) return null;
-    return { videoUrl: text(v.videoUrl), text: text(v.text) };
+    return { videoUrl: toText(v.videoUrl), text: toText(v.text) };
   } catch {
     return null;
   }
@@ -74,7 +74,7 @@ export default definePage(
     let markedBody = false;
 
     const toast = (msg: unknown, spinner = false) =>
-      p.ui.toast({ msg: text(msg), duration: 2000, position: TOAST_POS_DEFAULT, spinner });
+      p.ui.toast({ msg: toText(msg), duration: 2000, position: TOAST_POS_DEFAULT, spinner });
     const actions = createCommentActions(
       p,
       () => newsId,
@@ -90,7 +90,7 @@ export default definePage(
       article = '';
       if (looseEquals(d.newsTypeId, 3)) {
         if (isDefine(item.picturesUrls)) {
-          videoCover = getImgUrl('', text(item.picturesUrls).split(',')[0], 1);
+          videoCover = getImgUrl('', toText(item.picturesUrls).split(',')[0], 1);
           if (isDefine(d.content)) {
             const video = parseVideo(d.content);
             if (video) {
@@ -100,23 +100,23 @@ export default definePage(
             } else toast('视频信息有误');
           }
         }
-      } else article = text(d.content);
+      } else article = toText(d.content);
       share = {
-        title: text(d.newsTitle),
-        summary: Array.from(text(d.summary)).slice(0, 25).join(''),
-        topicId: text(d.topicId),
+        title: toText(d.newsTitle),
+        summary: Array.from(toText(d.summary)).slice(0, 25).join(''),
+        topicId: toText(d.topicId),
       };
       praised = looseEquals(d.isSupport, 1);
-      supportNum = text(d.supportNum);
+      supportNum = toText(d.supportNum);
       commentBlock = !(looseEquals(d.commentNum, 0) || looseEquals(d.commentNum, ''));
       draw();
       if (!markedBody) {
         markedBody = true;
         p.page.markPainted(BODY_MARK);
       }
-      p.channels.publish('isCollect', text(d.isCollect));
-      p.channels.publish('detailCommentNum', text(d.commentNum));
-      p.channels.publish('detailIsAllowComment', text(d.isAllowComment));
+      p.channels.publish('isCollect', toText(d.isCollect));
+      p.channels.publish('detailCommentNum', toText(d.commentNum));
+      p.channels.publish('detailIsAllowComment', toText(d.isAllowComment));
       getRelatedReading();
     }
 
@@ -133,7 +133,7 @@ export default definePage(
         closeBusy();
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
-          failure = text((r.answer as { msg?: unknown } | null)?.msg);
+          failure = toText((r.answer as { msg?: unknown } | null)?.msg);
           draw();
           return;
         }
@@ -177,7 +177,7 @@ export default definePage(
       if (looseEquals(type, 2)) p.windows.open('home_DetailsPictures', 'home_DetailsPictures', { animId: ANIM_PUSH });
       else if (looseEquals(type, 5)) p.windows.open('spe_page', 'spe_page', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
       else if (looseEquals(type, 6)) p.windows.close();
-      else p.windows.open(text(row.newsId), 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
+      else p.windows.open(toText(row.newsId), 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
     }
 
     // ------------------------------------------------------------ praise, share, video
@@ -210,7 +210,7 @@ export default definePage(
 
     function shareTo(type: '0' | '1'): void {
       setLocVal(p, 'shareType', type);
-      setLocVal(p, 'shareId', `${text(newsId)}_1`);
+      setLocVal(p, 'shareId', `${toText(newsId)}_1`);
       setLocVal(p, 'shareTitle', share.title);
       setLocVal(p, 'shareTopicId', share.topicId);
       setLocVal(p, 'shareSummary', share.summary);
@@ -242,7 +242,7 @@ export default definePage(
       return html`<div class="body ${isAndroid(p) ? 'android' : ''}" id="body">
         <h1 class="title" id="title">${safeHtml(d.newsTitle)}</h1>
         <div class="source" id="source">
-          <span class="name">${text(d.resourceName)}</span>
+          <span class="name">${toText(d.resourceName)}</span>
           <span class="time">${UnixToDate(d.publishTime, true)}</span>
         </div>
         ${
@@ -262,8 +262,8 @@ export default definePage(
           <div class="section-bar">相关阅读</div>
           <ul>
             ${related.map(
-              (row) => html`<li id=${`related_${text(row.newsId)}`} @click=${() => openRelated(row)}>
-                ${text(row.newsTitle)}
+              (row) => html`<li id=${`related_${toText(row.newsId)}`} @click=${() => openRelated(row)}>
+                ${toText(row.newsTitle)}
               </li>`,
             )}
           </ul>
@@ -292,7 +292,7 @@ export default definePage(
     ctx.onReady(() => {
       userId = signedInUserId(p);
       p.channels.subscribe('changeCommentCount', (payload) => {
-        if (!looseEquals(payload, text(newsId)) || text(newsId) === '') return;
+        if (!looseEquals(payload, toText(newsId)) || toText(newsId) === '') return;
         commentBlock = true;
         getComments();
       });

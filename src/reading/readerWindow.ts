@@ -18,6 +18,7 @@ import {
 } from '../platform/types';
 import { shareOpeners } from '../shell/share';
 import { changeDetail } from './detailCache';
+import { toText } from '../core/text';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
 // "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
@@ -29,10 +30,8 @@ export interface ReaderOptions {
   /** true: home_DetailsPictures. */
   pictures: boolean;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** The loose integer of a count ("12", 12); NaN for none. */
-const intOf = (v: unknown): number => Number.parseInt(text(v), 10);
+const intOf = (v: unknown): number => Number.parseInt(toText(v), 10);
 
 export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions): void {
   const p = ctx.platform;
@@ -64,7 +63,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   ctx.expose(openers);
 
   function showBadge(count: unknown): void {
-    badge = text(count);
+    badge = toText(count);
     badgeShown = true;
   }
 
@@ -80,7 +79,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   }
 
   function openComments(): void {
-    setLocVal(p, 'objId', text(newsId));
+    setLocVal(p, 'objId', toText(newsId));
     setLocVal(p, 'objType', 1);
     p.windows.open('home_Details_Comment', 'home_Details_Comment', { animId: ANIM_PUSH });
   }
@@ -125,10 +124,10 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   }
 
   function tapShare(): void {
-    setLocVal(p, 'shareTitle', text(item.newsTitle));
-    setLocVal(p, 'shareSummary', Array.from(text(item.summary)).slice(0, 30).join(''));
-    setLocVal(p, 'shareTopicId', text(item.topicId));
-    setLocVal(p, 'shareId', `${text(newsId)}_1`);
+    setLocVal(p, 'shareTitle', toText(item.newsTitle));
+    setLocVal(p, 'shareSummary', Array.from(toText(item.summary)).slice(0, 30).join(''));
+    setLocVal(p, 'shareTopicId', toText(item.topicId));
+    setLocVal(p, 'shareId', `${toText(newsId)}_1`);
     setLocVal(p, 'share_type', '');
     setLocVal(p, 'isLinkFrom', isLink);
     openers.shareTypeChoose();
@@ -188,7 +187,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   }
 
   function openLink(): void {
-    const url = text(item.linkUrl);
+    const url = toText(item.linkUrl);
     openPop512(p, doc, 'newsLinkPage', url, 0, headerHeight, 'middle');
     setLocVal(p, 'newsDetailLink', url);
     p.screen.lockOrientation(ORIENT_ANY);
@@ -237,7 +236,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
       });
     }
     p.channels.subscribe('changeCommentCount', (payload) => {
-      if (!looseEquals(payload, text(newsId)) || text(newsId) === '') return;
+      if (!looseEquals(payload, toText(newsId)) || toText(newsId) === '') return;
       const n = intOf(badge);
       showBadge(badge === '' ? 1 : (Number.isNaN(n) ? 0 : n) + 1);
       draw();

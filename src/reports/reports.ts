@@ -3,6 +3,7 @@ import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { getLocVal, isDefine } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { TOAST_POS_DEFAULT } from '../platform/types';
+import { toText } from '../core/text';
 
 // What the report list and the report window share: the report records, the acting user id as these
 // pages send it, the praise request and the praise button's rules.
@@ -61,34 +62,32 @@ export interface ReportCard {
   praised: boolean;
   commentSum: number;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const count = (v: unknown): number => {
-  const n = Number.parseInt(text(v), 10);
+  const n = Number.parseInt(toText(v), 10);
   return Number.isFinite(n) ? n : 0;
 };
 
 /** The pictures of a comma list; none when it is absent or empty. */
 export function pictureList(picUrls: unknown): string[] {
-  const t = text(picUrls);
+  const t = toText(picUrls);
   return t === '' ? [] : t.split(',').filter((u) => u !== '');
 }
 
 /** The nickname when present, else the login name's first three characters, "****" and its 8th to 11th. */
 export function reportAuthor(nickName: unknown, loginName: unknown): string {
-  if (isDefine(nickName)) return text(nickName);
-  const login = Array.from(text(loginName));
+  if (isDefine(nickName)) return toText(nickName);
+  const login = Array.from(toText(loginName));
   return `${login.slice(0, 3).join('')}****${login.slice(7, 11).join('')}`;
 }
 
 export function cardOfItem(item: PhotoReportItem): ReportCard {
   return {
-    id: text(item.photoId),
-    icon: text(item.userIcon),
+    id: toText(item.photoId),
+    icon: toText(item.userIcon),
     name: reportAuthor(item.nickName, item.userName),
     time: item.cTime,
-    content: text(item.content),
-    picUrls: text(item.picUrls),
+    content: toText(item.content),
+    picUrls: toText(item.picUrls),
     pictures: pictureList(item.picUrls),
     supportSum: count(item.supportSum),
     praised: isDefine(item.isSupport) && !looseEquals(item.isSupport, 0),
@@ -99,11 +98,11 @@ export function cardOfItem(item: PhotoReportItem): ReportCard {
 export function cardOfDetail(id: string, d: PhotoReportDetail): ReportCard {
   return {
     id,
-    icon: text(d.userIcon),
+    icon: toText(d.userIcon),
     name: reportAuthor(d.nickName, d.loginName),
     time: d.cTime,
-    content: text(d.content),
-    picUrls: text(d.picUrls),
+    content: toText(d.content),
+    picUrls: toText(d.picUrls),
     pictures: pictureList(d.picUrls),
     supportSum: count(d.supportSum),
     praised: d.isSupported === true,
@@ -149,7 +148,7 @@ export function praiseAction(
   void send().then((r) => {
     if (!r.ok) return;
     if (isSuccess(r.answer)) accepted();
-    else toast(p, text((r.answer as { msg?: unknown } | null)?.msg), 1500);
+    else toast(p, toText((r.answer as { msg?: unknown } | null)?.msg), 1500);
   });
 }
 
@@ -178,7 +177,7 @@ export function dateUtc8(ms: unknown): string {
 /** A commenter's name in a report's comments: the nickname, else the login name's first four characters and "***". */
 export function reportCommenter(nick: unknown, login: unknown): string {
   if (typeof nick === 'string' && nick !== '') return nick;
-  return `${Array.from(text(login)).slice(0, 4).join('')}***`;
+  return `${Array.from(toText(login)).slice(0, 4).join('')}***`;
 }
 
 /**

@@ -22,13 +22,12 @@ import {
   reportUserId,
 } from './reports';
 import detailCss from './shootDetail_content.css?inline';
+import { toText } from '../core/text';
 
 // The report window's frame: the report card over its comments, ten a page, with praise of the report
 // and of each comment, replies through the comment options, sharing and the picture viewer.
 
 const PAGE_SIZE = 10;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The rows of a report's comments: their own name rule, the date in UTC+8 and their praised look. */
 const ROW_LOOK: CommentRowLook = {
@@ -127,10 +126,10 @@ export default definePage(
       praiseAction(
         p,
         ROW_LOOK.praised(c),
-        () => postPraise(p, text(c.commentId), '4', DEVICE_ID_FALLBACK),
+        () => postPraise(p, toText(c.commentId), '4', DEVICE_ID_FALLBACK),
         () => {
           c.isSupport = 1;
-          c.supportNum = (Number.parseInt(text(c.supportNum), 10) || 0) + 1;
+          c.supportNum = (Number.parseInt(toText(c.supportNum), 10) || 0) + 1;
           draw();
         },
       );
