@@ -18,10 +18,10 @@ import {
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import { toText } from '../core/text';
+import type { Rec } from '../core/types';
 
 // The praises received, by page: who praised what of the user's, and a tap opens it.
 
-type Rec = Record<string, unknown>;
 type Kind = 'news' | 'report';
 
 const TAP_GUARD_MS = 2000;

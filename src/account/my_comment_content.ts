@@ -24,11 +24,11 @@ import { headPicture } from './user';
 import myCommentCss from './my_comment_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { toText } from '../core/text';
+import type { Rec } from '../core/types';
 
 // The user's comments in two tabs, sent (type 1) and received (type 2): each row opens its object, and offers
 // "删除" (an own comment, after the window's confirmation) or "回复" (in the comment editor).
 
-type Rec = Record<string, unknown>;
 type Tab = 1 | 2;
 
 const TAP_GUARD_MS = 2000;

@@ -12,11 +12,11 @@ import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer, signedInUserId } from './personalList';
 import { createUploadChain, FEEDBACK } from './upload';
+import type { Rec } from '../core/types';
 
 // Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
 // chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.
 
-type Rec = Record<string, unknown>;
 type Tab = 'form' | 'list';
 
 const MAX_PICTURES = 3;

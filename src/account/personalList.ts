@@ -7,11 +7,10 @@ import type { Loader } from '../shell/loader';
 import { maskPhone } from './user';
 import { getPushData } from '../core/routing';
 import { presentText } from '../core/text';
+import type { Rec } from '../core/types';
 
 // What the personal centre's list frames share: the user, names and head pictures of the rows, the
 // pull-to-refresh look, the paging rule, and opening the object of a row.
-
-type Rec = Record<string, unknown>;
 
 export const PAGE_SIZE = 10;
 export const GUEST = '游客';

@@ -2,6 +2,7 @@ import { postApp, postEnvelope } from '../core/request';
 import { dmnId, settings } from '../core/settings';
 import { getLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
+import type { Rec } from '../core/types';
 
 // The legacy backend: "ifno" names the operation, "condition" selects, "content" carries the payload; the answer
 // holds dispose (status, msg), info and total. Posted to fengyuUrl_old with the header token = token_old; the
@@ -14,8 +15,6 @@ export interface LegacyRequestEnvelope {
   condition: Record<string, unknown>;
   content: Record<string, unknown>;
 }
-
-type Rec = Record<string, unknown>;
 
 /** The answer read defensively: status "" when dispose is missing, info and total null unless records. */
 export interface LegacyAnswer {

@@ -3,11 +3,10 @@ import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { looseEquals } from './loose';
 import { getInterface, isSuccess, optionsFor, type PostOptions, postApp } from './request';
 import { getLocVal, isDefine, readJson, setLocVal } from './store';
+import type { Rec } from './types';
 
 // An item goes to its reader window by its type code (2 pictures, 5 special topic, 6 no target,
 // anything else an article). The record is stored under newsItemInfo before the code is looked at.
-
-type Rec = Record<string, unknown>;
 
 /** The flags a routing gives its reader windows, where they differ between the callers. */
 export interface ReaderFlags {

@@ -14,13 +14,10 @@ import { h } from './dom';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, safeColour, TOPIC_CONDITIONS } from './topicList';
+import { type Rec, isRecord } from '../core/types';
 
 // The special topic: its picture and summary, then one block per class with the class's first items
 // and, for a class of more than ten, a box "查看更多" to the class window.
-
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export default definePage(
   (ctx) => {

@@ -8,11 +8,10 @@ import { ANIM_CLOSE } from '../platform/types';
 import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
+import type { Rec } from '../core/types';
 
 // The comment editor: writes a comment or a reply on the object of the stored `commentParameter`
 // and tells the open windows when the server has accepted it.
-
-type Rec = Record<string, unknown>;
 
 const HELD = ' 你的评论涉及敏感词，待审核后才可显示 ';
 const CLOSE_AFTER_MS = 1000;

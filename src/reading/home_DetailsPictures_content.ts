@@ -11,11 +11,11 @@ import { signedInUserId } from './comments';
 import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import galleryCss from './home_DetailsPictures_content.css?inline';
 import { toText } from '../core/text';
+import type { Rec } from '../core/types';
 
 // The body of picture news: the pictures full width on black, one at a time, with the caption box
 // (title, counter, caption) that a tap hides together with the window's header and footer.
 
-type Rec = Record<string, unknown>;
 interface Picture {
   img: string;
   word: string;

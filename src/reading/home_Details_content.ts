@@ -24,17 +24,15 @@ import {
 import { changeDetail, countOf, freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import bodyCss from './home_Details_content.css?inline';
 import { toText } from '../core/text';
+import { type Rec, isRecord } from '../core/types';
 
 // The body of text and video news: title, source and time, the article or the video with its text,
 // related reading, the praise and share bar, and the latest comments.
-
-type Rec = Record<string, unknown>;
 
 const RELATED_SHOWN = 3;
 /** The performance mark of the body's first paint, for the benchmark. */
 const BODY_MARK = 'article-body';
 const RELATED_GUARD_MS = 2000;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The video of a video item's content: {"videoUrl", "text"}; null when it does not parse. */
 export function parseVideo(content: unknown): { videoUrl: string; text: string } | null {

@@ -19,12 +19,11 @@ import {
 import { shareOpeners } from '../shell/share';
 import { changeDetail } from './detailCache';
 import { toText } from '../core/text';
+import type { Rec } from '../core/types';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
 // "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
 // link news, `home_DetailsPictures` picture news.
-
-type Rec = Record<string, unknown>;
 
 export interface ReaderOptions {
   /** true: home_DetailsPictures. */

@@ -5,12 +5,11 @@ import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import lifeContentCss from './life_content.css?inline';
+import type { Rec } from '../core/types';
 
 // The tile grid of the life services. A payment tile starts its sub-app from the enterprise app store: log in
 // to the store, fetch its default app list (by the soft token), load the sub-app and start it with the
 // hand-over record. A travel or leisure tile opens its outside page in the window life_page_content.
-
-type Rec = Record<string, unknown>;
 
 interface Tile {
   id: string;
