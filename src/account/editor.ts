@@ -3,13 +3,13 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PageModule, Platform } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { closeWindow, defineShell, runInContent } from '../shell/windowShell';
 import editorCss from './editor.css?inline';
 import pageCss from './page.css?inline';
 import { readUser, type UserRecord, updateUser } from './user';
 import { toText } from '../core/text';
+import { AT_BOTTOM, toast } from '../ui/toast';
 
 // The three profile editors share one pattern: the field `oput` filled at open, "保存" in the shell runs
 // change(), which sends the editor's variant, stores the field and tells the profile page.
@@ -59,18 +59,17 @@ export function defineEditor(s: EditorSettings): PageModule {
       const loader = createLoader(p);
       const user = readUser(p) ?? {};
       const field = () => ctx.root.getElementById('oput') as HTMLInputElement | HTMLTextAreaElement;
-      const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT });
 
       function change(): void {
         loader.open();
         const value = field().value;
         if (value === '') {
-          toast(s.placeholder);
+          toast(p, s.placeholder, 2000, AT_BOTTOM);
           loader.close();
           return;
         }
         if (s.maxLength !== undefined && value.length > s.maxLength) {
-          toast('输入昵称的长度不能超过10个字符');
+          toast(p, '输入昵称的长度不能超过10个字符', 2000, AT_BOTTOM);
           loader.close();
           return;
         }
@@ -83,13 +82,13 @@ export function defineEditor(s: EditorSettings): PageModule {
           loader.close();
           if (!r.ok) return;
           if (!isSuccess(r.answer)) {
-            toast('修改失败，请稍后重试');
+            toast(p, '修改失败，请稍后重试', 2000, AT_BOTTOM);
             return;
           }
           updateUser(p, s.field, value);
           s.alsoStore?.(p, value);
           p.channels.publish(s.channel, value);
-          toast('修改成功');
+          toast(p, '修改成功', 2000, AT_BOTTOM);
           p.timers.setTimeout(() => (s.close ? s.close(p) : p.windows.close()), CLOSE_AFTER_MS);
         });
       }

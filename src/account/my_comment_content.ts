@@ -7,7 +7,7 @@ import { isDefine, setLocVal } from '../core/store';
 import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import {
   enablePull,
@@ -25,6 +25,7 @@ import myCommentCss from './my_comment_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { toText } from '../core/text';
 import type { Rec } from '../core/types';
+import { toast } from '../ui/toast';
 
 // The user's comments in two tabs, sent (type 1) and received (type 2): each row opens its object, and offers
 // "删除" (an own comment, after the window's confirmation) or "回复" (in the comment editor).
@@ -149,7 +150,7 @@ export default definePage(
 
     function delectComment(commentId: number | string): void {
       const id = String(commentId);
-      p.ui.toast({ msg: '正在删除...', spinner: false, position: TOAST_POS_DEFAULT });
+      toast(p, '正在删除...');
       void postApp(
         p,
         { transcode: 'commentInfo_remove', content: { userId, commentId: id } },
@@ -158,13 +159,13 @@ export default definePage(
         p.ui.closeToast();
         if (!r.ok) return;
         if (isSuccess(r.answer)) {
-          p.ui.toast({ msg: '删除成功', spinner: false, position: TOAST_POS_DEFAULT, duration: 1500 });
+          toast(p, '删除成功', 1500);
           rows = rows.filter((x) => idText(x.commentId) !== id);
           draw();
         } else {
           const why = (r.answer as { msg?: unknown } | null)?.msg;
           const msg = typeof why === 'string' && why !== '' ? `删除失败：${why}` : '删除失败';
-          p.ui.toast({ msg, spinner: false, position: TOAST_POS_DEFAULT, duration: 2000 });
+          toast(p, msg, 2000);
         }
       });
     }

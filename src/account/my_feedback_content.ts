@@ -6,13 +6,13 @@ import { getLocVal, isDefine, isLogin, setLocVal } from '../core/store';
 import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer, signedInUserId } from './personalList';
 import { createUploadChain, FEEDBACK } from './upload';
 import type { Rec } from '../core/types';
+import { toast } from '../ui/toast';
 
 // Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
 // chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.
@@ -49,7 +49,6 @@ export default definePage(
     let round = 0;
     let pending = false;
 
-    const toast = (msg: string) => p.ui.toast({ msg, spinner: false, position: TOAST_POS_DEFAULT, duration: 2000 });
     const field = (id: string) => ctx.root.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
     const chain = createUploadChain(p, FEEDBACK, { onChange: () => draw() });
 
@@ -92,7 +91,7 @@ export default definePage(
         if (!r.ok || mine !== round) return;
         const a = readListAnswer(r);
         if (!a.ok) {
-          toast('加载失败，请稍后重试');
+          toast(p, '加载失败，请稍后重试', 2000);
           return;
         }
         badge = '';
@@ -130,7 +129,7 @@ export default definePage(
 
     function postMessage(): void {
       if (pending) {
-        toast('正在提交...');
+        toast(p, '正在提交...', 2000);
         return;
       }
       const title = field('feedbackTitle')?.value ?? '';
@@ -144,7 +143,7 @@ export default definePage(
             ? `图片最多只能${MAX_PICTURES}张!`
             : null;
       if (refusal) {
-        toast(refusal);
+        toast(p, refusal, 2000);
         return;
       }
       pending = true;
@@ -160,7 +159,7 @@ export default definePage(
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
           // Refused: the window stays with what was typed, so it can be sent again.
-          toast('提交失败');
+          toast(p, '提交失败', 2000);
           return;
         }
         p.ui.confirm({ title: '', msg: THANKS, buttons: ['确定'] });

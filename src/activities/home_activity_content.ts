@@ -3,7 +3,7 @@ import { settings } from '../core/settings';
 import { getLocVal, setLocVal } from '../core/store';
 import { setBounce } from '../core/utils';
 import { definePage } from '../platform/page';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import {
   type ActivityRecord,
@@ -20,6 +20,7 @@ import { STATE_LABELS, shownLabel, TYPE_LABELS } from './filters';
 import { legacyOps, legacyRows, legacyTotal, postLegacy, readLegacy } from './legacy';
 import css from './home_activity_content.css?inline';
 import coverCss from './cover.css?inline';
+import { BUSY, toast } from '../ui/toast';
 
 // The activity tab in root's frame `content`: cards of the legacy activity list under two filters, the state
 // (all, running, ended: applied to the rows of each page) and the type (sent to the server). The filters'
@@ -116,14 +117,14 @@ export default definePage(
     };
 
     function dianzan(actvId: string): void {
-      p.ui.toast({ msg: '', spinner: true, position: TOAST_POS_DEFAULT });
+      toast(p, '', undefined, BUSY);
       void sendPraise(p, actvId).then((status) => {
         p.ui.closeToast();
         if (status === null) return;
         if (status === '000') raisePraise(actvId);
         else {
           const msg = status === '001' ? '你已点过赞' : '网络出错，请稍后重试';
-          p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+          toast(p, msg, 2000);
         }
       });
     }

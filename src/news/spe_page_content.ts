@@ -8,13 +8,14 @@ import { isDefine, readJson } from '../core/store';
 import { btn_ink, GetInfoDevice } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
-import { ANIM_PUSH, FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { h } from './dom';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, safeColour, TOPIC_CONDITIONS } from './topicList';
 import { type Rec, isRecord } from '../core/types';
+import { BUSY, toast } from '../ui/toast';
 
 // The special topic: its picture and summary, then one block per class with the class's first items
 // and, for a class of more than ten, a box "查看更多" to the class window.
@@ -123,7 +124,7 @@ export default definePage(
           done();
           if (!r2.ok) return;
           if (!isSuccess(r2.answer)) {
-            p.ui.toast({ msg: '查询出错', duration: 2000, position: TOAST_POS_DEFAULT, spinner: true });
+            toast(p, '查询出错', 2000, BUSY);
             return;
           }
           const list = (r2.answer.data as { list?: unknown } | undefined)?.list;

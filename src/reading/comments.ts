@@ -4,9 +4,10 @@ import { getImgUrl } from '../core/pictures';
 import { getInterface, isSuccess, optionsFor, postApp, userAction } from '../core/request';
 import { isDefine, readJson, setLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import commentsCss from './comments.css?inline';
 import { toText } from '../core/text';
+import { toast } from '../ui/toast';
 
 // The comment rows that the comment list and the article body share, with praise and reply.
 
@@ -122,9 +123,6 @@ export function commentPage(answer: unknown): { list: CommentListItem[]; totalNu
   return { list, totalNum: Number.isFinite(total) ? total : 0 };
 }
 
-const toast = (p: Platform, msg: unknown) =>
-  p.ui.toast({ msg: toText(msg), duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
-
 /**
  * Praise and reply of comment rows. A praise answer "000" turns the row it was sent for praised and
  * raises its count; `changed` redraws.
@@ -143,8 +141,8 @@ export function createCommentActions(
           c.isSupport = 1;
           c.supportNum = Number.parseInt(toText(c.supportNum), 10) + 1 || 1;
           changed();
-        } else if (status === '4060') toast(p, '您已经点过赞了');
-        else toast(p, (answer as { msg?: unknown } | null)?.msg);
+        } else if (status === '4060') toast(p, '您已经点过赞了', 2000);
+        else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
       });
     },
     reply(c) {

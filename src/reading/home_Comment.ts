@@ -9,6 +9,7 @@ import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
 import type { Rec } from '../core/types';
+import { BARE, toast } from '../ui/toast';
 
 // The comment editor: writes a comment or a reply on the object of the stored `commentParameter`
 // and tells the open windows when the server has accepted it.
@@ -23,11 +24,10 @@ export default definePage(
     let commentStatus = 1;
 
     const field = () => ctx.root.getElementById('content') as HTMLTextAreaElement;
-    const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
 
     function publish(): void {
       if (commentStatus === 0) {
-        toast('评论正在提交...', 1000);
+        toast(p, '评论正在提交...', 1000, BARE);
         return;
       }
       commentStatus = 0;
@@ -35,7 +35,7 @@ export default definePage(
       const userId = signedInUserId(p);
       if (content === '') {
         commentStatus = 1;
-        toast('内容不能为空', 2000);
+        toast(p, '内容不能为空', 2000, BARE);
         return;
       }
       const envelope = getInterface(p, 'commentInfoAdd', param.objId, 1, {
@@ -47,17 +47,17 @@ export default definePage(
       })!;
       void postApp(p, envelope, optionsFor('commentInfo_add')).then((r) => {
         if (!r.ok || !isSuccess(r.answer)) {
-          toast('评论失败', 1000);
+          toast(p, '评论失败', 1000, BARE);
           commentStatus = 1;
           return;
         }
         field().value = '';
         if ((r.answer.data as { isSensitiveWord?: unknown } | undefined)?.isSensitiveWord === true) {
-          toast(HELD, 3500);
+          toast(p, HELD, 3500, BARE);
           commentStatus = 1;
           return;
         }
-        toast('评论成功!', 2000);
+        toast(p, '评论成功!', 2000, BARE);
         // Only a news item's counts follow (cache and open lists): a photo report's id may equal a news id.
         if (looseEquals(param.objType, 1)) {
           changeDetail(

@@ -5,13 +5,13 @@ import { safeHtml } from '../core/sanitize';
 import { isDefine, readJson } from '../core/store';
 import { definePage } from '../platform/page';
 import type { GallerySlider } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { signedInUserId } from './comments';
 import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import galleryCss from './home_DetailsPictures_content.css?inline';
 import { toText } from '../core/text';
 import type { Rec } from '../core/types';
+import { toast } from '../ui/toast';
 
 // The body of picture news: the pictures full width on black, one at a time, with the caption box
 // (title, counter, caption) that a tap hides together with the window's header and footer.
@@ -63,8 +63,7 @@ export default definePage(
       pictures = [];
       if (isDefine(d.content)) {
         const parsed = parseGallery(d.content);
-        if (!parsed || parsed.length === 0)
-          p.ui.toast({ msg: '暂无图片', duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+        if (!parsed || parsed.length === 0) toast(p, '暂无图片', 2000);
         pictures = parsed ?? [];
         slider?.setLastIndex(Math.max(0, pictures.length - 1));
       }

@@ -9,7 +9,7 @@ import { isAndroid } from '../core/settings';
 import { isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
-import { ANIM_PUSH, FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { createSharing } from '../shell/share';
 import {
@@ -25,6 +25,7 @@ import { changeDetail, countOf, freshDetail, type NewsDetail, readDetailCache, s
 import bodyCss from './home_Details_content.css?inline';
 import { toText } from '../core/text';
 import { type Rec, isRecord } from '../core/types';
+import { BUSY, toast } from '../ui/toast';
 
 // The body of text and video news: title, source and time, the article or the video with its text,
 // related reading, the praise and share bar, and the latest comments.
@@ -71,8 +72,6 @@ export default definePage(
     let share = { title: '', summary: '', topicId: '' };
     let markedBody = false;
 
-    const toast = (msg: unknown, spinner = false) =>
-      p.ui.toast({ msg: toText(msg), duration: 2000, position: TOAST_POS_DEFAULT, spinner });
     const actions = createCommentActions(
       p,
       () => newsId,
@@ -95,7 +94,7 @@ export default definePage(
               videoUrl = video.videoUrl;
               videoShown = true;
               article = video.text;
-            } else toast('视频信息有误');
+            } else toast(p, '视频信息有误', 2000);
           }
         }
       } else article = toText(d.content);
@@ -124,7 +123,7 @@ export default definePage(
     }
 
     function getData(): void {
-      if (isAndroid(p)) p.ui.toast({ msg: '', position: TOAST_POS_DEFAULT, spinner: true });
+      if (isAndroid(p)) toast(p, '', undefined, BUSY);
       else loader.open();
       const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId })!;
       void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
@@ -159,7 +158,7 @@ export default definePage(
         p.ui.closeToast();
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
-          toast((r.answer as { msg?: unknown } | null)?.msg, true);
+          toast(p, toText((r.answer as { msg?: unknown } | null)?.msg), 2000, BUSY);
           return;
         }
         const list = r.answer.data;
@@ -196,8 +195,8 @@ export default definePage(
           p.timers.now(),
         );
         draw();
-      } else if (status === '4060') toast('您已经点过赞了');
-      else toast((answer as { msg?: unknown } | null)?.msg);
+      } else if (status === '4060') toast(p, '您已经点过赞了', 2000);
+      else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
     }
 
     function praise(): void {

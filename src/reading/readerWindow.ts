@@ -7,19 +7,12 @@ import { windowHeader } from '../core/windowHeader';
 import { pageDoc } from '../platform/page';
 import { callScript } from '../platform/script';
 import type { PageContext, Publisher } from '../platform/types';
-import {
-  ANIM_CLOSE,
-  ANIM_PUSH,
-  FLAG_GALLERY,
-  FLAG_NONE,
-  ORIENT_ANY,
-  ORIENT_PORTRAIT,
-  TOAST_POS_DEFAULT,
-} from '../platform/types';
+import { ANIM_CLOSE, ANIM_PUSH, FLAG_GALLERY, FLAG_NONE, ORIENT_ANY, ORIENT_PORTRAIT } from '../platform/types';
 import { shareOpeners } from '../shell/share';
 import { changeDetail } from './detailCache';
 import { toText } from '../core/text';
 import type { Rec } from '../core/types';
+import { toast } from '../ui/toast';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
 // "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
@@ -55,7 +48,6 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   let headerHeight = 0;
 
   const heightOf = (id: string) => root.getElementById(id)?.getBoundingClientRect().height ?? 0;
-  const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
   const fromBody = (from: Publisher) => from.window === ctx.windowName && from.frame === bodyFrame;
 
   const openers = shareOpeners(p);
@@ -87,7 +79,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
     const status = (answer as { status?: unknown } | null)?.status;
     if (status === '000') {
       const on = isCollect === 1;
-      toast(on ? '已成功收藏' : '已取消收藏');
+      toast(p, on ? '已成功收藏' : '已取消收藏', 2000);
       collected = on;
       changeDetail(
         p,
@@ -99,9 +91,9 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
       );
       p.channels.publish('refreshCollection', '');
     } else if (status === '4061') {
-      toast('已收藏');
+      toast(p, '已收藏', 2000);
       collected = true;
-    } else toast('操作失败');
+    } else toast(p, '操作失败', 2000);
     draw();
   }
 

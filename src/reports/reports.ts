@@ -2,8 +2,8 @@ import { looseEquals } from '../core/loose';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { getLocVal, isDefine } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { toText } from '../core/text';
+import { toast } from '../ui/toast';
 
 // What the report list and the report window share: the report records, the acting user id as these
 // pages send it, the praise request and the praise button's rules.
@@ -126,9 +126,6 @@ export function postPraise(
   const envelope = { transcode: 'userS_add', content: { objId, objType, operType: 1, userId: reportUserId(p) } };
   return postApp(p, envelope, { ...REPORT_POST, deviceIdFallback });
 }
-
-const toast = (p: Platform, msg: string, duration: number) =>
-  p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT, spinner: false });
 
 /**
  * A tap on a praise button: with the praised look a toast and nothing sent; else the praise, and on

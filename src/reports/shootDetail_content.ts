@@ -4,7 +4,7 @@ import { isSuccess, postApp } from '../core/request';
 import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { type CommentListItem, type CommentRowLook, commentRow, commentStyles } from '../reading/comments';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
 import {
@@ -23,6 +23,7 @@ import {
 } from './reports';
 import detailCss from './shootDetail_content.css?inline';
 import { toText } from '../core/text';
+import { toast } from '../ui/toast';
 
 // The report window's frame: the report card over its comments, ten a page, with praise of the report
 // and of each comment, replies through the comment options, sharing and the picture viewer.
@@ -53,8 +54,6 @@ export default definePage(
     let noComments = false;
 
     const toRun = (script: string) => p.scripts.run({}, script);
-    const toast = (msg: string, duration?: number) =>
-      p.ui.toast({ msg, ...(duration ? { duration } : {}), position: TOAST_POS_DEFAULT, spinner: false });
 
     // ------------------------------------------------------------ the report
 
@@ -103,7 +102,7 @@ export default definePage(
         if (!comments.current(ticket)) return;
         if (!isSuccess(r.answer)) {
           if (asked > 1) {
-            toast('没有更多内容！', 1500);
+            toast(p, '没有更多内容！', 1500);
             pageNum = Math.min(pageNum, asked - 1);
           } else {
             comments.clear();
@@ -137,7 +136,7 @@ export default definePage(
 
     function pl_comment(commentId: unknown, commentUserId: unknown): void {
       if (!isUser(p)) {
-        toast('该用户未登陆', 1000);
+        toast(p, '该用户未登陆', 1000);
         p.windows.open('login', 'login', { animId: ANIM_PUSH });
         return;
       }
@@ -197,7 +196,7 @@ export default definePage(
         showComment();
       } else {
         pageNum = 1;
-        toast('更新数据中..');
+        toast(p, '更新数据中..');
         showComment();
         getDetail();
       }

@@ -3,8 +3,9 @@ import { isSuccess, postApp } from '../core/request';
 import { getLocVal, setLocVal } from '../core/store';
 import { createUploadChain, REPORTS } from '../account/upload';
 import { definePage } from '../platform/page';
-import { ANIM_CLOSE, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_CLOSE } from '../platform/types';
 import shootAddCss from './shoot_add_content.css?inline';
+import { toast } from '../ui/toast';
 
 // The posting form: the text and up to six pictures, uploaded one by one while the user writes.
 // "发布" (run as subString()) waits for the uploads under way and sends the pictures that arrived.
@@ -22,8 +23,6 @@ export default definePage(
      */
     let waiting: { text: string; expected: number; before: Set<string>; arrived: Set<string> } | null = null;
 
-    const toast = (msg: string, duration?: number) =>
-      p.ui.toast({ msg, ...(duration ? { duration } : {}), position: TOAST_POS_DEFAULT, spinner: false });
     const field = () => ctx.root.getElementById('textcon') as HTMLTextAreaElement;
 
     const chain = createUploadChain(p, REPORTS, {
@@ -44,18 +43,18 @@ export default definePage(
 
     function subString(): void {
       if (statusUP !== 1) {
-        toast('正在上传', 2000);
+        toast(p, '正在上传', 2000);
         return;
       }
       const text = field().value;
       if (text === '') {
-        toast('发送内容不能为空!', 2000);
+        toast(p, '发送内容不能为空!', 2000);
         return;
       }
       statusUP = 0;
       waiting = { text, expected: uploading(), before: new Set(chain.keys), arrived: new Set() };
       // With pictures under way it is sent once they are in (or have failed).
-      if (waiting.expected > 0) toast('正在上传');
+      if (waiting.expected > 0) toast(p, '正在上传');
       else post();
     }
 
@@ -71,16 +70,16 @@ export default definePage(
       void postApp(p, envelope, { timeout: POST_TIMEOUT }).then((r) => {
         statusUP = 1;
         if (!r.ok) {
-          toast('网络异常,请稍后重试！', 1500);
+          toast(p, '网络异常,请稍后重试！', 1500);
           return;
         }
         setLocVal(p, 'arrUpload', '');
         if (!isSuccess(r.answer)) {
-          toast('发送失败!', 1500);
+          toast(p, '发送失败!', 1500);
           return;
         }
-        if (leftOut > 0) toast(`发送成功! ${leftOut}张图片未能上传，没有一起发布`, 3000);
-        else toast('发送成功!', 1500);
+        if (leftOut > 0) toast(p, `发送成功! ${leftOut}张图片未能上传，没有一起发布`, 3000);
+        else toast(p, '发送成功!', 1500);
         p.channels.publish('isUploadShoot', 'ok');
         p.windows.close({ animId: ANIM_CLOSE });
       });

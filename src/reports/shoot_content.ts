@@ -4,11 +4,12 @@ import { isAndroid } from '../core/settings';
 import { getLocVal, isDefine, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
 import { cardOfItem, dataOf, type PhotoReportItem, pagedList, type ReportCard } from './reports';
 import shootContentCss from './shoot_content.css?inline';
+import { BUSY, toast } from '../ui/toast';
 
 // The report list in root's frame `content`: all reports, or the signed-in user's own, ten a page.
 
@@ -35,9 +36,7 @@ export default definePage(
     let paging = false;
 
     const toRoot = (script: string) => p.scripts.run({ window: 'root' }, script);
-    const toast = (msg: string, duration?: number) =>
-      p.ui.toast({ msg, ...(duration ? { duration } : {}), position: TOAST_POS_DEFAULT, spinner: false });
-    const noMore = () => toast('没有更多内容！', 1500);
+    const noMore = () => toast(p, '没有更多内容！', 1500);
     const endPulls = () => {
       p.pull.reset(0);
       p.pull.reset(1);
@@ -62,7 +61,7 @@ export default definePage(
         p.ui.closeToast();
         endPulls();
         if (!r.ok) {
-          toast('网络异常,请稍后重试！', 1500);
+          toast(p, '网络异常,请稍后重试！', 1500);
           return;
         }
         const data = isSuccess(r.answer) ? dataOf(r.answer) : null;
@@ -103,7 +102,7 @@ export default definePage(
         return;
       }
       pageNum = 1;
-      toast('更新数据中..');
+      toast(p, '更新数据中..');
       getPhotos();
       p.pull.reset(0);
     }
@@ -125,7 +124,7 @@ export default definePage(
 
     function shootTypeChange(type: number | string): void {
       toRoot('shootType=0;');
-      if (isAndroid(p)) p.ui.toast({ msg: '', position: TOAST_POS_DEFAULT, spinner: true });
+      if (isAndroid(p)) toast(p, '', undefined, BUSY);
       else loader.open();
       cards.clear();
       noData = false;
