@@ -5,20 +5,12 @@ import { looseEquals } from '../core/loose';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { createLoader } from '../shell/loader';
-import {
-  enablePull,
-  NO_INFO,
-  openObject,
-  PAGE_SIZE,
-  pastTheEnd,
-  requestPage,
-  shownName,
-  signedInUserId,
-} from './personalList';
+import { enablePull, NO_INFO, openObject, PAGE_SIZE, pastTheEnd, requestPage, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import { toText } from '../core/text';
 import type { Rec } from '../core/types';
+import { signedInUserId } from '../core/user';
 
 // The praises received, by page: who praised what of the user's, and a tap opens it.
 

@@ -8,8 +8,9 @@ import { definePage, pageDoc } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../shell/loader';
-import { enablePull, NO_INFO, PAGE_SIZE, pastTheEnd, requestPage, signedInUserId } from './personalList';
+import { enablePull, NO_INFO, PAGE_SIZE, pastTheEnd, requestPage } from './personalList';
 import listCss from './personalList.css?inline';
+import { signedInUserId } from '../core/user';
 
 // The user's collection, by page, drawn as the news lists draw their rows; a tap opens the item's reader.
 

@@ -9,16 +9,7 @@ import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../shell/loader';
-import {
-  enablePull,
-  NO_INFO,
-  openObject,
-  PAGE_SIZE,
-  pastTheEnd,
-  requestPage,
-  shownName,
-  signedInUserId,
-} from './personalList';
+import { enablePull, NO_INFO, openObject, PAGE_SIZE, pastTheEnd, requestPage, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import myCommentCss from './my_comment_content.css?inline';
@@ -26,6 +17,7 @@ import tabsCss from './tabs.css?inline';
 import { toText } from '../core/text';
 import type { Rec } from '../core/types';
 import { toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The user's comments in two tabs, sent (type 1) and received (type 2): each row opens its object, and offers
 // "删除" (an own comment, after the window's confirmation) or "回复" (in the comment editor).

@@ -9,10 +9,11 @@ import type { PullEnd } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
-import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer, signedInUserId } from './personalList';
+import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer } from './personalList';
 import { createUploadChain, FEEDBACK } from './upload';
 import type { Rec } from '../core/types';
 import { toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
 // chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.

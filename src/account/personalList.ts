@@ -1,6 +1,6 @@
 import { isSuccess, type Operation, optionsFor, postApp } from '../core/request';
 import { bounceBgColor, imgSettingsVal } from '../core/settings';
-import { getLocVal, isDefine, readJson } from '../core/store';
+import { isDefine } from '../core/store';
 import type { HttpResult, Platform, PullEnd, PullLook } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import type { Loader } from '../shell/loader';
@@ -8,20 +8,13 @@ import { maskPhone } from './user';
 import { getPushData } from '../core/routing';
 import { presentText } from '../core/text';
 import type { Rec } from '../core/types';
+import { GUEST } from '../core/user';
 
 // What the personal centre's list frames share: the user, names and head pictures of the rows, the
 // pull-to-refresh look, the paging rule, and opening the object of a row.
 
 export const PAGE_SIZE = 10;
-export const GUEST = '游客';
 export const NO_INFO = '暂无信息';
-
-/** `userId` of the stored UserRecord, "" when `userInfo` holds none. */
-export function signedInUserId(p: Platform): string {
-  if (!isDefine(getLocVal(p, 'userInfo'))) return '';
-  const id = readJson<Rec>(p, 'userInfo', {}).userId;
-  return id === undefined || id === null ? '' : String(id);
-}
 
 /** A login name as the lists show it: its first 3 characters, "***" and its characters 8 to 11; "游客" as it is. */
 export function maskLogin(login: unknown): string {

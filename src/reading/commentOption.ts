@@ -3,9 +3,9 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
-import { signedInUserId } from './comments';
 import optionCss from './commentOption.css?inline';
 import { toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The comment options over a dimmed window: reply, or report the comment with a reason.
 

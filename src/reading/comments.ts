@@ -2,12 +2,13 @@ import { html, type TemplateResult } from 'lit-html';
 import { timePoor } from '../core/dates';
 import { getImgUrl } from '../core/pictures';
 import { getInterface, isSuccess, optionsFor, postApp, userAction } from '../core/request';
-import { isDefine, readJson, setLocVal } from '../core/store';
+import { isDefine, setLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
 import commentsCss from './comments.css?inline';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
+import { GUEST } from '../core/user';
 
 // The comment rows that the comment list and the article body share, with praise and reply.
 
@@ -30,8 +31,6 @@ export interface CommentListItem {
 }
 
 export const commentStyles: readonly string[] = [commentsCss];
-
-const GUEST = '游客';
 
 /** Nickname; else the login name masked as its first 3, "***" and its 9th to 11th characters; else "游客". */
 export function commenterName(nick: unknown, login: unknown): string {
@@ -98,12 +97,6 @@ export function commentRow(
       </div>
     </div>
   </li>`;
-}
-
-/** The signed-in user's id from `userInfo`, else "". */
-export function signedInUserId(p: Platform): string {
-  const id = readJson<Record<string, unknown>>(p, 'userInfo', {}).userId;
-  return isDefine(id) ? toText(id) : '';
 }
 
 /** Asks for a page of ten comments of a news item. */

@@ -5,11 +5,11 @@ import { isDefine, readJson } from '../core/store';
 import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
-import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
 import type { Rec } from '../core/types';
 import { BARE, toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The comment editor: writes a comment or a reply on the object of the stored `commentParameter`
 // and tells the open windows when the server has accepted it.

@@ -6,12 +6,12 @@ import { isDefine, readJson } from '../core/store';
 import { definePage } from '../platform/page';
 import type { GallerySlider } from '../platform/types';
 import { createLoader } from '../shell/loader';
-import { signedInUserId } from './comments';
 import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import galleryCss from './home_DetailsPictures_content.css?inline';
 import { toText } from '../core/text';
 import type { Rec } from '../core/types';
 import { toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The body of picture news: the pictures full width on black, one at a time, with the caption box
 // (title, counter, caption) that a tap hides together with the window's header and footer.

@@ -12,9 +12,9 @@ import {
   commentStyles,
   createCommentActions,
   requestComments,
-  signedInUserId,
 } from './comments';
 import listCss from './home_Details_Comment_content.css?inline';
+import { signedInUserId } from '../core/user';
 
 // All comments of a news item, ten a page, with pull-to-refresh at both ends.
 

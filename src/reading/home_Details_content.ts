@@ -19,13 +19,13 @@ import {
   commentStyles,
   createCommentActions,
   requestComments,
-  signedInUserId,
 } from './comments';
 import { changeDetail, countOf, freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import bodyCss from './home_Details_content.css?inline';
 import { toText } from '../core/text';
 import { type Rec, isRecord } from '../core/types';
 import { BUSY, toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The body of text and video news: title, source and time, the article or the video with its text,
 // related reading, the praise and share bar, and the latest comments.

@@ -13,6 +13,7 @@ import { changeDetail } from './detailCache';
 import { toText } from '../core/text';
 import type { Rec } from '../core/types';
 import { toast } from '../ui/toast';
+import { userIdOf } from '../core/user';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
 // "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
@@ -102,8 +103,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
       p.windows.open('login', 'login');
       return;
     }
-    const id = readJson<Rec>(p, 'userInfo', {}).userId;
-    const userId = isDefine(id) ? id : '';
+    const userId = userIdOf(p);
     const typeId = pictures ? '' : itemType;
     if (collected) {
       isCollect = 0;
@@ -166,8 +166,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   }
 
   function getLinkDetail(): void {
-    const userId = readJson<Rec>(p, 'userInfo', {}).userId;
-    const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: isDefine(userId) ? userId : '' })!;
+    const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: userIdOf(p) })!;
     void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
       if (!r.ok || !isSuccess(r.answer)) return;
       const d = (r.answer.data ?? {}) as Rec;

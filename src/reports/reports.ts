@@ -1,9 +1,10 @@
 import { looseEquals } from '../core/loose';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
-import { getLocVal, isDefine } from '../core/store';
+import { isDefine } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
+import { storedUserId } from '../core/user';
 
 // What the report list and the report window share: the report records, the acting user id as these
 // pages send it, the praise request and the praise button's rules.
@@ -112,7 +113,7 @@ export function cardOfDetail(id: string, d: PhotoReportDetail): ReportCard {
 
 /** The stored userId as a whole number; "" when it does not read as a non-zero number. */
 export function reportUserId(p: Platform): number | '' {
-  const n = wholeNumber(getLocVal(p, 'userId'));
+  const n = wholeNumber(storedUserId(p));
   return n === null || n === 0 ? '' : n;
 }
 

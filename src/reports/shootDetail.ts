@@ -8,6 +8,7 @@ import { overWindow, shareOpeners } from '../shell/share';
 import { DEVICE_ID_FALLBACK, dataOf, REPORT_POST } from './reports';
 import windowCss from './shootDetail.css?inline';
 import { BARE, toast } from '../ui/toast';
+import { storedUserId } from '../core/user';
 
 // The report window: header "详情", the frame with the report and its comments, and the footer field
 // that comments on the report. It hosts the comment options, the comment editor and the share choice.
@@ -46,7 +47,7 @@ export default definePage(
       const envelope = {
         transcode: 'commentInfo_add',
         content: {
-          userId: wholeNumber(getLocVal(p, 'userId')),
+          userId: wholeNumber(storedUserId(p)),
           objId,
           objType: 5,
           parentCommentId: '',

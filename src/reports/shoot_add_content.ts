@@ -1,11 +1,12 @@
 import { html, render } from 'lit-html';
 import { isSuccess, postApp } from '../core/request';
-import { getLocVal, setLocVal } from '../core/store';
+import { setLocVal } from '../core/store';
 import { createUploadChain, REPORTS } from '../account/upload';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
 import shootAddCss from './shoot_add_content.css?inline';
 import { toast } from '../ui/toast';
+import { storedUserId } from '../core/user';
 
 // The posting form: the text and up to six pictures, uploaded one by one while the user writes.
 // "发布" (run as subString()) waits for the uploads under way and sends the pictures that arrived.
@@ -65,7 +66,7 @@ export default definePage(
       const leftOut = Math.max(0, expected - arrived.size);
       const envelope = {
         transcode: 'photoInfo_add',
-        content: { userId: getLocVal(p, 'userId'), content: text, picUrls: chain.picUrls() },
+        content: { userId: storedUserId(p), content: text, picUrls: chain.picUrls() },
       };
       void postApp(p, envelope, { timeout: POST_TIMEOUT }).then((r) => {
         statusUP = 1;

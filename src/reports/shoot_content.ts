@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { isSuccess, postApp } from '../core/request';
 import { isAndroid } from '../core/settings';
-import { getLocVal, isDefine, setLocVal } from '../core/store';
+import { isDefine, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
@@ -10,6 +10,7 @@ import { cardActions, pressHandlers, reportCard, reportCardStyles } from './repo
 import { cardOfItem, dataOf, type PhotoReportItem, pagedList, type ReportCard } from './reports';
 import shootContentCss from './shoot_content.css?inline';
 import { BUSY, toast } from '../ui/toast';
+import { storedUserId } from '../core/user';
 
 // The report list in root's frame `content`: all reports, or the signed-in user's own, ten a page.
 
@@ -130,7 +131,7 @@ export default definePage(
       noData = false;
       draw();
       pageNum = 1;
-      userIdVal = String(type) === '0' ? '' : getLocVal(p, 'userId');
+      userIdVal = String(type) === '0' ? '' : storedUserId(p);
       getPhotos();
       p.frames.close('home_else02_content', 'root');
     }
