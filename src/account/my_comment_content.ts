@@ -4,12 +4,10 @@ import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine, setLocVal } from '../core/store';
-import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
-import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../shell/loader';
-import { enablePull, NO_INFO, openObject, PAGE_SIZE, pastTheEnd, requestPage, shownName } from './personalList';
+import { openObject, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import myCommentCss from './my_comment_content.css?inline';
@@ -18,6 +16,7 @@ import { toText } from '../core/text';
 import type { Rec } from '../core/types';
 import { toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
+import { createPagedList, enablePull, NO_INFO, type PagedList } from '../ui/list';
 
 // The user's comments in two tabs, sent (type 1) and received (type 2): each row opens its object, and offers
 // "删除" (an own comment, after the window's confirmation) or "回复" (in the comment editor).
@@ -73,46 +72,41 @@ export default definePage(
     const guard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: false });
     const userId = signedInUserId(p);
     let shown: Tab = 1;
-    const paging: Record<Tab, { next: number; total: number }> = { 1: { next: 1, total: 1 }, 2: { next: 1, total: 1 } };
     let rows: Rec[] = [];
     /** The last first page was empty: the list says so (a deletion of the last row does not). */
     let noInfo = false;
 
     // ------------------------------------------------------------ list
 
-    function showdata(tab: Tab, pageNo: number): void {
-      const content = { userId, type: tab, userDel: 0, page: { pageNo, pageSize: PAGE_SIZE } };
-      // The list's status is not tested: an answer without a list changes nothing.
-      void requestPage(p, loader, 'commentInfo_getList', content, false).then((list) => {
-        // An answer of the tab shown no longer is not drawn over the tab shown now.
-        if (!list || tab !== shown) return;
-        if (list.list === null) return;
-        if (pageNo === 1) noInfo = list.list.length === 0;
-        rows = pageNo === 1 ? list.list : [...rows, ...list.list];
-        draw();
-        paging[tab].next += 1;
-        if (pageNo === 1 && list.totalNum !== undefined) paging[tab].total = list.totalNum;
+    /** A tab's pages: its next page and its total, from its page 1; an answer of a tab no longer shown is dropped. */
+    const tabList = (tab: Tab) =>
+      createPagedList(p, {
+        request: (page) =>
+          postApp(
+            p,
+            { transcode: 'commentInfo_getList', content: { userId, type: tab, userDel: 0, page } },
+            optionsFor('commentInfo_getList'),
+          ),
+        paging: { further: 'next', totalFrom: 'first' },
+        pull: { network: true },
+        closes: { loader, toast: true, pulls: 'both' },
+        stale: { tag: () => shown },
+        // The list's status is not tested: an answer without a list changes nothing.
+        refused: 'quiet',
+        listless: 'ignored',
+        show(got, first) {
+          if (first) noInfo = got.length === 0;
+          rows = first ? got : [...rows, ...got];
+          draw();
+        },
       });
-    }
+    const lists: Record<Tab, PagedList> = { 1: tabList(1), 2: tabList(2) };
 
     function showTab(tab: Tab): void {
       shown = tab;
-      paging[tab].next = 1;
       draw();
       loader.open();
-      showdata(tab, 1);
-    }
-
-    function onPull(end: PullEnd): void {
-      GetInfoDevice(p, (online) => {
-        const at = paging[shown];
-        if (!online) p.pull.reset(end);
-        else if (end === 0) {
-          at.next = 1;
-          showdata(shown, 1);
-        } else if (pastTheEnd(at.next, at.total)) p.pull.reset(end);
-        else showdata(shown, at.next);
-      });
+      lists[tab].restart();
     }
 
     // ------------------------------------------------------------ rows
@@ -198,13 +192,11 @@ export default definePage(
     ctx.onReady(() => {
       draw();
       p.channels.subscribe('changeMyComments', (payload) => {
-        if (payload !== 'my_comment') return;
-        paging[shown].next = 1;
-        showdata(shown, 1);
+        if (payload === 'my_comment') lists[shown].restart();
       });
-      enablePull(p, onPull);
+      enablePull(p, (end) => lists[shown].pull(end));
       loader.open();
-      showdata(shown, 1);
+      lists[shown].ask(1);
     });
   },
   { styles: [listCss, tabsCss, myCommentCss] },

@@ -3,17 +3,15 @@ import { UnixToDate } from '../core/dates';
 import { looseEquals } from '../core/loose';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, isLogin, setLocVal } from '../core/store';
-import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
-import type { PullEnd } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
-import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer } from './personalList';
 import { createUploadChain, FEEDBACK } from './upload';
 import type { Rec } from '../core/types';
 import { toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
+import { createPagedList, enablePull } from '../ui/list';
 
 // Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
 // chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.
@@ -43,11 +41,6 @@ export default definePage(
     const userId = signedInUserId(p);
     let tab: Tab = 'form';
     let badge = '';
-    let page = 1;
-    let total = 0;
-    /** The replies by page, within the fetches since the last reset (`round`). */
-    let replies = new Map<number, Rec[]>();
-    let round = 0;
     let pending = false;
 
     const field = (id: string) => ctx.root.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
@@ -71,59 +64,41 @@ export default definePage(
       });
     }
 
-    /** Page 1 again with the replies emptied; answers of the fetches before are dropped. */
-    function resetReplies(): void {
-      page = 1;
-      replies = new Map();
-      round += 1;
-      draw();
-    }
-
-    function getFeedbackList(): void {
-      const asked = page;
-      const mine = round;
-      loader.open();
-      void postApp(
-        p,
-        { transcode: 'feedbackinfo_getList', content: { userId, page: { pageNo: asked, pageSize: PAGE_SIZE } } },
-        optionsFor('feedbackinfo_getList'),
-      ).then((r) => {
-        loader.close();
-        if (!r.ok || mine !== round) return;
-        const a = readListAnswer(r);
-        if (!a.ok) {
-          toast(p, '加载失败，请稍后重试', 2000);
-          return;
-        }
+    /** The replies of the pages asked since the last page 1, a page asked twice once. */
+    const replies = createPagedList(p, {
+      request: (page) => {
+        loader.open();
+        return postApp(
+          p,
+          { transcode: 'feedbackinfo_getList', content: { userId, page } },
+          optionsFor('feedbackinfo_getList'),
+        );
+      },
+      paging: { total: 0 },
+      // The pull ends at once; a pull down empties the replies before page 1 comes.
+      pull: { network: true, endsAtOnce: true, down: emptyReplies },
+      closes: { loader },
+      stale: { restart: true },
+      keep: true,
+      refused: () => toast(p, '加载失败，请稍后重试', 2000),
+      taken() {
         badge = '';
         setLocVal(p, lastTimeKey(userId), p.timers.now() / 1000);
-        if (a.totalNum !== undefined) total = a.totalNum;
-        // A page asked twice is shown once.
-        replies.set(asked, a.list ?? []);
-        draw();
-      });
+      },
+      show: () => draw(),
+    });
+
+    function emptyReplies(): void {
+      replies.clear();
+      draw();
     }
 
     function showTab(t: Tab): void {
       tab = t;
       if (t === 'list') {
-        resetReplies();
-        getFeedbackList();
+        emptyReplies();
+        replies.restart();
       } else draw();
-    }
-
-    function onPull(end: PullEnd): void {
-      GetInfoDevice(p, (online) => {
-        p.pull.reset(end);
-        if (!online) return;
-        if (end === 0) {
-          resetReplies();
-          getFeedbackList();
-        } else if (!pastTheEnd(page, total)) {
-          page += 1;
-          getFeedbackList();
-        }
-      });
     }
 
     // ------------------------------------------------------------ the form
@@ -182,7 +157,6 @@ export default definePage(
         html`<div id=${t === 'form' ? 'tabForm' : 'tabList'} class=${tab === t ? 'tab on' : 'tab'} @click=${() => showTab(t)}>
           ${label}${extra}
         </div>`;
-      const shown = [...replies.keys()].sort((a, b) => a - b).flatMap((n) => replies.get(n) ?? []);
       render(
         html`<div class="tabs">
             ${tabEl('form', '我要留言')}
@@ -207,7 +181,7 @@ export default definePage(
             <button id="submit" class="submit" type="button" @click=${postMessage}>提交</button>
           </div>
           <ul id="replies" class="replies" ?hidden=${tab !== 'list'}>
-            ${shown.map(block)}
+            ${replies.rows().map(block)}
           </ul>`,
         ctx.root,
       );
@@ -216,7 +190,7 @@ export default definePage(
     ctx.onReady(() => {
       draw();
       getFeedbackNum();
-      enablePull(p, onPull);
+      enablePull(p, replies.pull);
     });
   },
   { styles: [tabsCss, myFeedbackCss] },
