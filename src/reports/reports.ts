@@ -177,29 +177,3 @@ export function reportCommenter(nick: unknown, login: unknown): string {
   if (typeof nick === 'string' && nick !== '') return nick;
   return `${Array.from(toText(login)).slice(0, 4).join('')}***`;
 }
-
-/**
- * The rows of a paged list by the page they came with. Asking for page 1 starts the list again: an answer
- * asked before that start no longer belongs to it, and page 1 replaces the rows of earlier starts.
- */
-export function pagedList<T>() {
-  let epoch = 0;
-  let pages = new Map<number, { epoch: number; rows: T[] }>();
-  return {
-    /** Notes a request for page n; gives the ticket its answer comes with. */
-    ask(n: number): number {
-      if (n === 1) epoch += 1;
-      return epoch;
-    },
-    /** Whether an answer with that ticket still belongs to the list. */
-    current: (ticket: number): boolean => ticket === epoch,
-    put(n: number, ticket: number, rows: T[]): void {
-      if (n === 1) for (const [k, pg] of pages) if (pg.epoch !== ticket) pages.delete(k);
-      pages.set(n, { epoch: ticket, rows });
-    },
-    clear(): void {
-      pages = new Map();
-    },
-    rows: (): T[] => [...pages.keys()].sort((a, b) => a - b).flatMap((k) => pages.get(k)?.rows ?? []),
-  };
-}

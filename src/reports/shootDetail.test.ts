@@ -128,6 +128,14 @@ describe('report window frame', () => {
     }
   });
 
+  it('an empty list still says "暂无评论" after a pull up that finds nothing more', async () => {
+    const { host, page } = await frame({}, { comments: { status: '000', data: { list: [], totalNum: 0 } } });
+    page.pull(1);
+    await host.flush();
+    expect(pageNos(host)).toEqual([1, 2]);
+    expect(page.$('#noComments')?.textContent).toBe('暂无评论');
+  });
+
   it('writes the names, the reply line, the date in UTC+8 and deleted comments as the rows say', async () => {
     const list = [
       comment(1, { commentNickName: '望海听潮', content: '<b>好</b>' }),

@@ -3,7 +3,6 @@ import { looseEquals } from '../core/loose';
 import { isSuccess, postApp } from '../core/request';
 import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
 import { type CommentListItem, type CommentRowLook, commentRow, commentStyles } from '../reading/comments';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
@@ -13,7 +12,6 @@ import {
   dataOf,
   dateUtc8,
   type PhotoReportDetail,
-  pagedList,
   postPraise,
   praiseAction,
   REPORT_POST,
@@ -24,11 +22,10 @@ import {
 import detailCss from './shootDetail_content.css?inline';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
+import { createPagedList } from '../ui/list';
 
 // The report window's frame: the report card over its comments, ten a page, with praise of the report
 // and of each comment, replies through the comment options, sharing and the picture viewer.
-
-const PAGE_SIZE = 10;
 
 /** The rows of a report's comments: their own name rule, the date in UTC+8 and their praised look. */
 const ROW_LOOK: CommentRowLook = {
@@ -47,10 +44,7 @@ export default definePage(
     const objId = getLocVal(p, 'objId');
     const objectType = 5;
     const press = pressHandlers();
-    let pageNum = 1;
     let card: ReportCard | null = null;
-    /** The comment rows shown; a page 1 starts them again, and older answers are dropped. */
-    const comments = pagedList<CommentListItem>();
     let noComments = false;
 
     const toRun = (script: string) => p.scripts.run({}, script);
@@ -86,40 +80,43 @@ export default definePage(
 
     // ------------------------------------------------------------ the comments
 
-    function showComment(): void {
-      const asked = pageNum;
-      const ticket = comments.ask(asked);
-      const envelope = {
-        transcode: 'commentInfo_getList',
-        content: { objId, type: 0, page: { pageNo: asked, pageSize: PAGE_SIZE } },
-      };
-      void postApp(p, JSON.stringify(envelope), REPORT_POST).then((r) => {
-        if (!r.ok) return;
-        p.ui.closeToast();
-        p.pull.reset(0);
-        p.pull.reset(1);
-        // An answer from before the list started again at page 1 is not this list's.
-        if (!comments.current(ticket)) return;
-        if (!isSuccess(r.answer)) {
-          if (asked > 1) {
-            toast(p, '没有更多内容！', 1500);
-            pageNum = Math.min(pageNum, asked - 1);
-          } else {
-            comments.clear();
-            noComments = true;
-            draw();
-          }
-          return;
+    /** The comment rows shown; a page 1 starts them again, and older answers are dropped. */
+    const comments = createPagedList<CommentListItem>(p, {
+      request: (page) =>
+        postApp(
+          p,
+          JSON.stringify({ transcode: 'commentInfo_getList', content: { objId, type: 0, page } }),
+          REPORT_POST,
+        ),
+      // Every pull up asks the next page, until the server refuses one; the pull ends at once.
+      paging: { further: 'always' },
+      pull: {
+        endsAtOnce: true,
+        down() {
+          toast(p, '更新数据中..');
+          getDetail();
+        },
+      },
+      closes: { toast: true, pulls: 'both', onError: false },
+      stale: { restart: true },
+      keep: true,
+      refused(_a, asked) {
+        if (asked > 1) {
+          toast(p, '没有更多内容！', 1500);
+          comments.page = Math.min(comments.page, asked - 1);
+        } else {
+          comments.clear();
+          noComments = true;
+          draw();
         }
-        const data = dataOf(r.answer);
-        const rows = (Array.isArray(data?.list) ? data.list : []).filter(
-          (c): c is CommentListItem => c !== null && typeof c === 'object',
-        );
-        comments.put(asked, ticket, rows);
-        noComments = asked === 1 && rows.length === 0;
+      },
+      show(got, first) {
+        noComments = first && got.length === 0;
         draw();
-      });
-    }
+      },
+    });
+
+    const showComment = () => comments.ask(comments.page);
 
     function praiseComment(c: CommentListItem): void {
       praiseAction(
@@ -190,27 +187,14 @@ export default definePage(
 
     // ------------------------------------------------------------ pull-to-refresh
 
-    function onPull(end: PullEnd): void {
-      if (end === 1) {
-        pageNum += 1;
-        showComment();
-      } else {
-        pageNum = 1;
-        toast(p, '更新数据中..');
-        showComment();
-        getDetail();
-      }
-      p.pull.reset(end);
-    }
-
     ctx.expose({
       getDetail,
       showComment,
       commAdd,
       pageNum: {
-        get: () => pageNum,
+        get: () => comments.page,
         set: (v) => {
-          pageNum = Number(v);
+          comments.page = Number(v);
         },
       },
     });
@@ -222,12 +206,11 @@ export default definePage(
         if (payload !== 'shoot') return;
         comments.clear();
         noComments = false;
-        pageNum = 1;
-        showComment();
+        comments.restart();
         commAdd();
       });
       showComment();
-      p.pull.enable({ ends: [0, 1] }, onPull);
+      p.pull.enable({ ends: [0, 1] }, comments.pull);
     });
   },
   { styles: [...reportCardStyles, ...commentStyles, detailCss] },
