@@ -3,7 +3,6 @@ import { greyVisited } from '../core/lists';
 import { getImgUrl } from '../core/pictures';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { safeHtml } from '../core/sanitize';
-import { bounceBgColor, imgSettings } from '../core/settings';
 import { isDefine, readJson } from '../core/store';
 import { btn_ink, GetInfoDevice } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
@@ -16,6 +15,7 @@ import speContentCss from './spe_content.css?inline';
 import { createItemTaps, safeColour, TOPIC_CONDITIONS } from './topicList';
 import { type Rec, isRecord } from '../core/types';
 import { BUSY, toast } from '../ui/toast';
+import { enablePull, NO_INFO } from '../ui/list';
 
 // The special topic: its picture and summary, then one block per class with the class's first items
 // and, for a class of more than ten, a box "查看更多" to the class window.
@@ -44,7 +44,7 @@ export default definePage(
     }
 
     function noData(): void {
-      el('content').replaceChildren(h(doc, 'div', { class: 'no-data' }, '暂无信息'));
+      el('content').replaceChildren(h(doc, 'div', { class: 'no-data' }, NO_INFO));
     }
 
     function showHead(topic: Rec): void {
@@ -143,9 +143,7 @@ export default definePage(
         ctx.root,
       );
       icache = p.images.createCache({ maxParallel: 5 });
-      p.pull.enable({ ends: [0], bgColor: bounceBgColor, look: imgSettings }, () =>
-        GetInfoDevice(p, (online) => (online ? load() : p.pull.reset(0))),
-      );
+      enablePull(p, () => GetInfoDevice(p, (online) => (online ? load() : p.pull.reset(0))), [0]);
       GetInfoDevice(p, (online) => {
         if (!online) return;
         loader.open();
