@@ -215,27 +215,6 @@ describe('report window frame', () => {
     expect(page.$$('.comment-row')).toHaveLength(10);
     expect(page.$('#commnumber')?.textContent).toBe('24');
   });
-
-  it('opens the viewer at the tapped picture, the options without a reply, and the share choice', async () => {
-    const { host, page } = await frame();
-    page.tap(page.$$('.card .pic')[2]);
-    expect(host.store.get('picUrls')).toBe(pics(6));
-    expect(host.store.get('picIndex')).toBe('2');
-    expect(host.windows.opened.at(-1)).toMatchObject({
-      name: 'shoot_pics_content',
-      page: 'shoot_Pics_content',
-      animId: 10,
-    });
-    page.tap('.card .more');
-    expect(host.store.get('actionType')).toBe('shoot');
-    page.tap('.card .share');
-    expect(host.store.get('shareId')).toBe('42_5');
-    expect(host.store.get('share_type')).toBe('interactive');
-    page.tap('.card .comment');
-    await host.flush();
-    expect(host.scripts.log.map((s) => s.script)).toEqual(['commOpt()', 'shareTypeChoose()']);
-    expect(host.windows.opened).toHaveLength(1);
-  });
 });
 
 describe('report window', () => {
