@@ -175,6 +175,43 @@ describe('the personal lists', () => {
     expect(errors).toEqual([]);
   });
 
+  it('my comments: "删除" stands beside a comment that fills its line, and a tab switch starts at the top', async () => {
+    const { page, errors } = await signedIn('13800000004');
+    const [token, userId] = await page.evaluate(() => [
+      localStorage.getItem('token') ?? '',
+      localStorage.getItem('userId'),
+    ]);
+    const newsId = await anArticle();
+    const long = '枫屿的红叶节办得热闹，街上人山人海，小吃摊一直排到码头边上，希望明年还能再办一次。';
+    for (const text of [long, ...Array.from({ length: 9 }, (_, i) => `第${i + 1}条评论`)]) {
+      const added = await ask('commentInfo_add', { objId: newsId, objType: 1, userId, content: text }, { token });
+      expect(added.status).toBe('000');
+    }
+    const list = await entry(page, 'myComment', 'my_comment');
+    const row = list.locator('.row', { hasText: long });
+    await expect.poll(() => row.count()).toBe(1);
+    const box = async (l: Locator) => (await l.boundingBox())!;
+    // The text takes two lines and the action stays on the first, within the text's line, above the grey line.
+    const [text, action, object] = await Promise.all(
+      [row.locator('.text'), row.locator('.action'), row.locator('.object')].map(box),
+    );
+    expect(text.height).toBeGreaterThan(30);
+    expect(action.y).toBeLessThan(text.y + 20);
+    expect(action.x + action.width).toBeLessThanOrEqual(text.x + text.width + 1);
+    expect(action.y + action.height).toBeLessThanOrEqual(object.y);
+
+    const frameBox = frame(page, 'my_comment');
+    await frameBox.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await frameBox.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await list.locator('#tab2').click();
+    expect(await frameBox.evaluate((el) => el.scrollTop)).toBe(0);
+    await list.locator('#tab1').click();
+    await expect.poll(() => list.locator('.row').count()).toBe(10);
+    const [tabs, first] = await Promise.all([list.locator('.tabs'), list.locator('.row').first()].map(box));
+    expect(first.y).toBeGreaterThanOrEqual(tabs.y + tabs.height - 1);
+    expect(errors).toEqual([]);
+  });
+
   it('feedback with two pictures: the badge of the seeded replies, the sent feedback in the list', async () => {
     const { page, errors } = await signedIn('13800000001');
     let form = await entry(page, 'feedback', 'my_feedback');

@@ -103,6 +103,12 @@ export default definePage(
     const lists: Record<Tab, PagedList> = { 1: tabList(1), 2: tabList(2) };
 
     function showTab(tab: Tab): void {
+      if (tab !== shown) {
+        // The rows of the other tab are not drawn as this tab's kind while its answer is on its way.
+        rows = [];
+        noInfo = false;
+        box.scrollTop = 0;
+      }
       shown = tab;
       draw();
       loader.open();
@@ -165,7 +171,9 @@ export default definePage(
           <span class="name">${shownName(r.commentNickName, r.commentLoginName)}</span>
           <span class="date">${NYR(r.mTime, '1')}</span>
         </div>
-        <div class="text">${toText(r.content)}<span class="action" @click=${act}>${kind.action}</span></div>
+        <div class="text">
+          <span class="content">${toText(r.content)}</span><span class="action" @click=${act}>${kind.action}</span>
+        </div>
         <div class="object" @click=${() => openLine(r)}>${kind.line}</div>
       </li>`;
     };

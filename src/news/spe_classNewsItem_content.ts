@@ -31,7 +31,7 @@ export default definePage(
     let classId = '';
 
     const list = () => ctx.root.getElementById('list') as HTMLElement;
-    const cacheKey = () => `homeNewsList_item_${classId}`;
+    const cacheKey = () => `homeNewsListClass_item_${classId}`;
     const closeAll = () => {
       loader.close();
       p.ui.closeToast();

@@ -118,6 +118,25 @@ describe('report window frame', () => {
     expect(page.$$('.comment-row')).toHaveLength(10);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['both requests lost', { error: 'network' }, { error: 'network' }],
+    ['the report refused, the comments timed out', { status: '4040', msg: '该随手拍不存在' }, { error: 'timeout' }],
+    ['the report malformed, the comments lost', { status: '000' }, { error: 'network' }],
+  ])('a pull down ends its "更新数据中.." when the reload ends: %s', async (_what, one, comments) => {
+    const { host, page } = await frame();
+    host.http.answer('photoInfo_getOne', one);
+    host.http.answer('commentInfo_getList', comments);
+    host.http.hold('photoInfo_getOne');
+    page.pull(0);
+    await host.flush();
+    expect(host.toast?.msg).toBe('更新数据中..');
+    host.http.unhold();
+    host.http.held()[0].respond(one);
+    await host.flush();
+    expect(host.toast).toBeNull();
+    expect(page.$$('.comment-row')).toHaveLength(10);
+  });
+
   it('shows "暂无评论" when the first page is refused or empty', async () => {
     for (const comments of [
       { status: '4040', msg: '暂无评论' },

@@ -3,6 +3,7 @@ import { looseEquals } from '../core/loose';
 import { isSuccess, postApp } from '../core/request';
 import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
+import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
 import { type CommentListItem, type CommentRowLook, commentRow, commentStyles } from '../reading/comments';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
@@ -46,14 +47,16 @@ export default definePage(
     const press = pressHandlers();
     let card: ReportCard | null = null;
     let noComments = false;
+    /** Pull downs so far: only the latest one's end closes its busy sign. */
+    let reloads = 0;
 
     const toRun = (script: string) => p.scripts.run({}, script);
 
     // ------------------------------------------------------------ the report
 
-    function getDetail(): void {
+    function getDetail(): Promise<void> {
       const envelope = { transcode: 'photoInfo_getOne', content: { objId, userId: reportUserId(p) } };
-      void postApp(p, JSON.stringify(envelope), { timeout: 15000, appVerification: true }).then((r) => {
+      return postApp(p, JSON.stringify(envelope), { timeout: 15000, appVerification: true }).then((r) => {
         if (!r.ok) return;
         const data = isSuccess(r.answer) ? dataOf(r.answer) : null;
         if (!data) return;
@@ -90,13 +93,7 @@ export default definePage(
         ),
       // Every pull up asks the next page, until the server refuses one; the pull ends at once.
       paging: { further: 'always' },
-      pull: {
-        endsAtOnce: true,
-        down() {
-          toast(p, '更新数据中..');
-          getDetail();
-        },
-      },
+      pull: { endsAtOnce: true },
       closes: { toast: true, pulls: 'both', onError: false },
       stale: { restart: true },
       keep: true,
@@ -187,9 +184,24 @@ export default definePage(
 
     // ------------------------------------------------------------ pull-to-refresh
 
+    /** A pull up asks the next page; a pull down reloads the comments and the report under a busy sign. */
+    function onPull(end: PullEnd): void {
+      if (end === 1) {
+        comments.pull(1);
+        return;
+      }
+      toast(p, '更新数据中..');
+      // The sign goes when the reload has ended, also when both requests failed.
+      const reload = ++reloads;
+      void Promise.all([comments.restart(), getDetail()]).then(() => {
+        if (reload === reloads) p.ui.closeToast();
+      });
+      p.pull.reset(0);
+    }
+
     ctx.expose({
-      getDetail,
-      showComment,
+      getDetail: () => void getDetail(),
+      showComment: () => void showComment(),
       commAdd,
       pageNum: {
         get: () => comments.page,
@@ -201,16 +213,16 @@ export default definePage(
 
     ctx.onReady(() => {
       draw();
-      getDetail();
+      void getDetail();
       p.channels.subscribe('changeMyComments', (payload) => {
         if (payload !== 'shoot') return;
         comments.clear();
         noComments = false;
-        comments.restart();
+        void comments.restart();
         commAdd();
       });
-      showComment();
-      p.pull.enable({ ends: [0, 1] }, comments.pull);
+      void showComment();
+      p.pull.enable({ ends: [0, 1] }, onPull);
     });
   },
   { styles: [...reportCardStyles, ...commentStyles, detailCss] },

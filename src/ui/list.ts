@@ -137,10 +137,10 @@ export interface PagedList<T = Rec> {
   readonly pulled: boolean;
   /** The pull-to-refresh handler. */
   pull(end: PullEnd): void;
-  /** Asks page n (the page the list is at stays). */
-  ask(n: number): void;
+  /** Asks page n (the page the list is at stays); done when its answer is handled. */
+  ask(n: number): Promise<void>;
   /** Page 1 again: the list's page becomes 1 and page 1 is asked. */
-  restart(): void;
+  restart(): Promise<void>;
   /** Answers asked until now are dropped. */
   reset(): void;
   /** With `keep`: the rows kept, in page order. */
@@ -205,16 +205,16 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
     else if (first || rows.length > 0) o.show(rows, first, asked);
   }
 
-  function ask(n: number): void {
+  function ask(n: number): Promise<void> {
     if (n === 1 && o.stale?.restart) epoch += 1;
     const ticket = { epoch, tag: o.stale?.tag?.() };
     pending = true;
-    void o.request({ pageNo: n, pageSize: size }).then((r) => answered(r, n, ticket));
+    return o.request({ pageNo: n, pageSize: size }).then((r) => answered(r, n, ticket));
   }
 
-  function restart(): void {
+  function restart(): Promise<void> {
     page = 1;
-    ask(1);
+    return ask(1);
   }
 
   function stop(end: PullEnd): void {
@@ -232,7 +232,7 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
       return;
     }
     if (further === 'asked' || further === 'always') page += 1;
-    ask(page);
+    void ask(page);
   }
 
   function pull(end: PullEnd): void {
@@ -246,7 +246,7 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
       if (end === 0) {
         page = 1;
         o.pull?.down?.();
-        ask(1);
+        void ask(1);
       } else pullUp(end);
       if (o.pull?.endsAtOnce) p.pull.reset(end);
     };

@@ -200,6 +200,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       frameName: () => rec.frame,
       windowSize: () => core.screenSize(),
       resolvePath: (path) => core.resolvePath(path),
+      origin: () => location.origin,
       markPainted(name) {
         if (!live()) return;
         // The frame callback runs before that frame's paint; a task posted from it runs after it.

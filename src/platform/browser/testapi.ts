@@ -4,7 +4,7 @@ import { frameBox } from './geometry';
 import type { DeviceMode, Logs, PageRec, WinRec } from './model';
 import { handFiles, pendingPick } from './picker';
 import type { PullState } from './pull';
-import { answerPluginRequest, pluginRequests } from './reading';
+import { answerPluginRequest, type PluginAnswers, pluginAnswers, pluginRequests, setPluginAnswers } from './reading';
 import type { SystemName } from './system';
 import type { DialogShown, ToastShown } from './ui';
 
@@ -102,6 +102,12 @@ export function createTestApi(d: TestApiDeps) {
     pluginRequests: () => pluginRequests(),
     /** Answers one with the label of a panel button ("已安装", "未安装", "成功", "失败"). */
     answerPlugin: (id: number, label: string) => answerPluginRequest(id, label),
+    /**
+     * Who answers the installed check and the share plug-ins: "browser" (the default: its share sheet where it has
+     * one, else "not installed") or "hand" (each call waits in pluginRequests for answerPlugin).
+     */
+    setPluginAnswers: (mode: PluginAnswers) => setPluginAnswers(mode),
+    pluginAnswers: () => pluginAnswers(),
     /** Device answers: at once (the default), 500 ms late, or never. */
     setDeviceAnswers(mode: DeviceMode['mode']) {
       d.device.mode = mode;

@@ -33,6 +33,8 @@ export interface TestPlatformOptions {
   deviceInfo?: Partial<Record<DeviceInfoId, object>>;
   /** 'manual' (default): a load stays under way until host.images.finish; 'auto': it succeeds at once. */
   images?: 'manual' | 'auto';
+  /** The app's origin; default "http://127.0.0.1:9087", the local server's own address. */
+  origin?: string;
 }
 
 /** Who made a call. */

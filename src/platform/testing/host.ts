@@ -91,6 +91,7 @@ interface ActiveImage {
 /** The in-memory container: windows, frames, deliveries, logs and the drivers of every plug-in. */
 export class Host implements TestHost {
   readonly system: SystemInfo;
+  readonly origin: string;
   readonly http = new FakeHttp();
   readonly errors: unknown[] = [];
   private reported = 0;
@@ -152,6 +153,7 @@ export class Host implements TestHost {
     this.device.mode = opts.deviceAnswers ?? 'sync';
     this.deviceInfo = { ...opts.deviceInfo };
     this.imageMode = opts.images ?? 'manual';
+    this.origin = opts.origin ?? 'http://127.0.0.1:9087';
   }
 
   /** Queues a delivery; queued work runs in a microtask, or at flush. */

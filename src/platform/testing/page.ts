@@ -297,6 +297,7 @@ function buildPlatform(host: Host, page: LivePage): Platform {
       frameName: () => page.frame,
       windowSize: () => ({ ...host.size }),
       resolvePath: (path) => host.resolvePath(path),
+      origin: () => host.origin,
       markPainted: call('page.markPainted'),
     },
     system: host.system,
