@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
-import type { TestHost, TestPage } from '../platform/testing/api';
+import type { TestHost } from '../platform/testing/api';
 
 // The buttons of a report card, the same wiring in the report list and in the report window: what differs is
 // the window whose host functions they run, the viewer's window name, and what the card and its comment
@@ -9,14 +9,15 @@ import type { TestHost, TestPage } from '../platform/testing/api';
 const pics = `${['a', 'b', 'c'].map((n) => `http://127.0.0.1:9087/pic/scene-${n}.jpg`).join(',')}`;
 const TEXT = '分享<b>这个</b>';
 
-interface Shown {
-  host: TestHost;
-  page: TestPage;
-}
+/** The same report as the list's item and as the window's answer. */
+const REPORT = { content: TEXT, cTime: Date.now(), userIcon: '', picUrls: pics };
 
 const PAGES: Array<{
   name: string;
-  mount(): Promise<Shown>;
+  /** The page, where it is mounted, its store and its server's answers. */
+  at: [page: string, window: string];
+  store: Record<string, string>;
+  answers: Record<string, unknown>;
   card: string;
   id: string;
   host: string;
@@ -26,19 +27,13 @@ const PAGES: Array<{
 }> = [
   {
     name: 'the report list',
-    async mount() {
-      const host = createTestPlatform({ store: { userId: '7' } });
-      const item = {
-        photoId: 21,
-        content: TEXT,
-        cTime: Date.now(),
-        userIcon: '',
-        userName: '13812345678',
-        picUrls: pics,
-      };
-      host.http.answer('photoInfo_getList', { status: '000', data: { list: [item], totalNum: 1 } });
-      const page = await host.mount('shoot_content', { window: 'root', frame: 'content' });
-      return { host, page };
+    at: ['shoot_content', 'root'],
+    store: { userId: '7' },
+    answers: {
+      photoInfo_getList: {
+        status: '000',
+        data: { list: [{ ...REPORT, photoId: 21, userName: '13812345678' }], totalNum: 1 },
+      },
     },
     card: '#report_21',
     id: '21',
@@ -48,13 +43,11 @@ const PAGES: Array<{
   },
   {
     name: 'the report window',
-    async mount() {
-      const host = createTestPlatform({ store: { objId: '42' } });
-      const detail = { cTime: Date.now(), userIcon: '', loginName: '13812345678', content: TEXT, picUrls: pics };
-      host.http.answer('photoInfo_getOne', { status: '000', data: detail });
-      host.http.answer('commentInfo_getList', { status: '000', data: { list: [], totalNum: 0 } });
-      const page = await host.mount('shootDetail_content', { window: 'shootDetail', frame: 'content' });
-      return { host, page };
+    at: ['shootDetail_content', 'shootDetail'],
+    store: { objId: '42' },
+    answers: {
+      photoInfo_getOne: { status: '000', data: { ...REPORT, loginName: '13812345678' } },
+      commentInfo_getList: { status: '000', data: { list: [], totalNum: 0 } },
     },
     card: '#report_42',
     id: '42',
@@ -64,11 +57,18 @@ const PAGES: Array<{
   },
 ];
 
+async function mounted(pg: (typeof PAGES)[number]) {
+  const host = createTestPlatform({ store: pg.store });
+  for (const [op, answer] of Object.entries(pg.answers)) host.http.answer(op, answer);
+  const page = await host.mount(pg.at[0], { window: pg.at[1], frame: 'content' });
+  return { host, page };
+}
+
 const scripts = (host: TestHost) => host.scripts.log.map((s) => [s.target.window, s.script]);
 
 describe.each(PAGES)('a report card in $name', (pg) => {
   it("a picture opens the viewer with the report's pictures at the one tapped", async () => {
-    const { host, page } = await pg.mount();
+    const { host, page } = await mounted(pg);
     page.tap(page.$$(`${pg.card} .pic`)[1]);
     expect(host.store.get('picUrls')).toBe(pics);
     expect(host.store.get('picIndex')).toBe('1');
@@ -78,7 +78,7 @@ describe.each(PAGES)('a report card in $name', (pg) => {
   });
 
   it('"more" runs the comment options of its host window with the report entry', async () => {
-    const { host, page } = await pg.mount();
+    const { host, page } = await mounted(pg);
     page.tap(`${pg.card} .more`);
     await host.flush();
     expect(host.store.get('actionType')).toBe('shoot');
@@ -87,7 +87,7 @@ describe.each(PAGES)('a report card in $name', (pg) => {
   });
 
   it('share stores the share record as text and runs the share choice of its host window', async () => {
-    const { host, page } = await pg.mount();
+    const { host, page } = await mounted(pg);
     page.tap(`${pg.card} .share`);
     await host.flush();
     expect(host.store.dump()).toMatchObject({
@@ -102,7 +102,7 @@ describe.each(PAGES)('a report card in $name', (pg) => {
   });
 
   it(`the card and its comment button ${pg.opens ? 'open the report window' : 'open nothing'}`, async () => {
-    const { host, page } = await pg.mount();
+    const { host, page } = await mounted(pg);
     page.tap(`${pg.card} .content`);
     page.tap(`${pg.card} .comment`);
     await host.flush();

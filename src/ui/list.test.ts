@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { postApp } from '../core/request';
 import { mountBlank } from '../core/testing';
 import { createTestPlatform } from '../platform/testing';
-import type { HttpRequestEntry } from '../platform/testing/api';
+import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 import type { Platform } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { createPagedList, enablePull, type PagedListOptions } from './list';
@@ -41,6 +41,23 @@ async function list(options: Options | ((p: Platform) => Options) = {}) {
   return { host, page, p, l, drawn, asked, empties: () => empties };
 }
 
+/** A list whose server answers `answer` (pages of 30 rows by default), with page 1 shown. */
+async function started(options: Options = {}, answer: Parameters<TestHost['http']['answer']>[1] = serve(30)) {
+  const o = await list(options);
+  o.host.http.answer(OP, answer);
+  await o.l.restart();
+  await o.host.flush();
+  return o;
+}
+
+/** `times` pulls up, each answered before the next. */
+async function pullUp(o: { page: TestPage; host: TestHost }, times = 1) {
+  for (let i = 0; i < times; i++) {
+    o.page.pull(1);
+    await o.host.flush();
+  }
+}
+
 describe('paged list: a pull up', () => {
   it.each<[string, PagedListOptions<Row>['paging'], number, number[]]>([
     ['the page last asked enters the test; total 25', { further: 'asked' }, 25, [2, 3, 4]],
@@ -53,30 +70,20 @@ describe('paged list: a pull up', () => {
     ['pages of 20 counted by 10; total 45', { further: 'asked', size: 20, test: 10 }, 45, [2, 3, 4, 5, 6]],
     ['no test', { further: 'always' }, 5, [2, 3, 4, 5, 6, 7]],
   ])('%s', async (_name, paging, total, further) => {
-    const { host, page, l, asked } = await list({ paging });
-    host.http.answer(OP, serve(total));
-    l.restart();
-    await host.flush();
-    for (let i = 0; i < 6; i++) {
-      page.pull(1);
-      await host.flush();
-      expect(page.pullState?.loading[1]).toBe(false);
-    }
-    expect(asked()).toEqual([1, ...further]);
-    if (paging?.size) expect(host.http.requests[0].body.content.page.pageSize).toBe(paging.size);
+    const o = await started({ paging }, serve(total));
+    await pullUp(o, 6);
+    expect(o.page.pullState?.loading[1]).toBe(false);
+    expect(o.asked()).toEqual([1, ...further]);
+    if (paging?.size) expect(o.host.http.requests[0].body.content.page.pageSize).toBe(paging.size);
   });
 
   it("stopped by the test, shows the list's end toast; the raised page keeps growing until a pull down", async () => {
-    const { host, page, l } = await list({
-      paging: { further: 'raised', noMore: { msg: '没有更多内容！', duration: 1500 } },
-    });
-    host.http.answer(OP, serve(15));
-    l.restart();
-    await host.flush();
-    page.pull(1);
-    await host.flush();
-    page.pull(1);
-    page.pull(1);
+    const o = await started(
+      { paging: { further: 'raised', noMore: { msg: '没有更多内容！', duration: 1500 } } },
+      serve(15),
+    );
+    const { host, page, l } = o;
+    await pullUp(o, 3);
     expect(l.page).toBe(4);
     expect(host.toast).toMatchObject({ msg: '没有更多内容！', duration: 1500, position: 5, spinner: false });
     page.pull(0);
@@ -179,14 +186,9 @@ describe('paged list: an answer', () => {
   });
 
   it('page 1 replaces, a later page appends, a later page without rows is not drawn', async () => {
-    const { host, page, l, drawn } = await list();
-    host.http.answer(OP, serve(12));
-    l.restart();
-    await host.flush();
-    page.pull(1);
-    await host.flush();
-    page.pull(1);
-    await host.flush();
+    const o = await started({}, serve(12));
+    await pullUp(o, 2);
+    const { drawn, l } = o;
     expect(drawn.map((d) => [d.page, d.first, d.ids.length])).toEqual([
       [1, true, 10],
       [2, false, 2],
@@ -195,13 +197,12 @@ describe('paged list: an answer', () => {
   });
 
   it('takes the total from page 1 only when told so', async () => {
-    const { host, page, l } = await list({ paging: { totalFrom: 'first' } });
-    host.http.answer(OP, (r) => ({ status: '000', data: { list: rows(1, 10), totalNum: pageNo(r) === 1 ? 30 : 99 } }));
-    l.restart();
-    await host.flush();
-    page.pull(1);
-    await host.flush();
-    expect(l.total).toBe(30);
+    const o = await started({ paging: { totalFrom: 'first' } }, (r: HttpRequestEntry) => ({
+      status: '000',
+      data: { list: rows(1, 10), totalNum: pageNo(r) === 1 ? 30 : 99 },
+    }));
+    await pullUp(o);
+    expect(o.l.total).toBe(30);
   });
 
   it('a first page is the page asked, or the page the list is at when it comes', async () => {
@@ -209,10 +210,7 @@ describe('paged list: an answer', () => {
       ['asked', false],
       ['current', true],
     ] as const) {
-      const { host, page, l, drawn } = await list({ paging: { first } });
-      host.http.answer(OP, serve(30));
-      l.restart();
-      await host.flush();
+      const { host, page, l, drawn } = await started({ paging: { first } });
       host.http.hold(OP);
       page.pull(1);
       l.page = 1;
@@ -224,15 +222,15 @@ describe('paged list: an answer', () => {
 
   it('"taken" sees every answer taken and may stop it before its rows', async () => {
     const seen: number[] = [];
-    const { host, l, drawn } = await list({
-      taken: (a, n) => {
-        seen.push(n, a.totalNum ?? -1);
-        return a.totalNum !== 0;
+    const { drawn } = await started(
+      {
+        taken: (a, n) => {
+          seen.push(n, a.totalNum ?? -1);
+          return a.totalNum !== 0;
+        },
       },
-    });
-    host.http.answer(OP, serve(0));
-    l.restart();
-    await host.flush();
+      serve(0),
+    );
     expect(seen).toEqual([1, 0]);
     expect(drawn).toEqual([]);
   });
