@@ -315,12 +315,7 @@ export default definePage(
 
     ctx.expose({
       classificationShowData,
-      pageNum: {
-        get: () => pages.page,
-        set: (v) => {
-          pages.page = Number(v);
-        },
-      },
+      pageNum: pages.pageBinding,
     });
 
     ctx.onReady(() => {

@@ -203,12 +203,7 @@ export default definePage(
       getDetail: () => void getDetail(),
       showComment: () => void showComment(),
       commAdd,
-      pageNum: {
-        get: () => comments.page,
-        set: (v) => {
-          comments.page = Number(v);
-        },
-      },
+      pageNum: comments.pageBinding,
     });
 
     ctx.onReady(() => {

@@ -163,12 +163,7 @@ export default definePage(
 
     ctx.expose({
       shootTypeChange,
-      pageNum: {
-        get: () => cards.page,
-        set: (v) => {
-          cards.page = Number(v);
-        },
-      },
+      pageNum: cards.pageBinding,
     });
 
     ctx.onReady(() => {

@@ -3,7 +3,7 @@ import { bounceBgColor, imgSettings } from '../core/settings';
 import { presentText } from '../core/text';
 import { isRecord, type Rec } from '../core/types';
 import { GetInfoDevice } from '../core/utils';
-import type { HttpResult, Platform, PullEnd } from '../platform/types';
+import type { HttpResult, Platform, PullEnd, ScriptBinding } from '../platform/types';
 import type { Loader } from '../shell/loader';
 import { BUSY, toast } from './toast';
 
@@ -129,6 +129,8 @@ export interface PagedListOptions<T> {
 export interface PagedList<T = Rec> {
   /** The page the list is at (for `next`, the page it asks next); scripts may set it. */
   page: number;
+  /** The page as a variable that scripts read and set ("pageNum=1;..."). */
+  readonly pageBinding: ScriptBinding;
   /** The total of the last answer that had one. */
   readonly total: number;
   /** A page is under way. */
@@ -266,6 +268,12 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
     },
     set page(n: number) {
       page = n;
+    },
+    pageBinding: {
+      get: () => page,
+      set: (v) => {
+        page = Number(v);
+      },
     },
     get total() {
       return total;
