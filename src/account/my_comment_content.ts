@@ -3,7 +3,7 @@ import { NYR } from '../core/dates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
 import { isSuccess, optionsFor, postApp } from '../core/request';
-import { isDefine, setLocVal } from '../core/store';
+import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../shell/loader';
@@ -12,7 +12,7 @@ import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import myCommentCss from './my_comment_content.css?inline';
 import tabsCss from './tabs.css?inline';
-import { toText } from '../core/text';
+import { presentText, toText } from '../core/text';
 import type { Rec } from '../core/types';
 import { toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
@@ -25,7 +25,6 @@ type Tab = 1 | 2;
 
 const TAP_GUARD_MS = 2000;
 const NBSP = '\u00a0';
-const idText = (v: unknown): string => (isDefine(v) ? String(v) : '');
 
 interface Kind {
   action: '删除' | '回复';
@@ -57,7 +56,7 @@ function kindOf(r: Rec, tab: Tab): Kind {
         action: '删除',
         line: `随手拍：${toText(r.phoneContent)}`,
         opens: 'report',
-        pictures: idText(r.phonePicUrl),
+        pictures: presentText(r.phonePicUrl),
       };
     return { action: '回复', line: `评论我的随手拍：${toText(r.phoneContent)}`, opens: 'report', pictures: '' };
   }
@@ -123,17 +122,17 @@ export default definePage(
     }
 
     function offerDelete(r: Rec, pictures: string): void {
-      setLocVal(p, 'delCommentId', idText(r.commentId));
+      setLocVal(p, 'delCommentId', presentText(r.commentId));
       setLocVal(p, 'delCommentPic', pictures);
       p.scripts.run({}, 'opendelect()');
     }
 
     function plComment(r: Rec): void {
       const parameter = {
-        objId: idText(r.objId),
-        objType: idText(r.objType),
-        parentCommentId: idText(r.commentId),
-        commentedUserId: idText(r.commentUserId),
+        objId: presentText(r.objId),
+        objType: presentText(r.objType),
+        parentCommentId: presentText(r.commentId),
+        commentedUserId: presentText(r.commentUserId),
         from: 'my_comment',
       };
       setLocVal(p, 'commentParameter', JSON.stringify(parameter));
@@ -152,7 +151,7 @@ export default definePage(
         if (!r.ok) return;
         if (isSuccess(r.answer)) {
           toast(p, '删除成功', 1500);
-          rows = rows.filter((x) => idText(x.commentId) !== id);
+          rows = rows.filter((x) => presentText(x.commentId) !== id);
           draw();
         } else {
           const why = (r.answer as { msg?: unknown } | null)?.msg;
@@ -165,7 +164,7 @@ export default definePage(
     const row = (r: Rec) => {
       const kind = kindOf(r, shown);
       const act = kind.action === '删除' ? () => offerDelete(r, kind.pictures) : () => plComment(r);
-      return html`<li class="row" id=${`comment_${idText(r.commentId)}`}>
+      return html`<li class="row" id=${`comment_${presentText(r.commentId)}`}>
         <div class="head">
           <img class="avatar" src=${headPicture(r.commentAvatar)} alt="" />
           <span class="name">${shownName(r.commentNickName, r.commentLoginName)}</span>
