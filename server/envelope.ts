@@ -19,17 +19,27 @@ export const PHONE_UNREGISTERED = '4053';
 export const SMS_TOO_OFTEN = '4054';
 export const CODE_INVALID = '4055';
 
-/** A failure answer raised by an operation; the dispatch turns it into the endpoint's envelope. */
+/**
+ * A failure answer raised by an operation; the dispatch turns it into the endpoint's envelope. Its message is a
+ * sentence for a resident, never a field name; `detail` (the field and what is wrong with it) goes to the log.
+ */
 export class Fail extends Error {
   constructor(
     readonly status: string,
     msg: string,
+    readonly detail?: string,
   ) {
     super(msg);
   }
 }
 
-export const badRequest = (msg: string): Fail => new Fail(BAD_REQUEST, msg);
+export const badRequest = (msg: string, detail?: string): Fail => new Fail(BAD_REQUEST, msg, detail);
+
+/**
+ * A request field an operation cannot take (missing, mistyped, out of range): answered with the operation's own
+ * failure sentence (the message is left empty for the dispatch to fill in), the field logged.
+ */
+export const badField = (field: string, problem: string): Fail => new Fail(BAD_REQUEST, '', `${field}: ${problem}`);
 
 export interface Answer {
   status: string;

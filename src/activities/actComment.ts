@@ -1,7 +1,9 @@
 import { html, render } from 'lit-html';
 import { getLocVal, isLogin } from '../core/store';
+import { overLimit, tooLongText } from '../core/textLimit';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
+import { ACTIVITY_COMMENT_MAX } from '../wire/limits';
 import { legacyOps, postLegacy, readLegacy } from './legacy';
 import css from './actComment.css?inline';
 import shellCss from './shell.css?inline';
@@ -30,6 +32,10 @@ export default definePage(
         toast(p, '请输入内容', 1500, BARE);
         return;
       }
+      if (overLimit(text, ACTIVITY_COMMENT_MAX)) {
+        toast(p, tooLongText('评论', ACTIVITY_COMMENT_MAX), 2000, BARE);
+        return;
+      }
       if (sending) return;
       sending = true;
       void postLegacy(p, legacyOps.writeWord(actvId, text)).then((r) => {
@@ -49,7 +55,7 @@ export default definePage(
       render(
         html`<div id="header" class="header"></div>
           <div id="footer" class="footer comment-bar">
-            <input id="commentText" class="field" type="text" placeholder="评论内容" maxlength="500" />
+            <input id="commentText" class="field" type="text" placeholder="评论内容" />
             <div id="send" class="send" @click=${() => pinglun(getLocVal(p, 'actvCommentId'))}>写评论</div>
           </div>`,
         root,

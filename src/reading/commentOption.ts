@@ -7,7 +7,10 @@ import optionCss from './commentOption.css?inline';
 import { toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
 
-// The comment options over a dimmed window: reply, or report the comment with a reason.
+// The comment options over a dimmed window: reply, or report the comment (or the photo report) with a reason.
+
+const OBJ_COMMENT = 4;
+const OBJ_REPORT = 5;
 
 export const REPORT_REASONS = [
   '广告信息',
@@ -38,13 +41,13 @@ export default definePage(
     }
 
     /**
-     * The comment the options were opened for: the one a reply would answer. Opened for a photo report itself
-     * (actionType "shoot") there is none: the stored record is an earlier comment's, which is not reported.
+     * What the options were opened for: a photo report itself (actionType "shoot"; its card stored `objId`), or
+     * the comment a reply would answer. The stored reply record is then an earlier comment's, not reported.
      */
-    function reportedComment(): unknown {
-      if (!replyShown) return '';
+    function reportedObject(): { objId: unknown; objType: number } {
+      if (!replyShown) return { objId: getLocVal(p, 'objId'), objType: OBJ_REPORT };
       const id = readJson<Record<string, unknown>>(p, 'commentParameter', {}).parentCommentId;
-      return isDefine(id) ? id : '';
+      return { objId: isDefine(id) ? id : '', objType: OBJ_COMMENT };
     }
 
     function submit(): void {
@@ -56,7 +59,7 @@ export default definePage(
       sending = true;
       const envelope = {
         transcode: 'commentInfo_report',
-        content: { commentId: reportedComment(), reason: jubaoType, userId: signedInUserId(p) },
+        content: { ...reportedObject(), reason: jubaoType, userId: signedInUserId(p) },
       };
       void postApp(p, envelope, optionsFor('commentInfo_report')).then((r) => {
         sending = false;

@@ -2,9 +2,12 @@ import { html, render } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson } from '../core/store';
+import { limitField, overLimit, tooLongText } from '../core/textLimit';
+import textLimitCss from '../core/textLimit.css?inline';
 import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
+import { COMMENT_MAX } from '../wire/limits';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
 import type { Rec } from '../core/types';
@@ -22,6 +25,7 @@ export default definePage(
     const p = ctx.platform;
     const param = readJson<Rec>(p, 'commentParameter', {});
     let commentStatus = 1;
+    let counted = () => {};
 
     const field = () => ctx.root.getElementById('content') as HTMLTextAreaElement;
 
@@ -38,6 +42,11 @@ export default definePage(
         toast(p, '内容不能为空', 2000, BARE);
         return;
       }
+      if (overLimit(content, COMMENT_MAX)) {
+        commentStatus = 1;
+        toast(p, tooLongText('评论', COMMENT_MAX), 2000, BARE);
+        return;
+      }
       const envelope = getInterface(p, 'commentInfoAdd', param.objId, 1, {
         objType: param.objType,
         parentCommentId: param.parentCommentId ?? '',
@@ -52,6 +61,7 @@ export default definePage(
           return;
         }
         field().value = '';
+        counted();
         if ((r.answer.data as { isSensitiveWord?: unknown } | undefined)?.isSensitiveWord === true) {
           toast(p, HELD, 3500, BARE);
           commentStatus = 1;
@@ -81,10 +91,14 @@ export default definePage(
     ctx.onReady(() => {
       render(
         html`${windowHeader(p, '写评论', { right: html`<div class="send" id="publish" @click=${publish}>发布</div>` })}
-          <div class="editor"><textarea id="content" placeholder="请填写评论内容"></textarea></div>`,
+          <div class="editor">
+            <textarea id="content" placeholder="请填写评论内容"></textarea>
+            <span id="count" class="text-count"></span>
+          </div>`,
         ctx.root,
       );
+      counted = limitField(field(), COMMENT_MAX, { count: ctx.root.getElementById('count') });
     });
   },
-  { styles: [...windowHeaderStyles, windowCss] },
+  { styles: [...windowHeaderStyles, windowCss, textLimitCss] },
 );

@@ -77,11 +77,12 @@ describe.each(PAGES)('a report card in $name', (pg) => {
     ]);
   });
 
-  it('"more" runs the comment options of its host window with the report entry', async () => {
+  it('"more" runs the comment options of its host window with the report entry, for this report', async () => {
     const { host, page } = await mounted(pg);
     page.tap(`${pg.card} .more`);
     await host.flush();
     expect(host.store.get('actionType')).toBe('shoot');
+    expect(host.store.get('objId')).toBe(pg.id);
     expect(scripts(host)).toEqual([[pg.host, 'commOpt()']]);
     expect(host.windows.opened).toEqual([]);
   });
