@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { addVisited, createTapGuard, greyVisited, markVisited, readVisited } from '../core/lists';
-import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { getInterface, optionsFor, postApp } from '../core/request';
 import { goAdDetail, openListItem, type ReaderFlags } from '../core/routing';
 import { isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
@@ -16,7 +16,6 @@ import { slider, sliderStyles } from './slider';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
 import homePage1ContentCss from './home_page1_content.css?inline';
 import { createPagedList, enablePull, NO_INFO, readListPage } from '../ui/list';
-import { presentText } from '../core/text';
 import { BUSY, toast } from '../ui/toast';
 
 // The home feed: one news column per tab of root's top menu, with the column's billboards in a
@@ -48,12 +47,6 @@ const READERS: ReaderFlags = { pictures: FLAG_GALLERY, topic: FLAG_DETAIL };
 
 const sliderKey = (tab: TabId) => `homeNewsList_slider_${tab}`;
 const itemKey = (tab: TabId) => `homeNewsList_item_${tab}`;
-
-/** `data.list` of an answer, or null when it has none. */
-function listOf(answer: { data?: unknown }): unknown[] | null {
-  const list = answer.data && typeof answer.data === 'object' ? (answer.data as { list?: unknown }).list : undefined;
-  return Array.isArray(list) ? list : null;
-}
 
 export default definePage(
   (ctx) => {
@@ -129,12 +122,13 @@ export default definePage(
         (r: HttpResult) => {
           loader.close();
           if (!r.ok || asked !== homepageIndex_now) return;
-          if (!isSuccess(r.answer)) {
-            toast(p, presentText((r.answer as { msg?: unknown } | null)?.msg), 2000, BUSY);
+          const a = readListPage(r.answer, false);
+          if (!a.ok) {
+            toast(p, a.msg, 2000, BUSY);
             return;
           }
-          const list = listOf(r.answer);
-          if (!list || list.length === 0) {
+          const list = a.list;
+          if (!list?.length) {
             showPlaceholder();
             return;
           }

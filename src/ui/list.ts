@@ -152,36 +152,33 @@ export interface PagedList<T = Rec> {
 }
 
 export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): PagedList<T> {
-  const size = o.paging?.size ?? PAGE_SIZE;
-  const test = o.paging?.test ?? PAGE_SIZE;
-  const further = o.paging?.further ?? 'asked';
-  const pulls = o.closes?.pulls ?? 'none';
+  const { paging = {}, pull: onPull = {}, closes = {}, stale = {}, refused = 'toast' } = o;
+  const { size = PAGE_SIZE, test = PAGE_SIZE, further = 'asked', noMore } = paging;
   const read = o.read ?? ((a: unknown) => readListPage<T>(a));
+  const reset = (end: PullEnd) => p.pull.reset(end);
   let page = 1;
-  let total = o.paging?.total ?? 1;
+  let total = paging.total ?? 1;
   let pending = false;
   let pulled = false;
   let lastEnd: PullEnd = 0;
   let epoch = 0;
   let kept = new Map<number, { epoch: number; rows: T[] }>();
 
-  const pastTheEnd = (n: number) => (n - 1) * test > total;
-
   function close(): void {
-    o.closes?.loader?.close();
-    if (o.closes?.toast) p.ui.closeToast();
-    if (pulls === 'pulled') p.pull.reset(lastEnd);
-    else if (pulls === 'both') {
-      p.pull.reset(0);
-      p.pull.reset(1);
+    closes.loader?.close();
+    if (closes.toast) p.ui.closeToast();
+    if (closes.pulls === 'pulled') reset(lastEnd);
+    else if (closes.pulls === 'both') {
+      reset(0);
+      reset(1);
     }
   }
 
   function answered(r: HttpResult, asked: number, ticket: { epoch: number; tag: unknown }): void {
     pending = false;
-    const current = ticket.epoch === epoch && (!o.stale?.tag || o.stale.tag() === ticket.tag);
-    if (!current && o.stale?.quiet) return;
-    if (r.ok || o.closes?.onError !== false) close();
+    const current = ticket.epoch === epoch && (!stale.tag || stale.tag() === ticket.tag);
+    if (!current && stale.quiet) return;
+    if (r.ok || closes.onError !== false) close();
     if (!current) return;
     if (!r.ok) {
       o.failed?.();
@@ -189,12 +186,12 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
     }
     const a = read(r.answer);
     if (!a.ok) {
-      if (o.refused === undefined || o.refused === 'toast') toast(p, a.msg, 2000, BUSY);
-      else if (o.refused !== 'quiet') o.refused(a, asked);
+      if (refused === 'toast') toast(p, a.msg, 2000, BUSY);
+      else if (refused !== 'quiet') refused(a, asked);
       return;
     }
     if (a.list === null && o.listless === 'ignored') return;
-    if (a.totalNum !== undefined && (o.paging?.totalFrom !== 'first' || asked === 1)) total = a.totalNum;
+    if (a.totalNum !== undefined && (paging.totalFrom !== 'first' || asked === 1)) total = a.totalNum;
     if (further === 'next') page += 1;
     if (o.taken?.(a, asked) === false) return;
     const rows = a.list ?? [];
@@ -202,35 +199,25 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
       if (asked === 1) for (const [n, pg] of kept) if (pg.epoch !== ticket.epoch) kept.delete(n);
       kept.set(asked, { epoch: ticket.epoch, rows });
     }
-    const first = (o.paging?.first === 'current' ? page : asked) === 1;
-    if (first && rows.length === 0 && o.empty) o.empty();
-    else if (first || rows.length > 0) o.show(rows, first, asked);
+    const first = (paging.first === 'current' ? page : asked) === 1;
+    if (first && !rows.length && o.empty) o.empty();
+    else if (first || rows.length) o.show(rows, first, asked);
   }
 
   function ask(n: number): Promise<void> {
-    if (n === 1 && o.stale?.restart) epoch += 1;
-    const ticket = { epoch, tag: o.stale?.tag?.() };
+    if (n === 1 && stale.restart) epoch += 1;
+    const ticket = { epoch, tag: stale.tag?.() };
     pending = true;
     return o.request({ pageNo: n, pageSize: size }).then((r) => answered(r, n, ticket));
   }
 
-  function restart(): Promise<void> {
-    page = 1;
-    return ask(1);
-  }
-
-  function stop(end: PullEnd): void {
-    if (!o.pull?.endsAtOnce) p.pull.reset(end);
-    const noMore = o.paging?.noMore;
-    if (noMore) toast(p, noMore.msg, noMore.duration);
-  }
-
   function pullUp(end: PullEnd): void {
-    if (pending && o.pull?.whilePending === 'bottom-waits') return;
+    if (pending && onPull.whilePending === 'bottom-waits') return;
     if (further === 'raised') page += 1;
     // The page that enters the test: the one last asked, the one just raised, or the one to ask next.
-    if (further !== 'always' && pastTheEnd(page)) {
-      stop(end);
+    if (further !== 'always' && (page - 1) * test > total) {
+      if (!onPull.endsAtOnce) reset(end);
+      if (noMore) toast(p, noMore.msg, noMore.duration);
       return;
     }
     if (further === 'asked' || further === 'always') page += 1;
@@ -239,27 +226,22 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
 
   function pull(end: PullEnd): void {
     pulled = true;
-    if (pending && o.pull?.whilePending === 'ends-previous') {
+    if (pending && onPull.whilePending === 'ends-previous') {
       pending = false;
-      p.pull.reset(lastEnd);
+      reset(lastEnd);
     }
     lastEnd = end;
     const go = () => {
-      if (end === 0) {
+      if (end) pullUp(end);
+      else {
         page = 1;
-        o.pull?.down?.();
+        onPull.down?.();
         void ask(1);
-      } else pullUp(end);
-      if (o.pull?.endsAtOnce) p.pull.reset(end);
+      }
+      if (onPull.endsAtOnce) reset(end);
     };
-    if (!o.pull?.network) {
-      go();
-      return;
-    }
-    GetInfoDevice(p, (online) => {
-      if (online) go();
-      else p.pull.reset(end);
-    });
+    if (onPull.network) GetInfoDevice(p, (online) => (online ? go() : reset(end)));
+    else go();
   }
 
   return {
@@ -286,7 +268,10 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
     },
     pull,
     ask,
-    restart,
+    restart() {
+      page = 1;
+      return ask(1);
+    },
     reset() {
       epoch += 1;
     },
