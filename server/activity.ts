@@ -24,10 +24,9 @@ import {
   VOTE_LIMIT,
 } from './legacy';
 import { pictureRefs } from './newsInfo';
+import { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE } from '../src/wire/codes';
 
-export const ACTV_NOTICE = '01';
-export const ACTV_VOTE = '02';
-export const ACTV_LOTTERY = '03';
+export { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE };
 const TYPES = [ACTV_NOTICE, ACTV_VOTE, ACTV_LOTTERY] as const;
 const MAX_ROWS = 50;
 

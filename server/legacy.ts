@@ -6,17 +6,10 @@ import { badField, Fail, type LegacyAnswer, LOGIN_REQUIRED, OK } from './envelop
 import { type Fields, isRecord, readText } from './input';
 
 /** Legacy answer codes. */
-export const ALREADY_DONE = '001';
-export const ALREADY_ENTERED = '002';
-export const ALREADY_VOTED = '003';
-export const VOTE_LIMIT = '004';
-export const ENDED = '4080';
+export { ALREADY_DONE, ALREADY_ENTERED, ALREADY_VOTED, ENDED, VOTE_LIMIT } from '../src/wire/status';
 
 /** Entity type of an activity, operation types of a comment, a praise and a vote. */
-export const ENTT_ACTIVITY = '14';
-export const OPR_COMMENT = '06';
-export const OPR_PRAISE = '17';
-export const OPR_VOTE = '21';
+export { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../src/wire/codes';
 
 export const legacyOk = (info: unknown = {}, total: unknown = {}, msg = '成功'): LegacyAnswer => ({
   dispose: { status: OK, msg },

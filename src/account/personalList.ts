@@ -1,9 +1,9 @@
 import { getPushData } from '../core/routing';
 import { isDefine } from '../core/store';
 import { presentText, toText } from '../core/text';
-import { GUEST } from '../core/user';
 import type { Platform } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
+import { GUEST } from '../wire/lists';
 import { maskPhone } from './user';
 
 // What the personal centre's list frames share besides their paging: the names of the rows and opening the

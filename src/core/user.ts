@@ -6,9 +6,6 @@ import type { Rec } from './types';
 // Who is signed in, as every page reads it: the UserRecord under `userInfo`, and the key `userId` that
 // sign-in writes beside it (the photo reports and the main window's "我的随手拍" read that key).
 
-/** The name shown for a user without nickname and login name, and the login name of a guest. */
-export const GUEST = '游客';
-
 /** `userId` of the UserRecord under `userInfo`, as the record holds it (a number stays a number); "" when none. */
 export function userIdOf(p: Platform): unknown {
   const id = readJson<Rec>(p, 'userInfo', {}).userId;

@@ -5,10 +5,10 @@ import { getInterface, isSuccess, optionsFor, postApp, userAction } from '../cor
 import { isDefine, setLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
+import { GUEST } from '../wire/lists';
 import commentsCss from './comments.css?inline';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
-import { GUEST } from '../core/user';
 
 // The comment rows that the comment list and the article body share, with praise and reply.
 
