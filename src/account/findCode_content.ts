@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine } from '../core/store';
 import { definePage } from '../platform/page';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import formCss from './form.css?inline';
 import pageCss from './page.css?inline';
 import { createSmsButton, smsFields } from './smsButton';

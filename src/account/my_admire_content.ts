@@ -3,7 +3,7 @@ import { UnixToDate } from '../core/dates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
 import { definePage } from '../platform/page';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { openObject, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';

@@ -6,7 +6,7 @@ import inkCss from '../core/ink.css?inline';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from '../news/newsItem';
 import { definePage, pageDoc } from '../platform/page';
 import { FLAG_DETAIL } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import listCss from './personalList.css?inline';
 import { signedInUserId } from '../core/user';
 import { createPagedList, enablePull, NO_INFO } from '../ui/list';

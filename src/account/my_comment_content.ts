@@ -6,7 +6,7 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { openObject, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';

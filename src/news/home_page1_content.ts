@@ -9,7 +9,7 @@ import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
 import type { HttpResult } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { screenClass } from './dom';
 import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult, newsItemStyles } from './newsItem';
 import { slider, sliderStyles } from './slider';

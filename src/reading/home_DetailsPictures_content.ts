@@ -5,7 +5,7 @@ import { safeHtml } from '../core/sanitize';
 import { isDefine, readJson } from '../core/store';
 import { definePage } from '../platform/page';
 import type { GallerySlider } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import galleryCss from './home_DetailsPictures_content.css?inline';
 import { toText } from '../core/text';

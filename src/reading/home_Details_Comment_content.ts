@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import {
   type CommentListItem,
   commentPage,

@@ -5,7 +5,7 @@ import { isDefine, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
 import { cardOfItem, dataOf, type PhotoReportItem, type ReportCard } from './reports';
 import shootContentCss from './shoot_content.css?inline';

@@ -4,7 +4,7 @@ import { mountBlank } from '../core/testing';
 import { createTestPlatform } from '../platform/testing';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 import type { Platform } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from './loader';
 import { createPagedList, enablePull, type PagedListOptions } from './list';
 
 type Row = { id: number };

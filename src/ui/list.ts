@@ -4,7 +4,7 @@ import { presentText } from '../core/text';
 import { isRecord, type Rec } from '../core/types';
 import { GetInfoDevice } from '../core/utils';
 import type { HttpResult, Platform, PullEnd, ScriptBinding } from '../platform/types';
-import type { Loader } from '../shell/loader';
+import type { Loader } from './loader';
 import { BUSY, toast } from './toast';
 
 // The paged lists: a pull (after the network check) asks page 1 or the next page while the total leaves one,
