@@ -36,6 +36,9 @@ export function loggerOf(log: LogTarget | undefined): FastifyServerOptions['logg
 export class RequestLines extends LogController {
   override incomingRequest(): void {}
 
+  /** The start says where to open the app itself. */
+  override serverListening(): void {}
+
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(req)) return;
     const line = { status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
