@@ -11,6 +11,7 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import { checkAppHeaders } from '../plugins/auth';
+import { bodiesAsText, mediaType } from '../plugins/bodies';
 import { createAnswerCache, KEPT_ANSWERS } from './answers';
 import {
   type DispatchLog,
@@ -48,13 +49,6 @@ export interface EndpointOptions {
 
 const VERIFY_MSG = '应用校验失败，请求被拒绝';
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** Media type of a request without its parameters, in lower case. */
-export const mediaType = (req: FastifyRequest): string =>
-  String(req.headers['content-type'] ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
 
 /** What went wrong with a request: unexpected errors as errors, a refused field (for its sender) as a warning. */
 export const logOf = (req: FastifyRequest, report: (err: unknown) => void): DispatchLog => ({
@@ -94,12 +88,11 @@ const invalidOf = (req: FastifyRequest): string | undefined => {
 function parsers(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.decorateRequest('bodyText', '');
-  app.removeAllContentTypeParsers();
+  bodiesAsText(app);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     req.bodyText = String(body);
     parseJson(req, req.bodyText, done);
   });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 }
 
 const refusedType = <T>(req: FastifyRequest, log: DispatchLog, answer: (status: string, msg: string) => T): T => {
@@ -159,9 +152,8 @@ export async function endpoints(
   { prefix: _, ...opts }: EndpointOptions & UploadOptions & { prefix?: string },
 ): Promise<void> {
   app.setErrorHandler(errorAnswer(failure, opts.report));
-  // Any other path: its body is not read.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // Any other path: its body is not read as JSON.
+  bodiesAsText(app);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure(BAD_REQUEST, '接口不存在')));
   await app.register(currentEndpoint, opts);
   await app.register(legacyEndpoint, opts);

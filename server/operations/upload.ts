@@ -3,6 +3,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { PictureStore } from '../pages/pictures';
+import { bodiesAsText, mediaType } from '../plugins/bodies';
 import { BAD_REQUEST, failure, LOGIN_REQUIRED, UPLOAD_BOUND_REACHED } from './envelope';
 import { createUploads } from './uploads';
 
@@ -21,8 +22,7 @@ const TOO_LARGE_MSG = '图片不能超过10MB';
 export async function uploadEndpoint(app: FastifyInstance, opts: UploadOptions): Promise<void> {
   const uploads = createUploads(app.db);
   // Only multipart bodies are read as such; any other body is taken as text and refused.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  bodiesAsText(app);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
 
   app.post('/upload', { config: { context: 'token' } }, async (req) => {
@@ -31,7 +31,7 @@ export async function uploadEndpoint(app: FastifyInstance, opts: UploadOptions):
     const refused = (detail: string) => req.log.warn({ operation: 'upload', detail }, 'request refused');
     if (userId === null) return failure(LOGIN_REQUIRED, '请先登录后再上传图片');
     if (!req.isMultipart()) {
-      refused(`content-type: ${String(req.headers['content-type'] ?? '').split(';')[0] || 'none'}`);
+      refused(`content-type: ${mediaType(req) || 'none'}`);
       return failure(BAD_REQUEST, UPLOAD_FAILED);
     }
     if (uploads.storedToday(userId, ctx.now) >= opts.uploadDailyBytes) return failure(UPLOAD_BOUND_REACHED, BOUND_MSG);

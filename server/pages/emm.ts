@@ -7,6 +7,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { credentialHash, sameText } from '../plugins/auth';
 import { STORE_APPS, type StoreApp } from './emmApps';
+import { bodiesAsText, mediaType } from '../plugins/bodies';
 import { type Bound, type Throttle, throttled } from '../plugins/throttle';
 
 export interface StoreOptions {
@@ -125,16 +126,12 @@ export function createStore(opts: StoreOptions, services: StoreServices): Store 
   };
 
   const routes = async (app: FastifyInstance) => {
-    app.removeAllContentTypeParsers();
-    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    bodiesAsText(app);
     // JSON only, and throttled by client address like a sign-in: a locked address gets the answer of a wrong password.
     app.post(`${BASE}/login`, async (req, reply) => {
       if (!opts.password || !opts.account) return { status: 'fail', msg: '商店账号未配置' };
-      const type = String(req.headers['content-type'] ?? '')
-        .split(';')[0]
-        .trim()
-        .toLowerCase();
-      if (type !== 'application/json') return reply.code(415).send({ status: 'fail', msg: '登录信息应为JSON' });
+      if (mediaType(req) !== 'application/json')
+        return reply.code(415).send({ status: 'fail', msg: '登录信息应为JSON' });
       const rec = loginRecord(req.body);
       if (!rec) return { status: 'fail', msg: '登录信息格式错误' };
       const keys = [[`store:${req.ip}`, services.address]] as const;

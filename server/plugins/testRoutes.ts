@@ -8,6 +8,7 @@ import { isRecord } from '../operations/input';
 import { createSmsCodes, PHONE, SMS_RECOVERY, SMS_SIGN_UP } from '../operations/sms';
 import type { Store } from '../pages/emm';
 import type { PictureStore } from '../pages/pictures';
+import { bodiesAsText, mediaType } from './bodies';
 import { resetDatabase } from './database';
 
 export interface TestRouteOptions {
@@ -33,16 +34,11 @@ export async function testRoutes(app: FastifyInstance, opts: TestRouteOptions): 
   );
   const reports = db.prepare('SELECT obj_type AS objType, obj_id AS objId, actor, reason FROM reports ORDER BY id');
   // Bodies are read as text: these routes parse them themselves.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  bodiesAsText(app);
 
   // JSON only, and from this origin only: a cross-site page cannot wipe or change the data.
   const refused = (req: FastifyRequest, reply: FastifyReply) => {
-    const type = String(req.headers['content-type'] ?? '')
-      .split(';')[0]
-      .trim()
-      .toLowerCase();
-    if (type !== 'application/json') return reply.code(415).send(failure(BAD_REQUEST, UNREADABLE));
+    if (mediaType(req) !== 'application/json') return reply.code(415).send(failure(BAD_REQUEST, UNREADABLE));
     const origin = header(req, 'origin');
     const site = header(req, 'sec-fetch-site');
     if ((origin && origin !== app.publicOrigin(req.raw)) || (site && site !== 'same-origin' && site !== 'none'))
