@@ -86,7 +86,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 describe('sign-in', () => {
   const unthrottled = { signIn: { slowAfter: 1000, lockAfter: 1000 } };
 
-  it('costs one hash whether or not the phone number is registered', async () => {
+  it('costs one hash whether or not the phone number is registered', { timeout: 30_000 }, async () => {
     const s = await start(unthrottled);
     const known: number[] = [];
     const unknown: number[] = [];

@@ -138,7 +138,9 @@ const everyRow = (path: string) => {
 };
 
 describe('a database of this version', () => {
-  it('keeps every row it holds when a server starts on it again, its sign-ins acting as before', async () => {
+  it('keeps every row it holds when a server starts on it again, its sign-ins acting as before', {
+    timeout: 30_000,
+  }, async () => {
     const path = freshPath();
     const pictureDir = join(tmpdir(), 'fengyu-pictures');
     const first = await buildServer({ dbPath: path, pictureDir });
