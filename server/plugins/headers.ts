@@ -84,9 +84,15 @@ export const NO_SOURCES: CspSources = { pictures: [], connect: [] };
 /** Every answer: the policy that fits the app, no type sniffing, framed only by the app itself. */
 export const securityHeaders = fp(
   async (app: FastifyInstance, opts: { csp: CspSources }) => {
+    // The policy's middleware is built once (helmet's own, by its directives); the plugin would build it anew for
+    // every request.
+    const policy = helmet.contentSecurityPolicy({
+      useDefaults: false,
+      directives: cspDirectives(opts.csp, app.publicOrigin),
+    });
     await app.register(helmet, {
       global: true,
-      contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.csp, app.publicOrigin) },
+      contentSecurityPolicy: false,
       xFrameOptions: { action: 'sameorigin' },
       // nosniff stays (helmet's default); the headers helmet would add beyond these are left out.
       crossOriginEmbedderPolicy: false,
@@ -101,6 +107,7 @@ export const securityHeaders = fp(
       xPoweredBy: false,
       xXssProtection: false,
     });
+    app.addHook('onRequest', (req, reply, done) => policy(req.raw, reply.raw, done));
     // Every HTML document is asked again each time (a new build shows at once), unless it is not kept at all.
     app.addHook('onSend', (_req, reply, payload, done) => {
       const html = /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
