@@ -134,24 +134,6 @@ function send(agent: Agent, port: number, r: Req): Promise<{ status: number; bod
   });
 }
 
-interface Run {
-  latencies: number[];
-  failed: number;
-  elapsed: number;
-}
-
-const figuresOf = (runs: Run[]): PhaseFigures => {
-  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const elapsed = runs.reduce((t, r) => t + r.elapsed, 0);
-  return {
-    requests: latencies.length,
-    perSecond: latencies.length / elapsed,
-    p50: quantile(latencies, 0.5),
-    p99: quantile(latencies, 0.99),
-    failed: runs.reduce((t, r) => t + r.failed, 0),
-  };
-};
-
 /** Runs `connections` loops of requests until the time or the count is used up. */
 async function phase(
   port: number,
@@ -160,16 +142,6 @@ async function phase(
   next: (i: number) => Req,
   stop?: { stopped: boolean },
 ): Promise<PhaseFigures> {
-  return figuresOf([await run(port, connections, seconds, next, stop)]);
-}
-
-async function run(
-  port: number,
-  connections: number,
-  seconds: number,
-  next: (i: number) => Req,
-  stop?: { stopped: boolean },
-): Promise<Run> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   let failed = 0;
@@ -192,7 +164,14 @@ async function run(
   await Promise.all(Array.from({ length: connections }, loop));
   const elapsed = (performance.now() - start) / 1000;
   agent.destroy();
-  return { latencies, failed, elapsed };
+  latencies.sort((a, b) => a - b);
+  return {
+    requests: latencies.length,
+    perSecond: latencies.length / elapsed,
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    failed,
+  };
 }
 
 const apiOk = (status: number, body: string) => status === 200 && body.includes('"status":"000"');
