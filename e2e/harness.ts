@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { ContainerTestApi } from '../src/platform/browser/testapi';
+import type { ContainerTestApi } from '../src/platform/browser/testApi';
 
 declare global {
   interface Window {

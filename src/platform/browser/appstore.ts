@@ -1,5 +1,5 @@
 import { settings } from '../../core/settings';
-import { SUBAPP_PAGE, storeSwitches } from './appstorecalls';
+import { SUBAPP_PAGE, storeSwitches } from './appStoreCalls';
 import type { HostCore, PageRec } from './model';
 
 // The browser's enterprise app store: it logs in at the store server, hands out the device's soft token,

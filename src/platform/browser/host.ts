@@ -12,17 +12,17 @@ import type {
   ToastOptions,
 } from '../types';
 import { FLAG_OUTSIDE_PAGE } from '../types';
-import { SUBAPP_PAGE } from './appstorecalls';
+import { SUBAPP_PAGE } from './appStoreCalls';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
 import { loggedBody, sendRequest, wireHeaders } from './http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
-import { makePlatform } from './pageplatform';
+import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
 import { ROOT, screenParts, startOptions } from './startup';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
-import type { TestApiDeps } from './testapi';
+import type { TestApiDeps } from './testApi';
 import { createDialogs, createToastSlot } from './ui';
 
 const PRIVATE = '__container.';
@@ -102,7 +102,7 @@ async function loaderFor(name: string, testPages: boolean): Promise<Loader | nul
   const pages = await registry();
   if (Object.hasOwn(pages, name)) return pages[name];
   if (testPages && name.startsWith(TEST_PREFIX)) {
-    const { testPages: extra } = await import('./testpages');
+    const { testPages: extra } = await import('./testPages');
     if (Object.hasOwn(extra, name)) return extra[name];
   }
   return null;

@@ -10,7 +10,7 @@ import type {
   PullEnd,
   ScriptTarget,
 } from '../types';
-import { storeCalls } from './appstorecalls';
+import { storeCalls } from './appStoreCalls';
 import { toNumber } from './geometry';
 import { bindGesture } from './gesture';
 import { createImageCache, loadWithImage } from './imagecache';

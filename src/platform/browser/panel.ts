@@ -1,4 +1,4 @@
-import type { ContainerTestApi } from './testapi';
+import type { ContainerTestApi } from './testApi';
 
 // The device panel: a discreet tab at the screen's edge that opens what a phone
 // would do by itself: a push notice, a patch update, the back key, a turn; and

@@ -1,5 +1,5 @@
 import type { Platform, PullEnd } from '../types';
-import { storeSwitches } from './appstorecalls';
+import { storeSwitches } from './appStoreCalls';
 import { frameBox } from './geometry';
 import type { DeviceMode, Logs, PageRec, WinRec } from './model';
 import { handFiles, pendingPick } from './picker';
