@@ -1,5 +1,5 @@
-import { definePage, pageDoc } from '../page';
-import type { PageModule } from '../types';
+import { definePage, pageDoc } from './page';
+import type { PageModule } from './types';
 
 // Pages for the container's own end-to-end tests, loaded only when the address
 // has ?testpages=1. They write what happens to them into the store key "__t.log",

@@ -13,15 +13,15 @@ import type {
 } from '../types';
 import { FLAG_OUTSIDE_PAGE } from '../types';
 import { SUBAPP_PAGE } from './appStoreCalls';
-import { createScheduler, Inbox } from './delivery';
+import { createScheduler, Inbox } from '../core/delivery';
 import { createFileArea } from './files';
-import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
-import { loggedBody, sendRequest, wireHeaders } from './http';
+import { angleAllowed, frameBox, normalizeAngle, toNumber } from '../core/geometry';
+import { loggedBody, sendRequest, wireHeaders } from '../core/http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
 import { ROOT, screenParts, startOptions } from './startup';
-import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
+import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
 import type { TestApiDeps } from './testApi';
 import { createDialogs, createToastSlot } from './ui';
 
@@ -102,7 +102,7 @@ async function loaderFor(name: string, testPages: boolean): Promise<Loader | nul
   const pages = await registry();
   if (Object.hasOwn(pages, name)) return pages[name];
   if (testPages && name.startsWith(TEST_PREFIX)) {
-    const { testPages: extra } = await import('./testPages');
+    const { testPages: extra } = await import('../testPages');
     if (Object.hasOwn(extra, name)) return extra[name];
   }
   return null;

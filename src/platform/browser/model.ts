@@ -11,7 +11,7 @@ import type {
   ToastOptions,
   WindowOpenOptions,
 } from '../types';
-import type { Inbox } from './delivery';
+import type { Inbox } from '../core/delivery';
 import type { FileArea } from './files';
 import type { PullController } from './pull';
 

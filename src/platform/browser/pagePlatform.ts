@@ -11,9 +11,9 @@ import type {
   ScriptTarget,
 } from '../types';
 import { storeCalls } from './appStoreCalls';
-import { toNumber } from './geometry';
+import { toNumber } from '../core/geometry';
 import { bindGesture } from './gesture';
-import { createImageCache, loadWithImage } from './imagecache';
+import { createImageCache, loadWithImage } from '../core/imageCache';
 import type { HostCore, PageRec, ScriptLog, Who } from './model';
 import { deferred, once } from './lazy';
 import type { PluginDeps } from './plugin';

@@ -1,11 +1,11 @@
 import type { Platform, PullEnd } from '../types';
 import { storeSwitches } from './appStoreCalls';
-import { frameBox } from './geometry';
+import { frameBox } from '../core/geometry';
 import type { DeviceMode, Logs, PageRec, WinRec } from './model';
 import { handFiles, pendingPick } from './picker';
 import type { PullState } from './pull';
 import { answerPluginRequest, pluginRequests } from './reading';
-import type { SystemName } from './system';
+import type { SystemName } from '../core/system';
 import type { DialogShown, ToastShown } from './ui';
 
 // window.__container: what end-to-end tests read and drive. Everything it returns

@@ -1,5 +1,5 @@
 import type { DialogOptions, ToastOptions } from '../types';
-import { toNumber } from './geometry';
+import { toNumber } from '../core/geometry';
 
 // The one toast slot and the modal dialogs, above every window.
 

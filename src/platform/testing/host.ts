@@ -1,5 +1,5 @@
 import { hasPage, pages } from '../../pages';
-import { angleAllowed, normalizeAngle, toNumber } from '../browser/geometry';
+import { angleAllowed, normalizeAngle, toNumber } from '../core/geometry';
 import { parseScript, runStatements, type Statement } from '../script';
 import {
   type DeviceInfoId,

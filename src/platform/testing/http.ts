@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { sendRequest, wireBody, wireHeaders } from '../browser/http';
+import { sendRequest, wireBody, wireHeaders } from '../core/http';
 import type { HttpError, HttpOptions, HttpResult } from '../types';
 import type { HttpAnswer, HttpMatch, HttpReply, HttpRequestEntry, PageRef, PendingRequest, TestHttp } from './api';
 

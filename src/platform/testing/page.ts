@@ -1,6 +1,6 @@
-import { Inbox } from '../browser/delivery';
+import { Inbox } from '../core/delivery';
 import { pageDoc } from '../page';
-import { createImageCache } from '../browser/imagecache';
+import { createImageCache } from '../core/imageCache';
 import type {
   Bindings,
   DialogOptions,
