@@ -167,7 +167,7 @@ describe('browser container', () => {
       .toEqual(['device:{"connectStatus":1}', 'http:not-json', 'timer']);
     await page.waitForTimeout(300);
     expect(linesOf(await probeLog(page), 'gone/-#2')).toEqual(['setup', 'ready']);
-    const http = await page.evaluate(() => window.__container.logs.http.map((r) => [r.page.window, r.result?.ok]));
+    const http = await page.evaluate(() => window.__container.logs.http.map((r) => [r.by.window, r.result?.ok]));
     expect(http.sort()).toEqual([
       ['gone', false],
       ['keep', false],
@@ -281,7 +281,7 @@ describe('browser container: windows, frames and the device', () => {
       script: window.__container.logs.scripts[0],
     }));
     expect(state.frame).toMatchObject({ name: 'link', flag: 512, opaque: true, url: `${app.url()}/res/icon.png` });
-    expect(state.script).toMatchObject({ status: 'dropped', reason: 'no such page' });
+    expect(state.script).toMatchObject({ status: 'dropped', reason: 'outside page' });
   });
 
   it('sends the back key to the top window: a registered window handles it, another closes, root leaves', async () => {

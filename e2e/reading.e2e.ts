@@ -218,7 +218,9 @@ describe('reading', () => {
     await answerPlugin(page, 'wechat.register', '成功');
     await answerPlugin(page, 'wechat.shareLink', '成功');
     await expect.poll(() => toast(page)).toBe('分享成功');
-    const shared = await page.evaluate(() => window.__container.logs.plugins.filter((c) => c.op === 'shareLink'));
+    const shared = await page.evaluate(() =>
+      window.__container.logs.plugins.filter((c) => c.call === 'wechat.shareLink'),
+    );
     const link = JSON.parse(String(shared.at(-1)!.args[0])).wedpageUrl as string;
     expect(link).toContain(`/newsInfo_getShareNews?newsId=${item.newsId}&objectType=1`);
     const sharePage = await fetch(new URL(link, app.url()));

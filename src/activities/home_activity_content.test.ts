@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings';
 import { mockBoxes } from '../core/testing';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 
 // The filter bar is 44 px high, the state button 165 px wide; root's header area 88 px with a 40 px top menu.

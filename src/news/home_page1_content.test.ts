@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 
 // Element boxes: everything 360 wide; the carousel's height is set per test (Android height rule).

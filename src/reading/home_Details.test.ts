@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { TestHost } from '../platform/testing/api';
 
 // The reader windows and the article body: the detail cache, praise and collect answers, the channel

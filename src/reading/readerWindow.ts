@@ -6,7 +6,7 @@ import { openPop512 } from '../core/utils';
 import { windowHeader } from '../core/windowHeader';
 import { pageDoc } from '../platform/page';
 import { callScript } from '../platform/script';
-import type { PageContext, Publisher } from '../platform/types';
+import type { PageContext, PageRef } from '../platform/types';
 import {
   ANIM_CLOSE,
   ANIM_PUSH,
@@ -58,7 +58,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
 
   const heightOf = (id: string) => root.getElementById(id)?.getBoundingClientRect().height ?? 0;
   const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
-  const fromBody = (from: Publisher) => from.window === ctx.windowName && from.frame === bodyFrame;
+  const fromBody = (from: PageRef) => from.window === ctx.windowName && from.frame === bodyFrame;
 
   const openers = shareOpeners(p);
   ctx.expose(openers);

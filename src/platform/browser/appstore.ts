@@ -1,5 +1,5 @@
-import { settings } from '../../core/settings';
-import { SUBAPP_PAGE, storeSwitches } from './appStoreCalls';
+import { storeSwitches } from './appStoreCalls';
+import { SUBAPP_PAGE } from './subappPage';
 import type { HostCore, PageRec } from './model';
 
 // The browser's enterprise app store: it logs in at the store server, hands out the device's soft token,
@@ -14,8 +14,12 @@ const APP_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const DIGEST = /^[0-9a-f]{64}$/;
 const fileOf = (appId: string) => `wgts://emm/${appId}.json`;
 
-/** The store's base address, as the last openStore named it, else the build's. */
-let storeBase = new URL(`${settings.emmUrl}storeIn/`, location.href).href;
+/** The store's base address, as the last openStore named it, else the app's setting. */
+let storeBase: string | null = null;
+const baseOf = (core: HostCore): string => {
+  storeBase ??= new URL(`${core.storeUrl}storeIn/`, location.href).href;
+  return storeBase;
+};
 
 /** What the sub-app window shows: set by start, read by the window's page. */
 export interface StartedApp {
@@ -42,14 +46,14 @@ function parse(text: string): Rec | null {
 
 const later = (fn: () => void) => setTimeout(fn, 0);
 
-export async function login(_core: HostCore, recordJson: string, reply: Reply<string>): Promise<void> {
+export async function login(core: HostCore, recordJson: string, reply: Reply<string>): Promise<void> {
   if (storeSwitches.refuseLogin) {
     later(() => reply(JSON.stringify({ status: 'fail', msg: '设备面板：登录被拒绝' })));
     return;
   }
   let answer = JSON.stringify({ status: 'fail', msg: '商店服务器无应答' });
   try {
-    const res = await fetch(new URL('login', storeBase), {
+    const res = await fetch(new URL('login', baseOf(core)), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: recordJson,
@@ -112,9 +116,11 @@ async function stored(core: HostCore, appId: string): Promise<string | null> {
 }
 
 /** Fetches the package, reporting the percent of it received. */
-async function download(appId: string, progress: Reply<number>): Promise<string | null> {
+async function download(core: HostCore, appId: string, progress: Reply<number>): Promise<string | null> {
   try {
-    const res = await fetch(new URL(`app/${encodeURIComponent(appId)}/package`, storeBase), { cache: 'no-store' });
+    const res = await fetch(new URL(`app/${encodeURIComponent(appId)}/package`, baseOf(core)), {
+      cache: 'no-store',
+    });
     if (!res.ok || !res.body) return null;
     const total = Number(res.headers.get('content-length')) || 0;
     const reader = res.body.getReader();
@@ -160,7 +166,7 @@ export async function loadApp(
     answer(1);
     return;
   }
-  const text = await download(appId, progress);
+  const text = await download(core, appId, progress);
   if (text === null || !(await checked(text, appId, appKey, digest))) {
     if (kept !== null) await core.files.remove(fileOf(appId));
     core.changed();
@@ -192,7 +198,7 @@ export async function start(core: HostCore, by: PageRec, a: StartArgs, report: R
     return fail('子应用已损坏');
   }
   if (parse(a.handoverJson) === null) return fail('交接信息无效');
-  if (!core.alive(by)) return;
+  if (!by.core.alive) return;
   started.set(a.appId, {
     appId: a.appId,
     appName: typeof m.appName === 'string' ? m.appName : a.appId,

@@ -140,14 +140,14 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
       section(
         '统计事件',
         list(
-          api.logs.analytics.map((e) => `${e.name} ${e.params}`),
+          api.logs.analytics.map((e) => `${e.name} ${e.paramsJson}`),
           '无',
         ),
       ),
       section(
         '插件调用',
         list(
-          api.logs.plugins.map((c) => `${c.plugin}.${c.op} ${c.args.map((a) => JSON.stringify(a)).join(', ')}`),
+          api.logs.plugins.map((c) => `${c.call} ${c.args.map((a) => JSON.stringify(a)).join(', ')}`),
           '无',
         ),
       ),

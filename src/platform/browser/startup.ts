@@ -1,6 +1,6 @@
-// The screen's parts in the top document, and the start options read from the address.
+import { ROOT_PAGE } from '../core/container';
 
-export const ROOT = 'root';
+// The screen's parts in the top document, and the start options read from the address.
 
 export interface StartOptions {
   /** The container's test pages may be loaded (?testpages=1). */
@@ -12,7 +12,7 @@ export interface StartOptions {
 export function startOptions(search: string): StartOptions {
   const query = new URLSearchParams(search);
   const testPages = query.get('testpages') === '1';
-  return { testPages, rootPage: (testPages && query.get('root')) || 'index' };
+  return { testPages, rootPage: (testPages && query.get('root')) || ROOT_PAGE };
 }
 
 function div(cls: string): HTMLDivElement {

@@ -66,8 +66,8 @@ describe('script calls', () => {
   });
 
   it.each([
-    ['a window that is not open', { window: 'nowhere' }, 'mark(1)', 'no such window or frame'],
-    ['a frame that is not open', { frame: 'loader' }, 'mark(1)', 'no such window or frame'],
+    ['a window that is not open', { window: 'nowhere' }, 'mark(1)', 'no such page'],
+    ['a frame that is not open', { frame: 'loader' }, 'mark(1)', 'no such page'],
     ['an outside page', { frame: 'link' }, 'mark(1)', 'outside page'],
     ['a name the page does not expose', { frame: 'content' }, 'goTop()', 'not exposed: goTop'],
     ['a text outside the grammar', { frame: 'content' }, 'alert(document.cookie)', 'not a script'],
@@ -257,7 +257,7 @@ describe('http', () => {
       body: { transcode: 'billboard_getList', content: {} },
       timeout: '15000',
       appVerification: true,
-      page: { window: 'root', frame: null, page: 'index' },
+      by: { window: 'root', frame: null, page: 'index' },
     });
   });
 
