@@ -4,9 +4,6 @@ import type { HostCore, PageRec } from './model';
 // The enterprise app store and the sub-apps of one page: every call is recorded (the device panel lists
 // them) and handed to the store (./appstore, loaded on first use), whose answers reach this page's handlers.
 
-/** What the device panel and the test API make the store do. */
-export const storeSwitches = { refuseLogin: false, failLoad: false };
-
 type Store = typeof import('./appstore');
 let store: Promise<Store> | null = null;
 const loadStore = (): Promise<Store> => {

@@ -1,5 +1,4 @@
-import { storeSwitches } from './appStoreCalls';
-import { SUBAPP_PAGE } from './subappPage';
+import { SUBAPP_PAGE, storeSwitches } from './appStoreState';
 import type { HostCore, PageRec } from './model';
 
 // The browser's enterprise app store: it logs in at the store server, hands out the device's soft token,

@@ -12,7 +12,7 @@ import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
 import { screenParts, startOptions } from './startup';
-import { SUBAPP_PAGE } from './subappPage';
+import { SUBAPP_PAGE } from './appStoreState';
 import type { TestApiDeps } from './testApi';
 import { createToastSlot } from './ui';
 

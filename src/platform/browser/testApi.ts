@@ -3,7 +3,7 @@ import { frameBox } from '../core/geometry';
 import type { CorePage } from '../core/page';
 import type { SystemName } from '../core/system';
 import type { Platform, PullEnd } from '../types';
-import { storeSwitches } from './appStoreCalls';
+import { storeSwitches } from './appStoreState';
 import type { FileArea } from './files';
 import type { PageRec } from './model';
 import { handFiles, pendingPick } from './picker';
