@@ -145,4 +145,16 @@ describe('pull-to-refresh', () => {
     pull.trigger(1);
     expect(seen).toEqual(['first', 'second']);
   });
+
+  it('takes a pull that comes before its drawing, and draws it loading once the drawing is there', async () => {
+    const { pull, pulls, onPull } = setup();
+    pull.enable({ ends: [0, 1] }, onPull);
+    expect(pull.state().drawn).toBe(false);
+    expect(pull.trigger(0)).toBe(true);
+    expect(pulls).toEqual([0]);
+    await vi.dynamicImportSettled();
+    expect(pull.state().drawn).toBe(true);
+    expect(indicator(0)?.getAttribute('data-state')).toBe('loading');
+    expect(indicator(1)).toBeNull();
+  });
 });

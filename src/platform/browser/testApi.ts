@@ -140,6 +140,8 @@ export function createTestApi(d: TestApiDeps) {
         ),
       );
     },
+    /** Every page opened has loaded and is ready, and nothing waits to be delivered to one. */
+    settled: () => c.livePages().every((p) => p.ready && p.inbox.idle),
     /** Whether that page's ready handler has returned. */
     ready: (window: string, frame?: string | null) => c.pageAt(window, frame)?.ready ?? false,
     /** The platform of that page, to act on its behalf. */

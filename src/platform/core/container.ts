@@ -386,13 +386,14 @@ export function createContainer(hooks: ContainerHooks): Container {
       if (!w || f === undefined) return drop('no such page');
       if (f?.outside) return drop('outside page');
       const to = f ? f.content : w.main;
+      const closed = () => drop('page closed');
       const posted = to?.inbox.post(() => {
         entry.status = 'delivered';
         entry.ran = runStatements(statements, to.bindings);
         const missing = statements.filter((s) => !Object.hasOwn(to.bindings, s.name)).map((s) => s.name);
         if (missing.length) entry.missing = missing;
-      });
-      if (!posted) drop('page closed');
+      }, closed);
+      if (!posted) closed();
       return entry;
     },
 

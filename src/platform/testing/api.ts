@@ -34,6 +34,11 @@ export type { AnalyticsLog, ChannelLog, FrameLog, HttpLog, PageRef, PluginLog, S
 export interface TestPlatformOptions {
   /** The pages a test mounts by name: the app's registry (the app's test helper gives it). */
   pages?: PageRegistry;
+  /**
+   * Loads every page another page opens, from `pages`, as the browser container does (an unknown name: an
+   * empty page); without it a page opened stays unloaded until the test mounts it.
+   */
+  autoload?: boolean;
   /** Default 'android'. */
   system?: 'android' | 'ios';
   /** The desktop simulator: platformName "Win32". */
@@ -85,8 +90,8 @@ export interface OpenDialog {
   kind: 'alert' | 'confirm';
   opts: DialogOptions;
   by: PageRef;
-  /** Closes the dialog and answers with the button index (a closed page gets nothing). */
-  press(i?: number): void;
+  /** Closes the dialog and answers with the button index (a closed page gets nothing); false: no such button. */
+  press(i?: number): boolean;
 }
 
 export interface PullState {

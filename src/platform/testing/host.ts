@@ -34,6 +34,9 @@ const DEVICE_DEFAULTS: Record<DeviceInfoId, object> = {
   13: { connectStatus: 1 },
 };
 
+/** What a page name the registry does not have shows: nothing. */
+const EMPTY_PAGE: PageModule = { setup: () => {}, styles: [] };
+
 /** Flushing gives promise chains this many microtask turns after each round of deliveries. */
 const SETTLE_TURNS = 50;
 
@@ -92,6 +95,9 @@ export class Host implements TestHost {
   angle = 0;
   exit: number | null = null;
   private readonly live = new Map<CorePage, LivePage>();
+  /** Pages opened by other pages, to load from the registry (autoload), in the order they were made. */
+  private toLoad: CorePage[] = [];
+  private readonly autoload: boolean;
   private tasks: Array<() => void> = [];
   private drainQueued = false;
   readonly owners = new Map<string, LivePage>();
@@ -108,6 +114,7 @@ export class Host implements TestHost {
     const choice = { system, simulator: opts.simulator ?? null };
     this.system = Object.freeze({ userAgent: userAgentFor(choice, ''), platformName: platformNameFor(choice, '') });
     this.registry = opts.pages;
+    this.autoload = opts.autoload === true;
     this.storeMap = new Map(Object.entries(opts.store ?? {}));
     this.initialSize = { ...(opts.windowSize ?? { width: 360, height: 640 }) };
     this.size = { ...this.initialSize };
@@ -119,7 +126,9 @@ export class Host implements TestHost {
       schedule: this.schedule,
       clock: globalClock,
       onError: (err) => this.errors.push(err),
-      pageMade: nothing,
+      pageMade: (page) => {
+        if (this.autoload) this.toLoad.push(page);
+      },
       windowOpened: nothing,
       windowClosed: nothing,
       frameOpened: nothing,
@@ -174,14 +183,33 @@ export class Host implements TestHost {
     );
   }
 
+  /** Loads the pages other pages opened, as the browser container does (autoload). */
+  private async loadOpened(): Promise<void> {
+    while (this.toLoad.length) {
+      const core = this.toLoad.shift()!;
+      if (!core.alive || core.started) continue;
+      const load = this.registry && Object.hasOwn(this.registry, core.ref.page) ? this.registry[core.ref.page] : null;
+      const module = load ? (await load()).default : EMPTY_PAGE;
+      if (!core.alive || core.started) continue;
+      const p = new LivePage(this, module, core);
+      this.live.set(core, p);
+      try {
+        p.start();
+      } catch (err) {
+        this.errors.push(err);
+      }
+    }
+  }
+
   async flush(): Promise<void> {
     for (let round = 0; round < 1000; round++) {
       if (this.container.deviceMode === 'late')
         for (const r of [...this.container.deviceRequests]) this.container.answerDevice(r);
+      await this.loadOpened();
       this.drain();
       if (this.http.inflight.size) await Promise.all([...this.http.inflight]);
       for (let i = 0; i < SETTLE_TURNS; i++) await Promise.resolve();
-      if (!this.tasks.length && !this.http.inflight.size && !this.lateLeft()) break;
+      if (!this.tasks.length && !this.http.inflight.size && !this.lateLeft() && !this.toLoad.length) break;
     }
     if (this.errors.length > this.reported) {
       const err = this.errors[this.reported];
@@ -258,6 +286,7 @@ export class Host implements TestHost {
     this.sliders = [];
     this.errors.length = 0;
     this.reported = 0;
+    this.toLoad = [];
     this.http.forget();
     return this.boot(page);
   }
@@ -447,7 +476,7 @@ export class Host implements TestHost {
       kind: d.log.kind,
       opts: d.log.opts,
       by: d.log.by,
-      press: (i = 0) => void this.container.pressDialog(i, d),
+      press: (i = 0) => this.container.pressDialog(i, d),
     }));
   }
   get analytics() {
