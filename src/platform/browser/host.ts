@@ -14,7 +14,7 @@ import { createPull } from './pull';
 import { screenParts, startOptions } from './startup';
 import { SUBAPP_PAGE } from './appStoreState';
 import type { TestApiDeps } from './testApi';
-import { createToastSlot } from './ui';
+import { createToastSlot, el } from './ui';
 
 const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
@@ -35,12 +35,6 @@ export interface App {
     /** The enterprise app store's address. */
     emmUrl: string;
   };
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = cls;
-  return e;
 }
 
 function randomHex(bytes: number): string {

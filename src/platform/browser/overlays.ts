@@ -1,5 +1,5 @@
 import type { Container } from '../core/container';
-import { type DialogShown, dialogShown } from './ui';
+import { type DialogShown, dialogShown, el } from './ui';
 
 // What lies over the windows and is no part of the first screen, loaded when first needed: the modal
 // dialogs (the oldest open one; the core keeps them all), the launch image and the screen shown once the
@@ -54,27 +54,19 @@ export function drawDialogs(layer: HTMLElement, container: Container): () => voi
 
 /** The screen of an app that was left, with a button that opens it again; returns its element. */
 export function showExit(screen: HTMLElement, again: () => void): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'fy-exit';
-  const msg = document.createElement('div');
-  msg.className = 'fy-exit-msg';
-  msg.textContent = '已离开应用';
-  const button = document.createElement('button');
-  button.className = 'fy-exit-again';
+  const box = el('div', 'fy-exit');
+  const button = el('button', 'fy-exit-again', '重新打开');
   button.type = 'button';
-  button.textContent = '重新打开';
   button.addEventListener('click', again);
-  box.append(msg, button);
+  box.append(el('div', 'fy-exit-msg', '已离开应用'), button);
   screen.append(box);
   return box;
 }
 
 /** The launch image over the screen for its time (0.3 to 5 s). */
 export function showLaunchImage(screen: HTMLElement, src: string, ms: number): void {
-  const box = document.createElement('div');
-  box.className = 'fy-launch';
-  const img = document.createElement('img');
-  img.className = 'fy-launch-img';
+  const box = el('div', 'fy-launch');
+  const img = el('img', 'fy-launch-img');
   img.alt = '';
   img.src = src;
   box.append(img);

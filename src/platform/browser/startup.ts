@@ -1,4 +1,5 @@
 import { ROOT_PAGE } from '../core/container';
+import { el } from './ui';
 
 // The screen's parts in the top document, and the start options read from the address.
 
@@ -15,12 +16,6 @@ export function startOptions(search: string): StartOptions {
   return { testPages, rootPage: (testPages && query.get('root')) || ROOT_PAGE };
 }
 
-function div(cls: string): HTMLDivElement {
-  const e = document.createElement('div');
-  e.className = cls;
-  return e;
-}
-
 export interface ScreenParts {
   screen: HTMLDivElement;
   windows: HTMLDivElement;
@@ -32,10 +27,10 @@ export interface ScreenParts {
 export function screenParts(): ScreenParts {
   document.documentElement.classList.add('fy-host');
   const parts = {
-    screen: div('fy-screen'),
-    windows: div('fy-windows'),
-    dialogs: div('fy-layer'),
-    toasts: div('fy-layer'),
+    screen: el('div', 'fy-screen'),
+    windows: el('div', 'fy-windows'),
+    dialogs: el('div', 'fy-layer'),
+    toasts: el('div', 'fy-layer'),
   };
   parts.screen.style.visibility = 'hidden';
   parts.screen.append(parts.windows, parts.dialogs, parts.toasts);

@@ -27,6 +27,18 @@ export function dialogShown(d: OpenDialog): DialogShown {
   };
 }
 
+/** An element of the container's own drawing, with its class and, when given, its text. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
 /** Where a position code puts the toast. */
 export function toastPlacement(position: number | null): 'top' | 'bottom' | 'middle' {
   if (position === 8) return 'top';
