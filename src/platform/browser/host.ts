@@ -7,6 +7,7 @@ import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
 import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry } from '../types';
 import { createFileArea } from './files';
+import { once } from './lazy';
 import type { HostCore, PageRec } from './model';
 import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
@@ -124,23 +125,15 @@ export function boot(app: App): void {
   const layers = new Map<WindowSlot, HTMLDivElement>();
   const frameEls = new Map<FrameSlot, HTMLElement>();
 
-  let registry: Promise<PageRegistry> | null = null;
   /** The page registry comes after the first screen, which has its own pages at hand. */
-  const pagesOf = (): Promise<PageRegistry> => {
-    registry ??= app.pages();
-    return registry;
-  };
+  const pagesOf = once(() => app.pages());
 
   // ------------------------------------------------------------ screen
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
   const drawToast = createToastSlot(toastLayer);
-  /** The dialogs and the exit screen come with their first use. */
-  let overlays: Promise<typeof import('./overlays')> | null = null;
-  const overlaysOf = () => {
-    overlays ??= import('./overlays');
-    return overlays;
-  };
+  /** The dialogs, the launch image and the exit screen come with their first use. */
+  const overlaysOf = once(() => import('./overlays'));
   let redrawDialogs: (() => void) | null = null;
   const dialogsChanged = () => {
     if (!redrawDialogs && container.dialogs.length === 0) return;
