@@ -1,11 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, toast, useApp, waitReady } from './harness';
+import { buildSettings } from '../src/core/settings';
+import { type AppPage, loadBuildSettings, pageRoot, toast, useApp, waitReady } from './harness';
 
 // The activities in Chromium against the local content server: the tab with its filters and paging, praise,
 // a vote, a comment and a lottery entry, each second try refused by the server.
 
+loadBuildSettings();
+
 const app = useApp();
+/** The draw date the app was built with. */
+const DRAW_DATE = buildSettings(process.env).lotteryDrawDate;
 const HIDDEN = 'E14dbd76f7c46236';
 
 type Rec = Record<string, any>;
@@ -173,7 +178,7 @@ describe('activities', () => {
     await expect.poll(() => page.evaluate(() => window.__container.dialogs().length)).toBe(1);
     const [dialog] = await page.evaluate(() => window.__container.dialogs());
     expect(dialog.title).toBe('谢谢参与');
-    expect(dialog.msg).toMatch(/^您的兑奖码为： [A-Z2-9]{10}，我们将于2015年8月31日后开奖/);
+    expect(dialog.msg).toMatch(new RegExp(`^您的兑奖码为： [A-Z2-9]{10}，我们将于${DRAW_DATE}后开奖`));
     await page.evaluate(() => window.__container.pressDialog(0));
     expect(await frame.locator('#phoneNum').inputValue()).toBe('');
     const stored = JSON.stringify(await page.evaluate(() => window.__container.store.dump()));

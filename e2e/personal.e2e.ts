@@ -175,6 +175,43 @@ describe('the personal lists', () => {
     expect(errors).toEqual([]);
   });
 
+  it('my comments: "删除" stands beside a comment that fills its line, and a tab switch starts at the top', async () => {
+    const { page, errors } = await signedIn('13800000004');
+    const [token, userId] = await page.evaluate(() => [
+      localStorage.getItem('token') ?? '',
+      localStorage.getItem('userId'),
+    ]);
+    const newsId = await anArticle();
+    const long = '枫屿的红叶节办得热闹，街上人山人海，小吃摊一直排到码头边上，希望明年还能再办一次。';
+    for (const text of [long, ...Array.from({ length: 9 }, (_, i) => `第${i + 1}条评论`)]) {
+      const added = await ask('commentInfo_add', { objId: newsId, objType: 1, userId, content: text }, { token });
+      expect(added.status).toBe('000');
+    }
+    const list = await entry(page, 'myComment', 'my_comment');
+    const row = list.locator('.row', { hasText: long });
+    await expect.poll(() => row.count()).toBe(1);
+    const box = async (l: Locator) => (await l.boundingBox())!;
+    // The text takes two lines and the action stays on the first, within the text's line, above the grey line.
+    const [text, action, object] = await Promise.all(
+      [row.locator('.text'), row.locator('.action'), row.locator('.object')].map(box),
+    );
+    expect(text.height).toBeGreaterThan(30);
+    expect(action.y).toBeLessThan(text.y + 20);
+    expect(action.x + action.width).toBeLessThanOrEqual(text.x + text.width + 1);
+    expect(action.y + action.height).toBeLessThanOrEqual(object.y);
+
+    const frameBox = frame(page, 'my_comment');
+    await frameBox.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await frameBox.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await list.locator('#tab2').click();
+    expect(await frameBox.evaluate((el) => el.scrollTop)).toBe(0);
+    await list.locator('#tab1').click();
+    await expect.poll(() => list.locator('.row').count()).toBe(10);
+    const [tabs, first] = await Promise.all([list.locator('.tabs'), list.locator('.row').first()].map(box));
+    expect(first.y).toBeGreaterThanOrEqual(tabs.y + tabs.height - 1);
+    expect(errors).toEqual([]);
+  });
+
   it('feedback with two pictures: the badge of the seeded replies, the sent feedback in the list', async () => {
     const { page, errors } = await signedIn('13800000001');
     let form = await entry(page, 'feedback', 'my_feedback');
@@ -270,6 +307,24 @@ describe('the life services', () => {
     await storeOp('reset', '');
     await tile(page, '电费').click();
     await expect.poll(() => windows(page), { timeout: 10_000 }).toEqual(['root', 'life', 'sdk10003']);
+  });
+
+  it('a store login the store has ended is made again at the next load, and the tile opens', async () => {
+    const { page, errors } = await lifeGrid();
+    await tile(page, '有线').click();
+    await expect.poll(() => windows(page), { timeout: 10_000 }).toEqual(['root', 'life', 'sdk10005']);
+    await page.evaluate(() => window.__container.pressBack());
+    await expect.poll(() => windows(page)).toEqual(['root', 'life']);
+    await storeOp('logout', '');
+    await tile(page, '通讯').click();
+    await expect.poll(() => windows(page), { timeout: 10_000 }).toEqual(['root', 'life', 'sdk10006']);
+    const logins = await page.evaluate(
+      () => window.__container.logs.plugins.filter((c) => c.call === 'appStore.login').length,
+    );
+    expect(logins).toBe(2);
+    expect(await toasts(page)).not.toContain('加载失败，请稍后重试');
+    // The browser itself notes the refused package request (401) in the console; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
   });
 
   it('a refused store login is tried three times, then the tile says it failed', async () => {

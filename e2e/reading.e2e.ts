@@ -164,7 +164,9 @@ describe('reading', () => {
     await options.locator('#submit').click();
     await expect.poll(() => toast(page)).toBe('举报成功!');
     const held = await (await fetch(`${app.url()}/__test/reports`)).json();
-    expect(held.data).toContainEqual(expect.objectContaining({ commentId: comment.commentId, reason: '广告信息' }));
+    expect(held.data).toContainEqual(
+      expect.objectContaining({ objType: 4, objId: comment.commentId, reason: '广告信息' }),
+    );
   });
 
   it('a video item plays and a picture item swipes with counter and captions', async () => {
@@ -201,8 +203,9 @@ describe('reading', () => {
     await expect.poll(() => reader(page, 'home_DetailsPictures').locator('#header').isHidden()).toBe(true);
   });
 
-  it('shares to each target through the device panel', async () => {
+  it('shares to each target through the device panel, answered by hand', async () => {
     const { page } = await start();
+    await page.evaluate(() => window.__container.setPluginAnswers('hand'));
     const item = (await columnItems(66)).find((i) => i.newsTypeId === 1)!;
     await openReader(page, item, 'home_Details');
     await waitReady(page, 'home_Details');
@@ -222,8 +225,8 @@ describe('reading', () => {
       window.__container.logs.plugins.filter((c) => c.call === 'wechat.shareLink'),
     );
     const link = JSON.parse(String(shared.at(-1)!.args[0])).wedpageUrl as string;
-    expect(link).toContain(`/newsInfo_getShareNews?newsId=${item.newsId}&objectType=1`);
-    const sharePage = await fetch(new URL(link, app.url()));
+    expect(link).toBe(`${app.url()}/newsInfo_getShareNews?newsId=${item.newsId}&objectType=1&topicId=`);
+    const sharePage = await fetch(link);
     expect(await sharePage.text()).toContain(item.newsTitle);
 
     await w.locator('#share').click();
@@ -246,6 +249,84 @@ describe('reading', () => {
     await answerPlugin(page, 'weibo.register', '成功');
     await answerPlugin(page, 'weibo.shareImage', '失败');
     await expect.poll(() => toast(page)).toBe('分享失败');
+  });
+
+  describe('sharing through the browser', () => {
+    /** An article reader with its share choice open. */
+    async function shareChoice(page: Page) {
+      const item = (await columnItems(66)).find((i) => i.newsTypeId === 1)!;
+      await openReader(page, item, 'home_Details');
+      await waitReady(page, 'home_Details');
+      await reader(page).locator('#share').click();
+      await waitReady(page, 'home_Details', 'share_content');
+      return { item, choice: pageRoot(page, 'home_Details', 'share_content') };
+    }
+    const lastDialog = (page: Page) => page.evaluate(() => window.__container.dialogs().at(-1)?.msg ?? null);
+    const panelShown = (page: Page) => page.locator('.fy-panel').isVisible();
+
+    it('without a share sheet WeChat and QQ are not installed, Weibo cannot sign in; no panel opens', async () => {
+      const { page, errors } = await start();
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+      const { choice } = await shareChoice(page);
+      await choice.locator('#share_0').click();
+      await waitReady(page, 'home_Details', 'scene_content');
+      await pageRoot(page, 'home_Details', 'scene_content').locator('#scene_0').click();
+      await expect.poll(() => lastDialog(page)).toBe('尚未安装此软件');
+      expect(await panelShown(page)).toBe(false);
+      await page.evaluate(() => window.__container.pressDialog(0));
+      await pageRoot(page, 'home_Details', 'scene_content').locator('#cancel').click();
+
+      await reader(page).locator('#share').click();
+      await waitReady(page, 'home_Details', 'share_content');
+      await choice.locator('#share_1').click();
+      await expect.poll(() => page.evaluate(() => window.__container.dialogs().length)).toBe(1);
+      expect(await lastDialog(page)).toBe('尚未安装此软件');
+      await page.evaluate(() => window.__container.pressDialog(0));
+      await choice.locator('#share_2').click();
+      await expect.poll(() => toast(page)).toBe('登陆失败');
+      expect(await panelShown(page)).toBe(false);
+      expect(await page.evaluate(() => window.__container.pluginRequests())).toEqual([]);
+      const calls = await page.evaluate(() => window.__container.logs.plugins.map((c) => c.call));
+      expect(calls).toEqual(['app.isInstalled', 'qq.isInstalled', 'weibo.register']);
+      expect(errors).toEqual([]);
+    });
+
+    it.each([
+      ['completed', '', '分享成功'],
+      ['dismissed', 'AbortError', '分享失败'],
+    ])('a share %s in the sheet toasts its result', async (_what, error, shown) => {
+      const { page, errors } = await start();
+      await page.evaluate((name) => {
+        const shared: ShareData[] = [];
+        Object.assign(window, { shared });
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: async (data: ShareData) => {
+            shared.push(data);
+            if (name) throw new DOMException('dismissed', name);
+          },
+        });
+      }, error);
+      const { item, choice } = await shareChoice(page);
+      await choice.locator('#share_0').click();
+      await waitReady(page, 'home_Details', 'scene_content');
+      await pageRoot(page, 'home_Details', 'scene_content').locator('#scene_1').click();
+      await expect.poll(() => toast(page)).toBe(shown);
+      const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+      const calls = await page.evaluate(() =>
+        window.__container.logs.plugins.filter((c) => c.call === 'wechat.shareLink'),
+      );
+      const sent = JSON.parse(String(calls[0].args[0]));
+      expect(sent.title).not.toBe('');
+      expect(sent.wedpageUrl).toBe(`${app.url()}/newsInfo_getShareNews?newsId=${item.newsId}&objectType=1&topicId=`);
+      expect(shared).toEqual([
+        { title: sent.title, ...(sent.description ? { text: sent.description } : {}), url: sent.wedpageUrl },
+      ]);
+      expect(await panelShown(page)).toBe(false);
+      // The scene choice closes 2000 ms after its toast.
+      await expect.poll(() => pageRoot(page, 'home_Details', 'scene_content').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
   });
 
   it('a special topic shows its classes, and "查看更多" opens the class window, which pages', async () => {

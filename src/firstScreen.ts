@@ -7,5 +7,5 @@ import type { PageRegistry } from './platform/types';
 export const FIRST_SCREEN: PageRegistry = {
   index: () => import('./shell/index'),
   home_page1_content: () => import('./news/home_page1_content'),
-  loading: () => import('./shell/loading'),
+  loading: () => import('./ui/loading'),
 };

@@ -220,16 +220,66 @@ describe('my comments: tabs and paging', () => {
     page.tap('#tab1');
     page.tap('#tab2');
     await host.flush();
-    const [sentReq] = host.http.held().filter((h) => h.request.body.content.type === 1);
-    sentReq.respond(answer([comment(1)]));
+    const held = (type: number) => host.http.held().filter((h) => h.request.body.content.type === type)[0];
+    held(1).respond(answer([comment(1)]));
     await host.flush();
-    expect(rowIds(page)).toEqual(['comment_5']);
+    expect(rowIds(page)).toEqual([]);
+    held(2).respond(answer([comment(6, { commentUserId: 3 })]));
+    await host.flush();
+    expect(rowIds(page)).toEqual(['comment_6']);
     expect(lists(host)).toEqual([
       [1, 1],
       [2, 1],
       [1, 1],
       [2, 1],
     ]);
+  });
+
+  // Others' replies in the received tab must never show as the user's own, with "删除", while the sent tab loads.
+  const othersReply = comment(5, {
+    commentUserId: 3,
+    commentNickName: '邻居',
+    commentType: 2,
+    commentedNickName: '我',
+    contented: '我的评论',
+  });
+  it.each([
+    ['sent to received', 1, 2, answer([comment(1)]), answer([othersReply])],
+    ['received to sent', 2, 1, answer([othersReply]), answer([comment(1)])],
+    ['an empty tab to a full one', 1, 2, answer([]), answer([othersReply])],
+  ])(
+    'a switch from %s shows no row of the old tab until its own answer',
+    async (_w, from, to, fromAnswer, toAnswer) => {
+      const served =
+        from === 1 ? { sent: [fromAnswer], received: [toAnswer] } : { sent: [toAnswer], received: [fromAnswer] };
+      const { host, page } = await open(served);
+      if (from === 2) {
+        page.tap('#tab2');
+        await host.flush();
+      }
+      expect(page.$$('.row, .empty')).toHaveLength(1);
+      host.http.hold('commentInfo_getList');
+      page.tap(`#tab${to}`);
+      await host.flush();
+      expect(page.$$('.row, .empty')).toHaveLength(0);
+      host.http.unhold();
+      host.http.held()[0].respond(toAnswer);
+      await host.flush();
+      const kind = page.$$('.row').map((r) => [r.id, r.querySelector('.action')?.textContent]);
+      expect(kind).toEqual([to === 2 ? ['comment_5', '回复'] : ['comment_1', '删除']]);
+    },
+  );
+
+  it('a tab switch scrolls the list to the top; a tap on the tab shown keeps its rows', async () => {
+    const { host, page } = await open({ sent: [answer([comment(1)])], received: [answer([comment(5)])] });
+    page.hostElement.scrollTop = 300;
+    page.tap('#tab2');
+    expect(page.hostElement.scrollTop).toBe(0);
+    await host.flush();
+    host.http.hold('commentInfo_getList');
+    page.tap('#tab2');
+    await host.flush();
+    expect(rowIds(page)).toEqual(['comment_5']);
   });
 
   it.each([

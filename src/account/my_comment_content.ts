@@ -8,7 +8,7 @@ import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import {
   enablePull,
   NO_INFO,
@@ -103,6 +103,12 @@ export default definePage(
     }
 
     function showTab(tab: Tab): void {
+      if (tab !== shown) {
+        // The rows of the other tab are not drawn as this tab's kind while its answer is on its way.
+        rows = [];
+        noInfo = false;
+        box.scrollTop = 0;
+      }
       shown = tab;
       paging[tab].next = 1;
       draw();
@@ -178,7 +184,9 @@ export default definePage(
           <span class="name">${shownName(r.commentNickName, r.commentLoginName)}</span>
           <span class="date">${NYR(r.mTime, '1')}</span>
         </div>
-        <div class="text">${text(r.content)}<span class="action" @click=${act}>${kind.action}</span></div>
+        <div class="text">
+          <span class="content">${text(r.content)}</span><span class="action" @click=${act}>${kind.action}</span>
+        </div>
         <div class="object" @click=${() => openLine(r)}>${kind.line}</div>
       </li>`;
     };

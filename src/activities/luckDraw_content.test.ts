@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settings } from '../core/settings';
 import { createTestPlatform } from '../testHost';
 import type { TestHost, TestPage } from '../platform/testing/api';
 import { isIDCard, is_mobile } from './lottery';
@@ -90,6 +91,7 @@ describe('the lottery frame', () => {
     ['an empty card and a bad phone', SIGNED_IN, ['林', '123', ''], '请输入完整信息！！！'],
     ['a bad phone', SIGNED_IN, ['林', '12912345678', '35010219900101123X'], '请输入正确的电话号码！！！'],
     ['a bad card', SIGNED_IN, ['林', '17912345678', '35010219900101123x'], '请输入正确的身份证号码！！！'],
+    ['a name over the limit', SIGNED_IN, ['林'.repeat(31), '13912345678', '35010219900101123X'], '姓名过长，最多30字'],
   ])('%s gets its text and sends nothing', async (_name, store, [name, phone, card], msg) => {
     const { host, page } = await lottery(store);
     fill(page, name, phone, card);
@@ -109,7 +111,7 @@ describe('the lottery frame', () => {
     expect(host.dialogs.map((d) => d.opts)).toEqual([
       {
         title: '谢谢参与',
-        msg: '您的兑奖码为： K7Q2M9X4PA，我们将于2015年8月31日后开奖，祝您好运！若你中奖，我们将会以电话的形式通知您，敬请期待!',
+        msg: `您的兑奖码为： K7Q2M9X4PA，我们将于${settings.lotteryDrawDate}后开奖，祝您好运！若你中奖，我们将会以电话的形式通知您，敬请期待!`,
         buttons: ['OK'],
       },
     ]);

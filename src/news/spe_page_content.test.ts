@@ -140,9 +140,26 @@ describe('class page', () => {
     }
     expect(sent(host, 'newsInfo_getList').map((r) => r.body.content.page.pageNo)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(page.$$('.btnDetile')).toHaveLength(45);
-    expect(JSON.parse(host.store.get('homeNewsList_item_11')!)).toHaveLength(20);
+    expect(JSON.parse(host.store.get('homeNewsListClass_item_11')!)).toHaveLength(20);
+    expect(host.store.get('homeNewsList_item_11')).toBeNull();
     host.channels.publish('changeCommentCount', '5001');
     await host.flush();
     expect(page.$('#commentNum_5001')?.textContent).toBe('4');
+  });
+
+  it('without a network shows the class cache under its own key, never the home feed key of that number', async () => {
+    const host = createTestPlatform({
+      store: {
+        classInfo: JSON.stringify({ topicClassId: 11, className: '产业' }),
+        homeNewsListClass_item_11: JSON.stringify(rows(3, 1)),
+        homeNewsList_item_11: JSON.stringify(rows(5, 100)),
+      },
+      deviceInfo: { 13: { connectStatus: -1 } },
+    });
+    host.http.answer('newsInfo_getList', { error: 'network' });
+    const page = await host.mount('spe_classNewsItem_content', { window: 'spe_classNewsItem', frame: 'content' });
+    await host.flush();
+    expect(page.$$('.btnDetile')).toHaveLength(3);
+    expect([page.$('#commentNum_5001'), page.$('#commentNum_5100')].map(Boolean)).toEqual([true, false]);
   });
 });

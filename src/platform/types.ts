@@ -55,6 +55,8 @@ export interface PageInfo {
   resolvePath(path: string): string;
   /** A performance mark `name` once the frame that paints what the page has drawn by now is on the screen. */
   markPainted(name: string): void;
+  /** The app's own origin ("http://host:port", no trailing slash), against which its relative addresses stand. */
+  origin(): string;
 }
 
 export interface SystemInfo {

@@ -1,10 +1,12 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson } from '../core/store';
-import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
-import { definePage } from '../platform/page';
+import { limitField, overLimit, tooLongText } from '../core/textLimit';
+import textLimitCss from '../core/textLimit.css?inline';
 import { ANIM_CLOSE } from '../platform/types';
+import { defineShell, pictureBack } from '../ui/shell';
+import { COMMENT_MAX } from '../wire/limits';
 import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
@@ -17,11 +19,12 @@ type Rec = Record<string, unknown>;
 const HELD = ' 你的评论涉及敏感词，待审核后才可显示 ';
 const CLOSE_AFTER_MS = 1000;
 
-export default definePage(
+export default defineShell(
   (ctx) => {
     const p = ctx.platform;
     const param = readJson<Rec>(p, 'commentParameter', {});
     let commentStatus = 1;
+    let counted = () => {};
 
     const field = () => ctx.root.getElementById('content') as HTMLTextAreaElement;
     const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
@@ -39,6 +42,11 @@ export default definePage(
         toast('内容不能为空', 2000);
         return;
       }
+      if (overLimit(content, COMMENT_MAX)) {
+        commentStatus = 1;
+        toast(tooLongText('评论', COMMENT_MAX), 2000);
+        return;
+      }
       const envelope = getInterface(p, 'commentInfoAdd', param.objId, 1, {
         objType: param.objType,
         parentCommentId: param.parentCommentId ?? '',
@@ -53,6 +61,7 @@ export default definePage(
           return;
         }
         field().value = '';
+        counted();
         if ((r.answer.data as { isSensitiveWord?: unknown } | undefined)?.isSensitiveWord === true) {
           toast(HELD, 3500);
           commentStatus = 1;
@@ -79,13 +88,20 @@ export default definePage(
       });
     }
 
-    ctx.onReady(() => {
-      render(
-        html`${windowHeader(p, '写评论', { right: html`<div class="send" id="publish" @click=${publish}>发布</div>` })}
-          <div class="editor"><textarea id="content" placeholder="请填写评论内容"></textarea></div>`,
-        ctx.root,
-      );
-    });
+    return {
+      title: '写评论',
+      look: 'plain',
+      left: pictureBack(),
+      right: { id: 'publish', cls: 'send', label: '发布', onTap: publish },
+      main: () =>
+        html`<div class="editor">
+          <textarea id="content" placeholder="请填写评论内容"></textarea>
+          <span id="count" class="text-count"></span>
+        </div>`,
+      ready() {
+        counted = limitField(field(), COMMENT_MAX, { count: ctx.root.getElementById('count') });
+      },
+    };
   },
-  { styles: [...windowHeaderStyles, windowCss] },
+  [windowCss, textLimitCss],
 );

@@ -118,6 +118,25 @@ describe('report window frame', () => {
     expect(page.$$('.comment-row')).toHaveLength(10);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['both requests lost', { error: 'network' }, { error: 'network' }],
+    ['the report refused, the comments timed out', { status: '4040', msg: '该随手拍不存在' }, { error: 'timeout' }],
+    ['the report malformed, the comments lost', { status: '000' }, { error: 'network' }],
+  ])('a pull down ends its "更新数据中.." when the reload ends: %s', async (_what, one, comments) => {
+    const { host, page } = await frame();
+    host.http.answer('photoInfo_getOne', one);
+    host.http.answer('commentInfo_getList', comments);
+    host.http.hold('photoInfo_getOne');
+    page.pull(0);
+    await host.flush();
+    expect(host.toast?.msg).toBe('更新数据中..');
+    host.http.unhold();
+    host.http.held()[0].respond(one);
+    await host.flush();
+    expect(host.toast).toBeNull();
+    expect(page.$$('.comment-row')).toHaveLength(10);
+  });
+
   it('shows "暂无评论" when the first page is refused or empty', async () => {
     for (const comments of [
       { status: '4040', msg: '暂无评论' },
@@ -220,6 +239,7 @@ describe('report window frame', () => {
     });
     page.tap('.card .more');
     expect(host.store.get('actionType')).toBe('shoot');
+    expect(host.store.get('objId')).toBe('42');
     page.tap('.card .share');
     expect(host.store.get('shareId')).toBe('42_5');
     expect(host.store.get('share_type')).toBe('interactive');
@@ -264,7 +284,14 @@ describe('report window', () => {
     const { host, page } = await win();
     page.tap('#send');
     expect(host.toast).toMatchObject({ msg: '发送内容不能为空!', duration: 2000 });
+    page.type('#commentText', '长'.repeat(2001));
+    page.tap('#send');
+    expect(host.toast).toMatchObject({ msg: '评论过长，最多2000字', duration: 2000, position: 5 });
+    expect(page.$<HTMLInputElement>('#commentText')?.value).toHaveLength(2001);
     expect(adds(host)).toHaveLength(0);
+    page.type('#commentText', '😀'.repeat(2000));
+    page.tap('#send');
+    expect(adds(host)).toHaveLength(1);
   });
 
   it('sends a comment once however often "发送" is tapped, then counts it and reloads the comments', async () => {

@@ -52,6 +52,8 @@ export default definePage(
     /** The comment rows shown; a page 1 starts them again, and older answers are dropped. */
     const comments = pagedList<CommentListItem>();
     let noComments = false;
+    /** Pull downs so far: only the latest one's end closes its busy sign. */
+    let reloads = 0;
 
     const toRun = (script: string) => p.scripts.run({}, script);
     const toast = (msg: string, duration?: number) =>
@@ -59,9 +61,9 @@ export default definePage(
 
     // ------------------------------------------------------------ the report
 
-    function getDetail(): void {
+    function getDetail(): Promise<void> {
       const envelope = { transcode: 'photoInfo_getOne', content: { objId, userId: reportUserId(p) } };
-      void postApp(p, JSON.stringify(envelope), { timeout: 15000, appVerification: true }).then((r) => {
+      return postApp(p, JSON.stringify(envelope), { timeout: 15000, appVerification: true }).then((r) => {
         if (!r.ok) return;
         const data = isSuccess(r.answer) ? dataOf(r.answer) : null;
         if (!data) return;
@@ -88,14 +90,14 @@ export default definePage(
 
     // ------------------------------------------------------------ the comments
 
-    function showComment(): void {
+    function showComment(): Promise<void> {
       const asked = pageNum;
       const ticket = comments.ask(asked);
       const envelope = {
         transcode: 'commentInfo_getList',
         content: { objId, type: 0, page: { pageNo: asked, pageSize: PAGE_SIZE } },
       };
-      void postApp(p, JSON.stringify(envelope), REPORT_POST).then((r) => {
+      return postApp(p, JSON.stringify(envelope), REPORT_POST).then((r) => {
         if (!r.ok) return;
         p.ui.closeToast();
         p.pull.reset(0);
@@ -195,19 +197,22 @@ export default definePage(
     function onPull(end: PullEnd): void {
       if (end === 1) {
         pageNum += 1;
-        showComment();
+        void showComment();
       } else {
         pageNum = 1;
         toast('更新数据中..');
-        showComment();
-        getDetail();
+        // The sign goes when the reload has ended, also when both requests failed.
+        const reload = ++reloads;
+        void Promise.all([showComment(), getDetail()]).then(() => {
+          if (reload === reloads) p.ui.closeToast();
+        });
       }
       p.pull.reset(end);
     }
 
     ctx.expose({
-      getDetail,
-      showComment,
+      getDetail: () => void getDetail(),
+      showComment: () => void showComment(),
       commAdd,
       pageNum: {
         get: () => pageNum,
@@ -219,16 +224,16 @@ export default definePage(
 
     ctx.onReady(() => {
       draw();
-      getDetail();
+      void getDetail();
       p.channels.subscribe('changeMyComments', (payload) => {
         if (payload !== 'shoot') return;
         comments.clear();
         noComments = false;
         pageNum = 1;
-        showComment();
+        void showComment();
         commAdd();
       });
-      showComment();
+      void showComment();
       p.pull.enable({ ends: [0, 1] }, onPull);
     });
   },

@@ -54,12 +54,18 @@ export function storeCalls(
         run('login', [withoutPassword(String(json))], (s) => s.login(core, String(json), to('appStore.onLogin'))),
       openStore: (url) => run('openStore', [String(url)], (s) => s.openStore(String(url))),
       onSoftToken: handler('appStore.onSoftToken'),
-      requestSoftToken: () => run('requestSoftToken', [], (s) => s.softToken(core, to('appStore.onSoftToken'))),
+      requestSoftToken: () => run('requestSoftToken', [], (s) => s.softToken(to('appStore.onSoftToken'))),
       onLoadProgress: handler('appStore.onLoadProgress'),
       onLoadResult: handler('appStore.onLoadResult'),
       loadApp: (json) =>
         run('loadApp', [String(json)], (s) =>
-          s.loadApp(core, String(json), to('appStore.onLoadProgress'), to('appStore.onLoadResult')),
+          s.loadApp(
+            core,
+            String(json),
+            to('appStore.onLoadProgress'),
+            to('appStore.onLoadResult'),
+            to('appStore.onLogin'),
+          ),
         ),
     },
     subApps: {

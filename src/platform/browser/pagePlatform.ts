@@ -101,6 +101,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     },
     windowSize: () => core.screenSize(),
     resolvePath: (path) => core.resolvePath(path),
+    origin: () => location.origin,
     markPainted(name) {
       // The frame callback runs before that frame's paint; a task posted from it runs after it.
       requestAnimationFrame(() => {

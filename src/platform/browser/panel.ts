@@ -93,6 +93,21 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
       return box;
     });
 
+    const hand = el('input', '');
+    hand.type = 'checkbox';
+    hand.checked = api.pluginAnswers() === 'hand';
+    hand.addEventListener('change', () => {
+      api.setPluginAnswers(hand.checked ? 'hand' : 'browser');
+      draw();
+    });
+    const handLabel = el('label', 'fy-panel-row');
+    handLabel.append(hand, document.createTextNode(' 手动回应分享插件'));
+    const shareNote = hand.checked
+      ? '安装检查和分享在上方等待回应'
+      : typeof navigator.share === 'function'
+        ? '由浏览器的分享面板完成'
+        : '此浏览器不能分享：回应“未安装”';
+
     const store = api.appStore.state();
     const storeRow = (label: string, on: boolean, set: (on: boolean) => void) => {
       const box = el('input', '');
@@ -124,6 +139,7 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
         el('div', 'fy-panel-note', `方向 ${o.angle}°，锁定 ${o.lock}`),
       ),
       section('推送', pushRow),
+      section('分享', handLabel, el('div', 'fy-panel-note', shareNote)),
       section(
         '应用商店',
         storeRow('拒绝登录', store.refuseLogin, (on) => api.appStore.refuseLogins(on)),

@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostCore, PageRec } from './model';
-import { answerPluginRequest, pluginRequests, readingPlugins } from './reading';
+import { answerPluginRequest, pluginRequests, readingPlugins, setPluginAnswers } from './reading';
 
-// The browser's share and installed-app plug-ins answer only when a person (or a test) does; the slider.
+// The browser's share and installed-app plug-ins: through the browser's share sheet where it has one, "not
+// installed" where it has none, or by hand (a person or a test answers); the slider.
 
 function fakePage(window = 'home_Details', frame: string | null = 'share_content') {
   const rec = { window, frame, life: new AbortController() } as unknown as PageRec;
-  const plugins: Array<{ plugin: string; op: string; args: unknown[] }> = [];
+  const plugins: Array<{ call: string; args: unknown[] }> = [];
   const core = {
     logs: { plugins },
     alive: (r: PageRec) => !r.life.signal.aborted,
@@ -21,7 +22,10 @@ function fakePage(window = 'home_Details', frame: string | null = 'share_content
 
 const open = (call: string) => pluginRequests().filter((r) => r.call === call);
 
-describe('plug-in requests', () => {
+describe('plug-in requests by hand', () => {
+  beforeEach(() => setPluginAnswers('hand'));
+  afterEach(() => setPluginAnswers('browser'));
+
   it('wait for an answer, which reaches the handler of the page that asked', () => {
     const { api, plugins } = fakePage();
     const got: unknown[] = [];
@@ -67,6 +71,130 @@ describe('plug-in requests', () => {
     rec.life.abort();
     expect(pluginRequests().some((r) => r.id === id)).toBe(false);
     expect(answerPluginRequest(id, '成功')).toBe(false);
+    expect(called).toBe(false);
+  });
+});
+
+/** A share sheet in the browser: each share resolves, or rejects with the error named. */
+function withShareSheet(outcome: 'shared' | 'AbortError' | 'NotAllowedError', canShare = true) {
+  const shared: ShareData[] = [];
+  const share = vi.fn(async (data: ShareData) => {
+    shared.push(data);
+    if (outcome !== 'shared') throw new DOMException('no share', outcome);
+  });
+  Object.defineProperty(navigator, 'share', { value: share, configurable: true, writable: true });
+  Object.defineProperty(navigator, 'canShare', { value: () => canShare, configurable: true, writable: true });
+  return shared;
+}
+
+/** Lets the plug-in's answers arrive. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+describe('plug-ins answered by the browser', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'share');
+    Reflect.deleteProperty(navigator, 'canShare');
+  });
+
+  const WX = JSON.stringify({
+    thumbImg: 'res://icon.png',
+    wedpageUrl: 'http://a.test/n?id=1',
+    scene: 0,
+    title: '标题',
+    description: '摘要',
+  });
+  const QQ = JSON.stringify({
+    title: '标题',
+    summary: '摘要',
+    targetUrl: 'http://a.test/n?id=1',
+    imageUrl: 'res://icon.png',
+    appName: '枫屿',
+  });
+
+  it('without a share sheet: not installed, registrations refused, nothing waits for a person', async () => {
+    expect(typeof navigator.share).toBe('undefined');
+    const { api, plugins } = fakePage();
+    const got: unknown[] = [];
+    api.share.wechat.onRegister((r) => got.push(['wx', r]));
+    api.share.weibo.onRegister((r) => got.push(['wb', r]));
+    api.app.isInstalled('{"appData":"com.tencent.mm"}', (a) => got.push(['app', a]));
+    api.share.qq.isInstalled((a) => got.push(['qq', a]));
+    api.share.wechat.register('wx0123456789abcdef');
+    api.share.weibo.register('1234567890', 'secret', 'https://r.example/cb');
+    expect(got).toEqual([]);
+    await settle();
+    expect(got).toEqual([
+      ['app', '{"installed":1}'],
+      ['qq', 1],
+      ['wx', 1],
+      ['wb', 1],
+    ]);
+    expect(pluginRequests()).toEqual([]);
+    expect(plugins.map((c) => c.call)).toEqual([
+      'app.isInstalled',
+      'qq.isInstalled',
+      'wechat.register',
+      'weibo.register',
+    ]);
+  });
+
+  it.each([
+    ['completed', 'shared', 0, 0],
+    ['dismissed', 'AbortError', 2, -2],
+    ['refused', 'NotAllowedError', 1, -1],
+  ] as const)('a share %s in the sheet answers %s', async (_what, outcome, result, qqCode) => {
+    const shared = withShareSheet(outcome);
+    const { api } = fakePage();
+    const got: unknown[] = [];
+    api.app.isInstalled('{"appData":"weixin://"}', (a) => got.push(['app', a]));
+    api.share.qq.isInstalled((a) => got.push(['qq', a]));
+    api.share.wechat.onRegister((r) => got.push(['wxRegister', r]));
+    api.share.wechat.onShare((r) => got.push(['wx', r]));
+    api.share.qq.onShare((r) => got.push(['qqShare', r]));
+    api.share.weibo.onShare((r) => got.push(['wb', r]));
+    api.share.wechat.register('wx0123456789abcdef');
+    api.share.wechat.shareLink(WX);
+    api.share.qq.shareWebImageText('1100000000', QQ);
+    api.share.weibo.shareImage('res://icon.png', '标题http://a.test/n?id=1');
+    await settle();
+    expect(got).toEqual([
+      ['app', '{"installed":0}'],
+      ['qq', 0],
+      ['wxRegister', 0],
+      ['wx', result],
+      ['qqShare', JSON.stringify({ errCode: qqCode })],
+      ['wb', result],
+    ]);
+    expect(shared).toEqual([
+      { title: '标题', text: '摘要', url: 'http://a.test/n?id=1' },
+      { title: '标题', text: '摘要', url: 'http://a.test/n?id=1' },
+      { text: '标题http://a.test/n?id=1' },
+    ]);
+    expect(pluginRequests()).toEqual([]);
+  });
+
+  it('a record that is no JSON, or that the sheet does not take, is a failed share and reaches no sheet', async () => {
+    const shared = withShareSheet('shared', false);
+    const { api } = fakePage();
+    const got: unknown[] = [];
+    api.share.wechat.onShare((r) => got.push(r));
+    api.share.wechat.shareLink('{not json');
+    api.share.wechat.shareLink(WX);
+    await settle();
+    expect(got).toEqual([1, 1]);
+    expect(shared).toEqual([]);
+  });
+
+  it('an answer that arrives after its page closed reaches nothing', async () => {
+    withShareSheet('shared');
+    const { api, rec } = fakePage();
+    let called = false;
+    api.share.wechat.onShare(() => {
+      called = true;
+    });
+    api.share.wechat.shareLink(WX);
+    rec.life.abort();
+    await settle();
     expect(called).toBe(false);
   });
 });

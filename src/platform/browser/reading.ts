@@ -2,9 +2,12 @@ import type { App, Gallery, GallerySlider, PageRef, Share, Video } from '../type
 import type { HostCore, PageRec } from './model';
 import './reading.css';
 
-// The plug-ins of reading and sharing that a browser cannot reach for real: the installed-app check
-// and the three share plug-ins wait for an answer given in the device panel (or through the test API);
-// nothing answers success by itself. The video player and the gallery slider work for real.
+// The plug-ins of reading and sharing. A browser reaches no social app: the installed-app check and the three
+// share plug-ins answer through the browser's own share sheet (the Web Share API) where it has one, "installed"
+// and then the sheet with the title, the text and the link; where it has none, "not installed" and a refused
+// registration. In hand mode every one of them waits for an answer given in the device panel (or through the
+// test API) instead. Nothing answers that a share reached a social app. The video player and the gallery slider
+// work for real.
 
 export interface PluginRequest {
   id: number;
@@ -22,14 +25,25 @@ interface Pending extends PluginRequest {
   answer: (label: string) => void;
 }
 
+/** Who answers the installed check and the share plug-ins: the browser's share sheet, or a person. */
+export type PluginAnswers = 'browser' | 'hand';
+
 const pending: Pending[] = [];
 let nextId = 1;
 let onChange: () => void = () => {};
+let answeredBy: PluginAnswers = 'browser';
 
 /** The host's redraw, called whenever the list of open requests changes. */
 export function setPluginRequestListener(fn: () => void): void {
   onChange = fn;
 }
+
+export function setPluginAnswers(mode: PluginAnswers): void {
+  answeredBy = mode === 'hand' ? 'hand' : 'browser';
+  onChange();
+}
+
+export const pluginAnswers = (): PluginAnswers => answeredBy;
 
 /** Requests still waiting for an answer, oldest first (requests of closed pages are dropped). */
 export function pluginRequests(alive: (rec: PageRec) => boolean = (rec) => !rec.life.signal.aborted): PluginRequest[] {
@@ -50,6 +64,57 @@ export function answerPluginRequest(id: number, label: string): boolean {
 const INSTALLED = ['已安装', '未安装'];
 const RESULT = ['成功', '失败'];
 
+/** Share results of the plug-ins: 0 shared; anything else is no share. */
+const SHARED = 0;
+const FAILED = 1;
+const CANCELLED = 2;
+/** The same for QQ, as its `errCode`. */
+const QQ_CODES = { [SHARED]: 0, [FAILED]: -1, [CANCELLED]: -2 } as const;
+
+/** Whether the browser has a share sheet that takes this (any link, when nothing is given). */
+function browserCanShare(data: ShareData = { url: location.href }): boolean {
+  if (typeof navigator.share !== 'function') return false;
+  if (typeof navigator.canShare !== 'function') return true;
+  try {
+    return navigator.canShare(data);
+  } catch {
+    return false;
+  }
+}
+
+/** Hands the data to the browser's share sheet: shared, cancelled by the user (AbortError) or failed. */
+async function browserShare(data: ShareData): Promise<number> {
+  if (!browserCanShare(data)) return FAILED;
+  try {
+    await navigator.share(data);
+    return SHARED;
+  } catch (err) {
+    return (err as { name?: unknown } | null)?.name === 'AbortError' ? CANCELLED : FAILED;
+  }
+}
+
+/** A record the app sent as JSON text; null when it is none. */
+function parsed(json: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(json);
+    return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+
+/** The share sheet's data: only the fields that hold a text. */
+function shareData(title: unknown, text: unknown, url: unknown): ShareData {
+  const data: ShareData = {};
+  const [t, x, u] = [textOf(title), textOf(text), textOf(url)];
+  if (t) data.title = t;
+  if (x) data.text = x;
+  if (u) data.url = u;
+  return data;
+}
+
 /** The reading plug-ins of one page. */
 export function readingPlugins(core: HostCore, rec: PageRec) {
   const live = () => core.alive(rec);
@@ -61,10 +126,34 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
     wbShare?: (r: number) => void;
   } = {};
 
-  function ask(call: string, record: unknown[], answers: string[], answer: (label: string) => void): void {
-    if (!live()) return;
-    const shown = record.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+  /** Records a call for the panel; false for a closed page. */
+  function record(call: string, args: unknown[]): string[] | null {
+    if (!live()) return null;
+    const shown = args.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
     core.logs.plugins.push({ call, args: shown, by: core.who(rec) });
+    core.changed();
+    return shown;
+  }
+
+  /**
+   * One plug-in call: in hand mode it waits for a person's answer (a label); else `byBrowser` answers it, later,
+   * as a plug-in does.
+   */
+  function ask(
+    call: string,
+    args: unknown[],
+    answers: string[],
+    answer: (label: string) => void,
+    byBrowser: () => Promise<string> | string,
+  ): void {
+    const shown = record(call, args);
+    if (!shown) return;
+    if (answeredBy === 'browser') {
+      void Promise.resolve()
+        .then(byBrowser)
+        .then((label) => core.guard(rec, () => answer(label)));
+      return;
+    }
     pending.push({
       id: nextId++,
       call,
@@ -75,37 +164,62 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
       answer: (label) => core.guard(rec, () => answer(label)),
     });
     onChange();
-    core.changed();
   }
-  const code = (label: string) => (label === '成功' ? 0 : 1);
+  const code = (label: string) => (label === '成功' ? SHARED : label === '取消' ? CANCELLED : FAILED);
+  const label = (result: number) => (result === SHARED ? '成功' : result === CANCELLED ? '取消' : '失败');
+  const installed = () => (browserCanShare() ? '已安装' : '未安装');
+  const registered = () => (browserCanShare() ? '成功' : '失败');
+  const share = (data: ShareData) => browserShare(data).then(label);
 
   const app: Pick<App, 'isInstalled'> = {
     isInstalled(queryJson, cb) {
-      ask('app.isInstalled', [String(queryJson)], INSTALLED, (l) =>
-        cb(JSON.stringify({ installed: l === '已安装' ? 0 : 1 })),
+      ask(
+        'app.isInstalled',
+        [String(queryJson)],
+        INSTALLED,
+        (l) => cb(JSON.stringify({ installed: l === '已安装' ? 0 : 1 })),
+        installed,
       );
     },
   };
 
-  const share: Share = {
+  const shares: Share = {
     wechat: {
       onRegister: (h) => {
         if (live()) handlers.wxRegister = h;
       },
-      register: (appId) => ask('wechat.register', [String(appId)], RESULT, (l) => handlers.wxRegister?.(code(l))),
+      register: (appId) =>
+        ask('wechat.register', [String(appId)], RESULT, (l) => handlers.wxRegister?.(code(l)), registered),
       onShare: (h) => {
         if (live()) handlers.wxShare = h;
       },
-      shareLink: (json) => ask('wechat.shareLink', [String(json)], RESULT, (l) => handlers.wxShare?.(code(l))),
+      shareLink: (json) =>
+        ask(
+          'wechat.shareLink',
+          [String(json)],
+          RESULT,
+          (l) => handlers.wxShare?.(code(l)),
+          () => {
+            const r = parsed(String(json));
+            return r ? share(shareData(r.title, r.description, r.wedpageUrl)) : label(FAILED);
+          },
+        ),
     },
     qq: {
-      isInstalled: (cb) => ask('qq.isInstalled', [], INSTALLED, (l) => cb(l === '已安装' ? 0 : 1)),
+      isInstalled: (cb) => ask('qq.isInstalled', [], INSTALLED, (l) => cb(l === '已安装' ? 0 : 1), installed),
       onShare: (h) => {
         if (live()) handlers.qqShare = h;
       },
       shareWebImageText: (appId, json) =>
-        ask('qq.shareWebImageText', [String(appId), String(json)], RESULT, (l) =>
-          handlers.qqShare?.(JSON.stringify({ errCode: l === '成功' ? 0 : -1 })),
+        ask(
+          'qq.shareWebImageText',
+          [String(appId), String(json)],
+          RESULT,
+          (l) => handlers.qqShare?.(JSON.stringify({ errCode: QQ_CODES[code(l)] })),
+          () => {
+            const r = parsed(String(json));
+            return r ? share(shareData(r.title, r.summary, r.targetUrl)) : label(FAILED);
+          },
         ),
     },
     weibo: {
@@ -114,14 +228,25 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
       },
       // The app secret is never shown or logged.
       register: (appKey, _secret, redirectUrl) =>
-        ask('weibo.register', [String(appKey), '***', String(redirectUrl)], RESULT, (l) =>
-          handlers.wbRegister?.(code(l)),
+        ask(
+          'weibo.register',
+          [String(appKey), '***', String(redirectUrl)],
+          RESULT,
+          (l) => handlers.wbRegister?.(code(l)),
+          registered,
         ),
       onShare: (h) => {
         if (live()) handlers.wbShare = h;
       },
+      // The text is the title and the link; the picture is the app's icon, which the sheet does not take.
       shareImage: (path, text) =>
-        ask('weibo.shareImage', [String(path), String(text)], RESULT, (l) => handlers.wbShare?.(code(l))),
+        ask(
+          'weibo.shareImage',
+          [String(path), String(text)],
+          RESULT,
+          (l) => handlers.wbShare?.(code(l)),
+          () => share(shareData(undefined, text, undefined)),
+        ),
     },
   };
 
@@ -149,7 +274,7 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
     },
   };
 
-  return { app, share, video, gallery };
+  return { app, share: shares, video, gallery };
 }
 
 // ---------------------------------------------------------------- video player

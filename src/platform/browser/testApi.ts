@@ -8,7 +8,7 @@ import type { FileArea } from './files';
 import type { PageRec } from './model';
 import { handFiles, pendingPick } from './picker';
 import type { PullState } from './pull';
-import { answerPluginRequest, pluginRequests } from './reading';
+import { answerPluginRequest, type PluginAnswers, pluginAnswers, pluginRequests, setPluginAnswers } from './reading';
 import { dialogShown, type ToastShown, toastShown } from './ui';
 
 // window.__container: what end-to-end tests read and drive. Everything it returns
@@ -107,6 +107,12 @@ export function createTestApi(d: TestApiDeps) {
     pluginRequests: () => pluginRequests(),
     /** Answers one with the label of a panel button ("已安装", "未安装", "成功", "失败"). */
     answerPlugin: (id: number, label: string) => answerPluginRequest(id, label),
+    /**
+     * Who answers the installed check and the share plug-ins: "browser" (the default: its share sheet where it has
+     * one, else "not installed") or "hand" (each call waits in pluginRequests for answerPlugin).
+     */
+    setPluginAnswers: (mode: PluginAnswers) => setPluginAnswers(mode),
+    pluginAnswers: () => pluginAnswers(),
     /** Device answers: at once (the default), 500 ms late, or never. */
     setDeviceAnswers(mode: DeviceMode) {
       c.deviceMode = mode;

@@ -121,6 +121,8 @@ export interface Logs {
   device: DeviceLog[];
   plugins: PluginLog[];
   launchImages: Array<{ path: string; time: number; by: PageRef }>;
+  /** The performance marks pages asked for once what they drew is painted. */
+  marks: Array<{ name: string; by: PageRef }>;
   exits: number[];
 }
 
@@ -143,6 +145,7 @@ export function createLogs(): Logs {
     device: [],
     plugins: [],
     launchImages: [],
+    marks: [],
     exits: [],
   };
 }

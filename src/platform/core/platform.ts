@@ -24,6 +24,8 @@ export interface PageDrivers {
   system: SystemInfo;
   windowSize(): { width: number; height: number };
   resolvePath(path: string): string;
+  /** The app's own origin. */
+  origin(): string;
   /** A performance mark once what the page drew by now is painted. */
   markPainted(name: string): void;
   store: Store;
@@ -114,9 +116,10 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
       frameName: () => page.ref.frame,
       windowSize: () => d.windowSize(),
       resolvePath: (path) => d.resolvePath(String(path ?? '')),
+      origin: () => d.origin(),
       markPainted(name) {
         if (!live()) return;
-        recordCall(c, page, 'page.markPainted', [name]);
+        c.logs.marks.push({ name: String(name), by: ref() });
         d.markPainted(String(name));
       },
     },

@@ -53,6 +53,8 @@ export interface TestPlatformOptions {
   deviceInfo?: Partial<Record<DeviceInfoId, object>>;
   /** 'manual' (default): a load stays under way until host.images.finish; 'auto': it succeeds at once. */
   images?: 'manual' | 'auto';
+  /** The app's origin; default "http://127.0.0.1:9087", the local server's own address. */
+  origin?: string;
 }
 
 export interface WindowEntry {
@@ -258,6 +260,8 @@ export interface TestHost {
   readonly dialogs: OpenDialog[];
 
   readonly analytics: AnalyticsLog[];
+  /** The performance marks the pages asked for (markPainted), by name. */
+  readonly marks: Array<{ name: string; by: PageRef }>;
   /** Every launch-image install (kept across restarts). */
   readonly launchImage: Array<{ loadingImagePath: string; loadingImageTime: number } | string>;
   readonly orientationLocks: OrientationCode[];

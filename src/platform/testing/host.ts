@@ -79,6 +79,7 @@ function frameEntry(f: FrameSlot, z: number): FrameEntry {
 export class Host implements TestHost {
   readonly system: SystemInfo;
   readonly container: Container;
+  readonly origin: string;
   readonly http: FakeHttp;
   readonly errors: unknown[] = [];
   private reported = 0;
@@ -120,6 +121,7 @@ export class Host implements TestHost {
     this.size = { ...this.initialSize };
     this.deviceInfo = { ...opts.deviceInfo };
     this.imageMode = opts.images ?? 'manual';
+    this.origin = opts.origin ?? 'http://127.0.0.1:9087';
     this.http = new FakeHttp(() => this.container.logs.http);
     const nothing = () => {};
     this.container = createContainer({
@@ -481,6 +483,9 @@ export class Host implements TestHost {
   }
   get analytics() {
     return this.container.logs.analytics;
+  }
+  get marks() {
+    return this.container.logs.marks;
   }
   get launchImage() {
     return this.launchImages;

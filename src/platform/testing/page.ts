@@ -4,11 +4,39 @@ import { coreServices, recordCall } from '../core/platform';
 import { PullRule } from '../core/pull';
 import { pageDoc } from '../page';
 import type { Bindings, GestureEvent, GestureKind, HttpResult, PageDoc, PageModule, Platform, PullEnd } from '../types';
+import type { Container } from '../core/container';
+import type { GallerySlider, SystemInfo } from '../types';
 import type { ImageLoadEntry, PullState, TestPage } from './api';
 import { clickEvent, resolveEl, touchEvent } from './dom';
-import type { Host } from './host';
+import type { FakeHttp } from './http';
 
 type Handler = (...args: any[]) => void;
+
+/** What a mounted page needs of the test host: its state and the drivers of its plug-ins. */
+export interface PageHost {
+  readonly container: Container;
+  readonly system: SystemInfo;
+  readonly size: { width: number; height: number };
+  readonly origin: string;
+  readonly http: FakeHttp;
+  readonly storeMap: Map<string, string>;
+  readonly fileSet: Set<string>;
+  readonly launchImages: unknown[];
+  readonly owners: Map<string, LivePage>;
+  readonly downloads: Map<number, string>;
+  readonly waiting: Array<{ kind: 'app' | 'qq'; page: LivePage; cb: (answer: any) => void }>;
+  schedule(task: () => void): void;
+  flush(): Promise<void>;
+  resolvePath(path: string): string;
+  pageClosed(p: LivePage): void;
+  queueImage(entry: ImageLoadEntry): void;
+  startImage(p: LivePage, entry: ImageLoadEntry, done: (ok: boolean) => void): void;
+  createGallery(
+    p: LivePage,
+    container: HTMLElement,
+    opts: { direction: 'horizontal'; onChange?: () => void },
+  ): GallerySlider;
+}
 
 /** One mounted page: the core's page, its root in the test document, its platform and the test's drivers. */
 export class LivePage implements TestPage {
@@ -24,7 +52,7 @@ export class LivePage implements TestPage {
   private readonly choices = new WeakMap<Element, (value: string) => void>();
 
   constructor(
-    private readonly host: Host,
+    private readonly host: PageHost,
     private readonly module: PageModule,
     readonly core: CorePage,
   ) {
@@ -195,7 +223,7 @@ function json(v: object | string): string {
 }
 
 /** The Platform of one page: the core's services and plug-ins whose results the test hands in. */
-function buildPlatform(host: Host, page: LivePage): Platform {
+function buildPlatform(host: PageHost, page: LivePage): Platform {
   const core = page.core;
   const c = host.container;
   /** Runs only while the page lives: a closed page's stray call does nothing. */
@@ -218,6 +246,7 @@ function buildPlatform(host: Host, page: LivePage): Platform {
     system: host.system,
     windowSize: () => ({ ...host.size }),
     resolvePath: (path) => host.resolvePath(path),
+    origin: () => host.origin,
     markPainted: () => {},
     store: {
       get: (key) => host.storeMap.get(key) ?? null,
@@ -234,7 +263,7 @@ function buildPlatform(host: Host, page: LivePage): Platform {
         page.pullRule.bounce = on;
       },
     },
-    installLaunchImage: (_path, _time, arg) => void host.launchImages.push(arg as string),
+    installLaunchImage: (_path, _time, arg) => void host.launchImages.push(arg),
     onOutsideLoad: (name, h) => core.install(`frames.onOutsideLoad:${name}`, h),
   });
 

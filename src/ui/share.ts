@@ -45,14 +45,28 @@ export function readShareRecord(p: Platform): ShareRecord {
   };
 }
 
-/** The shared link; every value put into a query is encoded as a URL component. */
-export function shareLink(r: ShareRecord, base = settings.shareUrl): string {
+/** An address as a recipient can open it: a relative one stands against the app's origin. */
+function absolute(address: string, origin: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  try {
+    return new URL(address, `${origin}/`).href;
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * The shared link, always absolute: an empty share host is the app's own origin. Every value put into a query is
+ * encoded as a URL component.
+ */
+export function shareLink(r: ShareRecord, origin: string, shareUrl = settings.shareUrl): string {
   const q = encodeURIComponent;
+  const base = shareUrl !== '' ? shareUrl : origin;
   const [first = '', second = ''] = r.idParts;
   if (r.shareType === 'interactive') return `${base}/photoInfo_getShareNews?newsId=${q(first)}`;
   const newsLink = `${base}/newsInfo_getShareNews?newsId=${q(first)}&objectType=${q(second)}&topicId=${q(r.topicId)}`;
   if (r.shareType === 'active') return newsLink;
-  return r.detailLink !== '' ? r.detailLink : newsLink;
+  return r.detailLink !== '' ? absolute(r.detailLink, origin) : newsLink;
 }
 
 /** The dialog "提示" with the message and one button "是". */
@@ -120,7 +134,7 @@ export function createSharing(p: Platform, onClosed: (frame: string) => void = (
     oncSheet(shareType, sc) {
       const r = readShareRecord(p);
       scene = sc;
-      link = shareLink(r);
+      link = shareLink(r, p.page.origin());
       title = cut(r.title, TITLE_MAX);
       summary = cut(r.summary, SUMMARY_MAX);
       switch (String(shareType)) {

@@ -11,6 +11,7 @@ afterEach(() => {
 
 describe('link and cuts', () => {
   const BASE = 'http://share.test';
+  const APP = 'https://news.fengyu.test:8443';
   it.each([
     [
       'news',
@@ -34,10 +35,30 @@ describe('link and cuts', () => {
       `${BASE}/newsInfo_getShareNews?newsId=1%26x%3D2%23&objectType=1&topicId=a%20b`,
     ],
     ['no id', {}, `${BASE}/newsInfo_getShareNews?newsId=&objectType=&topicId=`],
+    [
+      'news with a local outside page: it stands against the app, not the share host',
+      { shareId: '1001_1', newsDetailLink: '/outside/article?newsId=1001' },
+      `${APP}/outside/article?newsId=1001`,
+    ],
   ])('%s', async (_n, store, link) => {
-    const host = createTestPlatform({ store });
+    const host = createTestPlatform({ store, origin: APP });
     const page = await host.mount({ setup: () => {}, styles: [] }, { window: 'w', name: 'x' });
-    expect(shareLink(readShareRecord(page.platform), BASE)).toBe(link);
+    expect(shareLink(readShareRecord(page.platform), page.platform.page.origin(), BASE)).toBe(link);
+  });
+
+  it.each([
+    ['news link', {}, `${APP}/newsInfo_getShareNews?newsId=1001&objectType=1&topicId=301`],
+    ['photo report link', { shareId: '55_5', share_type: 'interactive' }, `${APP}/photoInfo_getShareNews?newsId=55`],
+    [
+      'activity link',
+      { shareId: 'ab_7', share_type: 'active' },
+      `${APP}/newsInfo_getShareNews?newsId=ab&objectType=7&topicId=301`,
+    ],
+    ['relative outside link', { newsDetailLink: 'outside/article?newsId=9' }, `${APP}/outside/article?newsId=9`],
+  ])('without a share host the %s is absolute on the app origin', async (_n, store, link) => {
+    const host = createTestPlatform({ store: { shareId: '1001_1', shareTopicId: '301', ...store }, origin: APP });
+    const page = await host.mount({ setup: () => {}, styles: [] }, { window: 'w', name: 'x' });
+    expect(shareLink(readShareRecord(page.platform), page.platform.page.origin(), '')).toBe(link);
   });
 
   it.each([
@@ -82,7 +103,7 @@ describe('QQ and Sina Weibo from the share choice', () => {
     expect(JSON.parse(json)).toEqual({
       title: `标题${'长'.repeat(28)}...`,
       summary: '摘要',
-      targetUrl: '/newsInfo_getShareNews?newsId=1001&objectType=1&topicId=',
+      targetUrl: 'http://127.0.0.1:9087/newsInfo_getShareNews?newsId=1001&objectType=1&topicId=',
       imageUrl: 'res://icon.png',
       appName: '枫屿',
     });
@@ -115,7 +136,7 @@ describe('QQ and Sina Weibo from the share choice', () => {
       const [[pic, text]] = calls(host, 'share.weibo.shareImage') as Array<[string, string]>;
       expect([pic, text]).toEqual([
         'res://icon.png',
-        `标题${'长'.repeat(28)}.../newsInfo_getShareNews?newsId=1001&objectType=1&topicId=`,
+        `标题${'长'.repeat(28)}...http://127.0.0.1:9087/newsInfo_getShareNews?newsId=1001&objectType=1&topicId=`,
       ]);
       host.share.weibo.shared(shared);
     } else expect(calls(host, 'share.weibo.shareImage')).toEqual([]);
@@ -138,7 +159,12 @@ describe('WeChat through the scene choice', () => {
     expect(calls(host, 'share.wechat.register')).toHaveLength(1);
     host.share.wechat.registered(0);
     const [[json]] = calls(host, 'share.wechat.shareLink') as Array<[string]>;
-    expect(JSON.parse(json)).toMatchObject({ thumbImg: 'res://icon.png', scene: 1, description: '摘要' });
+    expect(JSON.parse(json)).toMatchObject({
+      thumbImg: 'res://icon.png',
+      wedpageUrl: 'http://127.0.0.1:9087/newsInfo_getShareNews?newsId=1001&objectType=1&topicId=',
+      scene: 1,
+      description: '摘要',
+    });
     host.share.wechat.shared(1);
     expect(host.toast?.msg).toBe('分享失败');
     vi.advanceTimersByTime(2000);
