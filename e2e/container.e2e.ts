@@ -285,7 +285,8 @@ describe('browser container: gestures and pull-to-refresh', () => {
       frameTop,
     );
     await settle(app.page);
-    // The pull's drawing comes with its first install.
+    // The pull's drawing comes once the page is idle after its first install.
+    await app.page.clock.runFor(1000);
     await app.page.waitForFunction(() => window.__container.pullState('root', 'pad')?.drawn);
     return app;
   }

@@ -162,6 +162,8 @@ describe('home road, as a new user finds it', () => {
   it('a pull down moves the list under its indicator, and its release opens no row', async () => {
     const { page } = await start();
     await expect.poll(() => rowIds(page, 'focus')).toHaveLength(10);
+    // The pull's drawing comes once the page is idle after the first rows.
+    await page.waitForFunction(() => window.__container.pullState('root', 'content')?.drawn);
     const slider = await feed(page).locator('#slider').boundingBox();
     await page.mouse.move(180, 400);
     await page.mouse.down();

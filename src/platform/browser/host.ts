@@ -7,7 +7,7 @@ import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
 import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry } from '../types';
 import { createFileArea } from './files';
-import { once } from './lazy';
+import { once, whenIdle } from './lazy';
 import type { HostCore, PageRec } from './model';
 import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
@@ -566,8 +566,7 @@ export function boot(app: App): void {
       (err) => console.error('device panel: not loaded', err),
     );
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(installTools, { timeout: 1000 });
-  else setTimeout(installTools, 300);
+  whenIdle(installTools);
 
   start();
   layoutScreen();

@@ -19,7 +19,11 @@ function setup() {
   page.className = 'fy-page';
   box.append(page);
   document.body.append(box);
-  const pull = createPull(box, page, { guard: (fn) => fn(), resolve: (p) => p.replace('res://', '/res/') });
+  const pull = createPull(box, page, {
+    guard: (fn) => fn(),
+    resolve: (p) => p.replace('res://', '/res/'),
+    later: (fn) => fn(),
+  });
   made.push(pull);
   return { pull, pulls, onPull: (end: PullEnd) => pulls.push(end) };
 }

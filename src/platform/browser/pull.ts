@@ -1,9 +1,11 @@
 import { PullRule } from '../core/pull';
 import type { PullEnd, PullLook } from '../types';
+import { whenIdle } from './lazy';
 import type { PullDrawing } from './pullDrawing';
 
-// Pull-to-refresh of one page: the rule at once, its drawing with the first install (no part of the first
-// screen's code). A pull that comes before the drawing (the test API's) is drawn once it is there.
+// Pull-to-refresh of one page: the rule at once, its drawing once the page is idle after the first install
+// (no part of the first screen: it comes after the first rows). A pull that comes before the drawing (the test
+// API's) is drawn once it is there.
 
 export interface PullState {
   installed: boolean;
@@ -28,7 +30,12 @@ export interface PullController {
 export function createPull(
   box: HTMLElement,
   page: HTMLElement,
-  hooks: { guard(fn: () => void): void; resolve(path: string): string },
+  hooks: {
+    guard(fn: () => void): void;
+    resolve(path: string): string;
+    /** When the drawing loads (default: once the page is idle). */
+    later?(fn: () => void): void;
+  },
   signal?: AbortSignal,
 ): PullController {
   const rule = new PullRule(hooks.guard);
@@ -38,14 +45,17 @@ export function createPull(
     if (drawing) return drawing.update();
     if (asked) return;
     asked = true;
-    import('./pullDrawing').then(
-      (m) => {
-        if (signal?.aborted) return;
-        drawing = m.drawPull(box, page, rule, hooks.resolve, signal);
-        drawing.update();
-      },
-      (err) => console.error('pull-to-refresh: not loaded', err),
-    );
+    (hooks.later ?? whenIdle)(() => {
+      if (signal?.aborted) return;
+      import('./pullDrawing').then(
+        (m) => {
+          if (signal?.aborted) return;
+          drawing = m.drawPull(box, page, rule, hooks.resolve, signal);
+          drawing.update();
+        },
+        (err) => console.error('pull-to-refresh: not loaded', err),
+      );
+    });
   };
   return {
     enable(opts, onPull) {
