@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { config_getOne } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { safeHtml } from '../core/sanitize';
 import { definePage } from '../platform/page';
@@ -17,7 +18,7 @@ export interface ConfigRecord {
 
 /** `config_getOne` for `key`: the record, or null for a refusal, a transport error or an answer without one. */
 export async function getConfig(p: Platform, key: string): Promise<ConfigRecord | null> {
-  const r = await postApp(p, { transcode: 'config_getOne', content: { key } }, optionsFor('config_getOne'));
+  const r = await postApp(p, config_getOne({ key }), optionsFor('config_getOne'));
   if (!r.ok || !isSuccess(r.answer)) return null;
   const d = r.answer.data;
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as ConfigRecord) : null;

@@ -4,6 +4,7 @@ import { getLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import type { Rec } from '../core/types';
 import { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../wire/codes';
+import { OK } from '../wire/status';
 
 // The legacy backend: "ifno" names the operation, "condition" selects, "content" carries the payload; the answer
 // holds dispose (status, msg), info and total. Posted to fengyuUrl_old with the header token = token_old; the
@@ -131,7 +132,7 @@ export function readLegacy(r: HttpResult): LegacyAnswer | null {
 
 /** The payload of a successful answer, else null. */
 export function legacyInfo(a: LegacyAnswer | null): Rec | null {
-  return a && a.status === '000' ? a.info : null;
+  return a && a.status === OK ? a.info : null;
 }
 
 /** The records of info.list of a successful answer (other elements left out); null without such a list. */

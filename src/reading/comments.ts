@@ -9,6 +9,7 @@ import { GUEST } from '../wire/lists';
 import commentsCss from './comments.css?inline';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
+import { ALREADY_PRAISED, OK } from '../wire/status';
 
 // The comment rows that the comment list and the article body share, with praise and reply.
 
@@ -130,11 +131,11 @@ export function createCommentActions(
     praise(c) {
       void userAction(p, c.commentId, 4, 1, '', userId(), (answer) => {
         const status = (answer as { status?: unknown } | null)?.status;
-        if (status === '000') {
+        if (status === OK) {
           c.isSupport = 1;
           c.supportNum = Number.parseInt(toText(c.supportNum), 10) + 1 || 1;
           changed();
-        } else if (status === '4060') toast(p, '您已经点过赞了', 2000);
+        } else if (status === ALREADY_PRAISED) toast(p, '您已经点过赞了', 2000);
         else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
       });
     },

@@ -13,6 +13,7 @@ import { toText } from '../core/text';
 import type { Rec } from '../core/types';
 import { toast } from '../ui/toast';
 import { userIdOf } from '../core/user';
+import { ALREADY_COLLECTED, OK } from '../wire/status';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
 // "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
@@ -72,7 +73,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
 
   function collectCallBack(answer: unknown): void {
     const status = (answer as { status?: unknown } | null)?.status;
-    if (status === '000') {
+    if (status === OK) {
       const on = isCollect === 1;
       toast(p, on ? '已成功收藏' : '已取消收藏', 2000);
       collected = on;
@@ -85,7 +86,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
         p.timers.now(),
       );
       p.channels.publish('refreshCollection', '');
-    } else if (status === '4061') {
+    } else if (status === ALREADY_COLLECTED) {
       toast(p, '已收藏', 2000);
       collected = true;
     } else toast(p, '操作失败', 2000);
