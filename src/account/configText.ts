@@ -7,14 +7,14 @@ import type { PageModule, Platform } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import configCss from './configText.css?inline';
 import { BARE, toast } from '../ui/toast';
+import type { Untrusted } from '../core/types';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // The about page and the agreement: a text the server keeps under a key, shown as HTML through the
 // sanitiser, or as the page's rule says when it is not published or cannot be had.
 
-export interface ConfigRecord {
-  configStatus?: unknown;
-  configValue?: unknown;
-}
+export type ConfigRecord = Untrusted<Data<typeof W.configText>>;
 
 /** `config_getOne` for `key`: the record, or null for a refusal, a transport error or an answer without one. */
 export async function getConfig(p: Platform, key: string): Promise<ConfigRecord | null> {

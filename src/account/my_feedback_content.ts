@@ -12,10 +12,12 @@ import { createLoader } from '../ui/loader';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { createUploadChain, FEEDBACK } from '../ui/upload';
-import type { Rec } from '../core/types';
+import type { Rec, Untrusted } from '../core/types';
 import { toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
 import { createPagedList, enablePull } from '../ui/list';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
 // chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.
@@ -57,7 +59,7 @@ export default definePage(
       const lastTime = getLocVal(p, lastTimeKey(userId));
       void postApp(p, feedbackinfo_getList({ userId, lastTime }), optionsFor('feedbackinfo_getList')).then((r) => {
         if (!r.ok || !isSuccess(r.answer)) return;
-        const n = Number((r.answer.data as Rec | undefined)?.totalNum);
+        const n = Number((r.answer.data as Untrusted<Data<typeof W.replyCount>> | undefined)?.totalNum);
         if (!Number.isFinite(n) || n <= 0) return;
         badge = badgeText(Math.floor(n));
         draw();

@@ -14,9 +14,11 @@ import { h } from './dom';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, safeColour, TOPIC_CONDITIONS } from './topicList';
-import { type Rec, isRecord } from '../core/types';
+import { type Rec, isRecord, type Untrusted } from '../core/types';
 import { BUSY, toast } from '../ui/toast';
 import { enablePull, NO_INFO } from '../ui/list';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // The special topic: its picture and summary, then one block per class with the class's first items
 // and, for a class of more than ten, a box "查看更多" to the class window.
@@ -131,7 +133,7 @@ export default definePage(
             toast(p, '查询出错', 2000, BUSY);
             return;
           }
-          const list = (r2.answer.data as { list?: unknown } | undefined)?.list;
+          const list = (r2.answer.data as Untrusted<Data<typeof W.topicClasses>> | undefined)?.list;
           const found = Array.isArray(list) ? list.filter(isRecord) : [];
           if (found.length === 0) noData();
           else showClasses(found);

@@ -10,6 +10,9 @@ import commentsCss from './comments.css?inline';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
 import { ALREADY_PRAISED, OK } from '../wire/status';
+import type { Untrusted } from '../core/types';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // The comment rows that the comment list and the article body share, with praise and reply.
 
@@ -109,7 +112,7 @@ export function requestComments(p: Platform, objId: unknown, userId: string, pag
 /** `data` of a comment page: its rows and total, or null when it is not one. */
 export function commentPage(answer: unknown): { list: CommentListItem[]; totalNum: number } | null {
   if (!isSuccess(answer)) return null;
-  const data = answer.data as { list?: unknown; totalNum?: unknown } | undefined;
+  const data = answer.data as Untrusted<Data<typeof W.newsComments>> | undefined;
   const list = Array.isArray(data?.list)
     ? (data.list.filter((c) => c && typeof c === 'object') as CommentListItem[])
     : [];
