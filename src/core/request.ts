@@ -7,7 +7,7 @@ import type { OK } from '../wire/status';
 // The current backend: one JSON endpoint, the operation named by "transcode".
 
 export interface RequestEnvelope {
-  transcode: string;
+  transcode: Transcode;
   content: Record<string, unknown>;
   [field: string]: unknown;
 }
