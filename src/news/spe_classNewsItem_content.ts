@@ -10,6 +10,7 @@ import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { h } from './dom';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
+import framePageCss from '../ui/framePage.css?inline';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, raiseCommentCount, TOPIC_CONDITIONS } from './topicList';
 import { createPagedList, enablePull, NO_INFO, readListPage } from '../ui/list';
@@ -89,5 +90,5 @@ export default definePage(
       pages.ask(1);
     });
   },
-  { styles: [...newsItemStyles, inkCss, speContentCss] },
+  { styles: [framePageCss, ...newsItemStyles, inkCss, speContentCss] },
 );

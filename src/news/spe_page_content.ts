@@ -12,6 +12,7 @@ import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { h } from './dom';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
+import framePageCss from '../ui/framePage.css?inline';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, safeColour, TOPIC_CONDITIONS } from './topicList';
 import { type Rec, isRecord, type Untrusted } from '../core/types';
@@ -157,5 +158,5 @@ export default definePage(
       });
     });
   },
-  { styles: [...newsItemStyles, inkCss, speContentCss] },
+  { styles: [framePageCss, ...newsItemStyles, inkCss, speContentCss] },
 );

@@ -11,6 +11,7 @@ import {
   createCommentActions,
   requestComments,
 } from './comments';
+import framePageCss from '../ui/framePage.css?inline';
 import listCss from './home_Details_Comment_content.css?inline';
 import { signedInUserId } from '../core/user';
 import { createPagedList, enablePull, NO_INFO } from '../ui/list';
@@ -87,5 +88,5 @@ export default definePage(
       void list.ask(1);
     });
   },
-  { styles: [...commentStyles, listCss] },
+  { styles: [framePageCss, ...commentStyles, listCss] },
 );

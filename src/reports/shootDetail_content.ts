@@ -21,6 +21,7 @@ import {
   reportCommenter,
   reportUserId,
 } from './reports';
+import framePageCss from '../ui/framePage.css?inline';
 import detailCss from './shootDetail_content.css?inline';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
@@ -218,5 +219,5 @@ export default definePage(
       p.pull.enable({ ends: [0, 1] }, onPull);
     });
   },
-  { styles: [...reportCardStyles, ...commentStyles, detailCss] },
+  { styles: [framePageCss, ...reportCardStyles, ...commentStyles, detailCss] },
 );

@@ -8,6 +8,7 @@ import { createUploadChain, REPORTS } from '../ui/upload';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
 import { REPORT_TEXT_MAX } from '../wire/limits';
+import framePageCss from '../ui/framePage.css?inline';
 import shootAddCss from './shoot_add_content.css?inline';
 import { toast } from '../ui/toast';
 import { storedUserId } from '../core/user';
@@ -128,5 +129,5 @@ export default definePage(
       limitField(field(), REPORT_TEXT_MAX, { count: ctx.root.getElementById('count') });
     });
   },
-  { styles: [shootAddCss, textLimitCss] },
+  { styles: [framePageCss, shootAddCss, textLimitCss] },
 );

@@ -9,6 +9,7 @@ import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
 import { cardOfItem, dataOf, type PhotoReportItem, type ReportCard } from './reports';
+import framePageCss from '../ui/framePage.css?inline';
 import shootContentCss from './shoot_content.css?inline';
 import { BUSY, toast } from '../ui/toast';
 import { storedUserId } from '../core/user';
@@ -179,5 +180,5 @@ export default definePage(
       p.pull.enable({ ends: [0, 1] }, onStartPull);
     });
   },
-  { styles: [...reportCardStyles, shootContentCss] },
+  { styles: [framePageCss, ...reportCardStyles, shootContentCss] },
 );
