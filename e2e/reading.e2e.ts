@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, toast, useApp, waitReady } from './harness';
+import { type AppPage, type OpenOptions, pageRoot, toast, useApp, waitReady } from './harness';
 
 // The reading road in Chromium against the local content server: articles with related reading and
 // comments, praise and collect, comments and reports, video, gallery, sharing through the device
@@ -16,8 +16,8 @@ const columnItems = async (columnIds: number): Promise<Rec[]> =>
   (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo: 1, pageSize: 100 } })).data
     .list;
 
-async function start(): Promise<AppPage> {
-  const started = await app.open('/?system=android');
+async function start(opts: OpenOptions = {}): Promise<AppPage> {
+  const started = await app.open('/?system=android', opts);
   await waitReady(started.page, 'root');
   await waitReady(started.page, 'root', 'content');
   return started;
@@ -295,7 +295,7 @@ describe('reading', () => {
       ['completed', '', '分享成功'],
       ['dismissed', 'AbortError', '分享失败'],
     ])('a share %s in the sheet toasts its result', async (_what, error, shown) => {
-      const { page, errors } = await start();
+      const { page, errors } = await start({ clock: true });
       await page.evaluate((name) => {
         const shared: ShareData[] = [];
         Object.assign(window, { shared });
@@ -324,7 +324,11 @@ describe('reading', () => {
       ]);
       expect(await panelShown(page)).toBe(false);
       // The scene choice closes 2000 ms after its toast.
-      await expect.poll(() => pageRoot(page, 'home_Details', 'scene_content').count()).toBe(0);
+      const scene = pageRoot(page, 'home_Details', 'scene_content');
+      await page.clock.runFor(1999);
+      expect(await scene.count()).toBe(1);
+      await page.clock.runFor(1);
+      expect(await scene.count()).toBe(0);
       expect(errors).toEqual([]);
     });
   });
