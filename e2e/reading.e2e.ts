@@ -204,7 +204,7 @@ describe('reading', () => {
   });
 
   it('shares to each target through the device panel, answered by hand', async () => {
-    const { page } = await start();
+    const { page } = await start({ clock: 'running' });
     await page.evaluate(() => window.__container.setPluginAnswers('hand'));
     const item = (await columnItems(66)).find((i) => i.newsTypeId === 1)!;
     await openReader(page, item, 'home_Details');
@@ -242,7 +242,9 @@ describe('reading', () => {
     await answerPlugin(page, 'qq.shareWebImageText', '成功');
     await expect.poll(() => toast(page)).toBe('分享成功');
 
-    await expect.poll(() => choice.count(), { timeout: 5000 }).toBe(0);
+    // The choice closes 2000 ms after its toast.
+    await page.clock.runFor(2000);
+    expect(await choice.count()).toBe(0);
     await w.locator('#share').click();
     await waitReady(page, 'home_Details', 'share_content');
     await choice.locator('#share_2').click();
