@@ -374,7 +374,19 @@ describe('reading', () => {
     expect(await bad.evaluateAll((els) => els.map((e) => e.outerHTML))).toEqual([]);
     expect(await b.locator('#article a').getAttribute('href')).toBeNull();
     await b.locator('#article a').click();
-    await page.waitForTimeout(300);
+    // What could run has had its turn: every picture has loaded or failed, and the tasks the click queued
+    // have run (a message posted now comes after them).
+    await expect
+      .poll(() => b.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true);
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => done();
+          c.port2.postMessage(null);
+        }),
+    );
     expect(await page.evaluate(() => (window as unknown as Rec).__bad)).toBeUndefined();
     // The policy refuses the handlers while the sanitiser parses them (Chromium reports that): nothing else.
     const refused = (e: string) =>
