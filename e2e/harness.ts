@@ -129,10 +129,11 @@ export interface AppPage {
 
 export interface OpenOptions {
   /**
-   * The page's clock (Playwright's): it runs while the app starts, then stands still until the test moves it
-   * on with `page.clock.runFor`.
+   * The page's clock (Playwright's), installed before the app starts: `true` lets it run while the app starts,
+   * then stand still until the test moves it on with `page.clock.runFor`; `'running'` keeps it running with the
+   * real time, for the test to jump ahead with `page.clock.runFor` or `fastForward`.
    */
-  clock?: boolean;
+  clock?: boolean | 'running';
 }
 
 /** Opens the app in a fresh browser context (its own store) at phone size. */
@@ -147,7 +148,7 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
   if (opts.clock) await page.clock.install();
   await page.goto(url);
   await page.waitForFunction(() => typeof window.__container === 'object');
-  if (opts.clock) await page.clock.pauseAt(Date.now() + 1000);
+  if (opts.clock === true) await page.clock.pauseAt(Date.now() + 1000);
   return { page, context, errors, close: () => context.close() };
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, useApp, waitReady } from './harness';
+import { type AppPage, type OpenOptions, pageRoot, settle, useApp, waitReady } from './harness';
 
 // The main road in Chromium against the local content server: start, the home tabs, the
 // caches at a restart, paging, a tap into an item and an opened push notice.
@@ -14,8 +14,8 @@ const { ask } = app;
 const columnPage = async (columnIds: number, pageNo = 1) =>
   (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo, pageSize: 10 } })).data;
 
-async function start(): Promise<AppPage> {
-  const started = await app.open('/');
+async function start(opts: OpenOptions = {}): Promise<AppPage> {
+  const started = await app.open('/', opts);
   await waitReady(started.page, 'root');
   await waitReady(started.page, 'root', 'content');
   return started;
@@ -160,9 +160,10 @@ describe('home road, as a new user finds it', () => {
   });
 
   it('a pull down moves the list under its indicator, and its release opens no row', async () => {
-    const { page } = await start();
+    const { page } = await start({ clock: true });
     await expect.poll(() => rowIds(page, 'focus')).toHaveLength(10);
     // The pull's drawing comes once the page is idle after the first rows.
+    await page.clock.runFor(1000);
     await page.waitForFunction(() => window.__container.pullState('root', 'content')?.drawn);
     const slider = await feed(page).locator('#slider').boundingBox();
     await page.mouse.move(180, 400);
@@ -173,7 +174,9 @@ describe('home road, as a new user finds it', () => {
     expect(moved!.y - slider!.y).toBeCloseTo(indicator!.height, 0);
     expect(indicator!.y + indicator!.height).toBeLessThanOrEqual(moved!.y + 1);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    // Past the time a release keeps its click from the rows, and a window's slide.
+    await page.clock.runFor(1000);
+    await settle(page);
     expect(await page.evaluate(() => window.__container.stack().windows.map((w) => w.name))).toEqual(['root']);
   });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, pageRoot, toast, useApp, waitReady } from './harness';
+import { type AppPage, type OpenOptions, pageRoot, toast, useApp, waitReady } from './harness';
 
 // The reading road in Chromium against the local content server: articles with related reading and
 // comments, praise and collect, comments and reports, video, gallery, sharing through the device
@@ -16,8 +16,8 @@ const columnItems = async (columnIds: number): Promise<Rec[]> =>
   (await ask('newsInfo_getList', { columnIds, deviceType: 2, listType: 1, page: { pageNo: 1, pageSize: 100 } })).data
     .list;
 
-async function start(): Promise<AppPage> {
-  const started = await app.open('/?system=android');
+async function start(opts: OpenOptions = {}): Promise<AppPage> {
+  const started = await app.open('/?system=android', opts);
   await waitReady(started.page, 'root');
   await waitReady(started.page, 'root', 'content');
   return started;
@@ -204,7 +204,7 @@ describe('reading', () => {
   });
 
   it('shares to each target through the device panel, answered by hand', async () => {
-    const { page } = await start();
+    const { page } = await start({ clock: 'running' });
     await page.evaluate(() => window.__container.setPluginAnswers('hand'));
     const item = (await columnItems(66)).find((i) => i.newsTypeId === 1)!;
     await openReader(page, item, 'home_Details');
@@ -242,7 +242,9 @@ describe('reading', () => {
     await answerPlugin(page, 'qq.shareWebImageText', '成功');
     await expect.poll(() => toast(page)).toBe('分享成功');
 
-    await expect.poll(() => choice.count(), { timeout: 5000 }).toBe(0);
+    // The choice closes 2000 ms after its toast.
+    await page.clock.runFor(2000);
+    expect(await choice.count()).toBe(0);
     await w.locator('#share').click();
     await waitReady(page, 'home_Details', 'share_content');
     await choice.locator('#share_2').click();
@@ -295,7 +297,7 @@ describe('reading', () => {
       ['completed', '', '分享成功'],
       ['dismissed', 'AbortError', '分享失败'],
     ])('a share %s in the sheet toasts its result', async (_what, error, shown) => {
-      const { page, errors } = await start();
+      const { page, errors } = await start({ clock: true });
       await page.evaluate((name) => {
         const shared: ShareData[] = [];
         Object.assign(window, { shared });
@@ -324,7 +326,11 @@ describe('reading', () => {
       ]);
       expect(await panelShown(page)).toBe(false);
       // The scene choice closes 2000 ms after its toast.
-      await expect.poll(() => pageRoot(page, 'home_Details', 'scene_content').count()).toBe(0);
+      const scene = pageRoot(page, 'home_Details', 'scene_content');
+      await page.clock.runFor(1999);
+      expect(await scene.count()).toBe(1);
+      await page.clock.runFor(1);
+      expect(await scene.count()).toBe(0);
       expect(errors).toEqual([]);
     });
   });
@@ -368,7 +374,19 @@ describe('reading', () => {
     expect(await bad.evaluateAll((els) => els.map((e) => e.outerHTML))).toEqual([]);
     expect(await b.locator('#article a').getAttribute('href')).toBeNull();
     await b.locator('#article a').click();
-    await page.waitForTimeout(300);
+    // What could run has had its turn: every picture has loaded or failed, and the tasks the click queued
+    // have run (a message posted now comes after them).
+    await expect
+      .poll(() => b.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true);
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => done();
+          c.port2.postMessage(null);
+        }),
+    );
     expect(await page.evaluate(() => (window as unknown as Rec).__bad)).toBeUndefined();
     // The policy refuses the handlers while the sanitiser parses them (Chromium reports that): nothing else.
     const refused = (e: string) =>

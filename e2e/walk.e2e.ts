@@ -114,7 +114,7 @@ const ROW = (newsId: unknown) => `.btnDetile[id="${newsId}"]`;
 /** One user's walk: named steps, each ending with every open page checked and no new error. */
 function walker({ page, errors }: AppPage) {
   let errorsSeen = 0;
-  let lastRowTap = 0;
+  let rowTapped = false;
 
   const poll = <T>(message: string, fn: () => Promise<T>, timeout = 10_000) =>
     expect.poll(fn, { message, timeout, interval: 50 });
@@ -171,11 +171,10 @@ function walker({ page, errors }: AppPage) {
         throw err;
       }
     },
-    /** Taps a list row, no sooner than its list takes the tap. */
+    /** Taps a list row once its list takes the tap again: the page's clock jumps past the guard. */
     async tapRow(target: Locator, what: string, then: () => Promise<unknown>): Promise<void> {
-      const wait = lastRowTap + ROW_GUARD_MS + 50 - Date.now();
-      if (wait > 0) await page.waitForTimeout(wait);
-      lastRowTap = Date.now();
+      if (rowTapped) await page.clock.fastForward(ROW_GUARD_MS);
+      rowTapped = true;
       await w.tap(target, what, then);
     },
     /** That window, or that frame of it, has opened and is ready. */
@@ -226,7 +225,7 @@ function walker({ page, errors }: AppPage) {
  * no window's slide to end.
  */
 async function start() {
-  const opened = await app.open('/?system=android');
+  const opened = await app.open('/?system=android', { clock: 'running' });
   await opened.page.emulateMedia({ reducedMotion: 'reduce' });
   return { page: opened.page, w: walker(opened) };
 }
