@@ -239,17 +239,16 @@ export default definePage(
         isOpen = isOpenedColumns.includes(tab.columnId);
         if (!isOpen) isOpenedColumns.push(tab.columnId);
       }
+      const askSlides = !slides || !isOpen;
+      const askList = !(kept || items) || !isOpen;
+      // The fresh lists leave before the caches are drawn; their answers come after the drawing all the same.
+      if (askSlides) getSliderData();
+      if (askList) void pages.ask(1);
       if (slides) renderSlider(slides);
-      if (!slides || !isOpen) {
-        loader.open();
-        getSliderData();
-      }
+      if (askSlides) loader.open();
       if (kept) showRows(kept.records, null);
       else if (items) renderList(items, getLocVal(p, itemKey(t)));
-      if (!(kept || items) || !isOpen) {
-        loader.open();
-        pages.ask(1);
-      }
+      if (askList) loader.open();
     }
 
     function classificationShowData(): void {
