@@ -8,6 +8,7 @@ import type {
   HttpResult,
   PageContext,
   PageModule,
+  Platform,
   Rect,
   ToastOptions,
 } from '../types';
@@ -16,7 +17,7 @@ import { SUBAPP_PAGE } from './appstorecalls';
 import { createScheduler, Inbox } from './delivery';
 import { createFileArea } from './files';
 import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
-import { loggedBody, sendRequest, wireHeaders } from './http';
+import { createEarlyRequests, type HttpDeps, loggedBody, sendRequest, sharingFetch, wireHeaders } from './http';
 import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
 import { makePlatform } from './pageplatform';
 import { createPull } from './pull';
@@ -52,6 +53,14 @@ function uuid(): string {
   h[16] = ((Number.parseInt(h[16], 16) & 3) | 8).toString(16);
   const s = h.join('');
   return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+}
+
+function readStore(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
 
 function kept(key: string, make: () => string): string {
@@ -141,15 +150,48 @@ function applyStyles(root: ShadowRoot, texts: readonly string[]): void {
   );
 }
 
-export function boot(): void {
+/** What the app's first screen will ask for, from the store and the system as they are at start. */
+export type StartRequests = (view: Pick<Platform, 'store' | 'system'>) => HttpOptions[];
+
+export interface BootOptions {
+  /** Sent before any page runs; a page's identical request then gets the answer on its way. */
+  startRequests?: StartRequests;
+}
+
+export function boot(options: BootOptions = {}): void {
   const { testPages, rootPage } = startOptions(location.search);
   const base = import.meta.env.BASE_URL || '/';
   const appId = String(import.meta.env.VITE_APP_ID ?? '');
   const appKey = String(import.meta.env.VITE_APP_KEY ?? '');
+  const httpDeps: HttpDeps = {
+    fetch: (input, init) => fetch(input, init),
+    now: () => Date.now(),
+    appId,
+    appKey,
+    subtle: globalThis.crypto?.subtle,
+    parse: (text) => JSON.parse(text),
+  };
+  const early = createEarlyRequests(httpDeps);
+  const pageFetch = sharingFetch(early, httpDeps.fetch);
   const schedule = createScheduler();
   const files = createFileArea();
 
   let choice: SystemChoice = parseSystemQuery(location.search);
+  // The first screen's requests leave now; the pages that send them come after their modules.
+  if (rootPage === 'index' && options.startRequests) {
+    const view = {
+      store: { get: (key: string) => readStore(key), set: () => {}, remove: () => {} },
+      system: {
+        userAgent: userAgentFor(choice, navigator.userAgent),
+        platformName: platformNameFor(choice, navigator.platform),
+      },
+    };
+    try {
+      for (const opts of options.startRequests(view)) early.start(opts);
+    } catch (err) {
+      console.error('start requests: not sent', err);
+    }
+  }
   let lock = 1;
   let simAngle: number | null = null;
   let size = { width: 0, height: 0 };
@@ -571,23 +613,12 @@ export function boot(): void {
       page: who(rec),
     };
     logs.http.push(entry);
-    const subtle = globalThis.crypto?.subtle;
-    if (opts.appVerification && appKey && !subtle && !warnedNoCrypto) {
+    if (opts.appVerification && appKey && !httpDeps.subtle && !warnedNoCrypto) {
       warnedNoCrypto = true;
       console.info('app verification needs a secure origin: requests go without it');
     }
     return new Promise<HttpResult>((resolve) => {
-      void sendRequest(
-        {
-          fetch: (input, init) => fetch(input, init),
-          now: () => Date.now(),
-          appId,
-          appKey,
-          subtle,
-          parse: (text) => JSON.parse(text),
-        },
-        opts,
-      ).then((r) => {
+      void sendRequest({ ...httpDeps, fetch: pageFetch }, opts).then((r) => {
         entry.result = r.ok ? { ok: true } : r;
         if (alive(rec)) resolve(r);
       });
