@@ -1,14 +1,12 @@
 import { isDefine } from './core/store';
 import { startRequests as feedStartRequests } from './news/home_page1_content';
-import type { HttpOptions, PageModule, Platform } from './platform/types';
-
-export type PageLoader = () => Promise<{ default: PageModule }>;
+import type { HttpOptions, PageRegistry, Platform } from './platform/types';
 
 /**
  * The pages of the first screen: the container knows them without the page registry, and their modules load
  * with the container's.
  */
-export const FIRST_SCREEN: Record<string, PageLoader> = {
+export const FIRST_SCREEN: PageRegistry = {
   index: () => import('./shell/index'),
   home_page1_content: () => import('./news/home_page1_content'),
   loading: () => import('./ui/loading'),
