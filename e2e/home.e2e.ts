@@ -83,6 +83,22 @@ describe('home', () => {
     await page.unroute('**/fengyu/app');
   });
 
+  it("a reload sends the first rows' requests once and shows their answers", async () => {
+    const { page } = await start();
+    const expected = await columnPage(64);
+    await expect.poll(() => rowIds(page, 'focus')).toEqual(ids(expected.list));
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/fengyu/app')) sent.push(String(r.postDataJSON()?.transcode));
+    });
+    await page.reload();
+    await expect.poll(() => rowIds(page, 'focus')).toEqual(ids(expected.list));
+    await expect.poll(() => feed(page).locator('[name="labContent"]').count()).toBe(5);
+    await page.waitForLoadState('networkidle');
+    expect(sent.filter((t) => t !== 'startinfo_getList').sort()).toEqual(['billboard_getList', 'newsInfo_getList']);
+  });
+
   it('a pull at the bottom appends page 2', async () => {
     const { page } = await start();
     const [one, two] = [await columnPage(64, 1), await columnPage(64, 2)];

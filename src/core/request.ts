@@ -1,4 +1,4 @@
-import type { HttpResult, Platform } from '../platform/types';
+import type { HttpOptions, HttpResult, Platform } from '../platform/types';
 import { isAndroid, settings } from './settings';
 import { CURRENT_OPTIONS, type OperationOptions, type Transcode } from '../wire/options';
 import { isDefine } from './store';
@@ -56,9 +56,19 @@ export function postEnvelope(
   envelope: object | string,
   opts: PostOptions & { tokenKey?: string } = {},
 ): Promise<HttpResult> {
+  return p.http.request(envelopeRequest(p, url, envelope, opts));
+}
+
+/** The request that `postEnvelope` sends. */
+export function envelopeRequest(
+  p: Pick<Platform, 'store'>,
+  url: string,
+  envelope: object | string,
+  opts: PostOptions & { tokenKey?: string } = {},
+): HttpOptions {
   const token = p.store.get(opts.tokenKey ?? 'token');
   const deviceId = p.store.get('deviceId');
-  return p.http.request({
+  return {
     url,
     method: 'POST',
     headers: {
@@ -69,12 +79,17 @@ export function postEnvelope(
     contentType: 'application/json',
     ...(opts.timeout === undefined ? {} : { timeout: opts.timeout }),
     ...(opts.appVerification === undefined ? {} : { appVerification: opts.appVerification }),
-  });
+  };
 }
 
 /** POSTs an envelope to fengyuUrl with the headers token and deviceId. */
 export function postApp(p: Platform, envelope: object | string, opts: PostOptions = {}): Promise<HttpResult> {
   return postEnvelope(p, settings.fengyuUrl, envelope, opts);
+}
+
+/** The request that `postApp` sends. */
+export function appRequest(p: Pick<Platform, 'store'>, envelope: object | string, opts: PostOptions = {}): HttpOptions {
+  return envelopeRequest(p, settings.fengyuUrl, envelope, opts);
 }
 
 /**
@@ -90,7 +105,7 @@ export function isSuccess(answer: unknown): answer is ResponseEnvelope {
 }
 
 /** 2 on Android, 1 on iOS. */
-export function deviceType(p: Platform): 1 | 2 {
+export function deviceType(p: Pick<Platform, 'system'>): 1 | 2 {
   return isAndroid(p) ? 2 : 1;
 }
 
@@ -123,7 +138,7 @@ type Condition = Record<string, unknown> | null | undefined;
 
 /** The envelope of a request kind; undefined for a kind it does not know. */
 export function getInterface(
-  p: Platform,
+  p: Pick<Platform, 'system'>,
   typeId: string,
   id?: unknown,
   pageNum?: unknown,

@@ -136,7 +136,7 @@ export const imgSettingsVal = JSON.stringify(imgSettings);
 /** Default animation of the loading overlay. */
 export const loaderAnimationId = 4;
 
-export function isAndroid(p: Platform): boolean {
+export function isAndroid(p: Pick<Platform, 'system'>): boolean {
   return p.system.userAgent.includes('Android');
 }
 

@@ -165,6 +165,8 @@ describe('showing a tab', () => {
     expect(rowIds(page)).toHaveLength(10);
     expect(dots(page)).toBe(5);
     expect(host.http.held()).toHaveLength(2);
+    // The requests leave before the caches are drawn, and the loader still shows while they are pending.
+    expect(host.frames.get('loader', 'root')).not.toBeNull();
     host.http.unhold();
     for (const h of host.http.held()) h.respond({ status: '000', data: { list: [], totalNum: 0 } });
     await host.flush();

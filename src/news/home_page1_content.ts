@@ -1,13 +1,13 @@
 import { html, render } from 'lit-html';
 import { addVisited, createTapGuard, greyVisited, markVisited, readVisited } from '../core/lists';
-import { getInterface, optionsFor, postApp } from '../core/request';
+import { appRequest, getInterface, optionsFor } from '../core/request';
 import { goAdDetail, openListItem, type ReaderFlags } from '../core/routing';
 import { isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { btn_ink } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
-import type { HttpResult } from '../platform/types';
+import type { HttpOptions, HttpResult, Platform } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { screenClass } from './dom';
@@ -44,6 +44,21 @@ const PAGE_SIZE = 10;
 const TAP_GUARD_MS = 1000;
 /** Readers of a tapped row: pictures with flag 128, a topic with 1024. */
 const READERS: ReaderFlags = { pictures: FLAG_GALLERY, topic: FLAG_DETAIL };
+
+type RequestView = Pick<Platform, 'store' | 'system'>;
+
+/** The billboards of a column, as the feed asks for them. */
+const billboardRequest = (p: RequestView, columnId: number): HttpOptions =>
+  appRequest(p, getInterface(p, 'billboardGetList', columnId)!, optionsFor('billboard_getList'));
+
+/** A list page of a column, as the feed asks for it. */
+const listRequest = (p: RequestView, columnId: number, pageNo: number): HttpOptions =>
+  appRequest(p, getInterface(p, 'newsInfoGetList', columnId, pageNo)!, optionsFor('newsInfo_getList'));
+
+/** What the feed asks for when root opens it at start-up, on 头条 and without an opened column. */
+export function startRequests(p: RequestView): HttpOptions[] {
+  return [billboardRequest(p, TABS.focus.columnId), listRequest(p, TABS.focus.columnId, 1)];
+}
 
 const sliderKey = (tab: TabId) => `homeNewsList_slider_${tab}`;
 const itemKey = (tab: TabId) => `homeNewsList_item_${tab}`;
@@ -118,23 +133,21 @@ export default definePage(
 
     function getSliderData(): void {
       const asked = homepageIndex_now;
-      void postApp(p, getInterface(p, 'billboardGetList', tab.columnId)!, optionsFor('billboard_getList')).then(
-        (r: HttpResult) => {
-          loader.close();
-          if (!r.ok || asked !== homepageIndex_now) return;
-          const a = readListPage(r.answer, false);
-          if (!a.ok) {
-            toast(p, a.msg, 2000, BUSY);
-            return;
-          }
-          const list = a.list;
-          if (!list?.length) {
-            showPlaceholder();
-            return;
-          }
-          takeFresh(sliderKey(asked), list, renderSlider);
-        },
-      );
+      void p.http.request(billboardRequest(p, tab.columnId)).then((r: HttpResult) => {
+        loader.close();
+        if (!r.ok || asked !== homepageIndex_now) return;
+        const a = readListPage(r.answer, false);
+        if (!a.ok) {
+          toast(p, a.msg, 2000, BUSY);
+          return;
+        }
+        const list = a.list;
+        if (!list?.length) {
+          showPlaceholder();
+          return;
+        }
+        takeFresh(sliderKey(asked), list, renderSlider);
+      });
     }
 
     // ------------------------------------------------------------ list
@@ -212,8 +225,7 @@ export default definePage(
 
     /** The list of the tab shown; the answers of a tab no longer shown are dropped. */
     const pages = createPagedList<NewsListItem>(p, {
-      request: ({ pageNo }) =>
-        postApp(p, getInterface(p, 'newsInfoGetList', tab.columnId, pageNo)!, optionsFor('newsInfo_getList')),
+      request: ({ pageNo }) => p.http.request(listRequest(p, tab.columnId, pageNo)),
       // The renderer takes the list as it comes.
       read: (a) => readListPage(a, false),
       // Page 1 is the page the feed is at when the answer comes.
@@ -239,17 +251,16 @@ export default definePage(
         isOpen = isOpenedColumns.includes(tab.columnId);
         if (!isOpen) isOpenedColumns.push(tab.columnId);
       }
+      const askSlides = !slides || !isOpen;
+      const askList = !(kept || items) || !isOpen;
+      // The fresh lists leave before the caches are drawn; their answers come after the drawing all the same.
+      if (askSlides) getSliderData();
+      if (askList) void pages.ask(1);
       if (slides) renderSlider(slides);
-      if (!slides || !isOpen) {
-        loader.open();
-        getSliderData();
-      }
+      if (askSlides) loader.open();
       if (kept) showRows(kept.records, null);
       else if (items) renderList(items, getLocVal(p, itemKey(t)));
-      if (!(kept || items) || !isOpen) {
-        loader.open();
-        pages.ask(1);
-      }
+      if (askList) loader.open();
     }
 
     function classificationShowData(): void {

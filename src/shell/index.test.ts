@@ -80,7 +80,6 @@ describe('start-up', () => {
       calls: [
         `analytics.event accessAmount ${SYSTEM}`,
         `analytics.event appDownLoadAmount ${SYSTEM}`,
-        'http.request GET /weather',
         'appStore.onPatchUpdate',
         'push.onNoticeOpened',
         'keys.onKey 0',
@@ -90,6 +89,7 @@ describe('start-up', () => {
         'device.onInfo',
         'device.requestInfo 11',
         'frames.open content home_page1_content 88',
+        'http.request GET /weather',
       ],
     },
     {
@@ -97,23 +97,23 @@ describe('start-up', () => {
       opts: { store: { isOpenFirst: '1', deviceId: 'd-1', token: 't-1' } },
       calls: [
         `analytics.event accessAmount ${SYSTEM}`,
-        'http.request POST startinfo_getList',
-        'http.request GET /weather',
         'appStore.onPatchUpdate',
         'push.onNoticeOpened',
         'keys.onKey 0',
         'keys.report 0',
         'frames.open content home_page1_content 88',
+        'http.request POST startinfo_getList',
+        'http.request GET /weather',
       ],
     },
     {
       name: 'simulator, later start',
       opts: { simulator: true, store: { isOpenFirst: '1', deviceId: 'd-1', token: 't-1' } },
       calls: [
-        'http.request GET /weather',
         'keys.onKey 0',
         'keys.report 0',
         'frames.open content home_page1_content 88',
+        'http.request GET /weather',
       ],
     },
   ])('$name', async ({ opts, calls }) => {

@@ -290,23 +290,17 @@ export default definePage(
       draw();
       const native = isSML(p) === 0;
       const system = JSON.stringify({ system: isAndroid(p) ? 'android' : 'ios' });
+      let askLaunchImage = false;
 
       if (native) {
         p.analytics.event('accessAmount', system);
         const first = getLocVal(p, 'isOpenFirst');
-        if (isDefine(first) && looseEquals(first, 1)) {
-          void getLoadingImgUrlData(p, loadingImgUrlShow, launchState);
-        } else {
+        if (isDefine(first) && looseEquals(first, 1)) askLaunchImage = true;
+        else {
           p.analytics.event('appDownLoadAmount', system);
           setLocVal(p, 'isOpenFirst', 1);
         }
       }
-
-      void getWeather(p, CITY).then((line) => {
-        if (!line) return;
-        weather = line;
-        draw();
-      });
 
       if (native) {
         p.appStore.onPatchUpdate((json) => {
@@ -339,6 +333,14 @@ export default definePage(
       preFooterDomId = 'homePage';
       contentIndexName = HOME_PAGE;
       shootType = 0;
+
+      // The feed's rows are asked for first: the launch image and the weather go after them.
+      if (askLaunchImage) void getLoadingImgUrlData(p, loadingImgUrlShow, launchState);
+      void getWeather(p, CITY).then((line) => {
+        if (!line) return;
+        weather = line;
+        draw();
+      });
 
       p.screen.onResize(() =>
         p.frames.setRect('content', { x: 0, y: contentY, bottomMargin: heightOf(ctx.root, 'footer') }),

@@ -2,10 +2,10 @@ import './container.css';
 import { createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
 import { createScheduler } from '../core/delivery';
 import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
-import { sendRequest } from '../core/http';
+import { createEarlyRequests, type HttpDeps, sendRequest, sharingFetch } from '../core/http';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
-import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry } from '../types';
+import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, Platform } from '../types';
 import { createFileArea } from './files';
 import { once, whenIdle } from './lazy';
 import type { HostCore, PageRec } from './model';
@@ -36,6 +36,19 @@ export interface App {
     /** The enterprise app store's address. */
     emmUrl: string;
   };
+  /**
+   * What the first screen will ask for, from the store and the system as they are at start: sent before any page
+   * runs, and a page's identical request gets the answer on its way.
+   */
+  startRequests?: (view: Pick<Platform, 'store' | 'system'>) => HttpOptions[];
+}
+
+function readStore(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
 
 function randomHex(bytes: number): string {
@@ -115,9 +128,34 @@ export function boot(app: App): void {
   const base = import.meta.env.BASE_URL || '/';
   const appId = String(import.meta.env.VITE_APP_ID ?? '');
   const appKey = String(import.meta.env.VITE_APP_KEY ?? '');
+  const httpDeps: HttpDeps = {
+    fetch: (input, init) => fetch(input, init),
+    now: () => Date.now(),
+    appId,
+    appKey,
+    subtle: globalThis.crypto?.subtle,
+    parse: (text) => JSON.parse(text),
+  };
+  const early = createEarlyRequests(httpDeps);
+  const pageFetch = sharingFetch(early, httpDeps.fetch);
   const files = createFileArea();
 
   let choice: SystemChoice = parseSystemQuery(location.search);
+  // The first screen's requests leave now; the pages that send them come after their modules.
+  if (rootPage === ROOT_PAGE && app.startRequests) {
+    const view = {
+      store: { get: readStore, set: () => {}, remove: () => {} },
+      system: {
+        userAgent: userAgentFor(choice, navigator.userAgent),
+        platformName: platformNameFor(choice, navigator.platform),
+      },
+    };
+    try {
+      for (const opts of app.startRequests(view)) early.start(opts);
+    } catch (err) {
+      console.error('start requests: not sent', err);
+    }
+  }
   let simAngle: number | null = null;
   let size = { width: 0, height: 0 };
   let warnedNoCrypto = false;
@@ -396,22 +434,11 @@ export function boot(app: App): void {
   };
 
   const send = (opts: HttpOptions): Promise<HttpResult> => {
-    const subtle = globalThis.crypto?.subtle;
-    if (opts.appVerification && appKey && !subtle && !warnedNoCrypto) {
+    if (opts.appVerification && appKey && !httpDeps.subtle && !warnedNoCrypto) {
       warnedNoCrypto = true;
       console.info('app verification needs a secure origin: requests go without it');
     }
-    return sendRequest(
-      {
-        fetch: (input, init) => fetch(input, init),
-        now: () => Date.now(),
-        appId,
-        appKey,
-        subtle,
-        parse: (text) => JSON.parse(text),
-      },
-      opts,
-    );
+    return sendRequest({ ...httpDeps, fetch: pageFetch }, opts);
   };
 
   const readLaunch = (): { path: string; time: number } | null => {

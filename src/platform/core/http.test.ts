@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions } from '../types';
-import { type HttpDeps, hmacHex, maskSecrets, sendRequest } from './http';
+import { createEarlyRequests, type HttpDeps, hmacHex, maskSecrets, sendRequest, sharingFetch } from './http';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
@@ -128,5 +128,75 @@ describe('the logged body', () => {
     const logged = JSON.stringify(maskSecrets(body));
     expect(logged).toContain(shows);
     expect(logged).not.toMatch(/"pw"|"x"|110101199001011234/);
+  });
+});
+
+describe('requests started early', () => {
+  const headers = { token: 't-1', deviceId: 'd-1' };
+  const list: HttpOptions = {
+    url: '/fengyu/app',
+    method: 'POST',
+    headers,
+    body: { transcode: 'newsInfo_getList', content: { columnIds: 64, page: { pageNo: 1, pageSize: 10 } } },
+    timeout: 15000,
+    appVerification: true,
+  };
+  let clock = 1_700_000_000_000;
+  const setup = async () => {
+    const { fetch, calls } = fakeFetch();
+    const d = deps(fetch, { appKey: 'k', now: () => clock });
+    const early = createEarlyRequests(d, 5000);
+    early.start(list);
+    const client = { ...d, fetch: sharingFetch(early, fetch) };
+    // The early request is on the wire before any page asks.
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    return { calls, client, early };
+  };
+
+  it('the same request gets the answer on its way, once; the next one goes out itself', async () => {
+    const { calls, client } = await setup();
+    const first = sendRequest(client, { ...list, headers: { ...headers } });
+    calls[0].respond(200, '{"status":"000","n":1}');
+    expect(await first).toEqual({ ok: true, answer: { status: '000', n: 1 } });
+    expect(calls).toHaveLength(1);
+    const again = sendRequest(client, list);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1].respond(200, '{"n":2}');
+    expect(await again).toEqual({ ok: true, answer: { n: 2 } });
+  });
+
+  it.each([
+    ['another body', { body: { transcode: 'newsInfo_getList', content: { columnIds: 64, page: { pageNo: 2 } } } }],
+    ['another header', { headers: { ...headers, deviceId: 'd-2' } }],
+    ['another address', { url: '/fengyu/cms' }],
+  ])('%s is sent itself', async (_name, change) => {
+    const { calls, client } = await setup();
+    const own = { ...list, ...change };
+    const r = sendRequest(client, own);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    // Each answer tells the request it went out for.
+    const sent = (c: Call) => ({ url: c.url, body: c.init.body, deviceId: (c.init.headers as any).deviceId });
+    for (const c of calls) c.respond(200, JSON.stringify(sent(c)));
+    const answer = { url: own.url, body: JSON.stringify(own.body), deviceId: own.headers?.deviceId };
+    expect(await r).toEqual({ ok: true, answer });
+  });
+
+  it('an early answer older than the window is not handed on', async () => {
+    const { calls, client } = await setup();
+    clock += 5001;
+    const r = sendRequest(client, list);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1].respond(200, '{"own":true}');
+    expect(await r).toEqual({ ok: true, answer: { own: true } });
+  });
+
+  it("the page's time-out still holds over a shared answer", async () => {
+    const { calls, client } = await setup();
+    vi.useFakeTimers();
+    const r = sendRequest(client, { ...list, timeout: 1000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await r).toEqual({ ok: false, error: 'timeout' });
+    calls[0].respond(200, '{}');
+    expect(calls).toHaveLength(1);
   });
 });
