@@ -25,7 +25,7 @@ const BLOCKS = 4;
 /** Windows opened before the first count: the modules, caches and pictures of a first read. */
 const WARMUP = 10;
 /** Groups of kept objects listed. */
-const TOP = 8;
+const TOP = 16;
 /** The feed ignores a tap within a second of the last one. */
 const TAP_SPACING_MS = 1050;
 
@@ -132,7 +132,8 @@ export function sessionFigures(s: Session): ExtraFigure[] {
   const per: Stat | null = stat(s.perWindow);
   const whole = (s.after.heap - s.before.heap) / 1024;
   const mb = (b: number) => (b / 1048576).toFixed(2);
-  const top = s.kept.slice(0, 3).map((k) => `${k.group} ${(k.bytes / 1024 / s.windows).toFixed(2)}`);
+  // The JS heap's own objects, which the counter counts (Blink's are apart from it).
+  const top = s.kept.filter((k) => !k.group.startsWith('native ')).slice(0, 3);
   return [
     {
       name: `heap kept per window, ${s.windows} windows`,
@@ -143,12 +144,14 @@ export function sessionFigures(s: Session): ExtraFigure[] {
         `news ${s.newsId} read and closed, after ${WARMUP} untimed; spread of ${s.perWindow.length} blocks; ` +
         `${whole.toFixed(0)} KB in all, ${mb(s.before.heap)} -> ${mb(s.after.heap)} MB after GC`,
     },
-    {
-      name: '  - kept the most, KB a window',
-      value: null,
-      unit: '',
-      note: top.length ? `${top.join('; ')} (bench/session.ts prints each with a retaining path)` : 'no snapshot',
-    },
+    ...top.map(
+      (k): ExtraFigure => ({
+        name: `  - kept: ${k.group}`,
+        value: k.bytes / 1024 / s.windows,
+        unit: 'KB',
+        note: `a window: ${(k.count / s.windows).toFixed(1)} objects; bench/session.ts prints a retaining path`,
+      }),
+    ),
     {
       name: `DOM nodes after ${s.windows} windows`,
       value: s.after.nodes,
