@@ -24,10 +24,9 @@ import {
   VOTE_LIMIT,
 } from './legacy';
 import { pictureRefs } from './newsInfo';
+import { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE } from '../src/wire/codes';
 
-export const ACTV_NOTICE = '01';
-export const ACTV_VOTE = '02';
-export const ACTV_LOTTERY = '03';
+export { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE };
 const TYPES = [ACTV_NOTICE, ACTV_VOTE, ACTV_LOTTERY] as const;
 const MAX_ROWS = 50;
 
@@ -47,7 +46,7 @@ export interface ActivityRow {
 }
 
 const SELECT = `SELECT a.*,
-  (SELECT COUNT(*) FROM activity_comments w WHERE w.actv_id = a.actv_id) AS word_cnt
+  (SELECT COUNT(*) FROM activity_comments w WHERE w.actv_id = a.actv_id AND w.state = 1) AS word_cnt
   FROM activities a`;
 
 export const isEnded = (a: { to_time: number | null }, now: number): boolean => a.to_time !== null && now > a.to_time;

@@ -7,6 +7,7 @@ import { readChoice, readFlag, readInt, readPage, readText } from './input';
 import { findNews, OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 import { hasSensitiveWord, isBlank } from './review';
 import { maskPhone } from './userInfo';
+import { GUEST, REPORT_REASONS } from '../src/wire/lists';
 
 /** A comment counts as hot from this many praises on. */
 export const HOT_SUPPORT = 10;
@@ -31,8 +32,6 @@ export interface CommentRow {
   parent_del: number | null;
   is_support: number;
 }
-
-const GUEST = '游客';
 
 export function commentListItem(ctx: Ctx, c: CommentRow) {
   const reply = c.parent_id !== null;
@@ -127,21 +126,12 @@ const add: Operation = (ctx, content) => {
 };
 
 /** The reasons a comment can be reported for, as the app offers them. */
-export const REPORT_REASONS = [
-  '广告信息',
-  '欺诈信息',
-  '色情低俗',
-  '地域攻击',
-  '反动信息',
-  '政治谣言',
-  '其他谣言',
-  '其他信息',
-];
+export { REPORT_REASONS };
 
-/** What can be reported: a listed comment (also a deleted one) or a photo report. */
+/** What can be reported: a listed comment (also a deleted one) or a listed photo report. */
 const REPORTABLE: Record<number, string> = {
   [OBJ_COMMENT]: 'SELECT 1 FROM comments WHERE id = ? AND state = 1',
-  [OBJ_REPORT]: 'SELECT 1 FROM photos WHERE id = ?',
+  [OBJ_REPORT]: 'SELECT 1 FROM photos WHERE id = ? AND state = 1',
 };
 
 /**

@@ -6,13 +6,15 @@ import { type Ctx, pictureList, signedInUser } from './context';
 import type { Operation } from './dispatch';
 import { Fail, NOT_FOUND, ok } from './envelope';
 import { type Fields, readChoice, readInt, readPage } from './input';
+import { COMMENTS_RECEIVED, COMMENTS_SENT } from '../src/wire/codes';
+import { NOT_OWNER } from '../src/wire/status';
 import { OBJ_NEWS, OBJ_REPORT } from './objects';
 
 /** Removing a comment of someone else. */
-export const NOT_OWNER = '4031';
+export { NOT_OWNER };
 
-const SENT = 1;
-const RECEIVED = 2;
+const SENT = COMMENTS_SENT;
+const RECEIVED = COMMENTS_RECEIVED;
 
 interface MineRow extends CommentRow {
   obj_title: string | null;

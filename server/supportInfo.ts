@@ -5,8 +5,7 @@ import { ok } from './envelope';
 import { readPage } from './input';
 import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT } from './objects';
 import { maskPhone } from './userInfo';
-
-const GUEST = '游客';
+import { GUEST } from '../src/wire/lists';
 
 interface PraiseRow {
   obj_type: number;

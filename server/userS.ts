@@ -12,12 +12,11 @@ import {
   ok,
 } from './envelope';
 import { type Fields, readChoice, readInt } from './input';
+import { OPER_COLLECT, OPER_PRAISE } from '../src/wire/codes';
 import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 
-const OPER_PRAISE = 1;
 /** The table whose support_num a praise raises, by objType. */
 const PRAISE_COUNTS: Record<number, string> = { [OBJ_NEWS]: 'news', [OBJ_COMMENT]: 'comments', [OBJ_REPORT]: 'photos' };
-const OPER_COLLECT = 2;
 
 interface Action {
   objId: number;

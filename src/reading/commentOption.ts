@@ -4,24 +4,14 @@ import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import { TOAST_POS_DEFAULT } from '../platform/types';
+import { OBJ_COMMENT, OBJ_REPORT } from '../wire/codes';
+import { REPORT_REASONS } from '../wire/lists';
 import { signedInUserId } from './comments';
 import optionCss from './commentOption.css?inline';
 
 // The comment options over a dimmed window: reply, or report the comment (or the photo report) with a reason.
 
-const OBJ_COMMENT = 4;
-const OBJ_REPORT = 5;
-
-export const REPORT_REASONS = [
-  '广告信息',
-  '欺诈信息',
-  '色情低俗',
-  '地域攻击',
-  '反动信息',
-  '政治谣言',
-  '其他谣言',
-  '其他信息',
-];
+export { REPORT_REASONS };
 const REPLY_CLOSE_MS = 600;
 const REPORT_CLOSE_MS = 1000;
 
