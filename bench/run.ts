@@ -37,7 +37,7 @@ import {
   tabSwitch,
 } from './probes';
 import { startServer } from './serve';
-import { compressedSize, measureSizes, readRegistry, type StartScript, startScripts } from './sizes';
+import { compressedSize, firstScreenPages, measureSizes, readRegistry, type StartScript, startScripts } from './sizes';
 import { busyBetween, TRACE_CATEGORIES, traceEvents } from './trace';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -483,6 +483,7 @@ async function main(): Promise<void> {
   const built = startScripts(DIST);
   const named = (built ?? []).map((s) => new URL(s.url, 'http://x/').pathname);
   const sizes = measureSizes(DIST, readRegistry(ROOT));
+  const firstScreen = firstScreenPages(ROOT);
 
   const served = await startServer(DIST);
   const origin = served.origin;
@@ -526,7 +527,9 @@ async function main(): Promise<void> {
         unit: 'KB',
         goal: { max: 60 },
         note:
-          p.withImports === null ? (sizes.problem ?? 'not built') : `${kb(p.withImports).toFixed(2)} KB with imports`,
+          p.withImports !== null
+            ? `${kb(p.withImports).toFixed(2)} KB with imports`
+            : (sizes.problem ?? (firstScreen.has(p.page) ? "in the first screen's scripts, above" : 'not built')),
       });
     }
 

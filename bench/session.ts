@@ -92,6 +92,8 @@ export interface Session {
   windows: number;
   /** KB of heap kept per window, one per block. */
   perWindow: number[];
+  /** Each block's counters after it. */
+  blocks: Counters[];
   kept: Kept[];
   /** The first text row's id. */
   newsId: string;
@@ -111,6 +113,7 @@ export async function longSession(page: Page, cdp: CDPSession, origin: string, s
   const first = snapshots ? await takeSnapshot(cdp) : null;
   const before = await countersAfterGc(cdp);
   const perWindow: number[] = [];
+  const blocks: Counters[] = [];
   const size = Math.floor(WINDOWS / BLOCKS);
   let last = before;
   for (let b = 0; b < BLOCKS; b++) {
@@ -118,10 +121,11 @@ export async function longSession(page: Page, cdp: CDPSession, origin: string, s
     await windows(page, row, n);
     const now = await countersAfterGc(cdp);
     perWindow.push((now.heap - last.heap) / 1024 / n);
+    blocks.push(now);
     last = now;
   }
   const kept = first ? keptBetween(first, await takeSnapshot(cdp), TOP) : [];
-  return { before, after: last, windows: WINDOWS, perWindow, kept, newsId };
+  return { before, after: last, windows: WINDOWS, perWindow, blocks, kept, newsId };
 }
 
 async function run(browser: Browser, origin: string): Promise<Session> {
@@ -133,6 +137,16 @@ export function sessionFigures(s: Session): ExtraFigure[] {
   const whole = (s.after.heap - s.before.heap) / 1024;
   const mb = (b: number) => (b / 1048576).toFixed(2);
   // The JS heap's own objects, which the counter counts (Blink's are apart from it).
+  // Nodes and listeners: flat when the blocks after the first add none (what a first window makes once may stay).
+  const count = (what: string, key: 'nodes' | 'listeners'): ExtraFigure => ({
+    name: `${what} after ${s.windows} windows`,
+    value: s.after[key],
+    unit: '',
+    baseline: s.before[key],
+    baseLabel: 'before',
+    goal: { max: Math.max(s.blocks[0]?.[key] ?? 0, s.before[key]) },
+    note: `after each block: ${s.blocks.map((b) => b[key]).join(', ')}; flat once no block adds to the first`,
+  });
   const top = s.kept.filter((k) => !k.group.startsWith('native ')).slice(0, 3);
   return [
     {
@@ -152,22 +166,8 @@ export function sessionFigures(s: Session): ExtraFigure[] {
         note: `a window: ${(k.count / s.windows).toFixed(1)} objects; bench/session.ts prints a retaining path`,
       }),
     ),
-    {
-      name: `DOM nodes after ${s.windows} windows`,
-      value: s.after.nodes,
-      unit: '',
-      baseline: s.before.nodes,
-      baseLabel: 'before',
-      goal: { max: s.before.nodes },
-    },
-    {
-      name: `event listeners after ${s.windows} windows`,
-      value: s.after.listeners,
-      unit: '',
-      baseline: s.before.listeners,
-      baseLabel: 'before',
-      goal: { max: s.before.listeners },
-    },
+    count('DOM nodes', 'nodes'),
+    count('event listeners', 'listeners'),
   ];
 }
 
