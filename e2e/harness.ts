@@ -78,10 +78,23 @@ export async function startApp(): Promise<AppServer> {
   const appModule = join(ROOT, 'server', 'app.ts');
   if (!existsSync(appModule)) return staticServer();
   const { buildServer } = (await import(pathToFileURL(appModule).href)) as {
-    buildServer(o: { dbPath: string; testMode: boolean; staticDir: string; log: boolean }): Promise<Listening>;
+    buildServer(o: {
+      dbPath: string;
+      testMode: boolean;
+      staticDir: string;
+      log: boolean;
+      smsLog: (line: string) => void;
+    }): Promise<Listening>;
   };
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-e2e-'));
-  const app = await buildServer({ dbPath: join(dir, 'app.sqlite'), testMode: true, staticDir: DIST, log: false });
+  // The flows read SMS codes through /__test/sms: the test log shows none.
+  const app = await buildServer({
+    dbPath: join(dir, 'app.sqlite'),
+    testMode: true,
+    staticDir: DIST,
+    log: false,
+    smsLog: () => {},
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace('localhost', '127.0.0.1'),

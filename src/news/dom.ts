@@ -1,5 +1,4 @@
 import { isAndroid } from '../core/settings';
-import { isDefine } from '../core/store';
 import type { PageDoc, Platform } from '../platform/types';
 
 export type Child = Node | string | null | undefined | false;
@@ -41,11 +40,6 @@ export function picBox(doc: PageDoc, boxClass: string, url: string | undefined, 
   }
   for (const c of over) if (c) box.append(c);
   return box;
-}
-
-/** A server field as text: "" when absent by isDefine. */
-export function text(v: unknown): string {
-  return isDefine(v) ? String(v) : '';
 }
 
 export interface ScreenClass {

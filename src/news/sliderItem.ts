@@ -1,7 +1,8 @@
 import { getImgUrl } from '../core/pictures';
 import type { PageDoc, Platform } from '../platform/types';
-import { h, picBox, screenClass, text } from './dom';
+import { h, picBox, screenClass } from './dom';
 import type { SliderItemData } from './slider';
+import { presentText } from '../core/text';
 
 /** A billboard record as the carousel renderer reads it. */
 export interface BillboardItem {
@@ -67,10 +68,10 @@ export function createSliderItem(p: Platform, doc: PageDoc): SliderItemRenderer 
       const id = r.newsId ?? '';
       self.newsIds.push(id);
       self.itemInfo[String(id)] = r;
-      const img = text(r.boardImgUrl);
+      const img = presentText(r.boardImgUrl);
       self.picArrLists.push({
         img: img && getImgUrl('0', img, PIC_BIG),
-        label: sliderCaption(text(r.newsTitle), wide),
+        label: sliderCaption(presentText(r.newsTitle), wide),
       });
     }
     return { picArrLists: self.picArrLists, itemInfo: self.itemInfo, newsIds: self.newsIds, list: [] };
