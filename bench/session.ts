@@ -92,8 +92,9 @@ export interface Session {
   windows: number;
   /** KB of heap kept per window, one per block. */
   perWindow: number[];
-  /** Each block's counters after it. */
+  /** Each block's counters after it, and its windows. */
   blocks: Counters[];
+  blockSizes: number[];
   kept: Kept[];
   /** The first text row's id. */
   newsId: string;
@@ -114,6 +115,7 @@ export async function longSession(page: Page, cdp: CDPSession, origin: string, s
   const before = await countersAfterGc(cdp);
   const perWindow: number[] = [];
   const blocks: Counters[] = [];
+  const blockSizes: number[] = [];
   const size = Math.floor(WINDOWS / BLOCKS);
   let last = before;
   for (let b = 0; b < BLOCKS; b++) {
@@ -122,10 +124,11 @@ export async function longSession(page: Page, cdp: CDPSession, origin: string, s
     const now = await countersAfterGc(cdp);
     perWindow.push((now.heap - last.heap) / 1024 / n);
     blocks.push(now);
+    blockSizes.push(n);
     last = now;
   }
   const kept = first ? keptBetween(first, await takeSnapshot(cdp), TOP) : [];
-  return { before, after: last, windows: WINDOWS, perWindow, blocks, kept, newsId };
+  return { before, after: last, windows: WINDOWS, perWindow, blocks, blockSizes, kept, newsId };
 }
 
 async function run(browser: Browser, origin: string): Promise<Session> {
@@ -137,15 +140,14 @@ export function sessionFigures(s: Session): ExtraFigure[] {
   const whole = (s.after.heap - s.before.heap) / 1024;
   const mb = (b: number) => (b / 1048576).toFixed(2);
   // The JS heap's own objects, which the counter counts (Blink's are apart from it).
-  // Nodes and listeners: flat when the blocks after the first add none (what a first window makes once may stay).
+  // Nodes and listeners added, block by block: a one-off (a layer made on first use) stays within noise.
+  const counts = [s.before, ...s.blocks];
   const count = (what: string, key: 'nodes' | 'listeners'): ExtraFigure => ({
-    name: `${what} after ${s.windows} windows`,
-    value: s.after[key],
+    name: `${what} added per 100 windows`,
+    value: stat(s.blocks.map((b, i) => ((b[key] - counts[i][key]) * 100) / (s.blockSizes[i] || 1))),
     unit: '',
-    baseline: s.before[key],
-    baseLabel: 'before',
-    goal: { max: Math.max(s.blocks[0]?.[key] ?? 0, s.before[key]) },
-    note: `after each block: ${s.blocks.map((b) => b[key]).join(', ')}; flat once no block adds to the first`,
+    goal: { noise: true },
+    note: `${s.before[key]} before, ${s.blocks.map((b) => b[key]).join(', ')} after each block`,
   });
   const top = s.kept.filter((k) => !k.group.startsWith('native ')).slice(0, 3);
   return [
