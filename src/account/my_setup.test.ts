@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform, type TestHost } from '../platform/testing';
+import { createTestPlatform, type TestHost } from '../testHost';
 import { signedInStore, withStoreLog } from './testing';
 
 afterEach(() => {

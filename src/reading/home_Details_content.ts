@@ -26,6 +26,7 @@ import { toText } from '../core/text';
 import { type Rec, isRecord } from '../core/types';
 import { BUSY, toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
+import { ALREADY_PRAISED, OK } from '../wire/status';
 
 // The body of text and video news: title, source and time, the article or the video with its text,
 // related reading, the praise and share bar, and the latest comments.
@@ -182,7 +183,7 @@ export default definePage(
     function supportCallBack(answer: unknown): void {
       loader.close();
       const status = (answer as { status?: unknown } | null)?.status;
-      if (status === '000') {
+      if (status === OK) {
         supportNum = String(countOf(supportNum) + 1);
         praised = true;
         changeDetail(
@@ -195,7 +196,7 @@ export default definePage(
           p.timers.now(),
         );
         draw();
-      } else if (status === '4060') toast(p, '您已经点过赞了', 2000);
+      } else if (status === ALREADY_PRAISED) toast(p, '您已经点过赞了', 2000);
       else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
     }
 

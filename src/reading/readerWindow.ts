@@ -4,15 +4,18 @@ import { getInterface, isSuccess, optionsFor, postApp, userAction, userActionRem
 import { isDefine, isLogin, readJson, setLocVal } from '../core/store';
 import { openPop512 } from '../core/utils';
 import { pageDoc } from '../platform/page';
-import type { PageContext, Publisher } from '../platform/types';
+import type { PageContext, PageRef } from '../platform/types';
 import { ANIM_CLOSE, ANIM_PUSH, FLAG_GALLERY, FLAG_NONE, ORIENT_ANY, ORIENT_PORTRAIT } from '../platform/types';
 import { shareOpeners } from '../ui/share';
 import { pictureBack, type ShellOptions, type ShellView } from '../ui/shell';
 import { changeDetail } from './detailCache';
 import { toText } from '../core/text';
-import type { Rec } from '../core/types';
+import type { Rec, Untrusted } from '../core/types';
 import { toast } from '../ui/toast';
 import { userIdOf } from '../core/user';
+import { ALREADY_COLLECTED, OK } from '../wire/status';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
 // "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
@@ -46,7 +49,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   let barsShown = true;
   let isCollect = 0;
 
-  const fromBody = (from: Publisher) => from.window === ctx.windowName && from.frame === bodyFrame;
+  const fromBody = (from: PageRef) => from.window === ctx.windowName && from.frame === bodyFrame;
 
   function showBadge(count: unknown): void {
     badge = toText(count);
@@ -72,7 +75,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
 
   function collectCallBack(answer: unknown): void {
     const status = (answer as { status?: unknown } | null)?.status;
-    if (status === '000') {
+    if (status === OK) {
       const on = isCollect === 1;
       toast(p, on ? '已成功收藏' : '已取消收藏', 2000);
       collected = on;
@@ -85,7 +88,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
         p.timers.now(),
       );
       p.channels.publish('refreshCollection', '');
-    } else if (status === '4061') {
+    } else if (status === ALREADY_COLLECTED) {
       toast(p, '已收藏', 2000);
       collected = true;
     } else toast(p, '操作失败', 2000);
@@ -153,7 +156,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
     const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: userIdOf(p) })!;
     void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
       if (!r.ok || !isSuccess(r.answer)) return;
-      const d = (r.answer.data ?? {}) as Rec;
+      const d = (r.answer.data ?? {}) as Untrusted<Data<typeof W.newsDetail>>;
       if (looseEquals(d.isAllowComment, 0)) commentsShown = false;
       if (looseEquals(d.isCollect, 1)) collected = true;
       draw();
