@@ -5,7 +5,18 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Stat } from './phone';
 
-export const EXTRA_BENCHES = ['server-load', 'accounts', 'reading', 'activities', 'personal', 'reports'];
+export const EXTRA_BENCHES = ['server-load', 'accounts', 'reading', 'activities', 'personal', 'reports', 'session'];
+
+/**
+ * What a figure is held to: `ratio`, its median over the baseline's at most; `max` / `min`, its median itself;
+ * `noise`, its spread reaching 0 (growth that the repetitions cannot tell from none).
+ */
+export interface Goal {
+  ratio?: number;
+  max?: number;
+  min?: number;
+  noise?: true;
+}
 
 export interface ExtraFigure {
   name: string;
@@ -14,6 +25,7 @@ export interface ExtraFigure {
   baseline?: number | Stat | null;
   /** What the baseline is, after its value ("static"). */
   baseLabel?: string;
+  goal?: Goal;
   note?: string;
 }
 

@@ -1,4 +1,4 @@
-// A Lighthouse mobile run (its default: a mid-range phone on a slow 4G network, simulated) in its own Chromium.
+// Lighthouse mobile runs (its default: a mid-range phone on a slow 4G network, simulated), each in its own Chromium.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -133,4 +133,24 @@ export function runLighthouse(url: string, outDir: string, name: string): Promis
       }
     });
   });
+}
+
+/** Lighthouse runs of each side, for medians. */
+export const LIGHTHOUSE_RUNS = 3;
+
+export interface LighthouseRuns {
+  app: LighthouseFigures[];
+  base: LighthouseFigures[];
+}
+
+/** LIGHTHOUSE_RUNS runs of the app and of its static page, interleaved (alternating which goes first). */
+export async function lighthouseRuns(appUrl: string, baseUrl: string, outDir: string): Promise<LighthouseRuns> {
+  const runs: LighthouseRuns = { app: [], base: [] };
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const sides: Array<'app' | 'base'> = i % 2 ? ['base', 'app'] : ['app', 'base'];
+    for (const side of sides) {
+      runs[side].push(await runLighthouse(side === 'app' ? appUrl : baseUrl, outDir, `${side}-${i}`));
+    }
+  }
+  return runs;
 }

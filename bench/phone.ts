@@ -49,16 +49,27 @@ export interface Mark {
   wall: number;
 }
 
+/** Lets a start settle (no network for 500 ms after the load event) without touching the page, then reads `name`. */
+async function settledMark(page: Page, name: string): Promise<Mark> {
+  await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT }).catch(() => {});
+  const mark = (await page.evaluate(readMark(name, MARK_WAIT))) as Mark | null;
+  if (!mark) throw new Error(`no mark '${name}'`);
+  return mark;
+}
+
 /**
  * Navigates, lets the start settle (the load event, then no network for 500 ms) without touching the page, then
  * reads the page's mark `name`.
  */
 export async function openAndMark(page: Page, url: string, name: string): Promise<Mark> {
   await page.goto(url, { waitUntil: 'load', timeout: NAV_TIMEOUT });
-  await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT }).catch(() => {});
-  const mark = (await page.evaluate(readMark(name, MARK_WAIT))) as Mark | null;
-  if (!mark) throw new Error(`no mark '${name}'`);
-  return mark;
+  return settledMark(page, name);
+}
+
+/** Reloads the page (the store and the HTTP cache kept), lets it settle, then reads its mark `name`. */
+export async function reloadAndMark(page: Page, name: string): Promise<Mark> {
+  await page.reload({ waitUntil: 'load', timeout: NAV_TIMEOUT });
+  return settledMark(page, name);
 }
 
 /**

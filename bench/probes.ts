@@ -175,3 +175,26 @@ export function readSteps(before: number, scripts: string[]): string {
   };
 })()`;
 }
+
+/** A script the page fetched, from its resource timing entry. */
+export interface ScriptTiming {
+  path: string;
+  /** ms since navigation start: asked, and its answer received. */
+  start: number;
+  end: number;
+  /** Bytes of the body as fetched and as decoded (what the engine parses). */
+  encoded: number;
+  decoded: number;
+}
+
+/** Evaluated after a start has settled: the scripts whose answers were in before `before` (ms), in fetch order. */
+export function readScripts(before: number): string {
+  return `(() => {
+  const before = ${Number(before)};
+  return performance.getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= before)
+    .sort((a, b) => a.startTime - b.startTime)
+    .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd,
+      encoded: e.encodedBodySize, decoded: e.decodedBodySize }));
+})()`;
+}

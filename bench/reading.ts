@@ -2,14 +2,14 @@
 // from the server, each against a static page of the same article), the cost of reading and writing the
 // detail cache after 500 articles read, and the gzip size of the article window beyond the first screen.
 // `npx tsx bench/reading.ts` (after `vite build`) prints them; `bench()` gives them to `npm run bench`.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import type { Platform } from '../src/platform/types';
 import { readDetailCache, storeDetail } from '../src/reading/detailCache';
-import { esc } from './baselines';
+import { builtSheets, drawnPage } from './drawn';
 import { type ExtraFigure, printExtra } from './extras';
 import { firstLine, interleave, onPhone, openAndMark, stat, tapToMark } from './phone';
 import { ARTICLE_MARK, ROWS_MARK } from './probes';
@@ -27,16 +27,19 @@ type Rec = Record<string, any>;
 
 // ------------------------------------------------------------------ tap to article
 
-/** The same article as a page with no script but its mark: header, title, source line, body, footer. */
-function staticArticle(d: Rec): string {
-  const fill: Record<string, string> = {
-    '<!--title-->': esc(d.newsTitle),
-    '<!--source-->': esc(d.resourceName),
-    // The local server's own seed, shown as the app shows it after sanitising.
-    '<!--article-->': String(d.content ?? ''),
-  };
-  const template = readFileSync(join(ROOT, 'bench', 'static', 'article.html'), 'utf8');
-  return template.replace(/<!--(title|source|article)-->/g, (m) => fill[m]);
+/** Every window but the reader's: what a static page of the article leaves out. */
+const OTHER_WINDOWS = '[data-window]:not([data-window="home_Details"])';
+
+/**
+ * The static article: the reader window as the app drew it after a tap on the row (from the server), settled and
+ * serialised without the windows under it.
+ */
+async function drawnArticle(browser: Browser, origin: string, item: Rec): Promise<string> {
+  return onPhone(browser, async (page) => {
+    await tapToArticle(page, origin, item, null);
+    const base = `${origin}/`;
+    return (await drawnPage(page, { base, sheets: builtSheets(DIST), mark: ARTICLE_MARK, drop: OTHER_WINDOWS })).html;
+  });
 }
 
 /**
@@ -141,7 +144,7 @@ async function tapFigures(browser: Browser, origin: string, addPage: (n: string,
   const item = (rows.list ?? []).slice(0, 10).find((r) => Number(r.newsTypeId) === 1);
   if (!item) throw new Error('no text article among the first 10 rows of 头条');
   const full = (await post(origin, 'newsInfo_getOne', { newsId: item.newsId, userId: '', deviceType: 2 })) as Rec;
-  const baseUrl = `${origin}${addPage('article.html', staticArticle(full))}`;
+  const baseUrl = `${origin}${addPage('article.html', await drawnArticle(browser, origin, item))}`;
   const staticRun = () => onPhone(browser, async (page) => (await openAndMark(page, baseUrl, ARTICLE_MARK)).at);
   const figure = (name: string, detail: Rec | null, warmup: number) =>
     interleave(() => onPhone(browser, (page) => tapToArticle(page, origin, item, detail)), staticRun, warmup).then(
@@ -151,7 +154,8 @@ async function tapFigures(browser: Browser, origin: string, addPage: (n: string,
         unit: 'ms',
         baseline: stat(r.base),
         baseLabel: 'static',
-        note: r.problem || `news ${item.newsId}; the static article from navigation start`,
+        goal: { ratio: 1.25 },
+        note: r.problem || `news ${item.newsId}; the reader window as drawn, static, from navigation start`,
       }),
     );
   return [

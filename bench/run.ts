@@ -1,30 +1,43 @@
 // npm run bench: builds nothing itself (run after `vite build`); serves the build through the local content server,
 // drives Chromium and prints each figure against its baseline measured in the same run, in one table at the end.
 // Start-up times are the pages' own performance marks, read after each start has settled.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { fetchHomeData, homeBaseline, warmStore } from './baselines';
+import { fetchHomeData, warmStore } from './baselines';
 import { type ScriptSeen, watchScripts } from './delivery';
-import { EXTRA_BENCHES, runExtra } from './extras';
-import { LIGHTHOUSE, type LighthouseFigures, runLighthouse } from './lighthouse';
+import { builtSheets, drawnPage } from './drawn';
+import { EXTRA_BENCHES, type Goal, runExtra } from './extras';
+import { LIGHTHOUSE, LIGHTHOUSE_RUNS, type LighthouseFigures, type LighthouseRuns, lighthouseRuns } from './lighthouse';
 import {
   firstLine,
   interleave,
   type Mark,
   NAV_TIMEOUT,
+  onPhone,
   openAndMark,
   phone,
+  reloadAndMark,
   RUNS,
   type Stat,
   sleep,
   stat,
 } from './phone';
-import { CPU_PROBE, CURRENT_DOT, carouselTouch, ROWS_MARK, readSteps, type Steps, tabSwitch } from './probes';
+import {
+  CPU_PROBE,
+  CURRENT_DOT,
+  carouselTouch,
+  ROWS_MARK,
+  readScripts,
+  readSteps,
+  type ScriptTiming,
+  type Steps,
+  tabSwitch,
+} from './probes';
 import { startServer } from './serve';
-import { measureSizes, readRegistry, type StartScript, startScripts } from './sizes';
+import { compressedSize, firstScreenPages, measureSizes, readRegistry, type StartScript, startScripts } from './sizes';
 import { busyBetween, TRACE_CATEGORIES, traceEvents } from './trace';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -43,8 +56,7 @@ interface Figure {
   unit: string;
   base?: Stat | number | null;
   baseLabel?: string;
-  /** ratio: value / base at most; max / min: the value itself. */
-  goal?: { ratio?: number; max?: number; min?: number };
+  goal?: Goal;
   note: string;
 }
 
@@ -71,14 +83,17 @@ function goalText(f: Figure, ratio: number | null): string {
   const g = f.goal;
   if (!g) return '';
   const u = f.unit ? ` ${f.unit}` : '';
+  const v = f.value;
   const [text, met] =
     g.ratio !== undefined
       ? [`<= ${g.ratio}x`, ratio === null ? null : ratio <= g.ratio]
-      : g.max !== undefined
-        ? [`<= ${g.max}${u}`, mid(f.value) === null ? null : (mid(f.value) as number) <= g.max]
-        : g.min !== undefined
-          ? [`>= ${g.min}${u}`, mid(f.value) === null ? null : (mid(f.value) as number) >= g.min]
-          : ['', null];
+      : g.noise
+        ? ['within noise', v === null || typeof v !== 'object' ? null : v.min <= 0 && v.max >= 0]
+        : g.max !== undefined
+          ? [`<= ${g.max}${u}`, mid(f.value) === null ? null : (mid(f.value) as number) <= g.max]
+          : g.min !== undefined
+            ? [`>= ${g.min}${u}`, mid(f.value) === null ? null : (mid(f.value) as number) >= g.min]
+            : ['', null];
   return `${text}: ${met === null ? 'n/a' : met ? 'met' : 'missed'}`;
 }
 
@@ -132,9 +147,9 @@ interface Run {
   steps: Steps;
 }
 
-/** A start and its steps; `scripts`: paths of the scripts that the built page names (entry, module preloads). */
-async function timedStart(page: Page, url: string, scripts: string[]): Promise<Run> {
-  const mark = await startAndMark(page, url);
+/** A start (`start`) and its steps; `scripts`: paths of the scripts that the built page names (entry, preloads). */
+async function timedStart(page: Page, start: Promise<Mark>, scripts: string[]): Promise<Run> {
+  const mark = await start;
   return { at: mark.at, steps: (await page.evaluate(readSteps(mark.at, scripts))) as Steps };
 }
 
@@ -144,19 +159,19 @@ async function coldStart(browser: Browser, url: string, profile: Profile, script
   try {
     const page = await ctx.newPage();
     await applyProfile(ctx, page, profile);
-    return await timedStart(page, url, scripts);
+    return await timedStart(page, startAndMark(page, url), scripts);
   } finally {
     await ctx.close();
   }
 }
 
-/** The second start in one context: the store and the HTTP cache that the first left. */
+/** A reload after a first start in one context: the store and the HTTP cache that the first start left. */
 async function warmStart(browser: Browser, url: string, scripts: string[]): Promise<Run> {
   const ctx = await phone(browser);
   try {
     const page = await ctx.newPage();
     await startAndMark(page, url);
-    return await timedStart(page, url, scripts);
+    return await timedStart(page, reloadAndMark(page, ROWS_MARK), scripts);
   } finally {
     await ctx.close();
   }
@@ -219,14 +234,23 @@ async function cpuSlowdown(browser: Browser, url: string, profile: Profile): Pro
   }
 }
 
-/** A cold start watched through the DevTools protocol: the scripts fetched and run, and the rows' mark. */
-async function delivery(browser: Browser, url: string): Promise<{ scripts: ScriptSeen[]; mark: Mark }> {
+interface Delivery {
+  /** Through the DevTools protocol: every script asked, fetched and run. */
+  scripts: ScriptSeen[];
+  /** From the page's resource timing: the scripts in before the rows' mark. */
+  before: ScriptTiming[];
+  mark: Mark;
+}
+
+/** A cold start watched through the DevTools protocol and read from its own timing: the scripts, the rows' mark. */
+async function delivery(browser: Browser, url: string): Promise<Delivery> {
   const ctx = await phone(browser);
   try {
     const page = await ctx.newPage();
     const read = await watchScripts(await ctx.newCDPSession(page));
     const mark = await startAndMark(page, url);
-    return { scripts: read(), mark };
+    const before = (await page.evaluate(readScripts(mark.at))) as ScriptTiming[];
+    return { scripts: read(), before, mark };
   } finally {
     await ctx.close();
   }
@@ -336,41 +360,53 @@ function startFigures(cold: Pair, warm: Pair, slow: Pair, slowdown: number | nul
   });
   const cpu = slowdown === null ? 'CPU slowdown not measured' : `CPU slowdown measured ${slowdown.toFixed(1)}x`;
   return [
-    row('cold start, 10th row painted', cold, 2, 'fresh context'),
+    row('cold start, 10th row painted', cold, 1.6, 'fresh context'),
     ...stepFigures(cold),
-    row('warm start, 10th row painted', warm, 1.5, '2nd start in one context: store and HTTP cache kept'),
+    row('warm start, 10th row painted', warm, 1.3, 'reload after a first start: store and HTTP cache kept'),
     ...stepFigures(warm),
-    row('cold start, throttled phone', slow, 2.5, `150 ms RTT, 1.6/0.75 Mbps, CPU 4x (${cpu})`),
+    row('cold start, throttled phone', slow, 2, `150 ms RTT, 1.6/0.75 Mbps, CPU 4x (${cpu})`),
     ...stepFigures(slow),
   ];
 }
 
-function scriptFigures(built: StartScript[] | null, seen: { scripts: ScriptSeen[]; mark: Mark } | string): Figure[] {
-  const figures: Figure[] = [];
-  const sum = (key: 'raw' | 'gzip' | 'brotli') => (built ? built.reduce((n, s) => n + s[key], 0) : 0);
+function scriptFigures(built: StartScript[] | null, seen: Delivery | string): Figure[] {
+  const raw = built ? kb(built.reduce((n, s) => n + s.raw, 0)) : null;
   const listed = built ? `entry + ${built.length - 1} modulepreloads of dist/index.html` : 'no dist/index.html';
-  figures.push({
-    name: 'JS before the first rows, gzip',
-    value: built ? kb(sum('gzip')) : null,
-    unit: 'KB',
-    goal: { max: 30 },
-    note: built ? `${listed}, ${kb(sum('raw')).toFixed(1)} KB raw` : listed,
-  });
-  figures.push({
-    name: 'JS before the first rows, brotli',
-    value: built ? kb(sum('brotli')) : null,
-    unit: 'KB',
-    note: listed,
-  });
   if (typeof seen === 'string') {
-    figures.push({ name: 'JS before the first rows, on the wire', value: null, unit: 'KB', note: seen });
-    figures.push({ name: 'scripts fetched or run more than once', value: null, unit: '', note: seen });
-    return figures;
+    return [
+      'JS before the first rows, gzip',
+      'JS before the first rows, brotli',
+      'JS parsed before the first rows, decoded',
+      'JS before the first rows, on the wire',
+      'scripts fetched or run more than once',
+    ].map((name) => ({ name, value: null, unit: name.startsWith('scripts') ? '' : 'KB', note: seen }));
   }
+  const name = (url: string) => new URL(url, 'http://x/').pathname.split('/').pop() ?? url;
+  // The scripts that were in before the rows: their sizes as the build compressed them and as decoded.
+  const inBefore = seen.before;
+  const files = inBefore.map((s) => s.path.slice(1)).filter((f) => existsSync(join(DIST, f)));
+  const compressed = (kind: 'gz' | 'br') => kb(files.reduce((n, f) => n + compressedSize(DIST, f, kind), 0));
+  const fetched = `${inBefore.length} scripts in before the mark (${inBefore.map((s) => name(s.path)).join(', ')})`;
+  const figures: Figure[] = [
+    {
+      name: 'JS before the first rows, gzip',
+      value: compressed('gz'),
+      unit: 'KB',
+      goal: { max: 28 },
+      note: `${fetched}, as the build gzips them`,
+    },
+    { name: 'JS before the first rows, brotli', value: compressed('br'), unit: 'KB', note: 'the same scripts' },
+    {
+      name: 'JS parsed before the first rows, decoded',
+      value: kb(inBefore.reduce((n, s) => n + s.decoded, 0)),
+      unit: 'KB',
+      goal: { max: 70 },
+      note: `decodedBodySize of the same scripts; ${listed}: ${raw === null ? 'n/a' : raw.toFixed(1)} KB`,
+    },
+  ];
   const before = seen.scripts.filter((s) => s.asked <= seen.mark.wall);
   const encodings = new Map<string, number>();
   for (const s of before) for (const e of s.encodings) encodings.set(e, (encodings.get(e) ?? 0) + 1);
-  const name = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
   const builtPaths = new Set((built ?? []).map((s) => new URL(s.url, 'http://x/').pathname));
   const extra = before.filter((s) => !builtPaths.has(new URL(s.url).pathname)).map((s) => name(s.url));
   figures.push({
@@ -378,7 +414,7 @@ function scriptFigures(built: StartScript[] | null, seen: { scripts: ScriptSeen[
     value: kb(before.reduce((n, s) => n + s.encoded, 0)),
     unit: 'KB',
     note:
-      `${before.length} scripts asked before the mark, content-encoding ` +
+      `${before.length} scripts asked before the mark, headers included, content-encoding ` +
       [...encodings].map(([e, n]) => `${e} x${n}`).join(', ') +
       (extra.length ? `; not preloaded: ${extra.join(', ')}` : ''),
   });
@@ -395,28 +431,36 @@ function scriptFigures(built: StartScript[] | null, seen: { scripts: ScriptSeen[
   return figures;
 }
 
-function lighthouseFigures(app: LighthouseFigures, base: LighthouseFigures): Figure[] {
+function lighthouseFigures(runs: LighthouseRuns): Figure[] {
+  const problems = (side: LighthouseFigures[], label: string) =>
+    [...new Set(side.map((r) => r.problem).filter(Boolean))].map((p) => `${label}: ${p}`);
   const note = (extra = '') =>
-    [app.problem && `app: ${app.problem}`, base.problem && `static: ${base.problem}`, extra].filter(Boolean).join('; ');
+    [...problems(runs.app, 'app'), ...problems(runs.base, 'static'), extra].filter(Boolean).join('; ');
   type Key = 'performance' | 'accessibility' | 'fcp' | 'lcp' | 'tbt' | 'cls';
-  const row = (name: string, key: Key, unit: string, goal?: Figure['goal']) => ({
+  const of = (side: LighthouseFigures[], key: Key) =>
+    stat(side.map((r) => r[key]).filter((v): v is number => typeof v === 'number'));
+  const row = (name: string, key: Key, unit: string, goal?: Goal): Figure => ({
     name: `Lighthouse mobile ${name}`,
-    value: app[key],
+    value: of(runs.app, key),
     unit,
-    base: base[key],
+    base: of(runs.base, key),
     baseLabel: 'static',
     goal,
     note: note(),
   });
+  const failing = [...new Set(runs.app.flatMap((r) => r.failing))];
   return [
-    { ...row('performance', 'performance', 'score', { min: 95 }), note: note(`${LIGHTHOUSE}, simulated slow 4G`) },
+    {
+      ...row('performance', 'performance', 'score', { min: 100 }),
+      note: note(`${LIGHTHOUSE}, simulated slow 4G, median of ${runs.app.length} runs each, interleaved`),
+    },
     row('FCP', 'fcp', 'ms'),
-    row('LCP', 'lcp', 'ms'),
+    { ...row('LCP', 'lcp', 'ms', { ratio: 1.4 }), note: note('app and static page in the same bench run') },
     row('TBT', 'tbt', 'ms'),
     row('CLS', 'cls', ''),
     {
       ...row('accessibility', 'accessibility', 'score'),
-      note: note(app.failing.length ? `app fails ${app.failing.join(', ')}` : ''),
+      note: note(failing.length ? `app fails ${failing.join(', ')}` : ''),
     },
   ];
 }
@@ -439,6 +483,7 @@ async function main(): Promise<void> {
   const built = startScripts(DIST);
   const named = (built ?? []).map((s) => new URL(s.url, 'http://x/').pathname);
   const sizes = measureSizes(DIST, readRegistry(ROOT));
+  const firstScreen = firstScreenPages(ROOT);
 
   const served = await startServer(DIST);
   const origin = served.origin;
@@ -446,19 +491,20 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const home = await fetchHomeData(origin, 2);
-    const focus = home.focus;
-    if (!focus || focus.rows.length < 10) throw new Error('the content server gave no 10 rows for 头条');
-    const basePath = served.addPage(
-      'home.html',
-      homeBaseline(readFileSync(join(ROOT, 'bench/static/home.html'), 'utf8'), focus),
-    );
     const appUrl = `${origin}/`;
-    const baseUrl = `${origin}${basePath}`;
-
     browser = await launchBrowser();
+
+    step('the static page of what the app drew');
+    const drawn = await onPhone(browser, async (page) => {
+      await startAndMark(page, appUrl);
+      return drawnPage(page, { base: appUrl, sheets: builtSheets(DIST), mark: ROWS_MARK });
+    });
+    const baseUrl = `${origin}${served.addPage('home.html', drawn.html)}`;
     headers.push(
       `bench: local content server at ${origin}, Chromium ${browser.version()}, 360x640 @2x, ${RUNS} runs each`,
       'times: median [min-max] of the page\'s own mark "home-rows-10" (ms from navigation start), read after the start',
+      `static page: the app's settled cold start serialised, ${drawn.roots} shadow roots declarative with their ` +
+        `adopted sheets inlined, no script but its paint mark; ${kb(drawn.html.length).toFixed(1)} KB of HTML`,
     );
 
     step('cold starts');
@@ -481,7 +527,9 @@ async function main(): Promise<void> {
         unit: 'KB',
         goal: { max: 60 },
         note:
-          p.withImports === null ? (sizes.problem ?? 'not built') : `${kb(p.withImports).toFixed(2)} KB with imports`,
+          p.withImports !== null
+            ? `${kb(p.withImports).toFixed(2)} KB with imports`
+            : (sizes.problem ?? (firstScreen.has(p.page) ? "in the first screen's scripts, above" : 'not built')),
       });
     }
 
@@ -508,10 +556,8 @@ async function main(): Promise<void> {
     await browser.close();
     browser = null;
 
-    step(`Lighthouse (${LIGHTHOUSE}) on the app and on the static page`);
-    const lhApp = await runLighthouse(appUrl, reports, 'app');
-    const lhBase = await runLighthouse(baseUrl, reports, 'static');
-    figures.push(...lighthouseFigures(lhApp, lhBase));
+    step(`Lighthouse (${LIGHTHOUSE}) on the app and on the static page, ${LIGHTHOUSE_RUNS} runs each`);
+    figures.push(...lighthouseFigures(await lighthouseRuns(appUrl, baseUrl, reports)));
   } catch (e) {
     figures.push({ name: 'bench', value: null, unit: '', note: `stopped: ${firstLine(e)}` });
   } finally {
@@ -531,6 +577,7 @@ async function main(): Promise<void> {
         unit: f.unit,
         base: f.baseline ?? undefined,
         baseLabel: f.baseLabel,
+        goal: f.goal,
         note: f.note ?? '',
       });
     }

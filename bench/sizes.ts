@@ -27,17 +27,24 @@ export interface Sizes {
   pages: PageSize[];
 }
 
-/** Page name -> source path without extension, from the registry lines `name: () => import('./dir/page')`. */
+const LOADER = /['"]?([\w$]+)['"]?\s*:\s*\(\)\s*=>\s*import\(\s*['"]\.\/([^'"]+)['"]\s*\)/g;
+
+/** Page name -> source path without extension, from the loader lines `name: () => import('./dir/page')` of `file`. */
+function readLoaders(root: string, file: string, into = new Map<string, string>()): Map<string, string> {
+  const path = join(root, 'src', file);
+  if (!existsSync(path)) return into;
+  for (const m of readFileSync(path, 'utf8').matchAll(LOADER)) into.set(m[1], `src/${m[2].replace(/\.[jt]s$/, '')}`);
+  return into;
+}
+
+/** Page name -> source path without extension: the registry, and the first screen's pages (src/firstScreen.ts). */
 export function readRegistry(root: string): Map<string, string> {
-  const pages = new Map<string, string>();
-  // The registry, and the first screen's pages, which it takes from src/firstScreen.ts.
-  const re = /['"]?([\w$]+)['"]?\s*:\s*\(\)\s*=>\s*import\(\s*['"]\.\/([^'"]+)['"]\s*\)/g;
-  for (const name of ['pages.ts', 'firstScreen.ts']) {
-    const file = join(root, 'src', name);
-    if (!existsSync(file)) continue;
-    for (const m of readFileSync(file, 'utf8').matchAll(re)) pages.set(m[1], `src/${m[2].replace(/\.[jt]s$/, '')}`);
-  }
-  return pages;
+  return readLoaders(root, 'firstScreen.ts', readLoaders(root, 'pages.ts'));
+}
+
+/** The first screen's pages, which the build puts in the scripts the built page names rather than in chunks. */
+export function firstScreenPages(root: string): Set<string> {
+  return new Set(readLoaders(root, 'firstScreen.ts').keys());
 }
 
 /** The build's manifest; null without one. */
