@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // Packages resolve to their production builds, as in the app: lit-html's development build only adds warnings.
-const productionBuilds: Plugin = {
+export const productionBuilds: Plugin = {
   name: 'production-builds',
   configEnvironment(_name, config) {
     const resolve = config.resolve;

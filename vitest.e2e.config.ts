@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { productionBuilds } from './vitest.config';
 
 export default defineConfig({
+  plugins: [productionBuilds],
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
