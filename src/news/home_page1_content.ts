@@ -10,11 +10,11 @@ import { definePage, pageDoc } from '../platform/page';
 import type { HttpResult, PullEnd, PullLook } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
-import { screenClass } from './dom';
 import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult, newsItemStyles } from './newsItem';
 import { slider, sliderStyles } from './slider';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
 import homePage1ContentCss from './home_page1_content.css?inline';
+import { screenClass } from './screen';
 
 // The home feed: one news column per tab of root's top menu, with the column's billboards in a
 // carousel above the list (not for "视听"). The last first page and billboard list of each tab are

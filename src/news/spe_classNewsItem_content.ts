@@ -9,7 +9,7 @@ import { definePage, pageDoc } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
-import { h } from './dom';
+import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, raiseCommentCount, TOPIC_CONDITIONS } from './topicList';
@@ -91,7 +91,8 @@ export default definePage(
         const rows = Array.isArray(data.list) ? (data.list as NewsListItem[]) : [];
         if (page === 1) {
           loader.close();
-          if (rows.length === 0) list().replaceChildren(h(doc, 'li', { class: 'no-data' }, '暂无信息'));
+          if (rows.length === 0)
+            list().replaceChildren(...renderDetached(doc, html`<li class="no-data">暂无信息</li>`));
           else {
             renderRows(rows, true);
             setLocVal(p, cacheKey(), JSON.stringify(rows));
