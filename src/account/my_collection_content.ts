@@ -8,6 +8,7 @@ import { definePage, pageDoc } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../shell/loader';
+import { renderDetached } from '../ui/detached';
 import { enablePull, NO_INFO, PAGE_SIZE, pastTheEnd, requestPage, signedInUserId } from './personalList';
 import listCss from './personalList.css?inline';
 
@@ -40,10 +41,7 @@ export default definePage(
     }
 
     function empty(): void {
-      const li = doc.createElement('li');
-      li.className = 'empty';
-      li.textContent = NO_INFO;
-      listEl().replaceChildren(li);
+      listEl().replaceChildren(...renderDetached(doc, html`<li class="empty">${NO_INFO}</li>`));
     }
 
     function showdata(withLoader: boolean): void {

@@ -10,6 +10,7 @@ import { definePage, pageDoc } from '../platform/page';
 import type { HttpResult, PullEnd, PullLook } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
+import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult, newsItemStyles } from './newsItem';
 import { slider, sliderStyles } from './slider';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
@@ -220,10 +221,7 @@ export default definePage(
     }
 
     function showNoData(): void {
-      const none = doc.createElement('li');
-      none.className = 'no-data';
-      none.textContent = '暂无信息';
-      listElement(homepageIndex_now).replaceChildren(none);
+      listElement(homepageIndex_now).replaceChildren(...renderDetached(doc, html`<li class="no-data">暂无信息</li>`));
       delete drawn[homepageIndex_now];
     }
 
