@@ -11,6 +11,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.jsdom.test.ts', 'src/**/*.server.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/wire/envelopes.setup.ts'],
         },
       },
       {

@@ -164,7 +164,9 @@ describe('reading', () => {
     await options.locator('#submit').click();
     await expect.poll(() => toast(page)).toBe('举报成功!');
     const held = await (await fetch(`${app.url()}/__test/reports`)).json();
-    expect(held.data).toContainEqual(expect.objectContaining({ commentId: comment.commentId, reason: '广告信息' }));
+    expect(held.data).toContainEqual(
+      expect.objectContaining({ objType: 4, objId: comment.commentId, reason: '广告信息' }),
+    );
   });
 
   it('a video item plays and a picture item swipes with counter and captions', async () => {

@@ -176,6 +176,41 @@ describe('photo reports', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reports a report from its card and from the report window', async () => {
+    const { page, errors } = await reportTab();
+    const report = async (host: 'root' | 'shootDetail', reason: string) => {
+      const options = pageRoot(page, host, 'commentOption');
+      await options.locator('#jubao').click();
+      await options.locator('.reason', { hasText: reason }).click();
+      const before = (await toasts(page)).filter((t) => t === '举报成功!').length;
+      await options.locator('#submit').click();
+      await expect.poll(async () => (await toasts(page)).filter((t) => t === '举报成功!').length).toBe(before + 1);
+      await expect.poll(() => options.count(), { timeout: 5000 }).toBe(0);
+    };
+    const cards = list(page).locator('.card');
+    const first = Number(await cards.nth(0).getAttribute('data-id'));
+    await cards.nth(0).locator('.more').click();
+    await waitReady(page, 'root', 'commentOption');
+    expect(await pageRoot(page, 'root', 'commentOption').locator('#reply').count()).toBe(0);
+    await report('root', '欺诈信息');
+
+    const second = Number(await cards.nth(1).getAttribute('data-id'));
+    await cards.nth(1).locator('.content').click();
+    await waitReady(page, 'shootDetail', 'content');
+    await pageRoot(page, 'shootDetail', 'content').locator('.card .more').click();
+    await waitReady(page, 'shootDetail', 'commentOption');
+    await report('shootDetail', '其他信息');
+
+    const held = (await (await fetch(`${app.url()}/__test/reports`)).json()).data;
+    expect(held).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ objType: 5, objId: first, reason: '欺诈信息' }),
+        expect.objectContaining({ objType: 5, objId: second, reason: '其他信息' }),
+      ]),
+    );
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a post without text', async () => {
     const { page, errors } = await reportTab();
     await signIn(page, '13800000001');

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Runs every test: type check, lint, unit and page tests, build, end-to-end tests.
+// Runs every test: type check (the four TypeScript projects), lint, unit and page tests, build, end-to-end tests.
 // Installs the dependencies when they are missing, and Chromium from the system's
 // packages when it is absent and we run as root. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -73,11 +73,20 @@ const vitest = (name, extra, opts = {}) => {
   }
 };
 
-step('type check', run('npx', ['tsc', '--noEmit', '-p', '.']));
+step('type check', run('npx', ['tsc', '-b']));
 step('lint', run('npx', ['biome', 'lint', '.']));
 vitest('unit', []);
 const built = run('npx', ['vite', 'build']);
 step('build', built);
+// The app takes only types and constants from the wire contract: the schema builder stays out of its bundle.
+if (built) {
+  const assets = join(root, 'dist', 'assets');
+  const withSchemas = readdirSync(assets).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('TypeBox.'),
+  );
+  if (withSchemas.length) console.log(`\nThe schema builder is in the app's bundle: ${withSchemas.join(', ')}`);
+  step('bundle without the schema builder', withSchemas.length === 0);
+}
 if (built && chromium) vitest('e2e', ['--config', 'vitest.e2e.config.ts'], { env: { CHROMIUM_PATH: chromium } });
 else step('end-to-end tests', false);
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACTIVITY_COMMENT_MAX } from '../src/wire/limits';
 import { buildServer } from './app';
 
 const HOST = '127.0.0.1:9087';
@@ -291,6 +292,19 @@ describe('activity comments', () => {
   });
 });
 
+describe('activity comment limit', () => {
+  it('takes a comment of the limit in characters, emoji counting once, and names the limit past it', async () => {
+    const a = find((x) => x.actvId !== HIDDEN);
+    const { objectId } = await login('13800000004');
+    const write = async (text: string) => (await writeWord(a.actvId, text, { token: objectId })).dispose;
+    expect((await write('😀'.repeat(ACTIVITY_COMMENT_MAX))).status).toBe('000');
+    expect(await write('字'.repeat(ACTIVITY_COMMENT_MAX + 1))).toEqual({
+      status: '999',
+      msg: `评论过长，最多${ACTIVITY_COMMENT_MAX}字`,
+    });
+  });
+});
+
 describe('lottery on the current endpoint', () => {
   const form = (over: Rec = {}) => ({
     phoneNum: '16612345678',
@@ -354,6 +368,6 @@ describe('lottery on the current endpoint', () => {
     const legacy = await cms('CMS-ACTV-0006', { objectId: '', enttId: lottery.actvId }, form(), { token: objectId });
     expect(legacy.dispose.status).toBe('999');
     const voteHere = await post('/fengyu/app', { ifno: 'CMS-ACTV-0004', condition: {}, content: {} }, { token });
-    expect(voteHere.dispose).toEqual({ status: '999', msg: '未知的操作：CMS-ACTV-0004' });
+    expect(voteHere.dispose).toEqual({ status: '999', msg: '暂不支持该操作' });
   });
 });

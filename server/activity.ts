@@ -1,9 +1,10 @@
 // Activities of the legacy backend: the list, one activity, votes, praise and the lottery entry.
 import { createHmac, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { LOTTERY_NAME_MAX } from '../src/wire/limits';
 import type { Ctx } from './context';
 import type { LegacyOperation } from './dispatch';
-import { badRequest, Fail, type LegacyAnswer, NOT_FOUND, OK } from './envelope';
+import { badField, badRequest, Fail, type LegacyAnswer, NOT_FOUND, OK } from './envelope';
 import { type Fields, isRecord, readInt, readText } from './input';
 import {
   ALREADY_DONE,
@@ -23,10 +24,9 @@ import {
   VOTE_LIMIT,
 } from './legacy';
 import { pictureRefs } from './newsInfo';
+import { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE } from '../src/wire/codes';
 
-export const ACTV_NOTICE = '01';
-export const ACTV_VOTE = '02';
-export const ACTV_LOTTERY = '03';
+export { ACTV_LOTTERY, ACTV_NOTICE, ACTV_VOTE };
 const TYPES = [ACTV_NOTICE, ACTV_VOTE, ACTV_LOTTERY] as const;
 const MAX_ROWS = 50;
 
@@ -96,7 +96,7 @@ const list: LegacyOperation = (ctx, envelope) => {
   const pageNo = readInt(c, 'pageNo', { min: 1, max: 100000 })!;
   readText(c, 'findCtt', { required: false, max: 100 });
   const type = readText(c, 'actvType', { required: false, max: 10 });
-  if (type !== '' && !(TYPES as readonly string[]).includes(type)) throw badRequest('参数超出范围：actvType');
+  if (type !== '' && !(TYPES as readonly string[]).includes(type)) throw badField('actvType', 'out of range');
   const where = type === '' ? '' : 'WHERE a.actv_type = @type';
   const rows = ctx.db
     .prepare(`${SELECT} ${where} ORDER BY a.from_time DESC, a.actv_id LIMIT @limit OFFSET @offset`)
@@ -118,7 +118,7 @@ const one: LegacyOperation = (ctx, envelope) => {
 // ------------------------------------------------------------------ praise and votes
 
 const praiseOne = (ctx: Ctx, entity: unknown): { status: string; msg: string } => {
-  if (!isRecord(entity)) throw badRequest('参数类型错误：entity');
+  if (!isRecord(entity)) throw badField('entity', 'mistyped');
   readCode(entity, 'oprTypeId', [OPR_PRAISE]);
   readCode(entity, 'enttTypeId', [ENTT_ACTIVITY]);
   const a = activityOf(ctx, entity);
@@ -136,8 +136,7 @@ const praiseOne = (ctx: Ctx, entity: unknown): { status: string; msg: string } =
 const praise: LegacyOperation = (ctx, envelope) => {
   readHead(conditionOf(envelope));
   const entities = contentOf(envelope).entity;
-  if (!Array.isArray(entities) || entities.length === 0 || entities.length > 10)
-    throw badRequest('参数类型错误：entity');
+  if (!Array.isArray(entities) || entities.length === 0 || entities.length > 10) throw badField('entity', 'mistyped');
   const results = entities.map((e) => praiseOne(ctx, e));
   return legacyAnswer(results[0].status, results[0].msg, { entity: results });
 };
@@ -206,7 +205,7 @@ function entry(cardKey: string): LegacyOperation {
     const c = conditionOf(envelope);
     readText(c, 'objectId', { required: false, max: 64 });
     const content = contentOf(envelope);
-    const name = readText(content, 'userName', { max: 30 }).trim();
+    const name = readText(content, 'userName', { max: LOTTERY_NAME_MAX, what: '姓名' }).trim();
     const phone = readText(content, 'phoneNum', { max: 20 });
     const card = readText(content, 'userCard', { max: 20 });
     if (!PHONE.test(phone)) throw badRequest('手机号码格式错误');

@@ -1,12 +1,12 @@
 // Comments on activities (legacy "CMS-WORD-*"): one page of the newest first, and writing one.
+import { ACTIVITY_COMMENT_MAX } from '../src/wire/limits';
 import { findActivity } from './activity';
 import type { Ctx } from './context';
 import type { LegacyOperation } from './dispatch';
-import { badRequest, Fail, NOT_FOUND } from './envelope';
+import { badField, badRequest, Fail, NOT_FOUND } from './envelope';
 import { type Fields, isRecord, readInt, readText } from './input';
 import { conditionOf, contentOf, ENTT_ACTIVITY, legacyOk, OPR_COMMENT, readCode, readHead, signedIn } from './legacy';
 
-export const MAX_WORD_LENGTH = 500;
 const MAX_ROWS = 50;
 
 interface WordRow {
@@ -44,7 +44,7 @@ const list: LegacyOperation = (ctx, envelope) => {
   const pageNo = readInt(c, 'pageNo', { min: 1, max: 100000 })!;
   const rowCnt = readInt(c, 'rowCnt', { min: 1, max: MAX_ROWS })!;
   const rlt = c.rltEntt;
-  if (!Array.isArray(rlt) || rlt.length !== 1 || !isRecord(rlt[0])) throw badRequest('参数类型错误：rltEntt');
+  if (!Array.isArray(rlt) || rlt.length !== 1 || !isRecord(rlt[0])) throw badField('rltEntt', 'mistyped');
   const actvId = activityId(ctx, rlt[0]);
   const rows = ctx.db
     .prepare(
@@ -69,9 +69,8 @@ const add: LegacyOperation = (ctx, envelope) => {
   const content = contentOf(envelope);
   const actvId = activityId(ctx, content);
   readText(content, 'rcvUserId', { required: false, max: 64 });
-  const text = readText(content, 'content', { required: false }).trim();
-  if (text === '') throw badRequest('评论内容不能为空');
-  if (text.length > MAX_WORD_LENGTH) throw badRequest(`评论内容不能超过${MAX_WORD_LENGTH}字`);
+  const text = readText(content, 'content', { required: false, max: ACTIVITY_COMMENT_MAX, what: '评论' }).trim();
+  if (text === '') throw badRequest('评论内容不能为空', 'content: empty');
   const userId = signedIn(ctx);
   ctx.db
     .prepare('INSERT INTO activity_comments (actv_id, user_id, content, c_time) VALUES (?, ?, ?, ?)')

@@ -2,7 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, LEGACY_OPERATIONS, OPERATIONS, type ServerOptions } from './app';
+import {
+  COMMENT_MAX,
+  EMAIL_MAX,
+  FEEDBACK_CONTENT_MAX,
+  FEEDBACK_TITLE_MAX,
+  NICKNAME_MAX,
+  REPORT_TEXT_MAX,
+  SIGNATURE_MAX,
+} from '../src/wire/limits';
 import { appSignature } from './auth';
 import { maskPhone } from './userInfo';
 
@@ -523,6 +532,61 @@ describe('bad input', () => {
     expect((await columnList(c, 64, 1)).status).toBe('000');
   });
 
+  // Every field name an operation reads, each given a value it cannot take.
+  const FIELDS = `page objId objType operType userId newsId columnIds listType deviceType type content reason
+    commentId key topicId topicClassIds myPhotoList picUrls loginName password mobileNo verifyCode user info
+    feedbackUserId feedbackTitle lastTime isHot isFamous parentCommentId commentedUserId userDel avatarUrl sex
+    nickName signature email newPwd dmnId rowCnt pageNo actvType actvId objectId entity rltEntt enttId enttTypeId
+    oprTypeId itemNo userName phoneNum userCard`.split(/\s+/);
+  const filled = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
+  const BAD_VALUES = [{ x: 1 }, -7, 'x'.repeat(5000), ['a'], true];
+  /** A message for a resident: Chinese, without a field name or any other word of Latin letters. */
+  const forResident = (msg: unknown) => typeof msg === 'string' && CHINESE.test(msg) && !/[A-Za-z]/.test(msg);
+
+  it('answers every operation refused for a field with a sentence that names no field', async () => {
+    // A server of its own: the sweep's sign-ins would slow the others' down.
+    const own = await start({ signIn: { slowAfter: 10_000, lockAfter: 10_000 } });
+    const { token } = await own.login();
+    const refused: Array<[string, unknown]> = [];
+    const ask = async (body: unknown, headers: Record<string, string>, url?: string) => {
+      const answer = await own.post(body, headers, url);
+      const status = answer.status ?? answer.dispose?.status;
+      const msg = answer.msg ?? answer.dispose?.msg;
+      if (status !== '000' && !forResident(msg)) refused.push([JSON.stringify(body).slice(0, 80), msg]);
+    };
+    const asked: Promise<void>[] = [];
+    for (const headers of [{}, { token }] as Array<Record<string, string>>)
+      for (const content of [{}, ...BAD_VALUES.map(filled)]) {
+        for (const transcode of Object.keys(OPERATIONS))
+          asked.push(
+            ask({ transcode, content }, headers),
+            ask({ transcode, info: 'changeNickName', content }, headers),
+          );
+        for (const ifno of [...Object.keys(LEGACY_OPERATIONS), 'CMS-ACTV-0006']) {
+          const legacy = { ifno, condition: content, content };
+          asked.push(ask(legacy, headers, ifno === 'CMS-ACTV-0006' ? '/fengyu/app' : '/fengyu/cms'));
+          asked.push(ask({ ...legacy, condition: 'x' }, headers, '/fengyu/cms'));
+        }
+      }
+    await Promise.all(asked);
+    for (const body of ['{"transcode": ', '[1]', { content: {} }, { transcode: 'newsInfo_explode' }, { ifno: '' }])
+      await ask(body, {});
+    await own.app.close();
+    expect(refused).toEqual([]);
+  }, 20_000);
+
+  it('keeps the field of a refused request in the server’s log, and out of the answer', async () => {
+    const lines: string[] = [];
+    const logged = await start({ log: { write: (line) => lines.push(line) } });
+    const report = { userId: '', objType: 5, reason: '广告信息' };
+    expect(await logged.call('commentInfo_report', report)).toEqual({ status: '999', msg: '举报失败，请稍后再试' });
+    const refusal = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'request refused');
+    expect(refusal).toMatchObject({ operation: 'commentInfo_report', detail: 'objId: missing' });
+    const long = { userId: '', objId: 1001, objType: 1, content: '长'.repeat(2001), parentCommentId: '' };
+    expect(await logged.call('commentInfo_add', long)).toEqual({ status: '999', msg: '评论过长，最多2000字' });
+    await logged.app.close();
+  });
+
   it('answers the legacy endpoint in its own form', async () => {
     for (const body of [{ ifno: 'CMS-XXXX-0001', condition: {}, content: {} }, 'not json']) {
       const answer = await c.post(body, {}, '/fengyu/cms');
@@ -535,6 +599,61 @@ describe('bad input', () => {
     const viaCurrent = await c.post({ ifno: 'CMS-XXXX-0001', condition: {}, content: {} });
     expect(viaCurrent.dispose.status).toBe('999');
   });
+});
+
+describe('text limits', () => {
+  type Send = (cl: Client, me: { userId: number; token: string }, text: string) => Promise<Record<string, any>>;
+  const modify =
+    (info: string, field: string): Send =>
+    (cl, me, text) =>
+      cl.post(
+        { transcode: 'userInfo_modify', info, content: { [field]: text, userId: me.userId } },
+        { token: me.token },
+      );
+  const call =
+    (transcode: string, content: (text: string, userId: number) => object): Send =>
+    (cl, me, text) =>
+      cl.call(transcode, content(text, me.userId), { token: me.token });
+  const cases: Array<[string, Send, number, string]> = [
+    [
+      'a comment',
+      call('commentInfo_add', (content, userId) => ({ objId: 1021, objType: 1, userId, content, parentCommentId: '' })),
+      COMMENT_MAX,
+      '评论',
+    ],
+    [
+      'a report text',
+      call('photoInfo_add', (content, userId) => ({ userId, content, picUrls: '' })),
+      REPORT_TEXT_MAX,
+      '内容',
+    ],
+    [
+      'a feedback title',
+      call('feedbackinfo_add', (t, u) => ({ feedbackUserId: u, feedbackTitle: t, content: '好', picUrls: '' })),
+      FEEDBACK_TITLE_MAX,
+      '标题',
+    ],
+    [
+      'a feedback text',
+      call('feedbackinfo_add', (t, u) => ({ feedbackUserId: u, feedbackTitle: '好', content: t, picUrls: '' })),
+      FEEDBACK_CONTENT_MAX,
+      '内容',
+    ],
+    ['a nickname', modify('changeNickName', 'nickName'), NICKNAME_MAX, '昵称'],
+    ['a personal line', modify('changeSignature', 'signature'), SIGNATURE_MAX, '个性签名'],
+    ['an e-mail address', modify('changeEmail', 'email'), EMAIL_MAX, '邮箱'],
+  ];
+  it.each(cases)(
+    'takes %s of the limit in characters, emoji counting once, and names the limit past it',
+    async (_what, send, max, what) => {
+      const own = await start();
+      const me = await own.login();
+      expect((await send(own, me, '😀'.repeat(max))).status).toBe('000');
+      expect((await send(own, me, `${'字'.repeat(max - 1)}𠀋`)).status).toBe('000');
+      expect(await send(own, me, '字'.repeat(max + 1))).toEqual({ status: '999', msg: `${what}过长，最多${max}字` });
+      await own.app.close();
+    },
+  );
 });
 
 describe('unknown addresses', () => {
@@ -651,6 +770,27 @@ describe('the built app', () => {
     const page = await app.inject({ url: '/' });
     expect(page.statusCode).toBe(200);
     expect(String(page.headers['cache-control'] ?? '')).not.toContain('immutable');
+  });
+
+  it.each([
+    ['/', 'br, gzip'],
+    ['/', ''],
+    ['/index.html', 'gzip'],
+    ['/index.html', ''],
+    ['/newsInfo_getShareNews?newsId=1001', ''],
+    ['/photoInfo_getShareNews?newsId=1', ''],
+    ['/outside/flights', ''],
+  ])('answers the HTML document %s (accepting "%s") with no-cache', async (url, accept) => {
+    const dist = mkdtempSync(join(tmpdir(), 'fengyu-dist-'));
+    dirs.push(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(dist, 'index.html.br'), 'BR');
+    writeFileSync(join(dist, 'index.html.gz'), 'GZ');
+    const { app } = await start({ staticDir: dist });
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

@@ -16,7 +16,7 @@ import * as commentMine from './commentMine';
 import * as config from './config';
 import { type AuthServices, type Ctx, pictureBase } from './context';
 import { openDatabase, resetDatabase } from './db';
-import { dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
+import { type DispatchLog, dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
 import { registerStore, type StoreOptions, subAppScriptSources } from './emm';
 import {
   BAD_REQUEST,
@@ -28,6 +28,7 @@ import {
   UPLOAD_BOUND_REACHED,
   VERIFY_FAILED,
 } from './envelope';
+import { UNREADABLE } from './failTexts';
 import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './headers';
 import { userOfLegacyId } from './legacy';
 import * as feedbackinfo from './feedbackinfo';
@@ -58,7 +59,8 @@ export interface ServerOptions {
   appKey?: string;
   /** The built app, served at "/". */
   staticDir?: string;
-  log?: boolean;
+  /** Fastify's log: true writes it to the standard output, a stream (tests) to that stream. */
+  log?: boolean | { write(line: string): void };
   /** The weather service's access key; when set, a request with another ak is refused. */
   weatherAk?: string;
   /** Where seed pictures and uploads are kept (default: beside the database, or the temp folder). */
@@ -98,7 +100,7 @@ export const DEFAULTS = {
   tokens: { ttlMs: 30 * DAY, perUser: 10 } as TokenPolicy,
 };
 
-const OPERATIONS: Record<string, Operation> = {
+export const OPERATIONS: Record<string, Operation> = {
   ...billboard.operations,
   ...newsInfo.operations,
   ...commentInfo.operations,
@@ -115,9 +117,13 @@ const OPERATIONS: Record<string, Operation> = {
 };
 
 /** Legacy "CMS-*" operations, by "ifno". */
-const LEGACY_OPERATIONS: Record<string, LegacyOperation> = { ...activity.operations, ...activityWord.operations };
+export const LEGACY_OPERATIONS: Record<string, LegacyOperation> = {
+  ...activity.operations,
+  ...activityWord.operations,
+};
 
 const VERIFY_MSG = '应用校验失败，请求被拒绝';
+const UPLOAD_FAILED = '上传失败，请重试';
 
 /** Media type of a request without its parameters, in lower case. */
 const mediaType = (req: FastifyRequest): string =>
@@ -126,7 +132,7 @@ const mediaType = (req: FastifyRequest): string =>
     .trim()
     .toLowerCase();
 const isJson = (req: FastifyRequest): boolean => mediaType(req) === 'application/json';
-const NOT_JSON_MSG = '请求格式错误，应为application/json';
+const NOT_JSON_MSG = UNREADABLE;
 
 const hostOf = (address: string): string => {
   const a = address.replace(/^::ffff:/, '');
@@ -161,7 +167,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const pictures = createPictureStore({ dir: pictureDir, uploadDir, cacheBytes: opts.pictureCacheBytes });
   await pictures.ensure(opened.pictures);
 
-  const app = Fastify({ logger: opts.log ?? false, bodyLimit: BODY_LIMIT });
+  const logger = typeof opts.log === 'object' ? { stream: opts.log } : (opts.log ?? false);
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
   const report = (err: unknown) => {
     if (opts.log) app.log.error(err);
     else console.error('content server:', err instanceof Error ? (err.stack ?? err.message) : err);
@@ -191,6 +198,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.header('Content-Security-Policy', policyFor(baseOf(req)));
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
+    // Every HTML document is asked again each time (a new build shows at once), unless it is not kept at all.
+    const html = /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
+    if (html && reply.getHeader('cache-control') !== 'no-store') reply.header('Cache-Control', 'no-cache');
     done(null, payload);
   });
 
@@ -202,7 +212,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Whatever goes wrong on the endpoints is answered in their envelope, never as an error page.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const tooLarge = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
-    const msg = tooLarge ? '请求内容过大' : (err.statusCode ?? 500) < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
+    const msg = tooLarge ? '请求内容过大' : (err.statusCode ?? 500) < 500 ? UNREADABLE : '服务器繁忙，请稍后再试';
     if (!tooLarge && (err.statusCode ?? 500) >= 500) report(err);
     if (req.url.startsWith('/fengyu/cms')) return reply.code(200).send(legacyFailure(BAD_REQUEST, msg));
     if (req.url.startsWith('/fengyu/')) return reply.code(200).send(failure(BAD_REQUEST, msg));
@@ -252,19 +262,29 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     };
   };
   const lottery = activity.lotteryOperations(opts.lotteryKey ?? randomBytes(32).toString('hex'));
+  /** What went wrong with a request: unexpected errors as errors, a refused field (for its sender) as a warning. */
+  const logOf = (req: FastifyRequest): DispatchLog => ({
+    error: report,
+    refused: (entry) => req.log.warn(entry, 'request refused'),
+  });
   const verified = (req: FastifyRequest): boolean =>
     checkAppHeaders(req.headers, { appId: opts.appId, appKey: opts.appKey }, clock()) !== 'invalid';
 
+  const refusedType = <T>(req: FastifyRequest, answer: (status: string, msg: string) => T): T => {
+    logOf(req).refused({ operation: '', detail: `content-type: ${mediaType(req) || 'none'}` });
+    return answer(BAD_REQUEST, NOT_JSON_MSG);
+  };
+
   app.post('/fengyu/app', async (req) => {
     if (!verified(req)) return failure(VERIFY_FAILED, VERIFY_MSG);
-    if (!isJson(req)) return failure(BAD_REQUEST, NOT_JSON_MSG);
-    return dispatch(OPERATIONS, lottery, contextOf(req), req.body, report);
+    if (!isJson(req)) return refusedType(req, failure);
+    return dispatch(OPERATIONS, lottery, contextOf(req), req.body, logOf(req));
   });
 
   app.post('/fengyu/cms', async (req) => {
     if (!verified(req)) return legacyFailure(VERIFY_FAILED, VERIFY_MSG);
-    if (!isJson(req)) return legacyFailure(BAD_REQUEST, NOT_JSON_MSG);
-    return dispatchLegacy(LEGACY_OPERATIONS, contextOf(req, true), req.body, report);
+    if (!isJson(req)) return refusedType(req, legacyFailure);
+    return dispatchLegacy(LEGACY_OPERATIONS, contextOf(req, true), req.body, logOf(req));
   });
 
   /** Bytes a user has stored in the last 24 hours. */
@@ -282,19 +302,25 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const ctx = contextOf(req);
     const userId = ctx.actorId;
     if (userId === null) return failure(LOGIN_REQUIRED, '请先登录后再上传图片');
-    if (!req.isMultipart()) return failure(BAD_REQUEST, '请以multipart/form-data方式上传图片');
+    if (!req.isMultipart()) {
+      logOf(req).refused({ operation: 'upload', detail: `content-type: ${mediaType(req) || 'none'}` });
+      return failure(BAD_REQUEST, UPLOAD_FAILED);
+    }
     if (uploadedBytes(userId, ctx.now) >= uploadDailyBytes) return failure(UPLOAD_BOUND_REACHED, BOUND_MSG);
     let data: Buffer;
     try {
       const file = await req.file();
-      if (file?.fieldname !== 'uploadFile') return failure(BAD_REQUEST, '缺少上传文件：uploadFile');
+      if (file?.fieldname !== 'uploadFile') {
+        logOf(req).refused({ operation: 'upload', detail: 'uploadFile: missing' });
+        return failure(BAD_REQUEST, UPLOAD_FAILED);
+      }
       data = await file.toBuffer();
       // The size limit can end the stream without an error: a cut file is refused, never stored.
       if (file.file.truncated) return failure(BAD_REQUEST, TOO_LARGE_MSG);
     } catch (err) {
       // A broken or oversized body is the sender's fault: answered, not logged.
       if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') return failure(BAD_REQUEST, TOO_LARGE_MSG);
-      return failure(BAD_REQUEST, '上传失败，请重试');
+      return failure(BAD_REQUEST, UPLOAD_FAILED);
     }
     const name = await pictures.uploadName(data);
     if (!name) return failure(BAD_REQUEST, '只能上传图片文件');
@@ -316,7 +342,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     } catch (err) {
       db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
       report(err);
-      return failure(BAD_REQUEST, '上传失败，请重试');
+      return failure(BAD_REQUEST, UPLOAD_FAILED);
     }
   });
 
@@ -354,7 +380,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const q = req.query as Record<string, unknown>;
       const phone = typeof q.mobileNo === 'string' ? q.mobileNo : '';
       const type = q.type === '1' ? SMS_RECOVERY : q.type === '2' ? SMS_SIGN_UP : null;
-      if (!PHONE.test(phone) || type === null) return failure(BAD_REQUEST, '参数错误：mobileNo, type');
+      if (!PHONE.test(phone) || type === null) return failure(BAD_REQUEST, UNREADABLE);
       const code = currentCode(db, phone, type, clock());
       return code === null ? failure(NOT_FOUND, '没有有效的验证码') : { code };
     });
@@ -367,10 +393,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // The build writes .br and .gz beside its text assets: the one the client takes is sent.
       preCompressed: true,
       // Built chunks carry a content hash in their names: they never change under the same address. The
-      // page itself is asked again each time; the app's own pictures keep their names, so a day at most.
+      // app's own pictures keep their names, so a day at most; HTML documents are no-cache (onSend above).
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (/\.html$/.test(path)) reply.header('Cache-Control', 'no-cache');
         else reply.header('Cache-Control', 'public, max-age=86400');
       },
     });

@@ -1,13 +1,14 @@
 // Comments: writing one (held for review when it holds a sensitive word) and the three list forms.
+import { COMMENT_MAX } from '../src/wire/limits';
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
-import { badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
+import { badField, badRequest, Fail, NOT_ALLOWED, NOT_FOUND, ok } from './envelope';
 import { readChoice, readFlag, readInt, readPage, readText } from './input';
-import { findNews, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
+import { findNews, OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 import { hasSensitiveWord, isBlank } from './review';
 import { maskPhone } from './userInfo';
+import { GUEST, REPORT_REASONS } from '../src/wire/lists';
 
-export const MAX_COMMENT_LENGTH = 2000;
 /** A comment counts as hot from this many praises on. */
 export const HOT_SUPPORT = 10;
 
@@ -31,8 +32,6 @@ export interface CommentRow {
   parent_del: number | null;
   is_support: number;
 }
-
-const GUEST = '游客';
 
 export function commentListItem(ctx: Ctx, c: CommentRow) {
   const reply = c.parent_id !== null;
@@ -97,8 +96,8 @@ const add: Operation = (ctx, content) => {
   const parentId = readInt(content, 'parentCommentId', { min: 1, required: false }) ?? null;
   readInt(content, 'commentedUserId', { min: 1, required: false });
   const userId = actingUser(ctx, content);
-  const text = readText(content, 'content', { max: MAX_COMMENT_LENGTH }).trim();
-  if (isBlank(text)) throw badRequest('缺少参数：content');
+  const text = readText(content, 'content', { required: false, max: COMMENT_MAX, what: '评论' }).trim();
+  if (isBlank(text)) throw badRequest('评论内容不能为空', 'content: blank');
   if (objType === OBJ_REPORT) {
     if (!objectExists(ctx.db, OBJ_REPORT, objId)) throw new Fail(NOT_FOUND, '评论的对象不存在');
   } else {
@@ -127,32 +126,29 @@ const add: Operation = (ctx, content) => {
 };
 
 /** The reasons a comment can be reported for, as the app offers them. */
-export const REPORT_REASONS = [
-  '广告信息',
-  '欺诈信息',
-  '色情低俗',
-  '地域攻击',
-  '反动信息',
-  '政治谣言',
-  '其他谣言',
-  '其他信息',
-];
+export { REPORT_REASONS };
 
-/** A report of a comment, kept for the editors; a second report by the same requester is kept once. */
+/** What can be reported: a listed comment (also a deleted one) or a photo report. */
+const REPORTABLE: Record<number, string> = {
+  [OBJ_COMMENT]: 'SELECT 1 FROM comments WHERE id = ? AND state = 1',
+  [OBJ_REPORT]: 'SELECT 1 FROM photos WHERE id = ?',
+};
+
+/**
+ * A report of a comment or a photo report ({objId, objType 4 or 5}; an app of before sends {commentId}),
+ * kept for the editors; a second report by the same requester for the same reason is kept once.
+ */
 const report: Operation = (ctx, content) => {
-  const commentId = readInt(content, 'commentId', { min: 1 })!;
+  const byComment = content.objId === undefined && content.commentId !== undefined;
+  const objType = byComment ? OBJ_COMMENT : readChoice(content, 'objType', [OBJ_COMMENT, OBJ_REPORT])!;
+  const objId = readInt(content, byComment ? 'commentId' : 'objId', { min: 1 })!;
   const reason = readText(content, 'reason', { max: 20 });
   actingUser(ctx, content);
-  if (!REPORT_REASONS.includes(reason)) throw badRequest('参数超出范围：reason');
-  if (!ctx.db.prepare('SELECT 1 FROM comments WHERE id = ? AND state = 1').get(commentId))
-    throw new Fail(NOT_FOUND, '举报的评论不存在');
-  const known = ctx.db
-    .prepare('SELECT 1 FROM comment_reports WHERE comment_id = ? AND actor = ? AND reason = ?')
-    .get(commentId, ctx.actorKey, reason);
-  if (!known)
-    ctx.db
-      .prepare('INSERT INTO comment_reports (comment_id, actor, reason, c_time) VALUES (?, ?, ?, ?)')
-      .run(commentId, ctx.actorKey, reason, ctx.now);
+  if (!REPORT_REASONS.includes(reason)) throw badField('reason', 'out of range');
+  if (!ctx.db.prepare(REPORTABLE[objType]).get(objId)) throw new Fail(NOT_FOUND, '举报的内容不存在');
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO reports (obj_type, obj_id, actor, reason, c_time) VALUES (?, ?, ?, ?, ?)')
+    .run(objType, objId, ctx.actorKey, reason, ctx.now);
   return ok(undefined, '举报成功');
 };
 

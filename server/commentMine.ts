@@ -2,34 +2,43 @@
 // and the removal of an own comment. The object form of the list stays with commentInfo.
 import * as commentInfo from './commentInfo';
 import { type CommentRow, commentListItem } from './commentInfo';
-import { type Ctx, signedInUser } from './context';
+import { type Ctx, pictureList, signedInUser } from './context';
 import type { Operation } from './dispatch';
 import { Fail, NOT_FOUND, ok } from './envelope';
 import { type Fields, readChoice, readInt, readPage } from './input';
-import { OBJ_NEWS } from './objects';
+import { COMMENTS_RECEIVED, COMMENTS_SENT } from '../src/wire/codes';
+import { NOT_OWNER } from '../src/wire/status';
+import { OBJ_NEWS, OBJ_REPORT } from './objects';
 
 /** Removing a comment of someone else. */
-export const NOT_OWNER = '4031';
+export { NOT_OWNER };
 
-const SENT = 1;
-const RECEIVED = 2;
+const SENT = COMMENTS_SENT;
+const RECEIVED = COMMENTS_RECEIVED;
 
 interface MineRow extends CommentRow {
   obj_title: string | null;
+  phone_content: string | null;
+  phone_pics: string | null;
 }
 
-/** Sent: the user's comments. Received: others' replies to the user, and comments on the user's news items. */
+/**
+ * Sent: the user's comments. Received: others' replies to the user, and their comments on the user's news
+ * items and photo reports.
+ */
 const WHERE: Record<number, string> = {
   [SENT]: 'c.user_id = @me',
-  [RECEIVED]: `(c.user_id IS NULL OR c.user_id <> @me) AND (c.commented_user_id = @me OR (c.obj_type = ${OBJ_NEWS}
-    AND c.parent_id IS NULL AND EXISTS (SELECT 1 FROM news_authors a WHERE a.news_id = c.obj_id AND a.user_id = @me)))`,
+  [RECEIVED]: `(c.user_id IS NULL OR c.user_id <> @me) AND (c.commented_user_id = @me OR (c.parent_id IS NULL AND (
+    (c.obj_type = ${OBJ_NEWS} AND EXISTS (SELECT 1 FROM news_authors a WHERE a.news_id = c.obj_id AND a.user_id = @me))
+    OR (c.obj_type = ${OBJ_REPORT} AND ph.user_id = @me))))`,
 };
 
 const FROM = `FROM comments c
   LEFT JOIN users u ON u.id = c.user_id
   LEFT JOIN users cu ON cu.id = c.commented_user_id
   LEFT JOIN comments pc ON pc.id = c.parent_id
-  LEFT JOIN news n ON c.obj_type = ${OBJ_NEWS} AND n.id = c.obj_id`;
+  LEFT JOIN news n ON c.obj_type = ${OBJ_NEWS} AND n.id = c.obj_id
+  LEFT JOIN photos ph ON c.obj_type = ${OBJ_REPORT} AND ph.id = c.obj_id`;
 
 export const isByUser = (content: Fields): boolean => content.type !== undefined && content.objId === undefined;
 
@@ -45,7 +54,7 @@ function listByUser(ctx: Ctx, content: Fields) {
       `SELECT c.*, u.login_name AS u_login, u.nick_name AS u_nick, u.user_icon AS u_icon,
          cu.login_name AS cu_login, cu.nick_name AS cu_nick, pc.content AS parent_content, pc.user_del AS parent_del,
          EXISTS (SELECT 1 FROM praises p WHERE p.obj_type = 4 AND p.obj_id = c.id AND p.actor = @actorKey) AS is_support,
-         n.title AS obj_title
+         n.title AS obj_title, ph.content AS phone_content, ph.pic_urls AS phone_pics
        ${FROM} ${where} ORDER BY c.m_time DESC, c.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: page.pageSize, offset: page.offset }) as MineRow[];
@@ -53,8 +62,8 @@ function listByUser(ctx: Ctx, content: Fields) {
   const list = rows.map((r) => ({
     ...commentListItem(ctx, r),
     objTitle: r.obj_title ?? '',
-    phoneContent: '',
-    phonePicUrl: '',
+    phoneContent: r.phone_content ?? '',
+    phonePicUrl: pictureList(ctx, r.phone_pics ?? ''),
   }));
   return ok({ list, totalNum: total.n });
 }

@@ -21,7 +21,7 @@ const TABLES = [
   'vote_items',
   'activity_pictures',
   'activities',
-  'comment_reports',
+  'reports',
   'topic_class_news',
   'topic_classes',
   'topics',
@@ -35,6 +35,30 @@ const TABLES = [
   'users',
   'meta',
 ];
+
+/**
+ * Upgrades of a database made by an earlier schema, in order; `PRAGMA user_version` counts those applied.
+ * Each runs once, in a transaction, after the schema's CREATE ... IF NOT EXISTS statements.
+ */
+const UPGRADES: Array<(db: Database.Database) => void> = [
+  // Reports name their object: the reports of comments move over, the old table goes.
+  (db) => {
+    const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'comment_reports'").get();
+    if (!old) return;
+    db.exec(`INSERT OR IGNORE INTO reports (obj_type, obj_id, actor, reason, c_time)
+      SELECT 4, comment_id, actor, reason, c_time FROM comment_reports ORDER BY id;
+      DROP TABLE comment_reports;`);
+  },
+];
+
+function upgrade(db: Database.Database): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let v = done; v < UPGRADES.length; v++)
+    db.transaction(() => {
+      UPGRADES[v](db);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+}
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -53,6 +77,7 @@ export function openDatabase(path: string, now: number, demoAccounts: boolean): 
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgrade(db);
   if (metaValue(db, 'seeded_at') === undefined) db.transaction(() => seedDatabase(db, now, demoAccounts))();
   const pictures = metaValue(db, 'pictures');
   const demo = metaValue(db, 'demo_accounts');

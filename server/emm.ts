@@ -89,9 +89,10 @@ export function registerStore(app: FastifyInstance, opts: StoreOptions): StoreTe
     reply.header('Cache-Control', 'no-store');
     const q = req.query as Record<string, unknown>;
     if (typeof q.softToken !== 'string' || !SOFT_TOKEN.test(q.softToken))
-      return { status: 'fail', msg: 'softToken无效' };
+      return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
     const size = Number(q.pageSize ?? 100);
-    if (!Number.isInteger(size) || size < 1 || size > 100) return { status: 'fail', msg: 'pageSize无效' };
+    if (!Number.isInteger(size) || size < 1 || size > 100)
+      return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
     return { status: 'ok', appList: apps.slice(0, size).map(record) };
   });
 

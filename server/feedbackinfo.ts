@@ -1,28 +1,27 @@
 // Feedback to the editors: sending one (a title, a text, up to three uploaded pictures), the user's
 // feedback with the replies by page, and the number of replies since a time (the badge).
+import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX, textLength } from '../src/wire/limits';
 import { type Ctx, pictureList, signedInUser } from './context';
 import type { Operation } from './dispatch';
-import { badRequest, ok } from './envelope';
-import { type Fields, readPage } from './input';
+import { badField, badRequest, ok } from './envelope';
+import { type Fields, readPage, tooLong } from './input';
 
-export const TITLE_MAX = 50;
-export const CONTENT_MAX = 500;
 export const MAX_PICTURES = 3;
 const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
 
 /** A text of at least one character (blanks count), at most max. */
-function filledText(fields: Fields, name: string, max: number): string {
+function filledText(fields: Fields, name: string, max: number, what: string): string {
   const v = fields[name];
-  if (v === undefined || v === null || v === '') throw badRequest(`缺少参数：${name}`);
-  if (typeof v !== 'string') throw badRequest(`参数类型错误：${name}`);
-  if (v.length > max) throw badRequest(`参数超出范围：${name}`);
+  if (v === undefined || v === null || v === '') throw badField(name, 'missing');
+  if (typeof v !== 'string') throw badField(name, 'mistyped');
+  if (textLength(v) > max) throw tooLong(what, max, name);
   return v;
 }
 
 /** "" or a comma list of addresses of pictures uploaded to this server, as their stored names. */
 function uploadedPictures(fields: Fields): string[] {
   const v = fields.picUrls ?? '';
-  if (typeof v !== 'string' || v.length > 2000) throw badRequest('参数类型错误：picUrls');
+  if (typeof v !== 'string' || v.length > 2000) throw badField('picUrls', 'mistyped');
   const names = v
     .split(',')
     .filter((a) => a.trim() !== '')
@@ -43,8 +42,8 @@ function uploadedPictures(fields: Fields): string[] {
 
 const add: Operation = (ctx, content) => {
   const me = signedInUser(ctx, content, 'feedbackUserId');
-  const title = filledText(content, 'feedbackTitle', TITLE_MAX);
-  const text = filledText(content, 'content', CONTENT_MAX);
+  const title = filledText(content, 'feedbackTitle', FEEDBACK_TITLE_MAX, '标题');
+  const text = filledText(content, 'content', FEEDBACK_CONTENT_MAX, '内容');
   const pictures = uploadedPictures(content);
   ctx.db
     .prepare('INSERT INTO feedback (user_id, title, content, pictures, c_time) VALUES (?, ?, ?, ?, ?)')
@@ -79,7 +78,7 @@ function readLastTime(fields: Fields): number {
   if (v === undefined || v === null || v === '') return 0;
   const n =
     typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,12}(\.\d{0,9})?\s*$/.test(v) ? Number(v) : NaN;
-  if (!Number.isFinite(n) || n < 0) throw badRequest('参数类型错误：lastTime');
+  if (!Number.isFinite(n) || n < 0) throw badField('lastTime', 'mistyped');
   return n * 1000;
 }
 

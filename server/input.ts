@@ -1,12 +1,14 @@
 // Lenient readers of request fields: numbers may come as texts, user ids as "", null or a number.
-// Anything that cannot be read gives a failure with a Chinese message, never an exception of another kind.
-import { badRequest } from './envelope';
+// Anything that cannot be read gives a failure that names the field for the log only: the answer carries the
+// operation's own sentence (or, for a free text over its limit, the limit), never an exception of another kind.
+import { textLength } from '../src/wire/limits';
+import { badField, badRequest } from './envelope';
 
 export type Fields = Record<string, unknown>;
 
-const missing = (name: string) => badRequest(`缺少参数：${name}`);
-const mistyped = (name: string) => badRequest(`参数类型错误：${name}`);
-const outOfRange = (name: string) => badRequest(`参数超出范围：${name}`);
+const missing = (name: string) => badField(name, 'missing');
+const mistyped = (name: string) => badField(name, 'mistyped');
+const outOfRange = (name: string) => badField(name, 'out of range');
 
 export function isRecord(v: unknown): v is Fields {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -48,7 +50,19 @@ export function readChoice<T extends number>(
   return n as T;
 }
 
-export function readText(fields: Fields, name: string, opts: { required?: boolean; max?: number } = {}): string {
+/** The answer to a free text over its limit: what the resident wrote, and the limit in characters. */
+export const tooLong = (what: string, max: number, field: string) =>
+  badRequest(`${what}过长，最多${max}字`, `${field}: over ${max} characters`);
+
+/**
+ * A text (a number is taken as its text) of at most `max` characters (code points). A free text names itself
+ * with `what` ("内容", "昵称"), so that one over the limit is answered with the limit.
+ */
+export function readText(
+  fields: Fields,
+  name: string,
+  opts: { required?: boolean; max?: number; what?: string } = {},
+): string {
   const v = fields[name];
   if (v === undefined || v === null) {
     if (opts.required ?? true) throw missing(name);
@@ -57,7 +71,8 @@ export function readText(fields: Fields, name: string, opts: { required?: boolea
   if (typeof v !== 'string' && typeof v !== 'number') throw mistyped(name);
   const text = String(v);
   if ((opts.required ?? true) && text.trim() === '') throw missing(name);
-  if (opts.max !== undefined && text.length > opts.max) throw outOfRange(name);
+  if (opts.max !== undefined && textLength(text) > opts.max)
+    throw opts.what === undefined ? outOfRange(name) : tooLong(opts.what, opts.max, name);
   return text;
 }
 

@@ -2,21 +2,14 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Ctx } from './context';
-import { badRequest, Fail, type LegacyAnswer, LOGIN_REQUIRED, OK } from './envelope';
+import { badField, Fail, type LegacyAnswer, LOGIN_REQUIRED, OK } from './envelope';
 import { type Fields, isRecord, readText } from './input';
 
 /** Legacy answer codes. */
-export const ALREADY_DONE = '001';
-export const ALREADY_ENTERED = '002';
-export const ALREADY_VOTED = '003';
-export const VOTE_LIMIT = '004';
-export const ENDED = '4080';
+export { ALREADY_DONE, ALREADY_ENTERED, ALREADY_VOTED, ENDED, VOTE_LIMIT } from '../src/wire/status';
 
 /** Entity type of an activity, operation types of a comment, a praise and a vote. */
-export const ENTT_ACTIVITY = '14';
-export const OPR_COMMENT = '06';
-export const OPR_PRAISE = '17';
-export const OPR_VOTE = '21';
+export { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../src/wire/codes';
 
 export const legacyOk = (info: unknown = {}, total: unknown = {}, msg = '成功'): LegacyAnswer => ({
   dispose: { status: OK, msg },
@@ -33,10 +26,10 @@ export const legacyAnswer = (status: string, msg: string, info: unknown = {}): L
 function part(envelope: Fields, name: 'condition' | 'content', required: boolean): Fields {
   const v = envelope[name];
   if (v === undefined || v === null) {
-    if (required) throw badRequest(`缺少参数：${name}`);
+    if (required) throw badField(name, 'missing');
     return {};
   }
-  if (!isRecord(v)) throw badRequest(`参数类型错误：${name}`);
+  if (!isRecord(v)) throw badField(name, 'mistyped');
   return v;
 }
 
@@ -52,7 +45,7 @@ export function readHead(condition: Fields): void {
 /** A code field that must hold one of the given texts. */
 export function readCode(fields: Fields, name: string, allowed: readonly string[], label = name): string {
   const v = readText(fields, name, { max: 10 });
-  if (!allowed.includes(v)) throw badRequest(`参数超出范围：${label}`);
+  if (!allowed.includes(v)) throw badField(label, 'out of range');
   return v;
 }
 

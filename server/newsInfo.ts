@@ -1,6 +1,6 @@
 // News items: the column lists, related news and one item's detail.
 import { actingUser, type Ctx, pictureList } from './context';
-import { badRequest, Fail, NOT_FOUND, ok } from './envelope';
+import { badField, Fail, NOT_FOUND, ok } from './envelope';
 import type { Operation } from './dispatch';
 import { type Fields, readChoice, readDeviceType, readInt, readPage } from './input';
 import { findNews, type NewsRow } from './objects';
@@ -60,9 +60,9 @@ export function newsListItem(ctx: Ctx, row: ListedRow) {
 /** "64", 64 or "64,61": the column ids of a list request. */
 function readColumnIds(content: Fields): number[] {
   const v = content.columnIds;
-  if (v === undefined || v === null || v === '') throw badRequest('缺少参数：columnIds');
+  if (v === undefined || v === null || v === '') throw badField('columnIds', 'missing');
   const parts = typeof v === 'number' ? [v] : typeof v === 'string' ? v.split(',') : null;
-  if (!parts || parts.length > 20) throw badRequest('参数类型错误：columnIds');
+  if (!parts || parts.length > 20) throw badField('columnIds', 'mistyped');
   return parts.map((p) => readInt({ columnIds: p }, 'columnIds', { min: 1 })!);
 }
 

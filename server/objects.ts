@@ -1,9 +1,9 @@
 // The objects that praise, collection and comments refer to, by objType: 1 news, 4 comment, 5 photo report.
 import type Database from 'better-sqlite3';
 
-export const OBJ_NEWS = 1;
-export const OBJ_COMMENT = 4;
-export const OBJ_REPORT = 5;
+import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT } from '../src/wire/codes';
+
+export { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT };
 
 export interface NewsRow {
   id: number;

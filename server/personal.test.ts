@@ -68,7 +68,7 @@ describe('every personal list is the signed-in user’s own', () => {
 describe('supportInfo_getList', () => {
   it('lists what others praised of the user’s news and comments, newest first, with the praiser', async () => {
     const me = await login('13800000001');
-    const a = await call('supportInfo_getList', { userId: me.userId, page: page(1) }, me.token);
+    const a = await call('supportInfo_getList', { userId: me.userId, page: page(1, 100) }, me.token);
     const list = a.data.list as Rec[];
     expect(a.data.totalNum).toBe(list.length);
     const times = list.map((i) => i.cTime);
@@ -101,6 +101,69 @@ describe('supportInfo_getList', () => {
     const a = await call('supportInfo_getList', { userId: author.userId, page: page(1) }, author.token);
     expect(a.data.list[0]).toMatchObject({ objectType: 1, objectId: newsId, commentNickName: '枫林晚' });
     expect(a.data.list[0].commentAvatar).toMatch(/^http:\/\/[^/]+\/pic\/avatar-1\.jpg/);
+  });
+});
+
+describe('a photo report’s praise and comments in its author’s lists', () => {
+  it('reach the author’s praises and received comments, and the commenter’s sent list, with the report', async () => {
+    const start = Date.now();
+    const author = await login('13800000001');
+    const fan = await login('13800000003');
+    const own = await call(
+      'photoInfo_add',
+      { userId: author.userId, content: '桥边的<b>新</b>灯', picUrls: '' },
+      author.token,
+    );
+    expect(own.status).toBe('000');
+    const reports = await call(
+      'photoInfo_getList',
+      { userId: author.userId, myPhotoList: true, page: page(1, 100) },
+      author.token,
+    );
+    let pictured: Rec | undefined;
+    for (const r of (reports.data.list as Rec[]).filter((x) => x.picUrls.includes(','))) {
+      const seen = await call('photoInfo_getOne', { objId: r.photoId, userId: fan.userId }, fan.token);
+      if (!seen.data.isSupported) pictured = r;
+    }
+    expect(pictured).toBeDefined();
+    const plain = own.data.photoId;
+    for (const objId of [pictured!.photoId, plain])
+      expect((await call('userS_add', { objId, objType: 5, operType: 1, userId: fan.userId }, fan.token)).status).toBe(
+        '000',
+      );
+    const comment = { objId: pictured!.photoId, objType: 5, parentCommentId: '', commentedUserId: '' };
+    const said = { ...comment, userId: fan.userId, content: '这盏灯亮得好' };
+    expect((await call('commentInfo_add', said, fan.token)).status).toBe('000');
+
+    const praises = (await call('supportInfo_getList', { userId: author.userId, page: page(1, 100) }, author.token))
+      .data as Rec;
+    const ofReports = (praises.list as Rec[]).filter((i) => i.objectType === 5 && i.cTime >= start);
+    expect(ofReports.map((i) => [i.objectId, i.phoneContent, i.commentNickName]).sort()).toEqual(
+      [
+        [plain, '桥边的<b>新</b>灯', '望海听潮'],
+        [pictured!.photoId, pictured!.content, '望海听潮'],
+      ].sort(),
+    );
+    expect(praises.totalNum).toBe(praises.list.length);
+
+    const mine = async (who: { userId: number; token: string }, type: 1 | 2) =>
+      (
+        (await call('commentInfo_getList', { userId: who.userId, type, userDel: 0, page: page(1) }, who.token)).data
+          .list as Rec[]
+      )[0];
+    const expected = {
+      content: '这盏灯亮得好',
+      objType: 5,
+      objId: pictured!.photoId,
+      commentType: 1,
+      phoneContent: pictured!.content,
+      phonePicUrl: pictured!.picUrls,
+    };
+    expect(await mine(author, 2)).toMatchObject({ ...expected, commentNickName: '望海听潮' });
+    expect(await mine(fan, 1)).toMatchObject(expected);
+    // A comment on a report stays out of another user's received list.
+    const other = await login('13800000004');
+    expect((await mine(other, 2))?.content).not.toBe('这盏灯亮得好');
   });
 });
 

@@ -2,6 +2,7 @@
 // share page of a report. Pictures are kept as names of this server's picture host.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { REPORT_TEXT_MAX } from '../src/wire/limits';
 import { actingUser, type Ctx, pictureBase, pictureList } from './context';
 import type { Operation } from './dispatch';
 import { badRequest, Fail, LOGIN_REQUIRED, NOT_FOUND, ok } from './envelope';
@@ -10,7 +11,6 @@ import { OBJ_REPORT } from './objects';
 import { esc as escapeHtml, page as sharePageHtml } from './share';
 import { maskPhone } from './userInfo';
 
-export const MAX_REPORT_LENGTH = 1000;
 export const MAX_REPORT_PICTURES = 6;
 
 /** A picture of this host as the app sends it: "<base>/pic/<name>", optionally with its resize query. */
@@ -110,8 +110,8 @@ export function postedPictures(ctx: Ctx, list: string): string[] {
 const add: Operation = (ctx, content) => {
   const userId = actingUser(ctx, content);
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
-  const text = readText(content, 'content', { required: false, max: MAX_REPORT_LENGTH });
-  if (text === '') throw badRequest('缺少参数：content');
+  const text = readText(content, 'content', { required: false, max: REPORT_TEXT_MAX, what: '内容' });
+  if (text === '') throw badRequest('发送内容不能为空', 'content: empty');
   const pictures = postedPictures(ctx, readText(content, 'picUrls', { required: false, max: 4000 }));
   const res = ctx.db
     .prepare('INSERT INTO photos (user_id, content, pic_urls, c_time) VALUES (?, ?, ?, ?)')

@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 
 // The reading road: details of every kind, the video file, praise and collection as the detail shows
-// them, long comments, reports of comments, special topics with their classes, and the share pages.
+// them, long comments, reports of comments and photo reports, special topics with their classes, and the share pages.
 
 const HOST = '127.0.0.1:9087';
 const dir = mkdtempSync(join(tmpdir(), 'fengyu-reading-'));
@@ -128,27 +129,76 @@ describe('comments', () => {
     expect((await detail(id)).data.commentNum).toBe(before + 1);
   });
 
-  it('holds a report of a listed comment once per requester and reason, refusing unknown ones', async () => {
+  it('holds a report of a comment or a photo report once per requester, object and reason', async () => {
     const list = (await firstComments(1001)).data.list as Array<{ commentId: number }>;
     const commentId = list[0].commentId;
+    const photoId = (await call('photoInfo_getList', { page: { pageNo: 1, pageSize: 1 } })).data.list[0].photoId;
     const report = (content: object, headers?: Record<string, string>) =>
       call('commentInfo_report', { userId: '', ...content }, headers);
     const guest = { deviceId: 'reporter-1' };
-    expect(await report({ commentId, reason: '广告信息' }, guest)).toMatchObject({ status: '000' });
-    expect((await report({ commentId, reason: '广告信息' }, guest)).status).toBe('000');
-    expect((await report({ commentId, reason: '其他信息' }, guest)).status).toBe('000');
     const cases: Array<[object, string]> = [
-      [{ commentId: 999999, reason: '广告信息' }, '4040'],
-      [{ commentId, reason: '随便' }, '999'],
-      [{ commentId }, '999'],
+      [{ objId: commentId, objType: 4, reason: '广告信息' }, '000'],
+      [{ objId: commentId, objType: '4', reason: '广告信息' }, '000'],
+      [{ objId: commentId, objType: 4, reason: '其他信息' }, '000'],
+      [{ objId: photoId, objType: 5, reason: '色情低俗' }, '000'],
+      [{ objId: photoId, objType: 5, reason: '色情低俗' }, '000'],
+      // The form of an app of before, which named only a comment.
+      [{ commentId, reason: '地域攻击' }, '000'],
+      [{ objId: 999999, objType: 4, reason: '广告信息' }, '4040'],
+      [{ objId: 999999, objType: 5, reason: '广告信息' }, '4040'],
+      [{ objId: photoId, objType: 1, reason: '广告信息' }, '999'],
+      [{ objId: commentId, objType: 4, reason: '随便' }, '999'],
+      [{ objId: commentId, objType: 4 }, '999'],
+      [{ objId: '', objType: 5, reason: '广告信息' }, '999'],
       [{ reason: '广告信息' }, '999'],
     ];
-    for (const [content, status] of cases) expect((await report(content, guest)).status).toBe(status);
+    for (const [content, status] of cases)
+      expect([content, (await report(content, guest)).status]).toEqual([content, status]);
     const held = await app.inject({ url: '/__test/reports' });
-    expect(held.json().data.filter((r: { commentId: number }) => r.commentId === commentId)).toEqual([
-      { commentId, actor: 'd:reporter-1', reason: '广告信息' },
-      { commentId, actor: 'd:reporter-1', reason: '其他信息' },
+    expect(held.json().data.filter((r: { actor: string }) => r.actor === 'd:reporter-1')).toEqual([
+      { objType: 4, objId: commentId, actor: 'd:reporter-1', reason: '广告信息' },
+      { objType: 4, objId: commentId, actor: 'd:reporter-1', reason: '其他信息' },
+      { objType: 5, objId: photoId, actor: 'd:reporter-1', reason: '色情低俗' },
+      { objType: 4, objId: commentId, actor: 'd:reporter-1', reason: '地域攻击' },
     ]);
+  });
+
+  it('keeps the reports of a database made before reports named their object', async () => {
+    const file = join(dir, 'older.sqlite');
+    const opts = { dbPath: file, pictureDir: join(dir, 'pictures'), testMode: true, publicOrigin: `http://${HOST}` };
+    await (await buildServer(opts)).close();
+    const older = new Database(file);
+    older.exec(`DROP TABLE reports;
+      CREATE TABLE comment_reports (id INTEGER PRIMARY KEY, comment_id INTEGER NOT NULL REFERENCES comments(id),
+        actor TEXT NOT NULL, reason TEXT NOT NULL, c_time INTEGER NOT NULL);
+      INSERT INTO comment_reports (comment_id, actor, reason, c_time) VALUES (1, 'u:1', '广告信息', 5), (2, 'd:x', '其他信息', 6);
+      PRAGMA user_version = 0;`);
+    older.close();
+    const upgraded = await buildServer(opts);
+    try {
+      const again = async () => (await upgraded.inject({ url: '/__test/reports' })).json().data;
+      expect(await again()).toEqual([
+        { objType: 4, objId: 1, actor: 'u:1', reason: '广告信息' },
+        { objType: 4, objId: 2, actor: 'd:x', reason: '其他信息' },
+      ]);
+      const res = await upgraded.inject({
+        method: 'POST',
+        url: '/fengyu/app',
+        headers: { host: HOST, 'content-type': 'application/json', deviceid: 'x' },
+        payload: JSON.stringify({
+          transcode: 'commentInfo_report',
+          content: { objId: 1, objType: 5, reason: '其他信息' },
+        }),
+      });
+      expect(res.json().status).toBe('000');
+      expect((await again()).at(-1)).toEqual({ objType: 5, objId: 1, actor: 'd:x', reason: '其他信息' });
+    } finally {
+      await upgraded.close();
+    }
+    const reopened = new Database(file);
+    expect(reopened.pragma('user_version', { simple: true })).toBe(1);
+    expect(reopened.prepare("SELECT name FROM sqlite_master WHERE name = 'comment_reports'").get()).toBeUndefined();
+    reopened.close();
   });
 });
 

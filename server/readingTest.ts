@@ -1,7 +1,8 @@
-// Test-mode routes of the reading road: put a given body into a news item, read the comment reports.
+// Test-mode routes of the reading road: put a given body into a news item, read the reports held.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { BAD_REQUEST, failure, NOT_FOUND, ok } from './envelope';
+import { UNREADABLE } from './failTexts';
 import { isRecord } from './input';
 
 export function registerReadingTestRoutes(app: FastifyInstance, db: Database.Database): void {
@@ -11,9 +12,9 @@ export function registerReadingTestRoutes(app: FastifyInstance, db: Database.Dat
     try {
       body = JSON.parse(String(req.body));
     } catch {
-      return failure(BAD_REQUEST, '请求格式错误，应为JSON');
+      return failure(BAD_REQUEST, UNREADABLE);
     }
-    if (!isRecord(body) || typeof body.newsId !== 'number') return failure(BAD_REQUEST, '缺少参数：newsId');
+    if (!isRecord(body) || typeof body.newsId !== 'number') return failure(BAD_REQUEST, UNREADABLE);
     const res = db
       .prepare('UPDATE news SET title = COALESCE(@title, title), content = COALESCE(@content, content) WHERE id = @id')
       .run({
@@ -24,6 +25,6 @@ export function registerReadingTestRoutes(app: FastifyInstance, db: Database.Dat
     return res.changes ? ok() : failure(NOT_FOUND, '该新闻不存在');
   });
   app.get('/__test/reports', async () =>
-    ok(db.prepare('SELECT comment_id AS commentId, actor, reason FROM comment_reports ORDER BY id').all()),
+    ok(db.prepare('SELECT obj_type AS objType, obj_id AS objId, actor, reason FROM reports ORDER BY id').all()),
   );
 }

@@ -225,13 +225,16 @@ CREATE TABLE IF NOT EXISTS topic_class_news (
   PRIMARY KEY (class_id, news_id)
 );
 
--- Reports of comments, kept for the editors.
-CREATE TABLE IF NOT EXISTS comment_reports (
+-- Reports of comments (obj_type 4) and photo reports (5), kept for the editors: one per object, requester
+-- and reason. (The reports of comments were kept in comment_reports before: the schema upgrade moves them.)
+CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY,
-  comment_id INTEGER NOT NULL REFERENCES comments(id),
+  obj_type INTEGER NOT NULL,
+  obj_id INTEGER NOT NULL,
   actor TEXT NOT NULL,
   reason TEXT NOT NULL,
-  c_time INTEGER NOT NULL
+  c_time INTEGER NOT NULL,
+  UNIQUE (obj_type, obj_id, actor, reason)
 );
 
 -- Citizen photo reports; pic_urls is a comma list of picture names, each with its resize query when it has one.

@@ -3,10 +3,10 @@
 // one at most every 60 s per phone, ended by its fifth wrong try.
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { SMS_RECOVERY, SMS_SIGN_UP } from '../src/wire/codes';
 import { sameText } from './auth';
 
-export const SMS_RECOVERY = 1;
-export const SMS_SIGN_UP = 2;
+export { SMS_RECOVERY, SMS_SIGN_UP };
 export type SmsType = typeof SMS_RECOVERY | typeof SMS_SIGN_UP;
 
 export const CODE_VALID_MS = 10 * 60 * 1000;

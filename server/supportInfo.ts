@@ -1,12 +1,11 @@
-// Praises received: what others praised of the user's news items and comments, newest first.
+// Praises received: what others praised of the user's news items, photo reports and comments, newest first.
 import { type Ctx, signedInUser } from './context';
 import type { Operation } from './dispatch';
 import { ok } from './envelope';
 import { readPage } from './input';
-import { OBJ_COMMENT, OBJ_NEWS } from './objects';
+import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT } from './objects';
 import { maskPhone } from './userInfo';
-
-const GUEST = '游客';
+import { GUEST } from '../src/wire/lists';
 
 interface PraiseRow {
   obj_type: number;
@@ -20,16 +19,21 @@ interface PraiseRow {
   content: string | null;
   user_del: number | null;
   news_title: string | null;
+  phone_content: string | null;
 }
 
 // A praise's actor is "u:<userId>" for a user; anything else is a guest device.
 const PRAISES = `
   SELECT p.obj_type, p.obj_id, p.c_time, p.actor, NULL AS boss_type, NULL AS boss_id, NULL AS content,
-    NULL AS user_del, n.title AS news_title
+    NULL AS user_del, n.title AS news_title, NULL AS phone_content
   FROM praises p JOIN news_authors a ON a.news_id = p.obj_id JOIN news n ON n.id = p.obj_id
   WHERE p.obj_type = ${OBJ_NEWS} AND a.user_id = @me AND p.actor <> @meKey
   UNION ALL
-  SELECT p.obj_type, p.obj_id, p.c_time, p.actor, c.obj_type, c.obj_id, c.content, c.user_del, NULL
+  SELECT p.obj_type, p.obj_id, p.c_time, p.actor, NULL, NULL, NULL, NULL, NULL, ph.content
+  FROM praises p JOIN photos ph ON ph.id = p.obj_id
+  WHERE p.obj_type = ${OBJ_REPORT} AND ph.user_id = @me AND p.actor <> @meKey
+  UNION ALL
+  SELECT p.obj_type, p.obj_id, p.c_time, p.actor, c.obj_type, c.obj_id, c.content, c.user_del, NULL, NULL
   FROM praises p JOIN comments c ON c.id = p.obj_id
   WHERE p.obj_type = ${OBJ_COMMENT} AND c.user_id = @me AND c.state = 1 AND p.actor <> @meKey`;
 
@@ -50,6 +54,7 @@ function item(ctx: Ctx, r: PraiseRow) {
       content: r.user_del ? '' : (r.content ?? ''),
       userDel: r.user_del ?? 0,
     };
+  if (r.obj_type === OBJ_REPORT) return { ...base, objectId: r.obj_id, phoneContent: r.phone_content ?? '' };
   return { ...base, objectId: r.obj_id, newsTitle: r.news_title ?? '' };
 }
 

@@ -1,7 +1,7 @@
 // Special topics: one topic with its picture, summary and classes, and the classes with their first items.
 import type { Ctx } from './context';
 import type { Operation } from './dispatch';
-import { badRequest, Fail, NOT_FOUND, ok } from './envelope';
+import { badField, Fail, NOT_FOUND, ok } from './envelope';
 import { type Fields, readInt, readPage } from './input';
 import { type ListedRow, NEWS_SELECT, newsListItem, requester } from './newsInfo';
 
@@ -62,7 +62,7 @@ function readClassIds(content: Fields): number[] {
   const v = content.topicClassIds;
   if (v === undefined || v === null || v === '') return [];
   const parts = typeof v === 'number' ? [String(v)] : typeof v === 'string' ? v.split(',') : null;
-  if (!parts || parts.length > 100) throw badRequest('参数类型错误：topicClassIds');
+  if (!parts || parts.length > 100) throw badField('topicClassIds', 'mistyped');
   return parts.map((p) => readInt({ topicClassIds: p }, 'topicClassIds', { min: 1 })!);
 }
 

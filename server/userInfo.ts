@@ -1,11 +1,13 @@
 // Users: sign-in, SMS codes, sign-up, the profile changes, password recovery and log-out. The password is
 // checked against its scrypt hash; a sign-in issues a fresh random token, a log-out ends it.
 import { randomBytes } from 'node:crypto';
+import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX } from '../src/wire/limits';
 import { forgetToken, hashPassword, issueToken } from './auth';
 import { issueLegacyId } from './legacy';
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import {
+  badField,
   badRequest,
   CODE_INVALID,
   Fail,
@@ -33,9 +35,6 @@ export interface UserRow {
   object_id: string;
 }
 
-export const NICKNAME_MAX = 10;
-export const SIGNATURE_MAX = 100;
-export const EMAIL_MAX = 100;
 const PASSWORD_MAX = 128;
 /** An uploaded picture's name, as the upload endpoint makes it. */
 const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
@@ -117,8 +116,8 @@ const sendSMS: Operation = (ctx, content) => {
 
 const add: Operation = (ctx, content) => {
   const user = content.user;
-  if (user === undefined || user === null) throw badRequest('缺少参数：user');
-  if (!isRecord(user)) throw badRequest('参数类型错误：user');
+  if (user === undefined || user === null) throw badField('user', 'missing');
+  if (!isRecord(user)) throw badField('user', 'mistyped');
   const phone = readPhone(user, 'mobileNo');
   const loginName = readText(user, 'loginName', { max: 20 }).trim();
   if (loginName !== phone) throw badRequest('登录名应为注册的手机号');
@@ -145,7 +144,7 @@ function uploadName(address: string): string {
   try {
     path = new URL(address).pathname;
   } catch {
-    throw badRequest('参数类型错误：avatarUrl');
+    throw badField('avatarUrl', 'mistyped');
   }
   const name = path.startsWith('/pic/') ? path.slice(5) : '';
   if (!UPLOAD_NAME.test(name)) throw badRequest('头像应为上传的图片');
@@ -158,9 +157,9 @@ type Change = (content: Fields) => [column: string, value: string];
 const CHANGES: Record<string, Change> = {
   changeHeadIcon: (c) => ['user_icon', uploadName(readText(c, 'avatarUrl', { max: 500 }).trim())],
   changeSex: (c) => ['sex', String(readChoice(c, 'sex', [0, 1, 2]))],
-  changeNickName: (c) => ['nick_name', readText(c, 'nickName', { max: NICKNAME_MAX })],
-  changeSignature: (c) => ['signature', readText(c, 'signature', { max: SIGNATURE_MAX })],
-  changeEmail: (c) => ['email', readText(c, 'email', { max: EMAIL_MAX })],
+  changeNickName: (c) => ['nick_name', readText(c, 'nickName', { max: NICKNAME_MAX, what: '昵称' })],
+  changeSignature: (c) => ['signature', readText(c, 'signature', { max: SIGNATURE_MAX, what: '个性签名' })],
+  changeEmail: (c) => ['email', readText(c, 'email', { max: EMAIL_MAX, what: '邮箱' })],
 };
 
 function forgetPassword(ctx: Ctx, content: Fields) {
@@ -178,7 +177,7 @@ const modify: Operation = (ctx, content, envelope) => {
   const info = envelope.info;
   if (info === 'forgetPassword') return forgetPassword(ctx, content);
   const change = typeof info === 'string' && Object.hasOwn(CHANGES, info) ? CHANGES[info] : undefined;
-  if (!change) throw badRequest(info === undefined ? '缺少参数：info' : '参数超出范围：info');
+  if (!change) throw badField('info', info === undefined ? 'missing' : 'out of range');
   const userId = actingUser(ctx, content);
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
   const [column, value] = change(content);

@@ -4,7 +4,7 @@ import type { Operation } from './dispatch';
 import {
   ALREADY_COLLECTED,
   ALREADY_PRAISED,
-  badRequest,
+  badField,
   Fail,
   LOGIN_REQUIRED,
   NOT_COLLECTED,
@@ -12,12 +12,11 @@ import {
   ok,
 } from './envelope';
 import { type Fields, readChoice, readInt } from './input';
+import { OPER_COLLECT, OPER_PRAISE } from '../src/wire/codes';
 import { OBJ_COMMENT, OBJ_NEWS, OBJ_REPORT, objectExists } from './objects';
 
-const OPER_PRAISE = 1;
 /** The table whose support_num a praise raises, by objType. */
 const PRAISE_COUNTS: Record<number, string> = { [OBJ_NEWS]: 'news', [OBJ_COMMENT]: 'comments', [OBJ_REPORT]: 'photos' };
-const OPER_COLLECT = 2;
 
 interface Action {
   objId: number;
@@ -32,7 +31,7 @@ function readAction(ctx: Ctx, content: Fields): Action {
   const operType = readChoice(content, 'operType', [OPER_PRAISE, OPER_COLLECT])!;
   const userId = actingUser(ctx, content);
   readInt(content, 'newsTypeId', { required: false });
-  if (operType === OPER_COLLECT && objType !== OBJ_NEWS) throw badRequest('参数超出范围：objType');
+  if (operType === OPER_COLLECT && objType !== OBJ_NEWS) throw badField('objType', 'out of range');
   if (operType === OPER_COLLECT && userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
   if (!objectExists(ctx.db, objType, objId)) throw new Fail(NOT_FOUND, '操作的对象不存在');
   return { objId, objType, operType, userId };
@@ -61,7 +60,7 @@ const add: Operation = (ctx, content) => {
 
 const remove: Operation = (ctx, content) => {
   const a = readAction(ctx, content);
-  if (a.operType !== OPER_COLLECT) throw badRequest('参数超出范围：operType');
+  if (a.operType !== OPER_COLLECT) throw badField('operType', 'out of range');
   const res = ctx.db
     .prepare('DELETE FROM collections WHERE user_id = ? AND obj_type = ? AND obj_id = ?')
     .run(a.userId, a.objType, a.objId);

@@ -1,11 +1,14 @@
 import { html, nothing, render } from 'lit-html';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
+import { limitField, overLimit, tooLongText } from '../core/textLimit';
+import textLimitCss from '../core/textLimit.css?inline';
 import { definePage } from '../platform/page';
 import type { PageModule, Platform } from '../platform/types';
 import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../shell/loader';
 import { closeWindow, defineShell, runInContent } from '../shell/windowShell';
+import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX } from '../wire/limits';
 import editorCss from './editor.css?inline';
 import pageCss from './page.css?inline';
 import { readUser, type UserRecord, updateUser } from './user';
@@ -20,8 +23,13 @@ export interface EditorSettings {
   placeholder: string;
   /** Several lines. */
   multiline?: boolean;
-  /** At most this many characters, with a clear control (the nickname). */
-  maxLength?: number;
+  /** At most this many characters (code points), and the toast of a text over it. */
+  max: number;
+  tooLong: string;
+  /** The field holds no more than `max` characters, with a clear control (the nickname). */
+  hold?: boolean;
+  /** The field shows its count "n/max". */
+  count?: boolean;
   /** The field's text at open. */
   initial(p: Platform, user: UserRecord): string;
   /** "userInfo_modify" variant and the content field it sends. */
@@ -68,8 +76,8 @@ export function defineEditor(s: EditorSettings): PageModule {
           loader.close();
           return;
         }
-        if (s.maxLength !== undefined && value.length > s.maxLength) {
-          toast('输入昵称的长度不能超过10个字符');
+        if (overLimit(value, s.max)) {
+          toast(s.tooLong);
           loader.close();
           return;
         }
@@ -93,6 +101,12 @@ export function defineEditor(s: EditorSettings): PageModule {
         });
       }
 
+      let counted = () => {};
+      const clear = () => {
+        field().value = '';
+        counted();
+      };
+
       ctx.expose({ change });
       ctx.onReady(() => {
         const initial = s.initial(p, user);
@@ -105,21 +119,18 @@ export function defineEditor(s: EditorSettings): PageModule {
                     id="oput"
                     type="text"
                     placeholder=${s.placeholder}
-                    maxlength=${s.maxLength ?? nothing}
                     .value=${initial}
                   />`
             }
-            ${
-              s.maxLength === undefined
-                ? nothing
-                : html`<span id="clear" class="clear" @click=${() => (field().value = '')}>×</span>`
-            }
-          </div>`,
+            ${s.hold ? html`<span id="clear" class="clear" @click=${clear}>×</span>` : nothing}
+          </div>
+          ${s.count ? html`<span id="count" class="text-count"></span>` : nothing}`,
           ctx.root,
         );
+        counted = limitField(field(), s.max, { count: ctx.root.getElementById('count'), hold: s.hold });
       });
     },
-    { styles: [pageCss, editorCss] },
+    { styles: [pageCss, editorCss, textLimitCss] },
   );
 }
 
@@ -129,7 +140,10 @@ export const NICKNAME: EditorSettings = {
   title: '修改昵称',
   content: 'change_nickname_content',
   placeholder: '请输入昵称',
-  maxLength: 10,
+  max: NICKNAME_MAX,
+  tooLong: `输入昵称的长度不能超过${NICKNAME_MAX}个字符`,
+  hold: true,
+  count: true,
   initial: (p) => p.store.get('nickname') ?? '',
   info: 'changeNickName',
   param: 'nickName',
@@ -145,6 +159,9 @@ export const SIGNATURE: EditorSettings = {
   content: 'change_pers_content',
   placeholder: '请输入个性签名',
   multiline: true,
+  max: SIGNATURE_MAX,
+  tooLong: tooLongText('个性签名', SIGNATURE_MAX),
+  count: true,
   initial: (_p, u) => text(u.signature),
   info: 'changeSignature',
   param: 'signature',
@@ -156,6 +173,8 @@ export const EMAIL: EditorSettings = {
   title: '邮箱',
   content: 'change_email_content',
   placeholder: '请输入邮箱',
+  max: EMAIL_MAX,
+  tooLong: tooLongText('邮箱', EMAIL_MAX),
   initial: (_p, u) => text(u.email),
   info: 'changeEmail',
   param: 'email',

@@ -284,15 +284,41 @@ describe('the editors', () => {
     expect(host.frames.get('loader', 'change_email')).toBeNull();
   });
 
-  it('the nickname editor refuses more than 10 characters, starts with the masked phone, clears and cancels', async () => {
+  it('the nickname editor holds 10 characters, starts with the masked phone, clears and cancels', async () => {
     const { host, page, save } = await editor('change_nickname', '138***5678');
-    expect(page.$<HTMLInputElement>('#oput')?.value).toBe('138***5678');
-    await save('一二三四五六七八九十一');
+    const field = page.$<HTMLInputElement>('#oput')!;
+    expect([field.value, page.$('#count')?.textContent]).toEqual(['138***5678', '10/10']);
+    expect(field.hasAttribute('maxlength')).toBe(false);
+    page.type('#oput', '一二三四五六七八九十一');
+    expect([field.value, page.$('#count')?.textContent]).toEqual(['一二三四五六七八九十', '10/10']);
+    // A text over the limit that reached the field unedited is refused with the limit.
+    field.value = '一二三四五六七八九十一';
+    await save();
     expect(lastToast(host)).toEqual({ msg: '输入昵称的长度不能超过10个字符', duration: 2000, position: 5 });
     expect(modifies(host)).toEqual([]);
     page.tap('#clear');
-    expect(page.$<HTMLInputElement>('#oput')?.value).toBe('');
+    expect([field.value, page.$('#count')?.textContent]).toEqual(['', '0/10']);
     host.page('change_nickname')?.tap('#nav-left');
     expect(host.windows.stack.map((w) => w.name)).toEqual(['root']);
+  });
+
+  it.each([
+    ['change_nickname', '😀'.repeat(6), 'nickName'],
+    ['change_nickname', '🌲'.repeat(10), 'nickName'],
+    ['change_pers', '枫'.repeat(99) + '🍁', 'signature'],
+  ])('%s saves %s: characters are counted, not their halves', async (window, text, param) => {
+    const { host, save } = await editor(window);
+    host.http.answer('userInfo_modify', { status: '000' });
+    await save(text);
+    expect(modifies(host).map((r) => r.body.content[param])).toEqual([text]);
+  });
+
+  it('the personal line shows its count and refuses a text over its limit with the limit', async () => {
+    const { host, page, save } = await editor('change_pers');
+    page.type('#oput', '枫'.repeat(101));
+    expect(page.$('#count')?.textContent).toBe('101/100');
+    await save();
+    expect(lastToast(host)).toEqual({ msg: '个性签名过长，最多100字', duration: 2000, position: 5 });
+    expect(modifies(host)).toEqual([]);
   });
 });

@@ -181,6 +181,21 @@ describe('sending feedback', () => {
     expect(asked(host, 'add')).toEqual([]);
   });
 
+  it.each([
+    ['#feedbackTitle', 20, '#titleCount', 'feedbackTitle'],
+    ['#feedbackContent', 40, '#contentCount', 'content'],
+  ])('%s holds at most %i characters: an emoji counts once, more is not taken', async (id, max, count, sent) => {
+    const { host, page } = await filled();
+    const field = page.$<HTMLInputElement>(id)!;
+    expect(field.hasAttribute('maxlength')).toBe(false);
+    page.type(id, '灯'.repeat(max + 5));
+    expect([field.value, page.$(count)?.textContent]).toEqual(['灯'.repeat(max), `${max}/${max}`]);
+    page.type(id, '💡'.repeat(max));
+    expect([field.value, page.$(count)?.textContent]).toEqual(['💡'.repeat(max), `${max}/${max}`]);
+    page.tap('#submit');
+    expect(asked(host, 'add')[0]).toMatchObject({ [sent]: '💡'.repeat(max) });
+  });
+
   it('sends blanks as they are and no pictures as ""; while pending a second tap shows "正在提交..."', async () => {
     const { host, page } = await filled({}, ' ', '  ');
     host.http.hold('feedbackinfo_add');

@@ -3,10 +3,13 @@ import { UnixToDate } from '../core/dates';
 import { looseEquals } from '../core/loose';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, isLogin, setLocVal } from '../core/store';
+import { limitField, overLimit, tooLongText } from '../core/textLimit';
+import textLimitCss from '../core/textLimit.css?inline';
 import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { TOAST_POS_DEFAULT } from '../platform/types';
+import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX } from '../wire/limits';
 import { createLoader } from '../shell/loader';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
@@ -140,9 +143,13 @@ export default definePage(
         ? '标题不能为空！'
         : !isDefine(content)
           ? '内容不能为空！'
-          : keys.length > MAX_PICTURES
-            ? `图片最多只能${MAX_PICTURES}张!`
-            : null;
+          : overLimit(title, FEEDBACK_TITLE_MAX)
+            ? tooLongText('标题', FEEDBACK_TITLE_MAX)
+            : overLimit(content, FEEDBACK_CONTENT_MAX)
+              ? tooLongText('内容', FEEDBACK_CONTENT_MAX)
+              : keys.length > MAX_PICTURES
+                ? `图片最多只能${MAX_PICTURES}张!`
+                : null;
       if (refusal) {
         toast(refusal);
         return;
@@ -189,8 +196,10 @@ export default definePage(
             ${tabEl('list', '反馈结果', badge ? html`<span id="badge" class="badge">${badge}</span>` : nothing)}
           </div>
           <div id="form" class="form" ?hidden=${tab !== 'form'}>
-            <input id="feedbackTitle" class="title" type="text" maxlength="20" placeholder="请输入标题" />
-            <textarea id="feedbackContent" class="content" maxlength="40" placeholder="请输入反馈内容"></textarea>
+            <input id="feedbackTitle" class="title" type="text" placeholder="请输入标题" />
+            <span id="titleCount" class="text-count"></span>
+            <textarea id="feedbackContent" class="content" placeholder="请输入反馈内容"></textarea>
+            <span id="contentCount" class="text-count"></span>
             <div class="sources">
               <img id="openCamera" src="img/fb_camera.png" alt="拍照" @click=${() => p.camera.captureWithOverlay('res://camera.png', '0', '50')} />
               <img id="openAlbum" src="img/fb_album.png" alt="相册" @click=${() => p.picker.pickMany(9)} />
@@ -215,9 +224,13 @@ export default definePage(
 
     ctx.onReady(() => {
       draw();
+      // Each field holds at most its limit, and shows its count.
+      const count = (id: string) => ({ count: ctx.root.getElementById(id), hold: true });
+      limitField(field('feedbackTitle')!, FEEDBACK_TITLE_MAX, count('titleCount'));
+      limitField(field('feedbackContent')!, FEEDBACK_CONTENT_MAX, count('contentCount'));
       getFeedbackNum();
       enablePull(p, onPull);
     });
   },
-  { styles: [tabsCss, myFeedbackCss] },
+  { styles: [tabsCss, myFeedbackCss, textLimitCss] },
 );

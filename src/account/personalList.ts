@@ -4,6 +4,7 @@ import { getLocVal, isDefine, readJson } from '../core/store';
 import type { HttpResult, Platform, PullEnd, PullLook } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
 import type { Loader } from '../shell/loader';
+import { GUEST } from '../wire/lists';
 import { maskPhone } from './user';
 import { getPushData } from '../core/routing';
 
@@ -13,7 +14,7 @@ import { getPushData } from '../core/routing';
 type Rec = Record<string, unknown>;
 
 export const PAGE_SIZE = 10;
-export const GUEST = '游客';
+export { GUEST };
 export const NO_INFO = '暂无信息';
 
 /** `userId` of the stored UserRecord, "" when `userInfo` holds none. */

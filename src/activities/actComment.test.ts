@@ -145,6 +145,18 @@ describe('the comment window', () => {
     expect(host.http.requests).toHaveLength(1);
   });
 
+  it('keeps a pasted text whole, and refuses one over the limit with the limit', async () => {
+    const { host, page } = await shell();
+    expect(page.$('#commentText')?.hasAttribute('maxlength')).toBe(false);
+    await post(host, page, '活'.repeat(501));
+    expect(host.toast).toMatchObject({ msg: '评论过长，最多500字', duration: 2000 });
+    expect(field(page)).toHaveLength(501);
+    expect(host.http.requests).toHaveLength(0);
+    host.http.answer('CMS-WORD-0002', { dispose: { status: '000', msg: '评论成功' }, info: {} });
+    await post(host, page, '🎉'.repeat(500));
+    expect(host.http.requests).toHaveLength(1);
+  });
+
   it('a guest opens the sign-in window and keeps the text', async () => {
     const { host, page } = await shell({ actvCommentId: 'E9' });
     await post(host, page, '好');

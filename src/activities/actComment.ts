@@ -1,7 +1,9 @@
 import { html, render } from 'lit-html';
 import { getLocVal, isLogin } from '../core/store';
+import { overLimit, tooLongText } from '../core/textLimit';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
+import { ACTIVITY_COMMENT_MAX } from '../wire/limits';
 import { legacyOps, postLegacy, readLegacy } from './legacy';
 import css from './actComment.css?inline';
 import shellCss from './shell.css?inline';
@@ -29,6 +31,10 @@ export default definePage(
         p.ui.toast({ msg: '请输入内容', duration: 1500 });
         return;
       }
+      if (overLimit(text, ACTIVITY_COMMENT_MAX)) {
+        p.ui.toast({ msg: tooLongText('评论', ACTIVITY_COMMENT_MAX), duration: 2000 });
+        return;
+      }
       if (sending) return;
       sending = true;
       void postLegacy(p, legacyOps.writeWord(actvId, text)).then((r) => {
@@ -48,7 +54,7 @@ export default definePage(
       render(
         html`<div id="header" class="header"></div>
           <div id="footer" class="footer comment-bar">
-            <input id="commentText" class="field" type="text" placeholder="评论内容" maxlength="500" />
+            <input id="commentText" class="field" type="text" placeholder="评论内容" />
             <div id="send" class="send" @click=${() => pinglun(getLocVal(p, 'actvCommentId'))}>写评论</div>
           </div>`,
         root,

@@ -2,6 +2,7 @@ import { postApp, postEnvelope } from '../core/request';
 import { dmnId, settings } from '../core/settings';
 import { getLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
+import { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../wire/codes';
 
 // The legacy backend: "ifno" names the operation, "condition" selects, "content" carries the payload; the answer
 // holds dispose (status, msg), info and total. Posted to fengyuUrl_old with the header token = token_old; the
@@ -27,10 +28,7 @@ export interface LegacyAnswer {
 
 /** Time-out of the comment list and of both praise requests. */
 export const LEGACY_TIMEOUT = 30000;
-export const ENTT_ACTIVITY = '14';
-export const OPR_COMMENT = '06';
-export const OPR_PRAISE = '17';
-export const OPR_VOTE = '21';
+export { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE };
 /** deviceId of the lottery entry when none is stored. */
 const ENTRY_DEVICE_ID = '2222';
 

@@ -91,6 +91,7 @@ describe('the lottery frame', () => {
     ['an empty card and a bad phone', SIGNED_IN, ['林', '123', ''], '请输入完整信息！！！'],
     ['a bad phone', SIGNED_IN, ['林', '12912345678', '35010219900101123X'], '请输入正确的电话号码！！！'],
     ['a bad card', SIGNED_IN, ['林', '17912345678', '35010219900101123x'], '请输入正确的身份证号码！！！'],
+    ['a name over the limit', SIGNED_IN, ['林'.repeat(31), '13912345678', '35010219900101123X'], '姓名过长，最多30字'],
   ])('%s gets its text and sends nothing', async (_name, store, [name, phone, card], msg) => {
     const { host, page } = await lottery(store);
     fill(page, name, phone, card);

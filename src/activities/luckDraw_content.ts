@@ -2,7 +2,9 @@ import { html, render } from 'lit-html';
 import { safeHtml } from '../core/sanitize';
 import { settings } from '../core/settings';
 import { isLogin } from '../core/store';
+import { overLimit, tooLongText } from '../core/textLimit';
 import { definePage } from '../platform/page';
+import { LOTTERY_NAME_MAX } from '../wire/limits';
 import { loadActivity } from './activity';
 import { legacyOps, postLottery, readLegacy } from './legacy';
 import { isIDCard, is_mobile } from './lottery';
@@ -50,11 +52,13 @@ export default definePage(
           ? '不能重复提交！！！'
           : name === '' || phone === '' || card === ''
             ? '请输入完整信息！！！'
-            : !is_mobile(phone)
-              ? '请输入正确的电话号码！！！'
-              : !isIDCard(card)
-                ? '请输入正确的身份证号码！！！'
-                : null;
+            : overLimit(name, LOTTERY_NAME_MAX)
+              ? tooLongText('姓名', LOTTERY_NAME_MAX)
+              : !is_mobile(phone)
+                ? '请输入正确的电话号码！！！'
+                : !isIDCard(card)
+                  ? '请输入正确的身份证号码！！！'
+                  : null;
       if (refused !== null) {
         toast(refused, 2000);
         return;
@@ -85,7 +89,7 @@ export default definePage(
           <div id="rule" class="rule">${safeHtml(rule)}</div>
           <div class="entry">
             <div class="prize">${PRIZE_LINE}</div>
-            <input id="userName" class="field" type="text" placeholder="真实姓名" autocomplete="off" maxlength="30" />
+            <input id="userName" class="field" type="text" placeholder="真实姓名" autocomplete="off" />
             <input id="phoneNum" class="field" type="tel" placeholder="手机号码" autocomplete="off" maxlength="12" />
             <input id="userCard" class="field" type="text" placeholder="身份证号码" autocomplete="off" maxlength="18" />
             <div id="luckBtn" class="button" @click=${doLuckDraw}>参与抽奖</div>

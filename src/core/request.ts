@@ -1,5 +1,6 @@
 import type { HttpResult, Platform } from '../platform/types';
 import { isAndroid, settings } from './settings';
+import { CURRENT_OPTIONS, type OperationOptions, type Transcode } from '../wire/options';
 import { isDefine } from './store';
 
 // The current backend: one JSON endpoint, the operation named by "transcode".
@@ -27,52 +28,20 @@ export interface PostOptions {
   tokenFallback?: string | null;
 }
 
-/** Time-out (ms) and app verification of an operation. */
-export interface OperationOptions {
-  timeout: number;
-  appVerification: boolean;
-}
-
-const STANDARD: Readonly<OperationOptions> = Object.freeze({ timeout: 15000, appVerification: true });
+export type { OperationOptions } from '../wire/options';
 
 /**
- * Per-operation options of the current backend, by "transcode". A page that sends an operation its
- * own way (the photo reports' praise, comment and comment list: 30000 ms without verification) passes
- * its options itself.
+ * Per-operation options of the current backend, by "transcode" (the wire contract's). A page that sends an
+ * operation its own way (the photo reports' praise, comment and comment list: 30000 ms without verification)
+ * passes its options itself.
  */
-export const REQUEST_OPTIONS = {
-  billboard_getList: STANDARD,
-  newsInfo_getList: STANDARD,
-  newsInfo_getOne: STANDARD,
-  userInfo_userLogin: STANDARD,
-  userS_add: STANDARD,
-  userS_remove: STANDARD,
-  commentInfo_add: STANDARD,
-  commentInfo_getList: STANDARD,
-  commentInfo_remove: STANDARD,
-  commentInfo_report: STANDARD,
-  supportInfo_getList: STANDARD,
-  collectInfo_getList: STANDARD,
-  startinfo_getList: { timeout: 3000, appVerification: true },
-  config_getOne: STANDARD,
-  userInfo_sendSMS: { timeout: 10000, appVerification: true },
-  userInfo_add: STANDARD,
-  userInfo_modify: STANDARD,
-  userInfo_logout: STANDARD,
-  feedbackinfo_add: STANDARD,
-  feedbackinfo_getList: STANDARD,
-  photoInfo_getList: { timeout: 20000, appVerification: false },
-  photoInfo_getOne: STANDARD,
-  photoInfo_add: { timeout: 20000, appVerification: false },
-  topic_getOne: STANDARD,
-  topic_getList: STANDARD,
-} as const satisfies Record<string, Readonly<OperationOptions>>;
+export { CURRENT_OPTIONS as REQUEST_OPTIONS };
 
-export type Operation = keyof typeof REQUEST_OPTIONS;
+export type Operation = Transcode;
 
 /** The post options of an operation; without verification the option stays at the client's default. */
 export function optionsFor(transcode: Operation): PostOptions {
-  const o: OperationOptions = REQUEST_OPTIONS[transcode];
+  const o: OperationOptions = CURRENT_OPTIONS[transcode];
   return o.appVerification ? { timeout: o.timeout, appVerification: true } : { timeout: o.timeout };
 }
 

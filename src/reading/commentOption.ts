@@ -4,21 +4,14 @@ import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import { TOAST_POS_DEFAULT } from '../platform/types';
+import { OBJ_COMMENT, OBJ_REPORT } from '../wire/codes';
+import { REPORT_REASONS } from '../wire/lists';
 import { signedInUserId } from './comments';
 import optionCss from './commentOption.css?inline';
 
-// The comment options over a dimmed window: reply, or report the comment with a reason.
+// The comment options over a dimmed window: reply, or report the comment (or the photo report) with a reason.
 
-export const REPORT_REASONS = [
-  '广告信息',
-  '欺诈信息',
-  '色情低俗',
-  '地域攻击',
-  '反动信息',
-  '政治谣言',
-  '其他谣言',
-  '其他信息',
-];
+export { REPORT_REASONS };
 const REPLY_CLOSE_MS = 600;
 const REPORT_CLOSE_MS = 1000;
 
@@ -39,13 +32,13 @@ export default definePage(
     }
 
     /**
-     * The comment the options were opened for: the one a reply would answer. Opened for a photo report itself
-     * (actionType "shoot") there is none: the stored record is an earlier comment's, which is not reported.
+     * What the options were opened for: a photo report itself (actionType "shoot"; its card stored `objId`), or
+     * the comment a reply would answer. The stored reply record is then an earlier comment's, not reported.
      */
-    function reportedComment(): unknown {
-      if (!replyShown) return '';
+    function reportedObject(): { objId: unknown; objType: number } {
+      if (!replyShown) return { objId: getLocVal(p, 'objId'), objType: OBJ_REPORT };
       const id = readJson<Record<string, unknown>>(p, 'commentParameter', {}).parentCommentId;
-      return isDefine(id) ? id : '';
+      return { objId: isDefine(id) ? id : '', objType: OBJ_COMMENT };
     }
 
     function submit(): void {
@@ -57,7 +50,7 @@ export default definePage(
       sending = true;
       const envelope = {
         transcode: 'commentInfo_report',
-        content: { commentId: reportedComment(), reason: jubaoType, userId: signedInUserId(p) },
+        content: { ...reportedObject(), reason: jubaoType, userId: signedInUserId(p) },
       };
       void postApp(p, envelope, optionsFor('commentInfo_report')).then((r) => {
         sending = false;

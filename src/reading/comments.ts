@@ -5,6 +5,7 @@ import { getInterface, isSuccess, optionsFor, postApp, userAction } from '../cor
 import { isDefine, readJson, setLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { GUEST } from '../wire/lists';
 import commentsCss from './comments.css?inline';
 
 // The comment rows that the comment list and the article body share, with praise and reply.
@@ -29,7 +30,6 @@ export interface CommentListItem {
 
 export const commentStyles: readonly string[] = [commentsCss];
 
-const GUEST = '游客';
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Nickname; else the login name masked as its first 3, "***" and its 9th to 11th characters; else "游客". */

@@ -45,6 +45,26 @@ describe('comment editor', () => {
     expect(published(host)).toEqual([]);
   });
 
+  it('counts the text in characters and refuses one over the limit, naming it', async () => {
+    const { host, page } = await editor({ objId: 1001, objType: 1, parentCommentId: '', commentedUserId: '' });
+    expect(page.$('#count')?.textContent).toBe('0/2000');
+    host.http.answer('commentInfo_add', { status: '000', data: { isSensitiveWord: true } });
+    page.type('#content', `${'长'.repeat(1999)}😀`);
+    expect(page.$('#count')?.textContent).toBe('2000/2000');
+    page.type('#content', '长'.repeat(2001));
+    expect(page.$('#count')?.textContent).toBe('2001/2000');
+    expect(page.$('#count')?.classList.contains('over')).toBe(true);
+    page.tap('#publish');
+    expect(host.toast).toMatchObject({ msg: '评论过长，最多2000字', duration: 2000 });
+    expect(adds(host)).toHaveLength(0);
+    expect(page.$<HTMLTextAreaElement>('#content')?.value).toHaveLength(2001);
+    page.type('#content', `${'长'.repeat(1999)}😀`);
+    page.tap('#publish');
+    await host.flush();
+    expect(adds(host)).toHaveLength(1);
+    expect(page.$('#count')?.textContent).toBe('0/2000');
+  });
+
   it('a held comment empties the field, keeps the window and counts nothing', async () => {
     const cache = JSON.stringify({ 1001: fresh({ newsId: 1001, commentNum: 4 }) });
     const { host, page } = await editor({ objId: 1001, objType: 1 }, { newDetailInfo: cache });
@@ -108,15 +128,20 @@ describe('comment options', () => {
     expect(again.$('#reply')).not.toBeNull();
   });
 
-  it('opened for a report itself, reports no comment left in the store by an earlier reply', async () => {
-    const { host, page } = await options({ actionType: 'shoot' });
-    host.http.answer('commentInfo_report', { status: '999', msg: '参数错误' });
+  it('opened for a report itself, reports that report, not a comment an earlier reply left in the store', async () => {
+    const { host, page } = await options({ actionType: 'shoot', objId: '17' });
+    host.http.answer('commentInfo_report', { status: '000' });
     page.tap('#jubao');
     page.tap(page.$$('.reason')[0]);
     page.tap('#submit');
     await host.flush();
-    expect(host.http.requests.at(-1)?.body.content).toMatchObject({ commentId: '' });
-    expect(host.toast?.msg).toBe('参数错误');
+    expect(host.http.requests.at(-1)?.body.content).toEqual({
+      objId: '17',
+      objType: 5,
+      reason: '广告信息',
+      userId: '',
+    });
+    expect(host.toast?.msg).toBe('举报成功!');
   });
 
   it('sends the report and says "举报成功!" only when the server holds it', async () => {
@@ -137,7 +162,7 @@ describe('comment options', () => {
     await host.flush();
     expect(host.toast).toMatchObject({ msg: '举报成功!', duration: 1500, position: 5 });
     const sent = host.http.requests.filter((r) => r.body?.transcode === 'commentInfo_report');
-    expect(sent.at(-1)?.body.content).toEqual({ commentId: 31, reason: '色情低俗', userId: '' });
+    expect(sent.at(-1)?.body.content).toEqual({ objId: 31, objType: 4, reason: '色情低俗', userId: '' });
     vi.advanceTimersByTime(1000);
     expect(page.alive).toBe(false);
   });

@@ -2,9 +2,12 @@ import { html, render } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson } from '../core/store';
+import { limitField, overLimit, tooLongText } from '../core/textLimit';
+import textLimitCss from '../core/textLimit.css?inline';
 import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
+import { COMMENT_MAX } from '../wire/limits';
 import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
@@ -22,6 +25,7 @@ export default definePage(
     const p = ctx.platform;
     const param = readJson<Rec>(p, 'commentParameter', {});
     let commentStatus = 1;
+    let counted = () => {};
 
     const field = () => ctx.root.getElementById('content') as HTMLTextAreaElement;
     const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
@@ -39,6 +43,11 @@ export default definePage(
         toast('内容不能为空', 2000);
         return;
       }
+      if (overLimit(content, COMMENT_MAX)) {
+        commentStatus = 1;
+        toast(tooLongText('评论', COMMENT_MAX), 2000);
+        return;
+      }
       const envelope = getInterface(p, 'commentInfoAdd', param.objId, 1, {
         objType: param.objType,
         parentCommentId: param.parentCommentId ?? '',
@@ -53,6 +62,7 @@ export default definePage(
           return;
         }
         field().value = '';
+        counted();
         if ((r.answer.data as { isSensitiveWord?: unknown } | undefined)?.isSensitiveWord === true) {
           toast(HELD, 3500);
           commentStatus = 1;
@@ -82,10 +92,14 @@ export default definePage(
     ctx.onReady(() => {
       render(
         html`${windowHeader(p, '写评论', { right: html`<div class="send" id="publish" @click=${publish}>发布</div>` })}
-          <div class="editor"><textarea id="content" placeholder="请填写评论内容"></textarea></div>`,
+          <div class="editor">
+            <textarea id="content" placeholder="请填写评论内容"></textarea>
+            <span id="count" class="text-count"></span>
+          </div>`,
         ctx.root,
       );
+      counted = limitField(field(), COMMENT_MAX, { count: ctx.root.getElementById('count') });
     });
   },
-  { styles: [...windowHeaderStyles, windowCss] },
+  { styles: [...windowHeaderStyles, windowCss, textLimitCss] },
 );

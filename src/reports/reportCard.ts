@@ -160,7 +160,9 @@ export function cardActions(p: Platform, o: CardActionOptions): Omit<CardHandler
         },
       );
     },
-    more() {
+    more(card) {
+      // The options report this report: they read its id.
+      setLocVal(p, 'objId', card.id);
       setLocVal(p, 'actionType', 'shoot');
       p.scripts.run(o.host, 'commOpt()');
     },

@@ -239,6 +239,7 @@ describe('report window frame', () => {
     });
     page.tap('.card .more');
     expect(host.store.get('actionType')).toBe('shoot');
+    expect(host.store.get('objId')).toBe('42');
     page.tap('.card .share');
     expect(host.store.get('shareId')).toBe('42_5');
     expect(host.store.get('share_type')).toBe('interactive');
@@ -283,7 +284,14 @@ describe('report window', () => {
     const { host, page } = await win();
     page.tap('#send');
     expect(host.toast).toMatchObject({ msg: '发送内容不能为空!', duration: 2000 });
+    page.type('#commentText', '长'.repeat(2001));
+    page.tap('#send');
+    expect(host.toast).toMatchObject({ msg: '评论过长，最多2000字', duration: 2000, position: 5 });
+    expect(page.$<HTMLInputElement>('#commentText')?.value).toHaveLength(2001);
     expect(adds(host)).toHaveLength(0);
+    page.type('#commentText', '😀'.repeat(2000));
+    page.tap('#send');
+    expect(adds(host)).toHaveLength(1);
   });
 
   it('sends a comment once however often "发送" is tapped, then counts it and reloads the comments', async () => {

@@ -1,10 +1,12 @@
 import { html, render } from 'lit-html';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { getLocVal } from '../core/store';
+import { overLimit, tooLongText } from '../core/textLimit';
 import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
 import { overWindow, shareOpeners } from '../shell/share';
+import { COMMENT_MAX } from '../wire/limits';
 import { DEVICE_ID_FALLBACK, dataOf, REPORT_POST } from './reports';
 import windowCss from './shootDetail.css?inline';
 
@@ -38,6 +40,10 @@ export default definePage(
       const content = field().value;
       if (content === '') {
         toast('发送内容不能为空!', 2000);
+        return;
+      }
+      if (overLimit(content, COMMENT_MAX)) {
+        toast(tooLongText('评论', COMMENT_MAX), 2000);
         return;
       }
       // A second tap while the first comment is under way sends nothing.

@@ -131,6 +131,22 @@ describe('posting', () => {
     expect(posts()).toHaveLength(0);
   });
 
+  it('counts the text in characters, and refuses one over the limit with the limit, keeping it', async () => {
+    const { host, page, posts } = await form();
+    ok(host);
+    expect(page.$('#count')?.textContent).toBe('0/1000');
+    page.type('#textcon', '桥'.repeat(1001));
+    expect(page.$('#count')?.textContent).toBe('1001/1000');
+    await page.run('subString()');
+    expect(host.toast).toMatchObject({ msg: '内容过长，最多1000字', duration: 2000 });
+    expect(page.$<HTMLTextAreaElement>('#textcon')?.value).toHaveLength(1001);
+    expect(posts()).toHaveLength(0);
+    page.type('#textcon', '🌉'.repeat(1000));
+    expect(page.$('#count')?.textContent).toBe('1000/1000');
+    await page.run('subString()');
+    expect(posts()).toHaveLength(1);
+  });
+
   it('sends three pictures uploaded A, B, C as C, B, A with the size suffix', async () => {
     const { host, page, album, finish, posts } = await form();
     await album('/a.jpg,/b.jpg,/c.jpg');

@@ -1,9 +1,12 @@
 import { html, render } from 'lit-html';
 import { isSuccess, postApp } from '../core/request';
 import { getLocVal, setLocVal } from '../core/store';
+import { limitField, overLimit, tooLongText } from '../core/textLimit';
+import textLimitCss from '../core/textLimit.css?inline';
 import { createUploadChain, REPORTS } from '../account/upload';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE, TOAST_POS_DEFAULT } from '../platform/types';
+import { REPORT_TEXT_MAX } from '../wire/limits';
 import shootAddCss from './shoot_add_content.css?inline';
 
 // The posting form: the text and up to six pictures, uploaded one by one while the user writes.
@@ -52,6 +55,10 @@ export default definePage(
         toast('发送内容不能为空!', 2000);
         return;
       }
+      if (overLimit(text, REPORT_TEXT_MAX)) {
+        toast(tooLongText('内容', REPORT_TEXT_MAX), 2000);
+        return;
+      }
       statusUP = 0;
       waiting = { text, expected: uploading(), before: new Set(chain.keys), arrived: new Set() };
       // With pictures under way it is sent once they are in (or have failed).
@@ -93,6 +100,7 @@ export default definePage(
 
     function view() {
       return html`<textarea id="textcon" class="textcon" placeholder="这一刻的想法..."></textarea>
+        <span id="count" class="text-count"></span>
         <div id="cameras" class="cameras">
           ${chain.keys.map(
             (key) => html`<div class="picName" id=${key}>
@@ -117,7 +125,10 @@ export default definePage(
     }
 
     ctx.expose({ subString, openShee });
-    ctx.onReady(() => draw());
+    ctx.onReady(() => {
+      draw();
+      limitField(field(), REPORT_TEXT_MAX, { count: ctx.root.getElementById('count') });
+    });
   },
-  { styles: [shootAddCss] },
+  { styles: [shootAddCss, textLimitCss] },
 );

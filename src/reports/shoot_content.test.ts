@@ -275,6 +275,7 @@ describe('report cards', () => {
     });
     page.tap('#report_21 .more');
     expect(host.store.get('actionType')).toBe('shoot');
+    expect(host.store.get('objId')).toBe('21');
     page.tap('#report_21 .share');
     expect(host.store.dump()).toMatchObject({
       shareTitle: '分享<b>这个</b>',
