@@ -152,7 +152,7 @@ describe('browser container', () => {
     expect(errors).toEqual([]);
   });
 
-  it("drops a closed page's timers, HTTP answers and device answers", async () => {
+  it("drops a closed page's timers, frames, HTTP answers and device answers", async () => {
     const { page, errors } = await testApp();
     await page.evaluate(() => window.__container.setDeviceAnswers('late'));
     await openWindows(page, ['keep', 'gone']);
@@ -164,7 +164,7 @@ describe('browser container', () => {
           .slice(2)
           .sort(),
       )
-      .toEqual(['device:{"connectStatus":1}', 'http:not-json', 'timer']);
+      .toEqual(['device:{"connectStatus":1}', 'frame', 'http:not-json', 'timer']);
     await page.waitForTimeout(300);
     expect(linesOf(await probeLog(page), 'gone/-#2')).toEqual(['setup', 'ready']);
     const http = await page.evaluate(() => window.__container.logs.http.map((r) => [r.page.window, r.result?.ok]));

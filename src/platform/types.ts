@@ -72,6 +72,9 @@ export interface Timers {
   clearTimeout(id: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
+  /** Calls fn once in the next frame, before it is painted. */
+  requestFrame(fn: () => void): number;
+  cancelFrame(id: number | undefined): void;
   now(): number;
 }
 

@@ -20,6 +20,9 @@ import type { PluginDeps } from './plugin';
 
 const LATE_ANSWER_MS = 500;
 
+/** True while the frame callbacks of pages run, before that frame's paint. */
+let inFrame = false;
+
 /** A plug-in argument as plain data for the record: elements by tag and id, records as JSON. */
 function plainArg(a: unknown): unknown {
   if (a == null || typeof a !== 'object') return a;
@@ -76,6 +79,20 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       if (id == null) return;
       window.clearInterval(id);
       rec.timers.delete(id);
+    },
+    requestFrame(fn: () => void): number {
+      if (!live() || typeof fn !== 'function') return 0;
+      return requestAnimationFrame(() => {
+        inFrame = true;
+        try {
+          guard(fn);
+        } finally {
+          inFrame = false;
+        }
+      });
+    },
+    cancelFrame(id: number | undefined) {
+      if (id) cancelAnimationFrame(id);
     },
     now: () => Date.now(),
   };
@@ -204,11 +221,14 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       markPainted(name) {
         if (!live()) return;
         // The frame callback runs before that frame's paint; a task posted from it runs after it.
-        requestAnimationFrame(() => {
+        const afterPaint = () => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => performance.mark(String(name));
           ch.port2.postMessage(0);
-        });
+        };
+        // Asked while a frame draws: that frame paints what it marks.
+        if (inFrame) afterPaint();
+        else requestAnimationFrame(afterPaint);
       },
     },
     system: {

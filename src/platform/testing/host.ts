@@ -113,6 +113,8 @@ export class Host implements TestHost {
   private pendingScripts: PendingScript[] = [];
   private tasks: Array<() => void> = [];
   private drainQueued = false;
+  private frameQueue: Array<{ id: number; page: LivePage; fn: () => void }> = [];
+  private nextFrame = 1;
   private currentToast: ToastOptions | null = null;
   private toastTimer: unknown;
   private closeToasts = 0;
@@ -184,6 +186,10 @@ export class Host implements TestHost {
       this.drain();
       if (this.http.inflight.size) await Promise.all([...this.http.inflight]);
       for (let i = 0; i < SETTLE_TURNS; i++) await Promise.resolve();
+      if (this.frameQueue.length) {
+        this.frame();
+        continue;
+      }
       const lateLeft = this.device.mode === 'late' && this.deviceRequests.some((r) => !r.answered && r.page.alive);
       if (!this.tasks.length && !this.http.inflight.size && !lateLeft) break;
     }
@@ -191,6 +197,31 @@ export class Host implements TestHost {
       const err = this.errors[this.reported];
       this.reported = this.errors.length;
       throw err;
+    }
+  }
+
+  requestFrame(page: LivePage, fn: () => void): number {
+    if (!page.alive || typeof fn !== 'function') return 0;
+    const id = this.nextFrame++;
+    this.frameQueue.push({ id, page, fn });
+    return id;
+  }
+
+  cancelFrame(id: number | undefined): void {
+    this.frameQueue = this.frameQueue.filter((f) => f.id !== id);
+  }
+
+  /** One frame: the callbacks asked for before it run; those they ask for wait for the next frame. */
+  frame(): void {
+    const due = this.frameQueue;
+    this.frameQueue = [];
+    for (const f of due) {
+      if (!f.page.alive) continue;
+      try {
+        f.fn();
+      } catch (err) {
+        this.errors.push(err);
+      }
     }
   }
 
@@ -219,6 +250,7 @@ export class Host implements TestHost {
   async restart(page?: string | PageModule): Promise<TestPage> {
     for (const p of [...this.mounted.values()]) this.closePage(p);
     this.tasks = [];
+    this.frameQueue = [];
     this.stackEntries = [];
     this.frameEntries = [];
     this.pendingScripts = [];

@@ -306,6 +306,8 @@ function buildPlatform(host: Host, page: LivePage): Platform {
       clearTimeout: (id) => page.clearTimer(id),
       setInterval: (fn, ms) => page.setTimer(fn, ms, true),
       clearInterval: (id) => page.clearTimer(id),
+      requestFrame: (fn) => host.requestFrame(page, fn),
+      cancelFrame: (id) => host.cancelFrame(id),
       now: () => Date.now(),
     },
     windows: {

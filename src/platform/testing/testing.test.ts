@@ -186,6 +186,20 @@ describe('callbacks of a closed page', () => {
     expect(hit).not.toHaveBeenCalled();
   });
 
+  it('drop a frame asked for in the turn the page closes', async () => {
+    const host = createTestPlatform();
+    const hit = vi.fn();
+    const mounted = await host.mount(
+      page(() => {}),
+      { window: 'root', name: 'index' },
+    );
+    mounted.platform.timers.requestFrame(hit);
+    mounted.close();
+    host.frame();
+    await host.flush();
+    expect(hit).not.toHaveBeenCalled();
+  });
+
   it('still reach a page that lives (the same set-up, not closed)', async () => {
     vi.useFakeTimers();
     const host = createTestPlatform({ deviceAnswers: 'late' });
@@ -195,6 +209,7 @@ describe('callbacks of a closed page', () => {
         ctx.onReady(() => {
           const p = ctx.platform;
           p.timers.setTimeout(() => hit('timer'), 1000);
+          p.timers.requestFrame(() => hit('frame'));
           p.device.onInfo((a) => hit(JSON.parse(a)));
           p.device.requestInfo(11);
           expect(hit).not.toHaveBeenCalled(); // late: not inside requestInfo
@@ -203,7 +218,7 @@ describe('callbacks of a closed page', () => {
       { window: 'root', name: 'index' },
     );
     vi.advanceTimersByTime(1000);
-    expect(hit.mock.calls).toEqual([[{ deviceToken: 'tok-test' }], ['timer']]);
+    expect(hit.mock.calls).toEqual([[{ deviceToken: 'tok-test' }], ['frame'], ['timer']]);
   });
 });
 

@@ -1,0 +1,57 @@
+import { render } from 'lit-html';
+import type { PageContext } from '../platform/types';
+
+// A page's one render. The page keeps what its template shows in the view's state; assigning a field of the
+// state asks for a render, and the page's next frame renders once however often it was asked. A mark of
+// what the screen shows (`markPainted`) is asked where the state changes, so it follows that frame's paint.
+
+export interface View<S extends object> {
+  /** What the template shows. Assigning a field asks for a render; a change inside a field asks with `request`. */
+  readonly state: S;
+  /** Asks for a render in the next frame. */
+  request(): void;
+  /** Renders now, with any render asked for: the first drawing, and code that reads what it has just drawn. */
+  render(): void;
+}
+
+/**
+ * The view of a page: `template` of its state, rendered into `into` (the page's root unless given). Nothing is
+ * rendered before the first `render()`.
+ */
+export function createView<S extends object>(
+  ctx: Pick<PageContext, 'platform' | 'root'>,
+  initial: S,
+  template: (state: S) => unknown,
+  into: HTMLElement | DocumentFragment = ctx.root,
+): View<S> {
+  const timers = ctx.platform.timers;
+  let drawn = false;
+  let frame: number | undefined;
+
+  const state = new Proxy(initial, {
+    set(target, key, value) {
+      const changed = !Object.is(Reflect.get(target, key), value);
+      const ok = Reflect.set(target, key, value);
+      if (changed) view.request();
+      return ok;
+    },
+  });
+
+  const view: View<S> = {
+    state,
+    request() {
+      if (!drawn || frame !== undefined) return;
+      frame = timers.requestFrame(() => {
+        frame = undefined;
+        render(template(state), into);
+      });
+    },
+    render() {
+      if (frame !== undefined) timers.cancelFrame(frame);
+      frame = undefined;
+      drawn = true;
+      render(template(state), into);
+    },
+  };
+  return view;
+}
