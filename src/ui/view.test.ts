@@ -59,7 +59,14 @@ describe('a page view', () => {
 
   it.each([
     ['the same value again', (v: View<Counter>) => void (v.state.n = 0), 0],
-    ['a change inside a field, asked for', (v: View<Counter>) => (v.state.items.push('x'), v.request()), 1],
+    [
+      'a change inside a field, asked for',
+      (v: View<Counter>) => {
+        v.state.items.push('x');
+        v.request();
+      },
+      1,
+    ],
     ['a change inside a field alone', (v: View<Counter>) => void v.state.items.push('x'), 0],
   ])('%s renders %i times', async (_, change, times) => {
     const { host, view, drawn } = await mountCounter();
