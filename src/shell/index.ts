@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { installLaunchImage } from '../core/launchImage';
 import { getLoadingImgUrlData, type LaunchImageState, showPushData } from '../core/routing';
@@ -8,6 +8,7 @@ import { definePage, pageDoc } from '../platform/page';
 import { callScript } from '../platform/script';
 import type { FrameSpec } from '../platform/types';
 import { ANIM_PUSH, DEVICE_INFO_ID, DEVICE_INFO_PUSH_TOKEN, KEY_BACK } from '../platform/types';
+import { createView } from '../ui/view';
 import { getWeather, type WeatherLine } from './weather';
 import indexCss from './index.css?inline';
 
@@ -33,6 +34,15 @@ const FOOTER_TABS: ReadonlyArray<[FooterTab, string]> = [
 ];
 const HOME_PAGE = 'home_page1_content';
 
+/** What the header, the menu and the footer show. */
+interface Bars {
+  preHeader: Header;
+  indexDomId: HomeTab;
+  preFooterDomId: FooterTab;
+  weather: WeatherLine | null;
+  dropTurned: boolean;
+}
+
 /** Parses a JSON text into a record; null for anything else. */
 function parseRecord(text: string): Record<string, unknown> | null {
   try {
@@ -57,15 +67,16 @@ export default definePage(
     let titHeight = 0;
     let navHeight = 0;
     let cwHeight = 0;
-    let preHeader: Header = 'header1';
-    let indexDomId: HomeTab = 'focus';
-    let preFooterDomId: FooterTab = 'homePage';
+    const view = createView<Bars>(
+      ctx,
+      { preHeader: 'header1', indexDomId: 'focus', preFooterDomId: 'homePage', weather: null, dropTurned: false },
+      (v) => bars(v),
+    );
+    const s = view.state;
     let contentIndexName = HOME_PAGE;
     let shootType = 0;
     /** y of the frame `content` as last opened. */
     let contentY = 0;
-    let weather: WeatherLine | null = null;
-    let dropTurned = false;
     /** The address of the last launch-image answer. */
     const launchState: LaunchImageState = { loadingImgUrlVal: '' };
     const loadingImgUrlShow = (url: string | undefined) => installLaunchImage(p, url);
@@ -91,53 +102,50 @@ export default definePage(
     // ------------------------------------------------------------ header and menus
 
     function tapHomeTab(id: HomeTab): void {
-      indexDomId = id;
+      s.indexDomId = id;
       setLocVal(p, 'homepageIndex', id);
-      draw();
       runInContent('pageNum=1;classificationShowData();');
     }
 
     function homeSteps(): void {
-      if (preHeader === 'header1') {
-        if (indexDomId === 'focus') return;
-        indexDomId = 'focus';
+      if (s.preHeader === 'header1') {
+        if (s.indexDomId === 'focus') return;
+        s.indexDomId = 'focus';
       }
-      preHeader = 'header1';
-      draw();
-      setLocVal(p, 'homepageIndex', indexDomId);
+      s.preHeader = 'header1';
+      setLocVal(p, 'homepageIndex', s.indexDomId);
       openContent(HOME_PAGE, titHeight);
       runInContent('classificationShowData();');
       contentIndexName = HOME_PAGE;
     }
 
     function tapFooter(tab: FooterTab): void {
-      preFooterDomId = tab;
+      s.preFooterDomId = tab;
       switch (tab) {
         case 'homePage':
           homeSteps();
           break;
         case 'shoot':
-          if (preHeader !== 'header2') openContent('shoot_content', titHeight - navHeight);
-          preHeader = 'header2';
+          if (s.preHeader !== 'header2') openContent('shoot_content', titHeight - navHeight);
+          s.preHeader = 'header2';
           contentIndexName = 'shoot_content';
           break;
         case 'activity':
-          if (preHeader !== 'header3') openContent('home_activity_content', titHeight - navHeight);
-          preHeader = 'header3';
+          if (s.preHeader !== 'header3') openContent('home_activity_content', titHeight - navHeight);
+          s.preHeader = 'header3';
           contentIndexName = 'home_activity_content';
           break;
         case 'personal':
-          if (preHeader !== '') openContent('my', 0);
-          preHeader = '';
+          if (s.preHeader !== '') openContent('my', 0);
+          s.preHeader = '';
           contentIndexName = 'my';
           break;
       }
-      draw();
     }
 
     function tapTitle(): void {
       if (shootType === 0) {
-        dropTurned = true;
+        s.dropTurned = true;
         shootType = 1;
         const y = heightOf('header2');
         // Down to the footer, not over it: the footer stays tappable while the drop-down is open.
@@ -153,11 +161,10 @@ export default definePage(
         });
         p.frames.raise('home_else02_content');
       } else {
-        dropTurned = false;
+        s.dropTurned = false;
         shootType = 0;
         p.frames.close('home_else02_content');
       }
-      draw();
     }
 
     const openLife = () => p.windows.open('life', 'life', { animId: ANIM_PUSH });
@@ -202,17 +209,15 @@ export default definePage(
         set: (v) => {
           shootType = Number(v);
           // The arrow follows: the report list sets 0 when it closes the drop-down.
-          dropTurned = shootType === 1;
-          draw();
+          s.dropTurned = shootType === 1;
         },
       },
     });
 
     // ------------------------------------------------------------ view
 
-    const icon = (tab: FooterTab) => (preFooterDomId === tab ? `${tab}_on` : tab);
-
-    function view() {
+    function bars({ preHeader, indexDomId, preFooterDomId, weather, dropTurned }: Bars) {
+      const icon = (tab: FooterTab) => (preFooterDomId === tab ? `${tab}_on` : tab);
       return html`
       <div id="top" class="top">
         <div id="header1" class="header" ?hidden=${preHeader !== 'header1'}>
@@ -260,10 +265,6 @@ export default definePage(
     `;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     // ------------------------------------------------------------ start-up
 
     /** Asks the device for info `id`; an answer that has not arrived when this returns is too late. */
@@ -289,7 +290,7 @@ export default definePage(
     }
 
     ctx.onReady(() => {
-      draw();
+      view.render();
       const native = isSML(p) === 0;
       const system = JSON.stringify({ system: isAndroid(p) ? 'android' : 'ios' });
 
@@ -305,9 +306,7 @@ export default definePage(
       }
 
       void getWeather(p, CITY).then((line) => {
-        if (!line) return;
-        weather = line;
-        draw();
+        if (line) s.weather = line;
       });
 
       if (native) {
@@ -336,9 +335,9 @@ export default definePage(
 
       setLocVal(p, 'homepageIndex', 'focus');
       openContent(HOME_PAGE, titHeight);
-      preHeader = 'header1';
-      indexDomId = 'focus';
-      preFooterDomId = 'homePage';
+      s.preHeader = 'header1';
+      s.indexDomId = 'focus';
+      s.preFooterDomId = 'homePage';
       contentIndexName = HOME_PAGE;
       shootType = 0;
 
