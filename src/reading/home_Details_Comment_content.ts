@@ -1,10 +1,11 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { bounceBgColor, imgSettings } from '../core/settings';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { createLoader } from '../shell/loader';
+import { createView } from '../ui/view';
 import {
   type CommentListItem,
   commentPage,
@@ -20,6 +21,12 @@ import listCss from './home_Details_Comment_content.css?inline';
 
 const PAGE_SIZE = 10;
 
+interface Shown {
+  rows: CommentListItem[];
+  noData: boolean;
+  barShown: boolean;
+}
+
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
@@ -29,14 +36,13 @@ export default definePage(
     let pageNum = 1;
     let pageCon = 1;
     let pull: PullEnd = 0;
-    let rows: CommentListItem[] = [];
-    let noData = false;
-    let barShown = false;
+    const view = createView<Shown>(ctx, { rows: [], noData: false, barShown: false }, (v) => list(v));
+    const s = view.state;
     const actions = createCommentActions(
       p,
       () => objId,
       () => userId,
-      () => draw(),
+      () => view.request(),
     );
 
     function endPull(): void {
@@ -52,17 +58,18 @@ export default definePage(
         if (!answer) return;
         pageCon = answer.totalNum;
         if (page === 1 && answer.list.length === 0) {
-          noData = true;
-          rows = [];
-          barShown = false;
+          s.noData = true;
+          s.rows = [];
+          s.barShown = false;
         } else if (pageCon > 0) {
-          noData = false;
+          s.noData = false;
           if (page === 1) {
-            rows = answer.list;
-            barShown = true;
-          } else rows = [...rows, ...answer.list];
+            s.rows = answer.list;
+            s.barShown = true;
+          } else s.rows = [...s.rows, ...answer.list];
         }
-        draw();
+        // Every answer draws the rows' relative times anew.
+        view.request();
       });
     }
 
@@ -73,7 +80,7 @@ export default definePage(
       else ask(pageNum + 1);
     }
 
-    function view() {
+    function list({ noData, barShown, rows }: Shown): TemplateResult {
       if (noData) return html`<div class="no-data" id="noData">暂无信息</div>`;
       const now = p.timers.now();
       return html`${barShown ? html`<div class="comment-bar">最新评论</div>` : nothing}
@@ -82,16 +89,11 @@ export default definePage(
         </ul>`;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     ctx.onReady(() => {
       userId = signedInUserId(p);
       p.channels.subscribe('changeCommentCount', (payload) => {
         if (objId === '' || !looseEquals(payload, objId)) return;
-        rows = [];
-        draw();
+        s.rows = [];
         ask(1);
       });
       p.pull.enable({ ends: [0, 1], bgColor: bounceBgColor, look: imgSettings }, onPull);

@@ -36,9 +36,26 @@ async function mountCounter(readyDraws = true) {
 }
 
 describe('a page view', () => {
-  it('renders nothing before its first render, and nothing is asked for before it', async () => {
-    const { host, s, drawn, shown } = await mountCounter(false);
-    s.n = 3;
+  it('renders nothing before the page is ready; what was asked for before comes in the frame after', async () => {
+    const host = createTestPlatform();
+    const seen: string[] = [];
+    let view!: View<Counter>;
+    await host.mount(
+      definePage((ctx) => {
+        view = createView(ctx, { n: 0, items: [] } as Counter, (s) => {
+          seen.push(`render ${s.n}`);
+          return html`${s.n}`;
+        });
+        view.state.n = 1;
+        ctx.onReady(() => seen.push('ready'));
+      }),
+      { window: 'root', name: 'counter' },
+    );
+    expect(seen).toEqual(['ready', 'render 1']);
+  });
+
+  it('draws nothing at ready by itself', async () => {
+    const { host, drawn, shown } = await mountCounter(false);
     await host.flush();
     expect(drawn).not.toHaveBeenCalled();
     expect(shown()).toBeNull();

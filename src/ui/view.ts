@@ -10,22 +10,23 @@ export interface View<S extends object> {
   readonly state: S;
   /** Asks for a render in the next frame. */
   request(): void;
-  /** Renders now, with any render asked for: the first drawing, and code that reads what it has just drawn. */
+  /** Renders now, with any render asked for: a first drawing at ready, and code that reads what it has just drawn. */
   render(): void;
 }
 
 /**
  * The view of a page: `template` of its state, rendered into `into` (the page's root unless given). Nothing is
- * rendered before the first `render()`.
+ * rendered before the page is ready; what is asked for before comes in the first frame after.
  */
 export function createView<S extends object>(
-  ctx: Pick<PageContext, 'platform' | 'root'>,
+  ctx: Pick<PageContext, 'platform' | 'root' | 'onReady'>,
   initial: S,
   template: (state: S) => unknown,
   into: HTMLElement | DocumentFragment = ctx.root,
 ): View<S> {
   const timers = ctx.platform.timers;
-  let drawn = false;
+  let ready = false;
+  let asked = false;
   let frame: number | undefined;
 
   const state = new Proxy(initial, {
@@ -40,7 +41,11 @@ export function createView<S extends object>(
   const view: View<S> = {
     state,
     request() {
-      if (!drawn || frame !== undefined) return;
+      if (!ready) {
+        asked = true;
+        return;
+      }
+      if (frame !== undefined) return;
       frame = timers.requestFrame(() => {
         frame = undefined;
         render(template(state), into);
@@ -49,9 +54,13 @@ export function createView<S extends object>(
     render() {
       if (frame !== undefined) timers.cancelFrame(frame);
       frame = undefined;
-      drawn = true;
+      asked = false;
       render(template(state), into);
     },
   };
+  ctx.onReady(() => {
+    ready = true;
+    if (asked) view.request();
+  });
   return view;
 }
