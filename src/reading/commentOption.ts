@@ -1,9 +1,10 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import { TOAST_POS_DEFAULT } from '../platform/types';
+import { createView } from '../ui/view';
 import { OBJ_COMMENT, OBJ_REPORT } from '../wire/codes';
 import { REPORT_REASONS } from '../wire/lists';
 import { signedInUserId } from './comments';
@@ -15,12 +16,17 @@ export { REPORT_REASONS };
 const REPLY_CLOSE_MS = 600;
 const REPORT_CLOSE_MS = 1000;
 
+interface Options {
+  replyShown: boolean;
+  reporting: boolean;
+  jubaoType: string;
+}
+
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
-    let replyShown = true;
-    let reporting = false;
-    let jubaoType = '';
+    const view = createView<Options>(ctx, { replyShown: true, reporting: false, jubaoType: '' }, (v) => options(v));
+    const s = view.state;
     let sending = false;
 
     const close = () => p.frames.close('commentOption');
@@ -36,13 +42,13 @@ export default definePage(
      * the comment a reply would answer. The stored reply record is then an earlier comment's, not reported.
      */
     function reportedObject(): { objId: unknown; objType: number } {
-      if (!replyShown) return { objId: getLocVal(p, 'objId'), objType: OBJ_REPORT };
+      if (!s.replyShown) return { objId: getLocVal(p, 'objId'), objType: OBJ_REPORT };
       const id = readJson<Record<string, unknown>>(p, 'commentParameter', {}).parentCommentId;
       return { objId: isDefine(id) ? id : '', objType: OBJ_COMMENT };
     }
 
     function submit(): void {
-      if (jubaoType === '') {
+      if (s.jubaoType === '') {
         toast('请选择举报类型！');
         return;
       }
@@ -50,7 +56,7 @@ export default definePage(
       sending = true;
       const envelope = {
         transcode: 'commentInfo_report',
-        content: { ...reportedObject(), reason: jubaoType, userId: signedInUserId(p) },
+        content: { ...reportedObject(), reason: s.jubaoType, userId: signedInUserId(p) },
       };
       void postApp(p, envelope, optionsFor('commentInfo_report')).then((r) => {
         sending = false;
@@ -64,7 +70,7 @@ export default definePage(
       });
     }
 
-    function view() {
+    function options({ replyShown, reporting, jubaoType }: Options): TemplateResult {
       if (reporting) {
         return html`<div class="center">
           <div class="report" id="report">
@@ -74,8 +80,7 @@ export default definePage(
                 (r) => html`<div
                   class="reason ${jubaoType === r ? 'chosen' : ''}"
                   @click=${() => {
-                    jubaoType = r;
-                    draw();
+                    s.jubaoType = r;
                   }}
                 >
                   ${r}
@@ -93,8 +98,7 @@ export default definePage(
           <li
             id="jubao"
             @click=${() => {
-              reporting = true;
-              draw();
+              s.reporting = true;
             }}
           >
             举报
@@ -105,16 +109,12 @@ export default definePage(
       </div>`;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     ctx.onReady(() => {
       if (getLocVal(p, 'actionType') === 'shoot') {
-        replyShown = false;
+        s.replyShown = false;
         setLocVal(p, 'actionType', '');
       }
-      draw();
+      view.render();
     });
   },
   { styles: [optionCss] },
