@@ -113,7 +113,7 @@ export default definePage(
         <div
           class="slides"
           id="slides"
-          @click=${() => setBox(!boxShown)}
+          @click=${() => setBox(!s.boxShown)}
           @touchstart=${() => p.scroll.setFrameFlipping(1)}
           @touchmove=${() => p.scroll.setFrameFlipping(1)}
           @touchend=${() => p.scroll.setFrameFlipping(0)}
