@@ -48,14 +48,31 @@ async function signIn(origin: string, loginName: string): Promise<Rec> {
 
 // ------------------------------------------------------------------ the tab
 
-/** Ten new reports of three of the seed's pictures each: the first page of the list. */
+/** Uploads a copy of a picture of the server as the user of the token (a report names its poster's uploads only). */
+async function uploadCopy(origin: string, token: string, address: string): Promise<string> {
+  const picture = await (await fetch(address)).blob();
+  const form = new FormData();
+  form.append('uploadFile', picture, address.slice(address.lastIndexOf('/') + 1));
+  const res = await fetch(`${origin}/fengyu/upload`, { method: 'POST', headers: { token }, body: form });
+  const answer = (await res.json()) as Rec;
+  if (!answer.key) throw new Error(`an upload was refused: ${answer.msg}`);
+  return String(answer.key);
+}
+
+/** Ten new reports of three of the seed's pictures each (copies uploaded by the poster): the first page of the list. */
 async function tenReports(origin: string): Promise<Rec[]> {
   const list = (await call(origin, 'photoInfo_getList', { page: { pageNo: 1, pageSize: 30 } })).data.list as Rec[];
-  const pictures = list
-    .flatMap((x) => String(x.picUrls).split(','))
-    .filter((u) => u !== '')
-    .map((u) => u.replace(/\?.*$/, ''));
+  const seed = [
+    ...new Set(
+      list
+        .flatMap((x) => String(x.picUrls).split(','))
+        .filter((u) => u !== '')
+        .map((u) => u.replace(/\?.*$/, '')),
+    ),
+  ].slice(0, 30);
   const u = await signIn(origin, USERS[0]);
+  const pictures: string[] = [];
+  for (const address of seed) pictures.push(await uploadCopy(origin, String(u.token), address));
   for (let i = 0; i < 10; i++) {
     const picUrls = [0, 1, 2].map((k) => pictures[(i * 3 + k) % pictures.length] + SUFFIX).join(',');
     const content = `第${i + 1}条随手拍：街口的早市又热闹起来了`;

@@ -72,6 +72,50 @@ describe('accounts', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a forgotten password is set anew from the sign-in page; the sign-in held before ends, the new one signs in', async () => {
+    const phone = '13800000004';
+    const before = await personalTab('android');
+    await signIn(before.page, phone, 'test1234');
+    await expect.poll(() => my(before.page).locator('#userPhone').textContent()).toBe(phone);
+    const held = await before.page.evaluate(() => localStorage.getItem('token') ?? '');
+    const actsAsUser = async () =>
+      (await app.ask('userS_add', { objId: 1003, objType: 1, operType: 2, userId: '' }, { token: held })).status;
+    expect(await actsAsUser()).not.toBe('4011');
+
+    // Another phone of the same resident: 忘记密码 on the sign-in page.
+    const { page, errors } = await personalTab('android');
+    await my(page).locator('#myData').click();
+    await frameOf(page, 'login').locator('#forget').click();
+    const form = frameOf(page, 'findCode');
+    await form.locator('#phone').fill(phone);
+    await form.locator('#sendcode').click();
+    await expect.poll(() => form.locator('#sendcode').textContent()).toMatch(/^请在\d+s内操作$/);
+    const { code } = (await (await fetch(`${app.url()}/__test/sms?mobileNo=${phone}&type=1`)).json()) as {
+      code: string;
+    };
+    await form.locator('#code').fill(code);
+    await form.locator('#pwd').fill('pw-after-1');
+    await form.locator('#findCode').click();
+    await expect.poll(() => toasts(page)).toContain('已修改成功！');
+    await expect.poll(() => windows(page)).toEqual(['root', 'login']);
+    await frameOf(page, 'login').locator('#phone').fill(phone);
+    await frameOf(page, 'login').locator('#password').fill('pw-after-1');
+    await frameOf(page, 'login').locator('#submit').click();
+    await expect.poll(() => my(page).locator('#userPhone').textContent()).toBe(phone);
+
+    // The first phone's sign-in no longer acts for the account: it signs in again with the new password.
+    expect(await actsAsUser()).toBe('4011');
+    await my(before.page).locator('#set').click();
+    await frameOf(before.page, 'my_setup').locator('#loginOut').click();
+    await expect.poll(() => windows(before.page), { timeout: 5000 }).toEqual(['root']);
+    await signIn(before.page, phone, 'test1234');
+    await expect.poll(() => toasts(before.page)).toContain('此用户未注册或密码错误');
+    await frameOf(before.page, 'login').locator('#password').fill('pw-after-1');
+    await frameOf(before.page, 'login').locator('#submit').click();
+    await expect.poll(() => my(before.page).locator('#userPhone').textContent()).toBe(phone);
+    expect([...errors, ...before.errors]).toEqual([]);
+  });
+
   it('changes the head picture from a chosen file and the nickname, seen in the profile and the centre', async () => {
     const { page, errors } = await personalTab('ios');
     await signIn(page, '13800000003', 'test1234');

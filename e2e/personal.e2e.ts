@@ -309,6 +309,22 @@ describe('the life services', () => {
     await expect.poll(() => windows(page), { timeout: 10_000 }).toEqual(['root', 'life', 'sdk10003']);
   });
 
+  it('a store login the store has ended is made again at the next load, and the tile opens', async () => {
+    const { page, errors } = await lifeGrid();
+    await tile(page, '有线').click();
+    await expect.poll(() => windows(page), { timeout: 10_000 }).toEqual(['root', 'life', 'sdk10005']);
+    await page.evaluate(() => window.__container.pressBack());
+    await expect.poll(() => windows(page)).toEqual(['root', 'life']);
+    await storeOp('logout', '');
+    await tile(page, '通讯').click();
+    await expect.poll(() => windows(page), { timeout: 10_000 }).toEqual(['root', 'life', 'sdk10006']);
+    const logins = await page.evaluate(() => window.__container.logs.plugins.filter((c) => c.op === 'login').length);
+    expect(logins).toBe(2);
+    expect(await toasts(page)).not.toContain('加载失败，请稍后重试');
+    // The browser itself notes the refused package request (401) in the console; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+  });
+
   it('a refused store login is tried three times, then the tile says it failed', async () => {
     const { page } = await lifeGrid();
     await page.evaluate(() => window.__container.appStore.refuseLogins(true));

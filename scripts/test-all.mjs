@@ -74,7 +74,9 @@ const vitest = (name, extra, opts = {}) => {
 };
 
 step('type check', run('npx', ['tsc', '-b']));
-step('lint', run('npx', ['biome', 'lint', '.']));
+const styled = run('npx', ['biome', 'lint', '.']);
+const bounded = run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
+step('lint', styled && bounded);
 vitest('unit', []);
 const built = run('npx', ['vite', 'build']);
 step('build', built);

@@ -46,7 +46,7 @@ export interface ActivityRow {
 }
 
 const SELECT = `SELECT a.*,
-  (SELECT COUNT(*) FROM activity_comments w WHERE w.actv_id = a.actv_id) AS word_cnt
+  (SELECT COUNT(*) FROM activity_comments w WHERE w.actv_id = a.actv_id AND w.state = 1) AS word_cnt
   FROM activities a`;
 
 export const isEnded = (a: { to_time: number | null }, now: number): boolean => a.to_time !== null && now > a.to_time;

@@ -5,6 +5,7 @@ import type { Ctx } from './context';
 import type { LegacyOperation } from './dispatch';
 import { badField, badRequest, Fail, NOT_FOUND } from './envelope';
 import { type Fields, isRecord, readInt, readText } from './input';
+import { hasSensitiveWord } from './review';
 import { conditionOf, contentOf, ENTT_ACTIVITY, legacyOk, OPR_COMMENT, readCode, readHead, signedIn } from './legacy';
 
 const MAX_ROWS = 50;
@@ -50,12 +51,12 @@ const list: LegacyOperation = (ctx, envelope) => {
     .prepare(
       `SELECT w.content, w.c_time, u.login_name, u.nick_name, u.user_icon
        FROM activity_comments w JOIN users u ON u.id = w.user_id
-       WHERE w.actv_id = ? ORDER BY w.c_time DESC, w.id DESC LIMIT ? OFFSET ?`,
+       WHERE w.actv_id = ? AND w.state = 1 ORDER BY w.c_time DESC, w.id DESC LIMIT ? OFFSET ?`,
     )
     .all(actvId, rowCnt, (pageNo - 1) * rowCnt) as WordRow[];
-  const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM activity_comments WHERE actv_id = ?').get(actvId) as {
-    n: number;
-  };
+  const total = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM activity_comments WHERE actv_id = ? AND state = 1')
+    .get(actvId) as { n: number };
   return legacyOk({ list: rows.map((r) => wordItem(ctx, r)) }, { list: total.n });
 };
 
@@ -72,10 +73,11 @@ const add: LegacyOperation = (ctx, envelope) => {
   const text = readText(content, 'content', { required: false, max: ACTIVITY_COMMENT_MAX, what: '评论' }).trim();
   if (text === '') throw badRequest('评论内容不能为空', 'content: empty');
   const userId = signedIn(ctx);
+  const held = hasSensitiveWord(text);
   ctx.db
-    .prepare('INSERT INTO activity_comments (actv_id, user_id, content, c_time) VALUES (?, ?, ?, ?)')
-    .run(actvId, userId, text, ctx.now);
-  return legacyOk({}, {}, '评论成功');
+    .prepare('INSERT INTO activity_comments (actv_id, user_id, content, c_time, state) VALUES (?, ?, ?, ?, ?)')
+    .run(actvId, userId, text, ctx.now, held ? 0 : 1);
+  return legacyOk({}, {}, held ? '评论已提交，待审核后显示' : '评论成功');
 };
 
 export const operations: Record<string, LegacyOperation> = { 'CMS-WORD-0001': list, 'CMS-WORD-0002': add };

@@ -8,13 +8,20 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as activity from './activity';
 import * as activityWord from './activityWord';
-import { checkAppHeaders, createPasswordChecker, dropExpiredTokens, type TokenPolicy, userOfToken } from './auth';
+import {
+  checkAppHeaders,
+  createPasswordChecker,
+  dropExpiredTokens,
+  type TokenPolicy,
+  userOfLegacyId,
+  userOfToken,
+} from './auth';
 import * as billboard from './billboard';
 import * as collectInfo from './collectInfo';
 import * as commentInfo from './commentInfo';
 import * as commentMine from './commentMine';
 import * as config from './config';
-import { type AuthServices, type Ctx, pictureBase } from './context';
+import { type AuthServices, type Ctx, pictureBase, type SmsSettings } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { type DispatchLog, dispatch, dispatchLegacy, type LegacyOperation, type Operation } from './dispatch';
 import { registerStore, type StoreOptions, subAppScriptSources } from './emm';
@@ -30,7 +37,6 @@ import {
 } from './envelope';
 import { UNREADABLE } from './failTexts';
 import { type CspSources, contentSecurityPolicy, NO_SOURCES } from './headers';
-import { userOfLegacyId } from './legacy';
 import * as feedbackinfo from './feedbackinfo';
 import * as newsInfo from './newsInfo';
 import * as photoInfo from './photoInfo';
@@ -43,7 +49,7 @@ import { registerSharePages } from './share';
 import * as startinfo from './startinfo';
 import * as supportInfo from './supportInfo';
 import * as topic from './topic';
-import { createSignInThrottle, type ThrottleSettings } from './throttle';
+import { createEventBound, createThrottle, lockOnly, signInBounds, type ThrottleSettings } from './throttle';
 import { startUploadSweep } from './uploadSweep';
 import * as userInfo from './userInfo';
 import * as userS from './userS';
@@ -75,6 +81,13 @@ export interface ServerOptions {
   /** Bound of the resized-picture cache, in bytes. */
   pictureCacheBytes?: number;
   signIn?: Partial<ThrottleSettings>;
+  /** SMS bounds per hour: codes asked for per client address, codes sent in all, wrong codes per address. */
+  sms?: Partial<SmsSettings>;
+  /**
+   * The proxies in front of the server, whose X-Forwarded-For names the client: a comma list of addresses or
+   * ranges (Fastify's trustProxy). Off by default: the client is the address that connects.
+   */
+  trustProxy?: string;
   /** Password hashes under way at once. */
   hashConcurrency?: number;
   tokens?: Partial<TokenPolicy>;
@@ -92,10 +105,18 @@ export interface ServerOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
-const DAY = 24 * 3600 * 1000;
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
 export const DEFAULTS = {
   uploadDailyBytes: 100 * 1024 * 1024,
-  signIn: { slowAfter: 3, lockAfter: 10, lockMs: 15 * 60 * 1000, stepMs: 1000 } as ThrottleSettings,
+  signIn: {
+    slowAfter: 3,
+    lockAfter: 10,
+    lockMs: 15 * 60 * 1000,
+    stepMs: 1000,
+    addressLockAfter: 100,
+  } as ThrottleSettings,
+  sms: { perAddress: 10, perHour: 200, wrongPerAddress: 20 } as SmsSettings,
   hashConcurrency: 2,
   tokens: { ttlMs: 30 * DAY, perUser: 10 } as TokenPolicy,
 };
@@ -144,9 +165,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const smsLog = opts.smsLog ?? ((line: string) => console.log(line));
   const demoAccounts = opts.demoAccounts ?? true;
   const uploadDailyBytes = opts.uploadDailyBytes ?? DEFAULTS.uploadDailyBytes;
+  const sms = { ...DEFAULTS.sms, ...opts.sms };
   const auth: AuthServices = {
     passwords: createPasswordChecker(opts.hashConcurrency ?? DEFAULTS.hashConcurrency),
-    throttle: createSignInThrottle({ ...DEFAULTS.signIn, ...opts.signIn }),
+    throttle: createThrottle(),
+    signIn: signInBounds({ ...DEFAULTS.signIn, ...opts.signIn }),
+    sms: { ...sms, sends: createEventBound(), wrong: lockOnly(sms.wrongPerAddress, HOUR) },
     tokens: { ...DEFAULTS.tokens, ...opts.tokens },
   };
   const dbPath = opts.dbPath ?? ':memory:';
@@ -168,7 +192,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await pictures.ensure(opened.pictures);
 
   const logger = typeof opts.log === 'object' ? { stream: opts.log } : (opts.log ?? false);
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+  // The client's address (request.ip) is the connecting one, or under trustProxy the one the proxies name.
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy ?? false });
   const report = (err: unknown) => {
     if (opts.log) app.log.error(err);
     else console.error('content server:', err instanceof Error ? (err.stack ?? err.message) : err);
@@ -245,7 +270,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const contextOf = (req: FastifyRequest, legacy = false): Ctx => {
     const now = clock();
     const token = header(req, 'token');
-    const actorId = legacy ? userOfLegacyId(db, token) : userOfToken(db, token, now, auth.tokens);
+    const actorId = (legacy ? userOfLegacyId : userOfToken)(db, token, now, auth.tokens);
     const deviceId = header(req, 'deviceid').slice(0, 100);
     const base = baseOf(req);
     return {
@@ -355,6 +380,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const store = registerStore(
     app,
     opts.store ?? { account: process.env.EMM_ACCOUNT, password: process.env.EMM_PASSWORD },
+    { now: clock, throttle: auth.throttle, address: auth.signIn.address },
   );
   registerOutsidePages(app);
 

@@ -32,19 +32,37 @@ export interface TokenPolicy {
   perUser: number;
 }
 
-/** Tokens are stored as their SHA-256: a copy of the database names no usable token. */
-const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+/** Sign-in credentials are stored as their SHA-256: a copy of the database names no usable one. */
+export const credentialHash = (secret: string): string => createHash('sha256').update(secret).digest('hex');
 
-export function issueToken(db: Database.Database, userId: number, now: number, policy: TokenPolicy): string {
+/** What a sign-in hands out: the token of the current endpoint and the legacy id (the record's objectId). */
+export interface SignIn {
+  token: string;
+  legacyId: string;
+}
+
+/**
+ * Issues a sign-in: a fresh token and legacy id that live and end together. The user's earlier sign-ins keep
+ * their tokens (up to the policy's number) but not their legacy ids: only the latest one names the user.
+ */
+export function issueSignIn(db: Database.Database, userId: number, now: number, policy: TokenPolicy): SignIn {
   const token = randomBytes(24).toString('hex');
+  const legacyId = randomBytes(16).toString('hex');
+  const hash = credentialHash(token);
   db.transaction(() => {
-    db.prepare('INSERT INTO tokens (hash, user_id, c_time) VALUES (?, ?, ?)').run(tokenHash(token), userId, now);
+    db.prepare('UPDATE tokens SET legacy_hash = NULL WHERE user_id = ?').run(userId);
+    db.prepare('INSERT INTO tokens (hash, user_id, c_time, legacy_hash) VALUES (?, ?, ?, ?)').run(
+      hash,
+      userId,
+      now,
+      credentialHash(legacyId),
+    );
     db.prepare(
       `DELETE FROM tokens WHERE user_id = @userId AND (c_time <= @expired OR hash NOT IN
          (SELECT hash FROM tokens WHERE user_id = @userId ORDER BY c_time DESC, rowid DESC LIMIT @keep))`,
     ).run({ userId, expired: now - policy.ttlMs, keep: policy.perUser });
   })();
-  return token;
+  return { token, legacyId };
 }
 
 /** The id of the user a live token names, or null (no token, a device push token, an unknown or expired one). */
@@ -52,13 +70,32 @@ export function userOfToken(db: Database.Database, token: string, now: number, p
   if (!token || token.length > 200) return null;
   const row = db
     .prepare('SELECT user_id FROM tokens WHERE hash = ? AND c_time > ?')
-    .get(tokenHash(token), now - policy.ttlMs) as { user_id: number } | undefined;
+    .get(credentialHash(token), now - policy.ttlMs) as { user_id: number } | undefined;
   return row ? row.user_id : null;
 }
 
-/** Ends a sign-in token (log-out); an unknown token changes nothing. */
+/** The user a legacy id names (the legacy endpoint's token header): the latest sign-in's, while its token lives. */
+export function userOfLegacyId(
+  db: Database.Database,
+  legacyId: string,
+  now: number,
+  policy: TokenPolicy,
+): number | null {
+  if (!legacyId || legacyId.length > 100) return null;
+  const row = db
+    .prepare('SELECT user_id FROM tokens WHERE legacy_hash = ? AND c_time > ?')
+    .get(credentialHash(legacyId), now - policy.ttlMs) as { user_id: number } | undefined;
+  return row ? row.user_id : null;
+}
+
+/** Ends the sign-in of a token, its legacy id with it (log-out); an unknown token changes nothing. */
 export function forgetToken(db: Database.Database, token: string): void {
-  if (token && token.length <= 200) db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token));
+  if (token && token.length <= 200) db.prepare('DELETE FROM tokens WHERE hash = ?').run(credentialHash(token));
+}
+
+/** Ends every sign-in of a user (a new password). */
+export function forgetSignIns(db: Database.Database, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
 
 /** Forgets the tokens that have expired. */

@@ -128,10 +128,10 @@ const add: Operation = (ctx, content) => {
 /** The reasons a comment can be reported for, as the app offers them. */
 export { REPORT_REASONS };
 
-/** What can be reported: a listed comment (also a deleted one) or a photo report. */
+/** What can be reported: a listed comment (also a deleted one) or a listed photo report. */
 const REPORTABLE: Record<number, string> = {
   [OBJ_COMMENT]: 'SELECT 1 FROM comments WHERE id = ? AND state = 1',
-  [OBJ_REPORT]: 'SELECT 1 FROM photos WHERE id = ?',
+  [OBJ_REPORT]: 'SELECT 1 FROM photos WHERE id = ? AND state = 1',
 };
 
 /**

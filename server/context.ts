@@ -3,13 +3,30 @@ import type Database from 'better-sqlite3';
 import type { PasswordChecker, TokenPolicy } from './auth';
 import { Fail, IDENTITY_MISMATCH, LOGIN_REQUIRED } from './envelope';
 import { type Fields, readUserId } from './input';
-import type { SignInThrottle } from './throttle';
+import type { Bound, EventBound, Throttle } from './throttle';
 
 /** What sign-in needs beyond the database: one of each per server. */
 export interface AuthServices {
   passwords: PasswordChecker;
-  throttle: SignInThrottle;
+  /** Failed tries by key: sign-ins, store logins, SMS codes. */
+  throttle: Throttle;
+  /** The bounds of a sign-in's phone number and client address (the store login takes the address's). */
+  signIn: { phone: Bound; address: Bound };
+  sms: SmsLimits;
   tokens: TokenPolicy;
+}
+
+/** SMS bounds, each over an hour: codes asked for per client address, codes sent in all, wrong codes per address. */
+export interface SmsSettings {
+  perAddress: number;
+  perHour: number;
+  wrongPerAddress: number;
+}
+
+export interface SmsLimits extends SmsSettings {
+  sends: EventBound;
+  /** The bound of wrong codes of a client address. */
+  wrong: Bound;
 }
 
 export interface Ctx {

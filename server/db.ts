@@ -1,7 +1,10 @@
-// Opens the database, applies the schema and seeds it when it is fresh.
+// Opens the database, applies the schema, upgrades one written by an earlier version and seeds it when it is
+// fresh. The schema's version is PRAGMA user_version: the number of upgrades below that it has.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { credentialHash } from './auth';
 import { seedDatabase } from './seed';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
@@ -13,7 +16,6 @@ const TABLES = [
   'config',
   'tokens',
   'uploads',
-  'legacy_ids',
   'lottery_entries',
   'activity_comments',
   'activity_praises',
@@ -36,12 +38,22 @@ const TABLES = [
   'meta',
 ];
 
+const columnsOf = (db: Database.Database, table: string): string[] =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name);
+
+/** Adds a column to a table that lacks it; a table not there yet gets it from the schema. */
+function addColumn(db: Database.Database, table: string, column: string, definition: string): void {
+  const columns = columnsOf(db, table);
+  if (columns.length > 0 && !columns.includes(column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
 /**
  * Upgrades of a database made by an earlier schema, in order; `PRAGMA user_version` counts those applied.
  * Each runs once, in a transaction, after the schema's CREATE ... IF NOT EXISTS statements.
  */
 const UPGRADES: Array<(db: Database.Database) => void> = [
-  // Reports name their object: the reports of comments move over, the old table goes.
+  // 1: reports name their object: the reports of comments move over, the old table goes.
   (db) => {
     const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'comment_reports'").get();
     if (!old) return;
@@ -49,10 +61,44 @@ const UPGRADES: Array<(db: Database.Database) => void> = [
       SELECT 4, comment_id, actor, reason, c_time FROM comment_reports ORDER BY id;
       DROP TABLE comment_reports;`);
   },
+  // 2: the legacy id lives with its sign-in token, as a hash. A user's clear id goes to the user's newest
+  // token; the copy in users.object_id is replaced by an identifier that names nothing.
+  (db) => {
+    addColumn(db, 'tokens', 'legacy_hash', 'TEXT');
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS tokens_by_legacy_id ON tokens(legacy_hash)');
+    if (columnsOf(db, 'legacy_ids').length === 0) return;
+    const ids = db.prepare('SELECT object_id, user_id FROM legacy_ids').all() as Array<{
+      object_id: string;
+      user_id: number;
+    }>;
+    const attach = db.prepare(
+      `UPDATE tokens SET legacy_hash = ? WHERE rowid =
+         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY c_time DESC, rowid DESC LIMIT 1)`,
+    );
+    const rename = db.prepare('UPDATE users SET object_id = ? WHERE id = ? AND object_id = ?');
+    for (const { object_id, user_id } of ids) {
+      attach.run(credentialHash(object_id), user_id);
+      rename.run(`fy${randomBytes(6).toString('hex')}`, user_id, object_id);
+    }
+    db.exec('DROP TABLE legacy_ids');
+  },
+  // 3: texts others see are held for review: reports, activity comments and feedback get a state (all that
+  // is there stays listed); a held nickname or personal line waits beside the one shown.
+  (db) => {
+    for (const table of ['photos', 'activity_comments', 'feedback'])
+      addColumn(db, table, 'state', 'INTEGER NOT NULL DEFAULT 1');
+    addColumn(db, 'users', 'held_nick_name', "TEXT NOT NULL DEFAULT ''");
+    addColumn(db, 'users', 'held_signature', "TEXT NOT NULL DEFAULT ''");
+  },
 ];
+export const SCHEMA_VERSION = UPGRADES.length;
 
-function upgrade(db: Database.Database): void {
+function upgrade(db: Database.Database, path: string): void {
   const done = db.pragma('user_version', { simple: true }) as number;
+  if (done > UPGRADES.length)
+    throw new Error(
+      `${path} was written by a newer version of the server (schema ${done}, this one ${UPGRADES.length})`,
+    );
   for (let v = done; v < UPGRADES.length; v++)
     db.transaction(() => {
       UPGRADES[v](db);
@@ -76,8 +122,13 @@ export function openDatabase(path: string, now: number, demoAccounts: boolean): 
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  upgrade(db);
+  try {
+    db.exec(SCHEMA);
+    upgrade(db, path);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   if (metaValue(db, 'seeded_at') === undefined) db.transaction(() => seedDatabase(db, now, demoAccounts))();
   const pictures = metaValue(db, 'pictures');
   const demo = metaValue(db, 'demo_accounts');

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
+import { SOFT_TOKEN_MS } from './emm';
 
 // The sub-app store server and the outside service pages.
 
@@ -11,24 +12,30 @@ const HOST = '127.0.0.1:9087';
 const ACCOUNT = { account: 'store@localhost', password: '135790' };
 const dirs: string[] = [];
 
-async function start(store = ACCOUNT) {
+async function start(store = ACCOUNT, opts: ServerOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-emm-'));
   dirs.push(dir);
+  let now = Date.now();
   const app = await buildServer({
     dbPath: join(dir, 'db.sqlite'),
     pictureDir: join(tmpdir(), 'fengyu-pictures'),
     testMode: true,
     store,
+    now: () => now,
+    ...opts,
   });
   const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: HOST } });
-  const post = (url: string, body: unknown) =>
+  const post = (url: string, body: unknown, type = 'application/json', ip = '127.0.0.1') =>
     app.inject({
       method: 'POST',
       url,
-      headers: { host: HOST, 'content-type': 'application/json' },
+      remoteAddress: ip,
+      headers: { host: HOST, 'content-type': type },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
-  return { app, get, post };
+  /** A store login with the account of the build: the soft token it issues. */
+  const softToken = async () => (await post('/emm/storeIn/login', record())).json().softToken as string;
+  return { app, get, post, softToken, advance: (ms: number) => (now += ms) };
 }
 
 type Server = Awaited<ReturnType<typeof start>>;
@@ -48,8 +55,12 @@ const record = (over: object = {}) => ({
   loginPass: ACCOUNT.password,
   ...over,
 });
-const list = (softToken = 'a1b2c3d4e5f60718') =>
-  s.get(`/emm/storeIn/store/defaultAppList?pageSize=100&softToken=${softToken}`);
+let token = '';
+beforeAll(async () => {
+  token = await s.softToken();
+});
+const list = (softToken = token) => s.get(`/emm/storeIn/store/defaultAppList?pageSize=100&softToken=${softToken}`);
+const pkg = (appId: string, softToken = token) => s.get(`/emm/storeIn/app/${appId}/package?softToken=${softToken}`);
 
 describe('store login', () => {
   it.each([
@@ -59,7 +70,30 @@ describe('store login', () => {
     ['a password that is a number', record({ loginPass: 135790 }), 'fail'],
     ['no JSON', '{', 'fail'],
   ])('%s: %s', async (_what, body, status) => {
-    expect((await s.post('/emm/storeIn/login', body)).json().status).toBe(status);
+    const answer = (await s.post('/emm/storeIn/login', body)).json();
+    expect(answer.status).toBe(status);
+    // A soft token comes with an accepted login only.
+    expect(typeof answer.softToken).toBe(status === 'ok' ? 'string' : 'undefined');
+  });
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'application/json-patch+json'])(
+    'takes no %s body, not even a right one',
+    async (type) => {
+      const res = await s.post('/emm/storeIn/login', JSON.stringify(record()), type);
+      expect(res.json()).toEqual({ status: 'fail', msg: '登录信息应为JSON' });
+    },
+  );
+
+  it('is throttled by client address: past the bound even the right password is refused, for a while', async () => {
+    const t = await start(ACCOUNT, { signIn: { slowAfter: 100, addressLockAfter: 5, lockMs: 60_000 } });
+    const login = (pass: string, ip: string) =>
+      t.post('/emm/storeIn/login', record({ loginPass: pass }), undefined, ip);
+    for (let i = 0; i < 5; i++) expect((await login(`00000${i}`, '10.7.0.1')).json().status).toBe('fail');
+    expect((await login(ACCOUNT.password, '10.7.0.1')).json()).toEqual({ status: 'fail', msg: '商店账号或密码错误' });
+    expect((await login(ACCOUNT.password, '10.7.0.2')).json().status).toBe('ok');
+    t.advance(60_000);
+    expect((await login(ACCOUNT.password, '10.7.0.1')).json().status).toBe('ok');
+    await t.app.close();
   });
 
   it('without a configured password every login is refused', async () => {
@@ -82,28 +116,57 @@ describe('app list and packages', () => {
       'sdk10006',
     ]);
     for (const app of answer.appList) {
-      const pkg = (await s.get(`/emm/storeIn/app/${app.appId}/package`)).json();
-      expect(pkg.manifest).toEqual({
+      const p = (await pkg(app.appId)).json();
+      expect(p.manifest).toEqual({
         appId: app.appId,
         appKey: app.appKey,
         appName: app.appName,
         version: app.version,
         digest: app.digest,
       });
-      expect(createHash('sha256').update(pkg.page, 'utf8').digest('hex')).toBe(app.digest);
+      expect(createHash('sha256').update(p.page, 'utf8').digest('hex')).toBe(app.digest);
     }
   });
 
-  it.each([
-    ['no soft token', '/emm/storeIn/store/defaultAppList?pageSize=100&softToken='],
-    ['a soft token with markup', '/emm/storeIn/store/defaultAppList?softToken=%3Cscript%3E123456'],
-  ])('answers a list request with %s by a failure status', async (_what, url) => {
-    expect((await s.get(url)).json().status).toBe('fail');
+  it.each<[string, (t: Awaited<ReturnType<typeof start>>) => Promise<string>]>([
+    ['no soft token', async () => ''],
+    ['a soft token with markup', async () => '%3Cscript%3E123456'],
+    ['a soft token no login issued', async () => 'a1b2c3d4e5f60718'],
+    [
+      'a soft token past its lifetime',
+      async (t) => {
+        const old = await t.softToken();
+        t.advance(SOFT_TOKEN_MS);
+        return old;
+      },
+    ],
+    [
+      'a soft token the store has ended',
+      async (t) => {
+        const ended = await t.softToken();
+        await t.post('/__test/emm', { op: 'logout' });
+        return ended;
+      },
+    ],
+  ])('refuses the list and the packages to %s', async (_what, tokenOf) => {
+    const t = await start();
+    const softToken = await tokenOf(t);
+    const refused = { status: 'fail', msg: '商店登录已失效，请重新登录' };
+    expect((await t.get(`/emm/storeIn/store/defaultAppList?pageSize=100&softToken=${softToken}`)).json()).toEqual(
+      refused,
+    );
+    const p = await t.get(`/emm/storeIn/app/sdk10002/package?softToken=${softToken}`);
+    expect([p.statusCode, p.json()]).toEqual([401, refused]);
+    // A fresh login serves both again.
+    const fresh = await t.softToken();
+    expect((await t.get(`/emm/storeIn/store/defaultAppList?softToken=${fresh}`)).json().status).toBe('ok');
+    expect((await t.get(`/emm/storeIn/app/sdk10002/package?softToken=${fresh}`)).statusCode).toBe(200);
+    await t.app.close();
   });
 
   it('answers 404 for a sub-app it does not have, also for a name that is no app id', async () => {
     for (const id of ['sdk99999', '..%2F..%2Fetc']) {
-      const res = await s.get(`/emm/storeIn/app/${id}/package`);
+      const res = await pkg(id);
       expect(res.statusCode).toBe(404);
       expect(res.json().status).toBe('fail');
     }
@@ -116,17 +179,16 @@ describe('app list and packages', () => {
     expect((await list()).json().appList).toHaveLength(5);
     await s.post('/__test/emm', { op: 'tamper', appId: 'sdk10002' });
     const listed = (await list()).json().appList[0];
-    const pkg = (await s.get('/emm/storeIn/app/sdk10002/package')).json();
-    expect(pkg.manifest.digest).toBe(listed.digest);
-    expect(createHash('sha256').update(pkg.page, 'utf8').digest('hex')).not.toBe(listed.digest);
+    const p = (await pkg('sdk10002')).json();
+    expect(p.manifest.digest).toBe(listed.digest);
+    expect(createHash('sha256').update(p.page, 'utf8').digest('hex')).not.toBe(listed.digest);
     await s.post('/__test/emm', { op: 'reset' });
   });
 });
 
 describe('the document policy', () => {
   it('lets exactly the sub-apps’ own inline script run in their sandboxed frames', async () => {
-    const pkg = (await s.get('/emm/storeIn/app/sdk10002/package')).json();
-    const script = /<script>([\s\S]*?)<\/script>/.exec(pkg.page)?.[1] ?? '';
+    const script = /<script>([\s\S]*?)<\/script>/.exec((await pkg('sdk10002')).json().page)?.[1] ?? '';
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
     const policy = String((await s.get('/outside/flights')).headers['content-security-policy']);
     const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));

@@ -1,16 +1,30 @@
-// The sub-app store server under /emm/storeIn/: the store login, the default app list (by soft token) and
-// each sub-app's package, a JSON text {"manifest": {appId, appKey, appName, version, digest}, "page"}, whose
-// digest is the SHA-256 (hex) of the page. The list names the same digest, so the container can check it.
-import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { sameText } from './auth';
+// The sub-app store server under /emm/storeIn/: the store login, the default app list and each sub-app's
+// package, a JSON text {"manifest": {appId, appKey, appName, version, digest}, "page"}, whose digest is the
+// SHA-256 (hex) of the page. The list names the same digest, so the container can check it. A login with the
+// store account issues a soft token; the list and the packages are served only with a live one.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { credentialHash, sameText } from './auth';
 import { STORE_APPS, type StoreApp } from './emmApps';
+import { type Bound, type Throttle, throttled } from './throttle';
 
 export interface StoreOptions {
   /** The store account the app logs in with; without a password every login is refused. */
   account?: string;
   password?: string;
 }
+
+/** What the store takes from the server: the clock, and the throttle of logins with its bound per client address. */
+export interface StoreServices {
+  now: () => number;
+  throttle: Throttle;
+  address: Bound;
+}
+
+/** How long a soft token lives, and how many are kept at most (the oldest go first). */
+export const SOFT_TOKEN_MS = 24 * 3600 * 1000;
+const MAX_SOFT_TOKENS = 10_000;
+const ENDED = { status: 'fail', msg: '商店登录已失效，请重新登录' };
 
 const BASE = '/emm/storeIn';
 const SOFT_TOKEN = /^[A-Za-z0-9_-]{8,128}$/;
@@ -54,42 +68,73 @@ function packageOf(a: Listed): string {
   });
 }
 
-function loginAnswer(body: unknown, opts: StoreOptions): { status: string; msg?: string } {
-  if (!opts.password || !opts.account) return { status: 'fail', msg: '商店账号未配置' };
-  let rec: Record<string, unknown> | null = null;
+/** The login record of a JSON body, or null. */
+function loginRecord(body: unknown): Record<string, unknown> | null {
   try {
     const v: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    rec = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
-    rec = null;
+    return null;
   }
-  if (!rec) return { status: 'fail', msg: '登录信息格式错误' };
-  const right =
-    rec.domainName === DOMAIN &&
-    rec.loginName === LOGIN_NAME &&
-    typeof rec.authType === 'string' &&
-    typeof rec.loginPass === 'string' &&
-    sameText(rec.authType, opts.account) &&
-    sameText(rec.loginPass, opts.password);
-  return right ? { status: 'ok' } : { status: 'fail', msg: '商店账号或密码错误' };
 }
 
+const rightAccount = (rec: Record<string, unknown>, opts: StoreOptions): boolean =>
+  rec.domainName === DOMAIN &&
+  rec.loginName === LOGIN_NAME &&
+  typeof rec.authType === 'string' &&
+  typeof rec.loginPass === 'string' &&
+  sameText(rec.authType, opts.account ?? '') &&
+  sameText(rec.loginPass, opts.password ?? '');
+
 export interface StoreTestHooks {
-  /** Test mode: {op: "remove" | "add" | "tamper" | "reset", appId} changes the list or a package. */
+  /**
+   * Test mode: {op: "remove" | "add" | "tamper" | "reset", appId} changes the list or a package; "logout" ends
+   * every soft token.
+   */
   testOp(body: unknown): { status: string; msg?: string; appList?: string[] };
 }
 
-export function registerStore(app: FastifyInstance, opts: StoreOptions): StoreTestHooks {
+export function registerStore(app: FastifyInstance, opts: StoreOptions, services: StoreServices): StoreTestHooks {
   let apps: Listed[] = STORE_APPS.map(listed);
   const find = (appId: unknown) => apps.find((a) => a.appId === appId);
+  /** Live soft tokens by their hash, with the time each was issued. */
+  const softTokens = new Map<string, number>();
 
-  app.post(`${BASE}/login`, async (req) => loginAnswer(req.body, opts));
+  const issue = (): string => {
+    const token = randomBytes(24).toString('hex');
+    softTokens.set(credentialHash(token), services.now());
+    while (softTokens.size > MAX_SOFT_TOKENS) softTokens.delete(softTokens.keys().next().value as string);
+    return token;
+  };
+  const live = (req: FastifyRequest): boolean => {
+    const t = (req.query as Record<string, unknown>).softToken;
+    if (typeof t !== 'string' || !SOFT_TOKEN.test(t)) return false;
+    const hash = credentialHash(t);
+    const issued = softTokens.get(hash);
+    if (issued !== undefined && services.now() - issued < SOFT_TOKEN_MS) return true;
+    softTokens.delete(hash);
+    return false;
+  };
+
+  // JSON only, and throttled by client address like a sign-in: a locked address gets the answer of a wrong password.
+  app.post(`${BASE}/login`, async (req, reply) => {
+    if (!opts.password || !opts.account) return { status: 'fail', msg: '商店账号未配置' };
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (type !== 'application/json') return reply.code(415).send({ status: 'fail', msg: '登录信息应为JSON' });
+    const rec = loginRecord(req.body);
+    if (!rec) return { status: 'fail', msg: '登录信息格式错误' };
+    const keys = [[`store:${req.ip}`, services.address]] as const;
+    const right = await throttled(services.throttle, keys, services.now(), async () => rightAccount(rec, opts));
+    return right ? { status: 'ok', softToken: issue() } : { status: 'fail', msg: '商店账号或密码错误' };
+  });
 
   app.get(`${BASE}/store/defaultAppList`, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
+    if (!live(req)) return ENDED;
     const q = req.query as Record<string, unknown>;
-    if (typeof q.softToken !== 'string' || !SOFT_TOKEN.test(q.softToken))
-      return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
     const size = Number(q.pageSize ?? 100);
     if (!Number.isInteger(size) || size < 1 || size > 100)
       return { status: 'fail', msg: '应用列表暂不可用，请稍后再试' };
@@ -100,6 +145,7 @@ export function registerStore(app: FastifyInstance, opts: StoreOptions): StoreTe
     const { appId } = req.params as { appId: string };
     const a = APP_ID.test(appId) ? find(appId) : undefined;
     reply.header('Cache-Control', 'no-store');
+    if (!live(req)) return reply.code(401).send(ENDED);
     if (!a) return reply.code(404).send({ status: 'fail', msg: '子应用不存在' });
     return reply.type('application/json; charset=utf-8').send(packageOf(a));
   });
@@ -114,6 +160,7 @@ export function registerStore(app: FastifyInstance, opts: StoreOptions): StoreTe
       }
       const { op, appId } = body ?? {};
       if (op === 'reset') apps = STORE_APPS.map(listed);
+      else if (op === 'logout') softTokens.clear();
       else if (op === 'remove') apps = apps.filter((a) => a.appId !== appId);
       else if (op === 'add') {
         const a = STORE_APPS.find((x) => x.appId === appId);

@@ -5,9 +5,10 @@ import { type Ctx, pictureList, signedInUser } from './context';
 import type { Operation } from './dispatch';
 import { badField, badRequest, ok } from './envelope';
 import { type Fields, readPage, tooLong } from './input';
+import { hasSensitiveWord } from './review';
+import { addressList, ownUploads } from './uploads';
 
 export const MAX_PICTURES = 3;
-const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
 
 /** A text of at least one character (blanks count), at most max. */
 function filledText(fields: Fields, name: string, max: number, what: string): string {
@@ -18,36 +19,24 @@ function filledText(fields: Fields, name: string, max: number, what: string): st
   return v;
 }
 
-/** "" or a comma list of addresses of pictures uploaded to this server, as their stored names. */
-function uploadedPictures(fields: Fields): string[] {
+/** "" or a comma list of addresses of the user's own uploads, as their stored names. */
+function uploadedPictures(ctx: Ctx, userId: number, fields: Fields): string[] {
   const v = fields.picUrls ?? '';
   if (typeof v !== 'string' || v.length > 2000) throw badField('picUrls', 'mistyped');
-  const names = v
-    .split(',')
-    .filter((a) => a.trim() !== '')
-    .map((address) => {
-      let path = '';
-      try {
-        path = new URL(address.trim()).pathname;
-      } catch {
-        throw badRequest('图片地址无效');
-      }
-      const name = path.startsWith('/pic/') ? path.slice(5) : '';
-      if (!UPLOAD_NAME.test(name)) throw badRequest('图片地址无效');
-      return name;
-    });
-  if (names.length > MAX_PICTURES) throw badRequest(`图片最多只能${MAX_PICTURES}张`);
-  return names;
+  const addresses = addressList(v);
+  if (addresses.length > MAX_PICTURES) throw badRequest(`图片最多只能${MAX_PICTURES}张`);
+  return ownUploads(ctx, userId, addresses).map((u) => u.name);
 }
 
 const add: Operation = (ctx, content) => {
   const me = signedInUser(ctx, content, 'feedbackUserId');
   const title = filledText(content, 'feedbackTitle', FEEDBACK_TITLE_MAX, '标题');
   const text = filledText(content, 'content', FEEDBACK_CONTENT_MAX, '内容');
-  const pictures = uploadedPictures(content);
+  const pictures = uploadedPictures(ctx, me, content);
+  const held = hasSensitiveWord(title) || hasSensitiveWord(text);
   ctx.db
-    .prepare('INSERT INTO feedback (user_id, title, content, pictures, c_time) VALUES (?, ?, ?, ?, ?)')
-    .run(me, title, text, pictures.join(','), ctx.now);
+    .prepare('INSERT INTO feedback (user_id, title, content, pictures, c_time, state) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(me, title, text, pictures.join(','), ctx.now, held ? 0 : 1);
   return ok(undefined, '提交成功');
 };
 

@@ -1,6 +1,4 @@
 // The legacy backend's envelope ("ifno", "condition", "content"; answers dispose, info, total) and its users.
-import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { Ctx } from './context';
 import { badField, Fail, type LegacyAnswer, LOGIN_REQUIRED, OK } from './envelope';
 import { type Fields, isRecord, readText } from './input';
@@ -53,24 +51,4 @@ export function readCode(fields: Fields, name: string, allowed: readonly string[
 export function signedIn(ctx: Ctx): number {
   if (ctx.actorId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
   return ctx.actorId;
-}
-
-/** The user a legacy id names (the token header of the legacy endpoint), or null. */
-export function userOfLegacyId(db: Database.Database, objectId: string): number | null {
-  if (!objectId || objectId.length > 100) return null;
-  const row = db.prepare('SELECT user_id FROM legacy_ids WHERE object_id = ?').get(objectId) as
-    | { user_id: number }
-    | undefined;
-  return row ? row.user_id : null;
-}
-
-/** Issues a fresh legacy id for a sign-in; the user's earlier one stops naming anybody. */
-export function issueLegacyId(db: Database.Database, userId: number, now: number): string {
-  const objectId = randomBytes(16).toString('hex');
-  db.prepare(
-    `INSERT INTO legacy_ids (object_id, user_id, c_time) VALUES (?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET object_id = excluded.object_id, c_time = excluded.c_time`,
-  ).run(objectId, userId, now);
-  db.prepare('UPDATE users SET object_id = ? WHERE id = ?').run(objectId, userId);
-  return objectId;
 }

@@ -34,11 +34,12 @@ export function findNews(db: Database.Database, id: number): NewsRow | undefined
   return db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
 }
 
-/** Whether an object of that type exists (listed comments that are not deleted only). */
+/** Whether an object of that type exists (listed comments that are not deleted, listed reports only). */
 export function objectExists(db: Database.Database, objType: number, objId: number): boolean {
   if (objType === OBJ_NEWS) return findNews(db, objId) !== undefined;
   if (objType === OBJ_COMMENT)
     return db.prepare('SELECT 1 FROM comments WHERE id = ? AND state = 1 AND user_del = 0').get(objId) !== undefined;
-  if (objType === OBJ_REPORT) return db.prepare('SELECT 1 FROM photos WHERE id = ?').get(objId) !== undefined;
+  if (objType === OBJ_REPORT)
+    return db.prepare('SELECT 1 FROM photos WHERE id = ? AND state = 1').get(objId) !== undefined;
   return false;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { authorOf } from './seedPersonal';
+import { uploadPicture } from './testServer';
 
 // The personal lists: praises received, collections, the user's comments with removal, feedback.
 
@@ -241,9 +242,10 @@ describe('feedback', () => {
 
   it('sends a feedback with pictures; the list shows it first, unanswered, with its pictures', async () => {
     const me = await login('13800000003');
+    const pictures = [await uploadPicture(app, me.token), await uploadPicture(app, me.token)];
     const sent = await call(
       'feedbackinfo_add',
-      { feedbackUserId: me.userId, feedbackTitle: '  ', content: '<b>停车</b>', picUrls: `${PIC(1)},${PIC(2)}` },
+      { feedbackUserId: me.userId, feedbackTitle: '  ', content: '<b>停车</b>', picUrls: pictures.join(',') },
       me.token,
     );
     expect(sent.status).toBe('000');
@@ -255,9 +257,7 @@ describe('feedback', () => {
       isReply: 0,
       replyContent: '',
     });
-    expect(list.data.list[0].picUrls.split(',').map((u: string) => new URL(u).pathname)).toEqual(
-      [PIC(1), PIC(2)].map((u) => new URL(u).pathname),
-    );
+    expect(list.data.list[0].picUrls.split(',')).toEqual(pictures);
     expect(list.data.list[1]).toMatchObject({ isReply: 1 });
   });
 

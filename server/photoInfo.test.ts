@@ -301,8 +301,13 @@ describe('upload sweep', () => {
         `scene-1.jpg${SUFFIX},up-aaa.jpg${SUFFIX}`,
         now,
       );
+      // The book of a day ago names a file that is gone: nothing a record could take any longer.
+      db.prepare("INSERT INTO uploads (name, user_id, bytes, c_time) VALUES ('up-gone.png', 1, 1, ?)").run(
+        now - SWEEP_AGE_MS,
+      );
       expect(sweepUploads(db, sweepDir, now)).toEqual(['up-bbb.png']);
       expect(readdirSync(sweepDir).sort()).toEqual(['notes.txt', 'up-aaa.jpg', 'up-ccc.jpg']);
+      expect(db.prepare('SELECT name FROM uploads').all()).toEqual([]);
       db.prepare("UPDATE users SET user_icon = 'up-ccc.jpg' WHERE id = 2").run();
       expect(sweepUploads(db, sweepDir, now + SWEEP_AGE_MS * 2)).toEqual([]);
     } finally {

@@ -8,13 +8,12 @@ import type { Operation } from './dispatch';
 import { badRequest, Fail, LOGIN_REQUIRED, NOT_FOUND, ok } from './envelope';
 import { type Fields, readFlag, readInt, readPage, readText } from './input';
 import { OBJ_REPORT } from './objects';
+import { hasSensitiveWord } from './review';
 import { esc as escapeHtml, page as sharePageHtml } from './share';
+import { addressList, ownUploads } from './uploads';
 import { maskPhone } from './userInfo';
 
 export const MAX_REPORT_PICTURES = 6;
-
-/** A picture of this host as the app sends it: "<base>/pic/<name>", optionally with its resize query. */
-const PICTURE_PATH = /^([A-Za-z0-9][A-Za-z0-9_-]{0,100}\.[A-Za-z0-9]{1,5})(\?imageView2\/2\/w\/\d{1,4}\/h\/\d{1,4})?$/;
 
 interface PhotoRow {
   id: number;
@@ -35,6 +34,8 @@ const SELECT = `SELECT p.*, u.login_name, u.nick_name, u.user_icon,
     EXISTS (SELECT 1 FROM praises s WHERE s.obj_type = ${OBJ_REPORT} AND s.obj_id = p.id AND s.actor = @actorKey)
       AS is_support
   FROM photos p JOIN users u ON u.id = p.user_id`;
+/** Reports held for review are shown to nobody. */
+const LISTED = 'p.state = 1';
 
 const loginShown = (ctx: Ctx, row: PhotoRow): string =>
   row.user_id === ctx.actorId ? row.login_name : maskPhone(row.login_name);
@@ -61,7 +62,7 @@ const getList: Operation = (ctx, content, envelope) => {
   const userId = actingUser(ctx, content);
   const own = readFlag(content, 'myPhotoList');
   if (own && userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
-  const where = own ? 'WHERE p.user_id = @userId' : '';
+  const where = own ? `WHERE ${LISTED} AND p.user_id = @userId` : `WHERE ${LISTED}`;
   const params = { actorKey: ctx.actorKey, userId, limit: page.pageSize, offset: page.offset };
   const rows = ctx.db
     .prepare(`${SELECT} ${where} ORDER BY p.c_time DESC, p.id DESC LIMIT @limit OFFSET @offset`)
@@ -71,7 +72,9 @@ const getList: Operation = (ctx, content, envelope) => {
 };
 
 function findPhoto(ctx: Ctx, id: number): PhotoRow | undefined {
-  return ctx.db.prepare(`${SELECT} WHERE p.id = @id`).get({ id, actorKey: ctx.actorKey }) as PhotoRow | undefined;
+  return ctx.db.prepare(`${SELECT} WHERE ${LISTED} AND p.id = @id`).get({ id, actorKey: ctx.actorKey }) as
+    | PhotoRow
+    | undefined;
 }
 
 const getOne: Operation = (ctx, content) => {
@@ -93,18 +96,11 @@ const getOne: Operation = (ctx, content) => {
   });
 };
 
-/** The picture names of a posted comma list; an address of another host, or a broken one, is refused. */
-export function postedPictures(ctx: Ctx, list: string): string[] {
-  if (list.trim() === '') return [];
-  const prefix = `${ctx.base}/pic/`;
-  const names = list.split(',').map((address) => {
-    const a = address.trim();
-    const m = a.startsWith(prefix) ? PICTURE_PATH.exec(a.slice(prefix.length)) : null;
-    if (!m) throw badRequest('图片地址无效：只能使用本站上传的图片');
-    return m[1] + (m[2] ?? '');
-  });
-  if (names.length > MAX_REPORT_PICTURES) throw badRequest(`图片不能超过${MAX_REPORT_PICTURES}张`);
-  return names;
+/** The pictures of a posted comma list, as names with their resize queries: the poster's own uploads only. */
+function postedPictures(ctx: Ctx, userId: number, list: string): string[] {
+  const addresses = addressList(list);
+  if (addresses.length > MAX_REPORT_PICTURES) throw badRequest(`图片不能超过${MAX_REPORT_PICTURES}张`);
+  return ownUploads(ctx, userId, addresses).map((u) => u.name + u.query);
 }
 
 const add: Operation = (ctx, content) => {
@@ -112,11 +108,12 @@ const add: Operation = (ctx, content) => {
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
   const text = readText(content, 'content', { required: false, max: REPORT_TEXT_MAX, what: '内容' });
   if (text === '') throw badRequest('发送内容不能为空', 'content: empty');
-  const pictures = postedPictures(ctx, readText(content, 'picUrls', { required: false, max: 4000 }));
+  const pictures = postedPictures(ctx, userId, readText(content, 'picUrls', { required: false, max: 4000 }));
+  const held = hasSensitiveWord(text);
   const res = ctx.db
-    .prepare('INSERT INTO photos (user_id, content, pic_urls, c_time) VALUES (?, ?, ?, ?)')
-    .run(userId, text, pictures.join(','), ctx.now);
-  return ok({ photoId: Number(res.lastInsertRowid) }, '发布成功');
+    .prepare('INSERT INTO photos (user_id, content, pic_urls, c_time, state) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, text, pictures.join(','), ctx.now, held ? 0 : 1);
+  return ok({ photoId: Number(res.lastInsertRowid) }, held ? '随手拍已提交，待审核后显示' : '发布成功');
 };
 
 export const operations: Record<string, Operation> = {
@@ -131,7 +128,7 @@ export const operations: Record<string, Operation> = {
 export function photoSharePage(db: Database.Database, base: string, query: Fields): string | null {
   const id = typeof query.newsId === 'string' && /^\d{1,15}$/.test(query.newsId) ? Number(query.newsId) : null;
   if (id === null) return null;
-  const r = db.prepare(`${SELECT} WHERE p.id = @id`).get({ id, actorKey: '' }) as PhotoRow | undefined;
+  const r = db.prepare(`${SELECT} WHERE ${LISTED} AND p.id = @id`).get({ id, actorKey: '' }) as PhotoRow | undefined;
   if (!r) return null;
   const pic = pictureBase(base);
   const name = r.nick_name || maskPhone(r.login_name);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { SCHEMA_VERSION } from './db';
 
 // The reading road: details of every kind, the video file, praise and collection as the detail shows
 // them, long comments, reports of comments and photo reports, special topics with their classes, and the share pages.
@@ -196,7 +197,7 @@ describe('comments', () => {
       await upgraded.close();
     }
     const reopened = new Database(file);
-    expect(reopened.pragma('user_version', { simple: true })).toBe(1);
+    expect(reopened.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(reopened.prepare("SELECT name FROM sqlite_master WHERE name = 'comment_reports'").get()).toBeUndefined();
     reopened.close();
   });

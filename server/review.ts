@@ -1,8 +1,9 @@
-// The review hold: comments that hold a word of the list are stored for review instead of being listed.
+// The review hold: a text other people see (a comment, a report, an activity comment, a feedback, a nickname,
+// a personal line) that holds a word of the list is stored for review instead of being shown.
 // Words are matched on a normalised text, so invisible characters, punctuation or symbols put between
 // the characters, compatibility forms and traditional forms do not dodge the list.
 
-/** Words that send a comment to review instead of the list. */
+/** Words that send a text to review instead of showing it. */
 export const SENSITIVE_WORDS = ['赌博', '博彩', '诈骗', '色情', '毒品', '枪支', '办证', '代开发票'];
 
 /** Traditional (and variant) forms of the list's characters. */

@@ -18,18 +18,24 @@ CREATE TABLE IF NOT EXISTS users (
   sex TEXT NOT NULL DEFAULT '0',
   object_id TEXT NOT NULL UNIQUE,
   is_famous INTEGER NOT NULL DEFAULT 0,
-  c_time INTEGER NOT NULL
+  c_time INTEGER NOT NULL,
+  -- A nickname or personal line held for review (others see the one before); '' for none.
+  held_nick_name TEXT NOT NULL DEFAULT '',
+  held_signature TEXT NOT NULL DEFAULT ''
 );
 
--- Sign-in tokens by their SHA-256 (never the token itself); a user holds a bounded number of them.
+-- Sign-ins: the token and the legacy id (the record's objectId) by their SHA-256, never as they are. A user
+-- holds a bounded number of tokens; only the latest sign-in has a legacy id. Both end together.
 -- The former table kept tokens in clear: it goes, and its users sign in again.
 DROP TABLE IF EXISTS sessions;
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  c_time INTEGER NOT NULL
+  c_time INTEGER NOT NULL,
+  legacy_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, c_time);
+-- The index of legacy ids (tokens_by_legacy_id) comes with the upgrade that added them, in db.ts.
 
 -- Stored uploads, for the per-user daily bound.
 CREATE TABLE IF NOT EXISTS uploads (
@@ -172,12 +178,14 @@ CREATE TABLE IF NOT EXISTS activity_praises (
   PRIMARY KEY (actv_id, actor)
 );
 
+-- Comments on activities; state 1 listed, 0 held for review.
 CREATE TABLE IF NOT EXISTS activity_comments (
   id INTEGER PRIMARY KEY,
   actv_id TEXT NOT NULL REFERENCES activities(actv_id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   content TEXT NOT NULL,
-  c_time INTEGER NOT NULL
+  c_time INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS activity_comments_by_activity ON activity_comments(actv_id, c_time DESC, id DESC);
 
@@ -192,13 +200,6 @@ CREATE TABLE IF NOT EXISTS lottery_entries (
   c_time INTEGER NOT NULL,
   PRIMARY KEY (actv_id, user_id),
   UNIQUE (actv_id, card_hash)
-);
-
--- The legacy backend's user id (the record's objectId), issued afresh at each sign-in.
-CREATE TABLE IF NOT EXISTS legacy_ids (
-  object_id TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
-  c_time INTEGER NOT NULL
 );
 
 -- Special topics: a picture and a summary (HTML) over named classes of news items.
@@ -238,13 +239,15 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 
 -- Citizen photo reports; pic_urls is a comma list of picture names, each with its resize query when it has one.
+-- State 1 listed, 0 held for review.
 CREATE TABLE IF NOT EXISTS photos (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   content TEXT NOT NULL,
   pic_urls TEXT NOT NULL DEFAULT '',
   support_num INTEGER NOT NULL DEFAULT 0,
-  c_time INTEGER NOT NULL
+  c_time INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS photos_by_time ON photos(c_time DESC, id DESC);
 CREATE INDEX IF NOT EXISTS photos_by_user ON photos(user_id, c_time DESC, id DESC);
@@ -274,7 +277,8 @@ CREATE TABLE IF NOT EXISTS news_authors (
 );
 CREATE INDEX IF NOT EXISTS news_by_author ON news_authors(user_id);
 
--- Feedback to the editors; a reply fills reply_content and reply_time (ms).
+-- Feedback to the editors; a reply fills reply_content and reply_time (ms). State 1, or 0 held for review
+-- (it stays in its writer's own list).
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -283,6 +287,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   pictures TEXT NOT NULL DEFAULT '',
   c_time INTEGER NOT NULL,
   reply_content TEXT NOT NULL DEFAULT '',
-  reply_time INTEGER
+  reply_time INTEGER,
+  state INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS feedback_by_user ON feedback(user_id, c_time DESC);

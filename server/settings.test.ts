@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { exampleValues, readSettings } from './settings';
+import { exampleValues, OPTIONAL_SECRETS, readSettings, SECRETS } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const EXAMPLE = readFileSync(join(ROOT, '.env.example'), 'utf8');
@@ -75,6 +75,15 @@ describe('a production start', () => {
     for (const [i, start] of expected.entries()) expect(problems[i]).toContain(start);
   });
 
+  it('is described in both READMEs with every secret it checks', () => {
+    for (const file of ['README.md', 'server/README.md']) {
+      const text = readFileSync(join(ROOT, file), 'utf8');
+      const paragraph = text.split(/\n\s*\n/).find((p) => p.includes('a production start checks')) ?? '';
+      for (const name of [...SECRETS, ...OPTIONAL_SECRETS])
+        expect(paragraph, `${file}: ${name}`).toContain(`\`${name}\``);
+    }
+  });
+
   it('is refused by server/main.ts, which says which secrets', { timeout: 30_000 }, async () => {
     const dir = tempDir();
     const run = await runMain({
@@ -143,5 +152,26 @@ describe('the demo accounts', () => {
     const dbPath = join(tempDir(), 'db.sqlite');
     await (await buildServer({ dbPath, pictureDir: PICTURES })).close();
     await expect(buildServer({ dbPath, pictureDir: PICTURES, demoAccounts: false })).rejects.toThrow(/demo accounts/);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['unset', undefined, undefined],
+    ['empty', ' ', undefined],
+    ['one address', '127.0.0.1', '127.0.0.1'],
+    ['ranges and a named range', '10.0.0.0/8, fd00::/8,loopback', '10.0.0.0/8,fd00::/8,loopback'],
+    ['true, which would trust any client', 'true', 'refused'],
+    ['a range past its length', '10.0.0.0/33', 'refused'],
+    ['a host name', 'proxy.local', 'refused'],
+  ])('%s', (_what, value, expected) => {
+    const { options, problems } = readSettings({ TRUST_PROXY: value }, ROOT, EXAMPLE);
+    if (expected === 'refused') {
+      expect(problems).toEqual([expect.stringContaining('TRUST_PROXY must list the addresses')]);
+      expect(options.trustProxy).toBeUndefined();
+    } else {
+      expect(problems).toEqual([]);
+      expect(options.trustProxy).toBe(expected);
+    }
   });
 });

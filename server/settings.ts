@@ -1,12 +1,15 @@
 // The server's settings from the environment (and .env), and the checks of a production start.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import type { ServerOptions } from './app';
 import { cspSourcesOf, originOf } from './headers';
 
 type Env = Record<string, string | undefined>;
 
-/** Settings whose example value must not reach a production server. */
+/** Settings whose example value must not reach a production server: these must be set, */
 export const SECRETS = ['APP_KEY', 'WEATHER_AK', 'LOTTERY_KEY'];
+/** and these may stay empty (the sub-app store may be elsewhere). */
+export const OPTIONAL_SECRETS = ['EMM_PASSWORD'];
 
 const DAY = 24 * 3600 * 1000;
 const MB = 1024 * 1024;
@@ -16,6 +19,30 @@ export function exampleValues(exampleText: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const m of exampleText.matchAll(/^(?:# )?([A-Z][A-Z0-9_]*)=(.*)$/gm)) out[m[1]] ??= m[2].trim();
   return out;
+}
+
+/** Names of address ranges that Fastify's trustProxy knows. */
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a range in CIDR form, or a named range. */
+function isProxyAddress(item: string): boolean {
+  if (RANGE_NAMES.includes(item)) return true;
+  const [address, bits, more] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || more !== undefined) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+/** TRUST_PROXY: the proxies' addresses as Fastify takes them, or undefined when unset. */
+function readTrustProxy(value: string | undefined, problems: string[]): string | undefined {
+  const v = value?.trim() ?? '';
+  if (v === '') return undefined;
+  const items = v.split(',').map((x) => x.trim());
+  if (items.every(isProxyAddress)) return items.join(',');
+  problems.push(
+    `TRUST_PROXY must list the addresses of the proxies in front of the server (such as 127.0.0.1 or 10.0.0.0/8), not "${v}"`,
+  );
+  return undefined;
 }
 
 export interface StartSettings {
@@ -52,10 +79,10 @@ export function readSettings(env: Env, root: string, exampleText: string): Start
       if (v === '') problems.push(`${name} is empty: a production start needs a secret of its own`);
       else if (v === examples[name]) problems.push(`${name} still has its example value from .env.example`);
     }
-    // The store account is optional (the store may be elsewhere), but not with the example's password.
-    const store = env.EMM_PASSWORD?.trim() ?? '';
-    if (store !== '' && store === examples.EMM_PASSWORD)
-      problems.push('EMM_PASSWORD still has its example value from .env.example');
+    for (const name of OPTIONAL_SECRETS) {
+      const v = env[name]?.trim() ?? '';
+      if (v !== '' && v === examples[name]) problems.push(`${name} still has its example value from .env.example`);
+    }
   }
 
   const options: ServerOptions = {
@@ -74,7 +101,14 @@ export function readSettings(env: Env, root: string, exampleText: string): Start
       slowAfter: whole('LOGIN_SLOW_AFTER', 3, 1),
       lockAfter: whole('LOGIN_LOCK_AFTER', 10, 1),
       lockMs: whole('LOGIN_LOCK_MINUTES', 15, 1) * 60 * 1000,
+      addressLockAfter: whole('LOGIN_ADDRESS_LOCK_AFTER', 100, 1),
     },
+    sms: {
+      perAddress: whole('SMS_PER_ADDRESS', 10, 1),
+      perHour: whole('SMS_PER_HOUR', 200, 1),
+      wrongPerAddress: whole('SMS_WRONG_PER_ADDRESS', 20, 1),
+    },
+    trustProxy: readTrustProxy(env.TRUST_PROXY, problems),
     hashConcurrency: whole('HASH_CONCURRENCY', 2, 1, 64),
     tokens: { ttlMs: whole('TOKEN_DAYS', 30, 1) * DAY, perUser: whole('TOKENS_PER_USER', 10, 1) },
     csp: cspSourcesOf(env),

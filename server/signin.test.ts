@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
+import { legacyActs, tokenActs } from './testServer';
 
 const PICTURES = join(tmpdir(), 'fengyu-pictures');
 const REFUSED = { status: '4050', msg: '此用户未注册或密码错误' };
@@ -21,24 +22,44 @@ async function start(opts: ServerOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-signin-'));
   dirs.push(dir);
   const dbPath = join(dir, 'db.sqlite');
-  const app = await buildServer({ dbPath, pictureDir: PICTURES, now: () => now, ...opts });
+  const sms: string[] = [];
+  const app = await buildServer({ dbPath, pictureDir: PICTURES, now: () => now, smsLog: (l) => sms.push(l), ...opts });
   apps.push(app);
-  const call = async (transcode: string, content: object, headers: Record<string, string> = {}, ip = '10.0.0.1') =>
+  const call = async (
+    transcode: string,
+    content: object,
+    headers: Record<string, string> = {},
+    ip = '10.0.0.1',
+    extra: object = {},
+  ) =>
     (
       await app.inject({
         method: 'POST',
         url: '/fengyu/app',
         remoteAddress: ip,
         headers: { 'content-type': 'application/json', ...headers },
-        payload: { transcode, content },
+        payload: { transcode, content, ...extra },
       })
     ).json();
   const signIn = (loginName: string, password: string, ip?: string) =>
     call('userInfo_userLogin', { loginName, password }, {}, ip);
-  /** The user a token acts as: collecting needs a signed-in user (4011 for a guest). */
-  const actsAsUser = async (token: string) =>
-    (await call('userS_add', { objId: 1003, objType: 1, operType: 2, userId: '' }, { token })).status !== '4011';
-  return { app, dbPath, call, signIn, actsAsUser, advance: (ms: number) => (now += ms) };
+  /** A new password for the phone through an SMS recovery code (the code as the server's log has it). */
+  const recover = async (phone: string, newPwd: string) => {
+    expect((await call('userInfo_sendSMS', { mobileNo: phone, type: 1 })).status).toBe('000');
+    const verifyCode = /(\d{6})$/.exec(sms.at(-1) ?? '')?.[1];
+    return call('userInfo_modify', { mobileNo: phone, verifyCode, newPwd }, {}, undefined, { info: 'forgetPassword' });
+  };
+  return {
+    app,
+    dbPath,
+    call,
+    signIn,
+    /** Whether a token, or a legacy id, still acts as its user. */
+    actsAsUser: (token: string) => tokenActs(app, token),
+    legacyActs: (objectId: string) => legacyActs(app, objectId),
+    recover,
+    advance: (ms: number) => (now += ms),
+  };
 }
 
 const timed = async (f: () => Promise<unknown>) => {
@@ -71,12 +92,41 @@ describe('sign-in', () => {
     expect((await s.signIn('13800000003', 'test1234', '10.3.1.1')).status).toBe('000');
   });
 
-  it('locks a client address after repeated failures over any phone numbers', async () => {
-    const s = await start({ signIn: { slowAfter: 2, lockAfter: 4, stepMs: 1, lockMs: 60_000 } });
-    for (const phone of ['13800000001', '13811111111', '13822222222', '13833333333'])
-      expect(await s.signIn(phone, 'wrong', '10.4.0.1')).toEqual(REFUSED);
+  it('counts failures per client address apart: a number of wrong tries leaves others working, a far higher one locks', async () => {
+    const s = await start({ signIn: { slowAfter: 2, lockAfter: 4, stepMs: 1, lockMs: 60_000, addressLockAfter: 12 } });
+    const unknown = (i: number) => `1381111${String(i).padStart(4, '0')}`;
+    // Ten failures, each for another number, from one address: every number stays under its own bound.
+    for (let i = 0; i < 10; i++) expect(await s.signIn(unknown(i), 'wrong', '10.4.0.1')).toEqual(REFUSED);
+    expect((await s.signIn('13800000004', 'test1234', '10.4.0.1')).status).toBe('000');
+    // A right password does not clear the address: two more failures reach its bound.
+    for (let i = 10; i < 12; i++) expect(await s.signIn(unknown(i), 'wrong', '10.4.0.1')).toEqual(REFUSED);
     expect(await s.signIn('13800000004', 'test1234', '10.4.0.1')).toEqual(REFUSED);
     expect((await s.signIn('13800000004', 'test1234', '10.4.0.2')).status).toBe('000');
+    s.advance(60_000);
+    expect((await s.signIn('13800000004', 'test1234', '10.4.0.1')).status).toBe('000');
+  });
+
+  it.each<[string, string | undefined, string, string[], string, string]>([
+    // The proxy at 127.0.0.1 names the clients: one of them locked leaves the others working.
+    ['behind a trusted proxy', '127.0.0.1', '127.0.0.1', ['203.0.113.1', '203.0.113.1'], '203.0.113.2', '000'],
+    // Without the setting the header is anybody's word: every try counts for the connecting address.
+    ['without the setting', undefined, '127.0.0.1', ['203.0.113.1', '203.0.113.2'], '203.0.113.3', '4050'],
+    // A client that is not the proxy names any address it likes: it is counted as itself.
+    [
+      'past a client that is not the proxy',
+      '127.0.0.1',
+      '198.51.100.7',
+      ['203.0.113.1', '203.0.113.2'],
+      '203.0.113.3',
+      '4050',
+    ],
+  ])('takes the client address %s', async (_what, trustProxy, peer, failing, next, status) => {
+    const s = await start({ trustProxy, signIn: { slowAfter: 100, lockAfter: 100, addressLockAfter: 2 } });
+    const from = (forwarded: string, loginName: string, password: string) =>
+      s.call('userInfo_userLogin', { loginName, password }, { 'x-forwarded-for': forwarded }, peer);
+    for (const [i, forwarded] of failing.entries())
+      expect(await from(forwarded, `1382222000${i}`, 'wrong')).toEqual(REFUSED);
+    expect((await from(next, '13800000001', 'test1234')).status).toBe(status);
   });
 
   it('slows down the tries after the first failures', async () => {
@@ -102,25 +152,52 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in tokens', () => {
-  it('are stored as their hash, never as they are', async () => {
+describe('sign-in tokens and legacy ids', () => {
+  it('are stored as their hash, never as they are, anywhere in the database', async () => {
     const s = await start();
-    const { token } = (await s.signIn('13800000001', 'test1234')).data;
+    const { token, objectId } = (await s.signIn('13800000001', 'test1234')).data;
     const db = new Database(s.dbPath, { readonly: true });
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
+    const dump = JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all()));
     const rows = db.prepare('SELECT * FROM tokens').all() as Array<Record<string, unknown>>;
     db.close();
-    expect(JSON.stringify(rows)).not.toContain(token);
-    expect(rows.map((r) => r.hash)).toContain(createHash('sha256').update(token).digest('hex'));
+    const sha = (t: string) => createHash('sha256').update(t).digest('hex');
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(objectId);
+    expect(rows).toContainEqual(expect.objectContaining({ hash: sha(token), legacy_hash: sha(objectId) }));
     expect(await s.actsAsUser(token)).toBe(true);
+    expect(await s.legacyActs(objectId)).toBe(true);
   });
 
-  it('expire after their lifetime', async () => {
+  it('expire after their lifetime, the legacy id with its token', async () => {
     const s = await start({ tokens: { ttlMs: 3600_000 } });
-    const { token } = (await s.signIn('13800000001', 'test1234')).data;
+    const { token, objectId } = (await s.signIn('13800000001', 'test1234')).data;
     s.advance(3599_000);
-    expect(await s.actsAsUser(token)).toBe(true);
+    expect([await s.actsAsUser(token), await s.legacyActs(objectId)]).toEqual([true, true]);
     s.advance(2000);
-    expect(await s.actsAsUser(token)).toBe(false);
+    expect([await s.actsAsUser(token), await s.legacyActs(objectId)]).toEqual([false, false]);
+  });
+
+  it('end both at log-out; the other sign-ins of the user keep their tokens', async () => {
+    const s = await start();
+    const earlier = (await s.signIn('13800000001', 'test1234')).data;
+    const { token, objectId } = (await s.signIn('13800000001', 'test1234')).data;
+    expect((await s.call('userInfo_logout', {}, { token })).status).toBe('000');
+    expect([await s.actsAsUser(token), await s.legacyActs(objectId)]).toEqual([false, false]);
+    expect(await s.actsAsUser(earlier.token)).toBe(true);
+  });
+
+  it('all end with a new password; the user signs in again with it', async () => {
+    const s = await start();
+    const phone = '13800000002';
+    const held = [(await s.signIn(phone, 'test1234')).data, (await s.signIn(phone, 'test1234')).data];
+    const other = (await s.signIn('13800000003', 'test1234')).data;
+    expect((await s.recover(phone, 'new-pass-1')).status).toBe('000');
+    for (const { token, objectId } of held)
+      expect([await s.actsAsUser(token), await s.legacyActs(objectId)]).toEqual([false, false]);
+    expect([await s.actsAsUser(other.token), await s.legacyActs(other.objectId)]).toEqual([true, true]);
+    const again = (await s.signIn(phone, 'new-pass-1')).data;
+    expect([await s.actsAsUser(again.token), await s.legacyActs(again.objectId)]).toEqual([true, true]);
   });
 
   it('are bounded per user: a new sign-in ends the oldest', async () => {

@@ -33,7 +33,10 @@ export function namedUploads(db: Database.Database): Set<string> {
   return named;
 }
 
-/** Removes the uploads older than maxAge that no record names; gives the names removed. */
+/**
+ * Removes the uploads older than maxAge that no record names, and their entries in the uploads book (an entry
+ * as old whose file is gone goes too: it names nothing a record could take); gives the names removed.
+ */
 export function sweepUploads(db: Database.Database, dir: string, now: number, maxAge = SWEEP_AGE_MS): string[] {
   let files: string[];
   try {
@@ -41,8 +44,8 @@ export function sweepUploads(db: Database.Database, dir: string, now: number, ma
   } catch {
     return [];
   }
-  if (files.length === 0) return [];
-  const named = namedUploads(db);
+  const named = files.length > 0 ? namedUploads(db) : new Set<string>();
+  const kept = new Set(files);
   const removed: string[] = [];
   for (const f of files) {
     if (named.has(f)) continue;
@@ -50,11 +53,18 @@ export function sweepUploads(db: Database.Database, dir: string, now: number, ma
     try {
       if (now - statSync(file).mtimeMs < maxAge) continue;
       rmSync(file, { force: true });
+      kept.delete(f);
       removed.push(f);
     } catch {
       // Gone meanwhile, or not readable: the next sweep looks again.
     }
   }
+  const old = db.prepare('SELECT name FROM uploads WHERE c_time <= ?').all(now - maxAge) as Array<{ name: string }>;
+  const forget = db.prepare('DELETE FROM uploads WHERE name = ?');
+  db.transaction(() => {
+    for (const name of removed) forget.run(name);
+    for (const { name } of old) if (!kept.has(name)) forget.run(name);
+  })();
   return removed;
 }
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
@@ -16,33 +17,44 @@ async function start(opts: ServerOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-users-'));
   dirs.push(dir);
   const smsLines: string[] = [];
+  const dbPath = join(dir, 'db.sqlite');
   const app = await buildServer({
-    dbPath: join(dir, 'db.sqlite'),
+    dbPath,
     pictureDir: PICTURES,
     testMode: true,
     smsLog: (l) => smsLines.push(l),
+    // The SMS bounds of an address have tests of their own: here every ask comes from one address.
+    sms: { perAddress: 1000, wrongPerAddress: 1000 },
     ...opts,
   });
-  const call = async (transcode: string, content: unknown, headers: Record<string, string> = {}, extra = {}) => {
+  const call = async (
+    transcode: string,
+    content: unknown,
+    headers: Record<string, string> = {},
+    extra = {},
+    ip = '127.0.0.1',
+  ) => {
     const res = await app.inject({
       method: 'POST',
       url: '/fengyu/app',
+      remoteAddress: ip,
       headers: { host: HOST, 'content-type': 'application/json', ...headers },
       payload: JSON.stringify({ transcode, content, ...extra }),
     });
     return res.json() as Rec;
   };
-  const modify = (info: string, content: Rec, token = '') =>
-    call('userInfo_modify', content, token ? { token } : {}, { info });
-  const sms = (mobileNo: string, type: 1 | 2) => call('userInfo_sendSMS', { mobileNo, appId: 'sdk10001', type });
+  const modify = (info: string, content: Rec, token = '', ip?: string) =>
+    call('userInfo_modify', content, token ? { token } : {}, { info }, ip);
+  const sms = (mobileNo: string, type: 1 | 2, ip?: string) =>
+    call('userInfo_sendSMS', { mobileNo, appId: 'sdk10001', type }, {}, {}, ip);
   const code = async (mobileNo: string, type: 1 | 2): Promise<string> => {
     const res = await app.inject({ method: 'GET', url: `/__test/sms?mobileNo=${mobileNo}&type=${type}` });
     return (res.json() as Rec).code;
   };
-  const signUp = (phone: string, verifyCode: string, password = 'pw-1234') =>
-    call('userInfo_add', { verifyCode, user: { loginName: phone, mobileNo: phone, password } });
+  const signUp = (phone: string, verifyCode: string, password = 'pw-1234', ip?: string) =>
+    call('userInfo_add', { verifyCode, user: { loginName: phone, mobileNo: phone, password } }, {}, {}, ip);
   const login = (loginName: string, password: string) => call('userInfo_userLogin', { loginName, password });
-  return { app, call, modify, sms, code, signUp, login, smsLines };
+  return { app, dbPath, call, modify, sms, code, signUp, login, smsLines };
 }
 
 type Client = Awaited<ReturnType<typeof start>>;
@@ -89,8 +101,45 @@ describe('sign-up with an SMS code', () => {
     ).toBe('000');
     const again = await c.login(phone, 'pw-1234');
     expect(again.data).toMatchObject({ userId: made.data.userId, signature: '新人报到' });
-    expect(await c.signUp(phone, code)).toMatchObject({ status: '001', msg: '此用户已注册' });
+    expect(await c.signUp(phone, code)).toMatchObject({ status: '4055', msg: '验证码错误或已失效' });
   });
+
+  it('checks the code before it says that a number is registered', async () => {
+    const wrongCode = { status: '4055', msg: '验证码错误或已失效' };
+    expect(await c.signUp('13800000001', '123456')).toEqual(wrongCode);
+    expect(await c.signUp('13700000014', '123456')).toEqual(wrongCode);
+    // A live sign-up code of a number registered since: the right code, and then the account's answer.
+    const db = new Database(c.dbPath);
+    db.prepare(
+      "INSERT OR REPLACE INTO sms_codes (mobile_no, type, code, c_time) VALUES ('13800000002', 2, '246810', ?)",
+    ).run(Date.now());
+    db.close();
+    expect(await c.signUp('13800000002', '246810')).toMatchObject({ status: '001', msg: '此用户已注册' });
+  });
+
+  it.each<[string, string, string, string]>([
+    ['sign-up', '13700000015', 'abcde', '999'],
+    ['sign-up', '13700000016', '一二三四五', '999'],
+    ['sign-up', '13700000017', 'abcdef', '000'],
+    ['recovery', '13900000000', '12345', '999'],
+    ['recovery', '13800000003', '123456', '000'],
+  ])(
+    '%s of %s with the password %s answers %s; a refused one leaves the code unused',
+    async (what, phone, password, status) => {
+      const type = what === 'sign-up' ? 2 : 1;
+      await c.sms(phone, type);
+      const verifyCode = await c.code(phone, type);
+      const answer =
+        what === 'sign-up'
+          ? await c.signUp(phone, verifyCode, password)
+          : await c.modify('forgetPassword', { mobileNo: phone, verifyCode, newPwd: password });
+      expect(answer.status).toBe(status);
+      if (status === '999') {
+        expect(answer.msg).toBe('密码至少6位');
+        expect(await c.code(phone, type)).toBe(verifyCode);
+      }
+    },
+  );
 
   it.each<[string, string, 1 | 2, string]>([
     ['a registered phone asking for a sign-up code', '13800000001', 2, '4052'],
@@ -144,6 +193,45 @@ describe('SMS code rules', () => {
   });
 });
 
+describe('SMS bounds of a client address', () => {
+  it('bounds the codes an address asks for in an hour, whatever the numbers and answers, and the codes sent in all', async () => {
+    const s = await onClock({ sms: { perAddress: 3, perHour: 5 } });
+    const busy = { status: '4056', msg: '获取验证码的次数太多了，请一小时后再试' };
+    // A registered number's refusal counts as an ask: the answers tell which numbers are registered.
+    expect((await s.sms('13800000001', 2, '10.8.0.1')).status).toBe('4052');
+    expect((await s.sms('13700000041', 2, '10.8.0.1')).status).toBe('000');
+    expect((await s.sms('13700000042', 2, '10.8.0.1')).status).toBe('000');
+    expect(await s.sms('13700000043', 2, '10.8.0.1')).toEqual(busy);
+    expect(await s.code('13700000043', 2)).toBeUndefined();
+    // Other addresses ask on, until five codes went out in the hour.
+    for (const n of [44, 45, 46]) expect((await s.sms(`137000000${n}`, 2, `10.8.1.${n}`)).status).toBe('000');
+    expect(await s.sms('13700000047', 2, '10.8.2.1')).toEqual({ status: '4056', msg: '验证码发送繁忙，请稍后再试' });
+    s.tick(3600_000);
+    expect((await s.sms('13700000043', 2, '10.8.0.1')).status).toBe('000');
+    await s.app.close();
+  });
+
+  it('counts wrong codes over all numbers; past the bound even the right code answers as a wrong one', async () => {
+    const s = await onClock({ sms: { wrongPerAddress: 3 } });
+    const wrongCode = { status: '4055', msg: '验证码错误或已失效' };
+    for (const n of [51, 52]) await s.sms(`137000000${n}`, 2, `10.9.0.${n}`);
+    await s.sms('13800000003', 1, '10.9.0.3');
+    const right = await s.code('13700000052', 2);
+    // Three wrong tries from one address: a sign-up, a registered number's sign-up and a recovery.
+    expect(await s.signUp('13700000051', '000000', 'pw-1234', '10.9.9.9')).toEqual(wrongCode);
+    expect(await s.signUp('13800000001', '000000', 'pw-1234', '10.9.9.9')).toEqual(wrongCode);
+    const recovery = { mobileNo: '13800000003', verifyCode: '000000', newPwd: 'new-pass' };
+    expect(await s.modify('forgetPassword', recovery, '', '10.9.9.9')).toEqual(wrongCode);
+    expect(await s.signUp('13700000052', right, 'pw-1234', '10.9.9.9')).toEqual(wrongCode);
+    // Refused unchecked: the code still serves another address; the address tries again an hour later.
+    expect((await s.signUp('13700000052', right, 'pw-1234', '10.9.0.52')).status).toBe('000');
+    s.tick(3600_000);
+    await s.sms('13700000051', 2, '10.9.0.51');
+    expect((await s.signUp('13700000051', await s.code('13700000051', 2), 'pw-1234', '10.9.9.9')).status).toBe('000');
+    await s.app.close();
+  });
+});
+
 describe('password recovery', () => {
   it('sets a new password with a recovery code only', async () => {
     const phone = '13800000004';
@@ -153,14 +241,14 @@ describe('password recovery', () => {
     const code = await c.code(phone, 1);
     expect((await recover('', 'new-pass')).status).not.toBe('000');
     expect((await recover(code, 'new-pass')).status).toBe('000');
-    expect((await recover(code, 'other')).status).toBe('4055');
+    expect((await recover(code, 'other-pass')).status).toBe('4055');
     expect((await c.login(phone, 'test1234')).status).toBe('4050');
     expect((await c.login(phone, 'new-pass')).status).toBe('000');
   });
 });
 
 describe('profile changes', () => {
-  async function picture(): Promise<string> {
+  async function picture(token: string): Promise<string> {
     const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#c33' } })
       .png()
       .toBuffer();
@@ -172,7 +260,6 @@ describe('profile changes', () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const { token } = (await c.login('13800000003', 'test1234')).data;
     const res = await c.app.inject({
       method: 'POST',
       url: '/fengyu/upload',
@@ -184,7 +271,7 @@ describe('profile changes', () => {
 
   it('stores every change and shows it in the next sign-in, texts as they were written', async () => {
     const { token, userId } = (await c.login('13800000002', 'test1234')).data;
-    const key = await picture();
+    const key = await picture(token);
     expect(key).toMatch(/^http:\/\/[^/]+\/pic\/up-[0-9a-f]{24}\.png$/);
     const changes: Array<[string, Rec]> = [
       ['changeHeadIcon', { avatarUrl: key }],

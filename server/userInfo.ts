@@ -1,9 +1,8 @@
 // Users: sign-in, SMS codes, sign-up, the profile changes, password recovery and log-out. The password is
 // checked against its scrypt hash; a sign-in issues a fresh random token, a log-out ends it.
 import { randomBytes } from 'node:crypto';
-import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX } from '../src/wire/limits';
-import { forgetToken, hashPassword, issueToken } from './auth';
-import { issueLegacyId } from './legacy';
+import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX, textLength } from '../src/wire/limits';
+import { forgetSignIns, forgetToken, hashPassword, issueSignIn } from './auth';
 import { actingUser, type Ctx } from './context';
 import type { Operation } from './dispatch';
 import {
@@ -16,11 +15,15 @@ import {
   ok,
   PHONE_REGISTERED,
   PHONE_UNREGISTERED,
+  SMS_BOUND_REACHED,
   SMS_TOO_OFTEN,
   USER_EXISTS,
 } from './envelope';
 import { type Fields, isRecord, readChoice, readText } from './input';
+import { hasSensitiveWord } from './review';
 import { issueCode, PHONE, SMS_RECOVERY, SMS_SIGN_UP, type SmsType, useCode } from './sms';
+import { throttled } from './throttle';
+import { ownUploads } from './uploads';
 
 export interface UserRow {
   id: number;
@@ -35,9 +38,9 @@ export interface UserRow {
   object_id: string;
 }
 
+export const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 128;
-/** An uploaded picture's name, as the upload endpoint makes it. */
-const UPLOAD_NAME = /^up-[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/;
+const HOUR = 3600 * 1000;
 
 export function userRecord(ctx: Ctx, user: UserRow, token: string) {
   return {
@@ -63,10 +66,24 @@ function readPhone(fields: Fields, name: string): string {
   return phone;
 }
 
-/** Uses up the SMS code sent to phone; a wrong, used or old code fails. */
+/**
+ * Uses up the SMS code sent to phone; a wrong, used or old code fails. Wrong codes are also counted per client
+ * address, over all numbers: past the bound a code is refused unchecked, with the answer of a wrong one.
+ */
 function checkCode(ctx: Ctx, phone: string, type: SmsType, fields: Fields, name: string): void {
   const code = readText(fields, name, { max: 10 }).trim();
-  if (!useCode(ctx.db, phone, type, code, ctx.now)) throw new Fail(CODE_INVALID, '验证码错误或已失效');
+  const keys = [[`code:${ctx.ip}`, ctx.auth.sms.wrong]] as const;
+  const locked = ctx.auth.throttle.begin(keys, ctx.now) === 'locked';
+  const right = !locked && useCode(ctx.db, phone, type, code, ctx.now);
+  if (!locked) ctx.auth.throttle.end(keys, right, ctx.now);
+  if (!right) throw new Fail(CODE_INVALID, '验证码错误或已失效');
+}
+
+/** A new password: at least PASSWORD_MIN characters. */
+function readPassword(fields: Fields, name: string): string {
+  const password = readText(fields, name, { max: PASSWORD_MAX });
+  if (textLength(password) < PASSWORD_MIN) throw badRequest(`密码至少${PASSWORD_MIN}位`, `${name}: too short`);
+  return password;
 }
 
 /**
@@ -84,32 +101,45 @@ const refused = () => new Fail(LOGIN_FAILED, '此用户未注册或密码错误'
 const login: Operation = async (ctx, content) => {
   const loginName = readText(content, 'loginName', { max: 64 }).trim();
   const password = readText(content, 'password', { max: PASSWORD_MAX });
-  const keys = [`p:${loginName}`, `ip:${ctx.ip}`];
-  const wait = ctx.auth.throttle.begin(keys, ctx.now);
-  if (wait === 'locked') throw refused();
-  let right = false;
-  try {
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const user = findUser(ctx, loginName);
-    right = (await ctx.auth.passwords.check(password, user?.password_hash)) && user !== undefined;
-    if (!right || !user) throw refused();
-    const objectId = issueLegacyId(ctx.db, user.id, ctx.now);
-    const token = issueToken(ctx.db, user.id, ctx.now, ctx.auth.tokens);
-    return ok(userRecord(ctx, { ...user, object_id: objectId }, token), '登录成功');
-  } finally {
-    ctx.auth.throttle.end(keys, right, ctx.now);
-  }
+  const { phone, address } = ctx.auth.signIn;
+  let user: UserRow | undefined;
+  const right = await throttled(
+    ctx.auth.throttle,
+    [
+      [`p:${loginName}`, phone],
+      [`ip:${ctx.ip}`, address],
+    ],
+    ctx.now,
+    async () => {
+      user = findUser(ctx, loginName);
+      return (await ctx.auth.passwords.check(password, user?.password_hash)) && user !== undefined;
+    },
+  );
+  if (!right || !user) throw refused();
+  const { token, legacyId } = issueSignIn(ctx.db, user.id, ctx.now, ctx.auth.tokens);
+  return ok(userRecord(ctx, { ...user, object_id: legacyId }, token), '登录成功');
 };
+
+/** Every code sent, whoever asked: the bound of SMS sends per hour. */
+const ALL_SENDS = 'sms:all';
 
 const sendSMS: Operation = (ctx, content) => {
   const phone = readPhone(content, 'mobileNo');
   const type = readChoice(content, 'type', [SMS_RECOVERY, SMS_SIGN_UP])!;
   readText(content, 'appId', { required: false, max: 40 });
+  // Every ask of an address counts, also one that sends nothing: the answer tells whether a number is registered.
+  const { sends, perAddress, perHour } = ctx.auth.sms;
+  const byAddress = `sms:${ctx.ip}`;
+  if (!sends.under(byAddress, perAddress, HOUR, ctx.now))
+    throw new Fail(SMS_BOUND_REACHED, '获取验证码的次数太多了，请一小时后再试');
+  sends.count(byAddress, perAddress, HOUR, ctx.now);
   const registered = findUser(ctx, phone) !== undefined;
   if (type === SMS_SIGN_UP && registered) throw new Fail(PHONE_REGISTERED, '此手机号已经注册过');
   if (type === SMS_RECOVERY && !registered) throw new Fail(PHONE_UNREGISTERED, '此手机号未注册');
+  if (!sends.under(ALL_SENDS, perHour, HOUR, ctx.now)) throw new Fail(SMS_BOUND_REACHED, '验证码发送繁忙，请稍后再试');
   const code = issueCode(ctx.db, phone, type, ctx.now);
   if (code === null) throw new Fail(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
+  sends.count(ALL_SENDS, perHour, HOUR, ctx.now);
   ctx.log(`SMS ${type === SMS_SIGN_UP ? 'sign-up' : 'recovery'} code for ${phone}: ${code}`);
   return ok(undefined, '验证码已发送');
 };
@@ -121,9 +151,10 @@ const add: Operation = (ctx, content) => {
   const phone = readPhone(user, 'mobileNo');
   const loginName = readText(user, 'loginName', { max: 20 }).trim();
   if (loginName !== phone) throw badRequest('登录名应为注册的手机号');
-  const password = readText(user, 'password', { max: PASSWORD_MAX });
-  if (findUser(ctx, phone)) throw new Fail(USER_EXISTS, '此用户已注册');
+  const password = readPassword(user, 'password');
+  // The code first: without the right one, a registered number answers as any other.
   checkCode(ctx, phone, SMS_SIGN_UP, content, 'verifyCode');
+  if (findUser(ctx, phone)) throw new Fail(USER_EXISTS, '此用户已注册');
   const objectId = `fy${randomBytes(6).toString('hex')}`;
   const res = ctx.db
     .prepare(
@@ -133,43 +164,50 @@ const add: Operation = (ctx, content) => {
     .run(phone, phone, hashPassword(password), objectId, ctx.now);
   const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(res.lastInsertRowid) as UserRow;
   // Signed in at once: a legacy id too, as at a sign-in.
-  const legacyId = issueLegacyId(ctx.db, row.id, ctx.now);
-  const token = issueToken(ctx.db, row.id, ctx.now, ctx.auth.tokens);
+  const { token, legacyId } = issueSignIn(ctx.db, row.id, ctx.now, ctx.auth.tokens);
   return ok(userRecord(ctx, { ...row, object_id: legacyId }, token), '注册成功');
 };
 
-/** The stored name of an uploaded picture from its address on this picture host. */
-function uploadName(address: string): string {
-  let path: string;
-  try {
-    path = new URL(address).pathname;
-  } catch {
-    throw badField('avatarUrl', 'mistyped');
-  }
-  const name = path.startsWith('/pic/') ? path.slice(5) : '';
-  if (!UPLOAD_NAME.test(name)) throw badRequest('头像应为上传的图片');
-  return name;
-}
+/**
+ * A profile change of the token's user: the column and the value to store, and for a text other people see, the
+ * column where it waits while it is held for review.
+ */
+type Change = (content: Fields, ctx: Ctx, userId: number) => { column: string; value: string; held?: string };
 
-/** A profile change of the token's user: the column and the value to store. */
-type Change = (content: Fields) => [column: string, value: string];
+/** A head picture: one of the user's own uploads, stored without its resize query. */
+const headPicture = (ctx: Ctx, userId: number, address: string): string => ownUploads(ctx, userId, [address])[0].name;
 
 const CHANGES: Record<string, Change> = {
-  changeHeadIcon: (c) => ['user_icon', uploadName(readText(c, 'avatarUrl', { max: 500 }).trim())],
-  changeSex: (c) => ['sex', String(readChoice(c, 'sex', [0, 1, 2]))],
-  changeNickName: (c) => ['nick_name', readText(c, 'nickName', { max: NICKNAME_MAX, what: '昵称' })],
-  changeSignature: (c) => ['signature', readText(c, 'signature', { max: SIGNATURE_MAX, what: '个性签名' })],
-  changeEmail: (c) => ['email', readText(c, 'email', { max: EMAIL_MAX, what: '邮箱' })],
+  changeHeadIcon: (c, ctx, userId) => ({
+    column: 'user_icon',
+    value: headPicture(ctx, userId, readText(c, 'avatarUrl', { max: 500 })),
+  }),
+  changeSex: (c) => ({ column: 'sex', value: String(readChoice(c, 'sex', [0, 1, 2])) }),
+  changeNickName: (c) => ({
+    column: 'nick_name',
+    value: readText(c, 'nickName', { max: NICKNAME_MAX, what: '昵称' }),
+    held: 'held_nick_name',
+  }),
+  changeSignature: (c) => ({
+    column: 'signature',
+    value: readText(c, 'signature', { max: SIGNATURE_MAX, what: '个性签名' }),
+    held: 'held_signature',
+  }),
+  changeEmail: (c) => ({ column: 'email', value: readText(c, 'email', { max: EMAIL_MAX, what: '邮箱' }) }),
 };
 
 function forgetPassword(ctx: Ctx, content: Fields) {
   const phone = readPhone(content, 'mobileNo');
-  const password = readText(content, 'newPwd', { max: PASSWORD_MAX });
+  const password = readPassword(content, 'newPwd');
   checkCode(ctx, phone, SMS_RECOVERY, content, 'verifyCode');
-  const res = ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE login_name = ?')
-    .run(hashPassword(password), phone);
-  if (res.changes === 0) throw new Fail(PHONE_UNREGISTERED, '此手机号未注册');
+  const user = findUser(ctx, phone);
+  if (!user) throw new Fail(PHONE_UNREGISTERED, '此手机号未注册');
+  // A new password ends every sign-in of the account: whoever held a token signs in again.
+  const hash = hashPassword(password);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    forgetSignIns(ctx.db, user.id);
+  })();
   return ok(undefined, '密码已修改');
 }
 
@@ -180,8 +218,13 @@ const modify: Operation = (ctx, content, envelope) => {
   if (!change) throw badField('info', info === undefined ? 'missing' : 'out of range');
   const userId = actingUser(ctx, content);
   if (userId === null) throw new Fail(LOGIN_REQUIRED, '请先登录');
-  const [column, value] = change(content);
-  ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, userId);
+  const { column, value, held } = change(content, ctx, userId);
+  // A held text waits for review; everyone, the user too, sees the one before until it is let through.
+  if (held && hasSensitiveWord(value)) {
+    ctx.db.prepare(`UPDATE users SET ${held} = ? WHERE id = ?`).run(value, userId);
+    return ok(undefined, '已提交，待审核后生效');
+  }
+  ctx.db.prepare(`UPDATE users SET ${column} = ?${held ? `, ${held} = ''` : ''} WHERE id = ?`).run(value, userId);
   return ok(undefined, '修改成功');
 };
 

@@ -9,5 +9,5 @@ export type PageLoader = () => Promise<{ default: PageModule }>;
 export const FIRST_SCREEN: Record<string, PageLoader> = {
   index: () => import('./shell/index'),
   home_page1_content: () => import('./news/home_page1_content'),
-  loading: () => import('./shell/loading'),
+  loading: () => import('./ui/loading'),
 };

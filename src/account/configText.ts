@@ -3,7 +3,7 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { safeHtml } from '../core/sanitize';
 import { definePage } from '../platform/page';
 import type { PageModule, Platform } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import configCss from './configText.css?inline';
 
 // The about page and the agreement: a text the server keeps under a key, shown as HTML through the

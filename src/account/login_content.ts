@@ -3,7 +3,7 @@ import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import formCss from './form.css?inline';
 import pageCss from './page.css?inline';
 import { announceSignIn, storeSignIn, systemEvent, userOfAnswer } from './user';

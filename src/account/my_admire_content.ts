@@ -4,7 +4,7 @@ import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import {
   enablePull,
   NO_INFO,

@@ -7,7 +7,7 @@ import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from 
 import { definePage, pageDoc } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { FLAG_DETAIL } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
 import { enablePull, NO_INFO, PAGE_SIZE, pastTheEnd, requestPage, signedInUserId } from './personalList';
 import listCss from './personalList.css?inline';

@@ -1,4 +1,4 @@
-import { closeSlot, defineShell } from '../shell/windowShell';
+import { closeSlot, defineShell } from '../ui/shell';
 
 // "我的评论": the comments the user sent and received. The frame asks this window for the delete confirmation.
 export default defineShell({

@@ -8,7 +8,7 @@ import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import {
   enablePull,
   NO_INFO,

@@ -1,4 +1,4 @@
-import { closeWindow, defineShell } from '../shell/windowShell';
+import { closeWindow, defineShell } from '../ui/shell';
 
 // The profile window; `opeAction` lays the head-picture sheet over the whole window.
 export default defineShell({

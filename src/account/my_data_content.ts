@@ -4,12 +4,12 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import profileCss from './my_data_content.css?inline';
 import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';
-import { createUploadChain, HEAD_PICTURE } from './upload';
+import { createUploadChain, HEAD_PICTURE } from '../ui/upload';
 import { headPicture, maskPhone, readUser, updateUser } from './user';
 
 // The profile rows of the signed-in user; the head picture goes through the upload chain, sex through

@@ -10,11 +10,11 @@ import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { TOAST_POS_DEFAULT } from '../platform/types';
 import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX } from '../wire/limits';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer, signedInUserId } from './personalList';
-import { createUploadChain, FEEDBACK } from './upload';
+import { createUploadChain, FEEDBACK } from '../ui/upload';
 
 // Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
 // chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.

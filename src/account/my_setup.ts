@@ -1,4 +1,4 @@
-import { closeWindow, defineShell } from '../shell/windowShell';
+import { closeWindow, defineShell } from '../ui/shell';
 
 // The settings window: both header buttons close it.
 export default defineShell({

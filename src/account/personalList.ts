@@ -3,7 +3,7 @@ import { bounceBgColor, imgSettingsVal } from '../core/settings';
 import { getLocVal, isDefine, readJson } from '../core/store';
 import type { HttpResult, Platform, PullEnd, PullLook } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import type { Loader } from '../shell/loader';
+import type { Loader } from '../ui/loader';
 import { GUEST } from '../wire/lists';
 import { maskPhone } from './user';
 import { getPushData } from '../core/routing';

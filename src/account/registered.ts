@@ -1,5 +1,5 @@
 import { ANIM_PUSH } from '../platform/types';
-import { defineShell } from '../shell/windowShell';
+import { defineShell } from '../ui/shell';
 
 /** "登录" opens the sign-in window and closes this one 300 ms later. */
 const LOGIN_THEN_CLOSE_MS = 300;

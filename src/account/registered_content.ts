@@ -3,7 +3,7 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import formCss from './form.css?inline';
 import pageCss from './page.css?inline';

@@ -3,10 +3,12 @@ import { getLocVal, isLogin } from '../core/store';
 import { overLimit, tooLongText } from '../core/textLimit';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
+import { heightOf } from '../ui/header';
+import { shellStyles } from '../ui/shell';
 import { ACTIVITY_COMMENT_MAX } from '../wire/limits';
 import { legacyOps, postLegacy, readLegacy } from './legacy';
 import css from './actComment.css?inline';
-import shellCss from './shell.css?inline';
+import windowCss from './activityWindow.css?inline';
 
 // The comment window of an activity: the header frame `header`, the list pop-over `content` and the field with
 // "写评论" at its foot. The field is emptied only when the server takes the comment, so a refused one stays.
@@ -18,7 +20,6 @@ export default definePage(
     /** A post under way: the button waits for its answer. */
     let sending = false;
 
-    const heightOf = (id: string) => root.getElementById(id)?.getBoundingClientRect().height ?? 0;
     const field = () => root.getElementById('commentText') as HTMLInputElement;
 
     function pinglun(actvId: string): void {
@@ -60,17 +61,17 @@ export default definePage(
         root,
       );
       p.channels.subscribe('closeCommentWindow', () => p.windows.close());
-      const top = heightOf('header');
+      const top = heightOf(root, 'header');
       p.frames.open({ name: 'header', page: 'actComment_header', x: 0, y: 0, h: top });
       p.frames.open({
         name: 'content',
         page: 'actComment_content',
         x: 0,
         y: top,
-        bottomMargin: heightOf('footer'),
+        bottomMargin: heightOf(root, 'footer'),
         fontSize: 16,
       });
     });
   },
-  { styles: [shellCss, css] },
+  { styles: [...shellStyles, windowCss, css] },
 );

@@ -1,6 +1,8 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { definePage } from '../platform/page';
-import shellCss from './shell.css?inline';
+import { shellHeader, shellStyles } from '../ui/shell';
+import { activityBack } from './activityWindow';
+import css from './activityWindow.css?inline';
 
 // The header frame of the comment window: its back button asks the window to close.
 
@@ -8,16 +10,9 @@ export default definePage(
   (ctx) => {
     const p = ctx.platform;
     ctx.onReady(() => {
-      render(
-        html`<div class="header">
-          <div class="back" @click=${() => p.channels.publish('closeCommentWindow', '')}>
-            <img src="image/activity/back.png" alt="返回" />
-          </div>
-          <div class="title">用户评论</div>
-        </div>`,
-        ctx.root,
-      );
+      const left = activityBack(() => p.channels.publish('closeCommentWindow', ''));
+      render(shellHeader(p, { title: '用户评论', left }), ctx.root);
     });
   },
-  { styles: [shellCss] },
+  { styles: [...shellStyles, css] },
 );

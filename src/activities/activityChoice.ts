@@ -1,4 +1,4 @@
-import { windowShell } from './windowShell';
+import { defineActivityWindow } from './activityWindow';
 
 // The window of a vote activity.
-export default windowShell({ framePage: 'activityChoice_content', comments: true });
+export default defineActivityWindow({ framePage: 'activityChoice_content', comments: true });

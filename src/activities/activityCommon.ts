@@ -1,4 +1,4 @@
-import { windowShell } from './windowShell';
+import { defineActivityWindow } from './activityWindow';
 
 // The window of a notice activity.
-export default windowShell({ framePage: 'activityCommon_content', comments: true });
+export default defineActivityWindow({ framePage: 'activityCommon_content', comments: true });

@@ -4,7 +4,7 @@ import { getLocVal, setLocVal } from '../core/store';
 import { setBounce } from '../core/utils';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import {
   type ActivityRecord,
   activityDates,

@@ -1,4 +1,4 @@
-import { windowShell } from './windowShell';
+import { defineActivityWindow } from './activityWindow';
 
 // The lottery window `luckdraw`: both ends of its header close it.
-export default windowShell({ framePage: 'luckDraw_content', comments: false, closeAtRight: true });
+export default defineActivityWindow({ framePage: 'luckDraw_content', comments: false, closeAtRight: true });

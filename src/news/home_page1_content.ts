@@ -9,7 +9,7 @@ import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
 import type { HttpResult, PullEnd, PullLook } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult, newsItemStyles } from './newsItem';
 import { slider, sliderStyles } from './slider';

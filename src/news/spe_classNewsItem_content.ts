@@ -8,7 +8,7 @@ import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import speContentCss from './spe_content.css?inline';

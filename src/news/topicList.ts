@@ -1,10 +1,10 @@
-import { render } from 'lit-html';
 import { addVisited, createTapGuard, markVisited } from '../core/lists';
 import { openListItem, type ReaderFlags } from '../core/routing';
 import { btn_ink } from '../core/utils';
-import { windowHeader } from '../core/windowHeader';
-import type { PageContext, PageDoc, Platform } from '../platform/types';
+import type { PageDoc, PageModule, Platform } from '../platform/types';
+import { defineShell, pictureBack } from '../ui/shell';
 import type { ItemMap } from './newsItem';
+import speCss from './spe.css?inline';
 
 // What the two topic windows share: the shell with its frame, the item taps, the class colours.
 
@@ -50,18 +50,8 @@ export function raiseCommentCount(doc: PageDoc, newsId: string): void {
 }
 
 /** A topic window: header with back and title over its frame `content`, kept under the header. */
-export function setupTopicShell(ctx: PageContext, title: () => string, framePage: string): void {
-  const p = ctx.platform;
-  const rect = () => {
-    const y = ctx.root.getElementById('header')?.getBoundingClientRect().height ?? 0;
-    const { width, height } = p.page.windowSize();
-    return { x: 0, y, w: width, h: height - y };
-  };
-  ctx.onReady(() => {
-    render(windowHeader(p, title()), ctx.root);
-    p.frames.open({ name: 'content', page: framePage, ...rect() });
-    const fit = () => p.frames.setRect('content', rect());
-    p.screen.onOrientationChange(fit);
-    p.screen.onResize(fit);
-  });
+export function defineTopicShell(title: (p: Platform) => string, framePage: string): PageModule {
+  return defineShell({ title, look: 'plain', left: pictureBack(), content: { page: framePage, size: 'box' } }, [
+    speCss,
+  ]);
 }

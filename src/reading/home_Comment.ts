@@ -1,12 +1,11 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
 import textLimitCss from '../core/textLimit.css?inline';
-import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
-import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
+import { defineShell, pictureBack } from '../ui/shell';
 import { COMMENT_MAX } from '../wire/limits';
 import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
@@ -20,7 +19,7 @@ type Rec = Record<string, unknown>;
 const HELD = ' 你的评论涉及敏感词，待审核后才可显示 ';
 const CLOSE_AFTER_MS = 1000;
 
-export default definePage(
+export default defineShell(
   (ctx) => {
     const p = ctx.platform;
     const param = readJson<Rec>(p, 'commentParameter', {});
@@ -89,17 +88,20 @@ export default definePage(
       });
     }
 
-    ctx.onReady(() => {
-      render(
-        html`${windowHeader(p, '写评论', { right: html`<div class="send" id="publish" @click=${publish}>发布</div>` })}
-          <div class="editor">
-            <textarea id="content" placeholder="请填写评论内容"></textarea>
-            <span id="count" class="text-count"></span>
-          </div>`,
-        ctx.root,
-      );
-      counted = limitField(field(), COMMENT_MAX, { count: ctx.root.getElementById('count') });
-    });
+    return {
+      title: '写评论',
+      look: 'plain',
+      left: pictureBack(),
+      right: { id: 'publish', cls: 'send', label: '发布', onTap: publish },
+      main: () =>
+        html`<div class="editor">
+          <textarea id="content" placeholder="请填写评论内容"></textarea>
+          <span id="count" class="text-count"></span>
+        </div>`,
+      ready() {
+        counted = limitField(field(), COMMENT_MAX, { count: ctx.root.getElementById('count') });
+      },
+    };
   },
-  { styles: [...windowHeaderStyles, windowCss, textLimitCss] },
+  [windowCss, textLimitCss],
 );

@@ -1,9 +1,6 @@
-import { windowHeaderStyles } from '../core/windowHeader';
-import { definePage } from '../platform/page';
+import { defineShell } from '../ui/shell';
 import readerCss from './readerWindow.css?inline';
-import { setupReaderWindow } from './readerWindow';
+import { readerShell } from './readerWindow';
 
 // The reader window of text, video and outside-link news.
-export default definePage((ctx) => setupReaderWindow(ctx, { pictures: false }), {
-  styles: [...windowHeaderStyles, readerCss],
-});
+export default defineShell((ctx, shell) => readerShell(ctx, shell, { pictures: false }), [readerCss]);

@@ -6,7 +6,7 @@ import { isDefine, readJson } from '../core/store';
 import { definePage } from '../platform/page';
 import type { GallerySlider } from '../platform/types';
 import { TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import { signedInUserId } from './comments';
 import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';

@@ -4,7 +4,7 @@ import { bounceBgColor, imgSettings } from '../core/settings';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import {
   type CommentListItem,

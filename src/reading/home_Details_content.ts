@@ -10,8 +10,8 @@ import { isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import { ANIM_PUSH, FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
-import { createSharing } from '../shell/share';
+import { createLoader } from '../ui/loader';
+import { createSharing } from '../ui/share';
 import { createView } from '../ui/view';
 import {
   type CommentListItem,

@@ -1,11 +1,9 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getInterface, isSuccess, optionsFor, postApp, userAction, userActionRemove } from '../core/request';
 import { isDefine, isLogin, readJson, setLocVal } from '../core/store';
 import { openPop512 } from '../core/utils';
-import { windowHeader } from '../core/windowHeader';
 import { pageDoc } from '../platform/page';
-import { callScript } from '../platform/script';
 import type { PageContext, Publisher } from '../platform/types';
 import {
   ANIM_CLOSE,
@@ -16,7 +14,8 @@ import {
   ORIENT_PORTRAIT,
   TOAST_POS_DEFAULT,
 } from '../platform/types';
-import { shareOpeners } from '../shell/share';
+import { shareOpeners } from '../ui/share';
+import { pictureBack, type ShellOptions, type ShellView } from '../ui/shell';
 import { changeDetail } from './detailCache';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
@@ -34,7 +33,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 /** The loose integer of a count ("12", 12); NaN for none. */
 const intOf = (v: unknown): number => Number.parseInt(text(v), 10);
 
-export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions): void {
+export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: ReaderOptions): ShellOptions {
   const p = ctx.platform;
   const root = ctx.root;
   const doc = pageDoc(ctx);
@@ -54,14 +53,9 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
   let commentsShown = true;
   let barsShown = true;
   let isCollect = 0;
-  let headerHeight = 0;
 
-  const heightOf = (id: string) => root.getElementById(id)?.getBoundingClientRect().height ?? 0;
   const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
   const fromBody = (from: Publisher) => from.window === ctx.windowName && from.frame === bodyFrame;
-
-  const openers = shareOpeners(p);
-  ctx.expose(openers);
 
   function showBadge(count: unknown): void {
     badge = text(count);
@@ -131,7 +125,7 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
     setLocVal(p, 'shareId', `${text(newsId)}_1`);
     setLocVal(p, 'share_type', '');
     setLocVal(p, 'isLinkFrom', isLink);
-    openers.shareTypeChoose();
+    shareOpeners(p).shareTypeChoose();
   }
 
   function back(): void {
@@ -145,35 +139,25 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
 
   // ------------------------------------------------------------ view
 
-  function view() {
-    const dark = pictures ? 'dark' : '';
-    return html`
-      ${windowHeader(p, pictures ? '' : '详情', { onBack: back, look: dark, hidden: !barsShown })}
-      <div id="middle" class="middle"></div>
-      <div id="footer" class="footer ${dark}" ?hidden=${!barsShown}>
-        <div id="writeComment" class="write" ?hidden=${!commentsShown} @click=${writeComment}>写评论</div>
-        <div id="commentList" class="btn" ?hidden=${!commentsShown} @click=${openComments}>
-          <img src="image/comment.png" alt="评论" />
-          <span id="commentNum" class="badge" ?hidden=${!badgeShown}>${badge}</span>
-        </div>
-        <div id="collect" class="btn ${collected ? 'collected' : ''}" @click=${tapCollect}>
-          <img src=${collected ? 'image/collect-1.png' : 'image/collect.png'} alt="收藏" />
-        </div>
-        <div id="share" class="btn" @click=${tapShare}><img src="image/share.png" alt="分享" /></div>
+  const dark = pictures ? 'dark' : '';
+
+  function footer() {
+    return html`<div id="footer" class="footer ${dark}" ?hidden=${!barsShown}>
+      <div id="writeComment" class="write" ?hidden=${!commentsShown} @click=${writeComment}>写评论</div>
+      <div id="commentList" class="btn" ?hidden=${!commentsShown} @click=${openComments}>
+        <img src="image/comment.png" alt="评论" />
+        <span id="commentNum" class="badge" ?hidden=${!badgeShown}>${badge}</span>
       </div>
-    `;
+      <div id="collect" class="btn ${collected ? 'collected' : ''}" @click=${tapCollect}>
+        <img src=${collected ? 'image/collect-1.png' : 'image/collect.png'} alt="收藏" />
+      </div>
+      <div id="share" class="btn" @click=${tapShare}><img src="image/share.png" alt="分享" /></div>
+    </div>`;
   }
 
-  function draw(): void {
-    render(view(), root);
-  }
+  const draw = () => shell.draw();
 
   // ------------------------------------------------------------ body
-
-  function middleRect() {
-    const { width, height } = p.page.windowSize();
-    return { x: 0, y: headerHeight, w: width, h: Math.max(0, height - headerHeight - heightOf('footer')) };
-  }
 
   function getLinkDetail(): void {
     const userId = readJson<Rec>(p, 'userInfo', {}).userId;
@@ -189,30 +173,16 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
 
   function openLink(): void {
     const url = text(item.linkUrl);
-    openPop512(p, doc, 'newsLinkPage', url, 0, headerHeight, 'middle');
+    openPop512(p, doc, 'newsLinkPage', url, 0, shell.headerHeight(), 'middle');
     setLocVal(p, 'newsDetailLink', url);
     p.screen.lockOrientation(ORIENT_ANY);
-    const fit = () => p.frames.setRect('newsLinkPage', middleRect());
+    const fit = () => p.frames.setRect('newsLinkPage', shell.bodyRect());
     p.screen.onOrientationChange(fit);
     p.screen.onResize(fit);
     if (!isDefine(item.commentNum) || looseEquals(item.commentNum, 0)) badgeShown = false;
     else showBadge(item.commentNum);
     if (looseEquals(item.isCollect, 1)) collected = true;
     getLinkDetail();
-  }
-
-  function openBody(): void {
-    const rect = middleRect();
-    p.frames.open({
-      name: bodyFrame,
-      page: pictures ? 'home_DetailsPictures_content' : 'home_Details_content',
-      ...rect,
-      bottomMargin: heightOf('footer'),
-      fontSize: 0,
-      flag: pictures ? FLAG_GALLERY : FLAG_NONE,
-      opaque: true,
-      bgColor: '#fff',
-    });
   }
 
   // ------------------------------------------------------------ channels
@@ -251,22 +221,34 @@ export function setupReaderWindow(ctx: PageContext, { pictures }: ReaderOptions)
     }
   }
 
-  ctx.onReady(() => {
-    if (pictures) (root.host as HTMLElement).classList.add('pictures');
-    draw();
-    headerHeight = heightOf('header');
-    if (isDefine(item.commentNum) && intOf(item.commentNum) > 0) showBadge(item.commentNum);
-    if (pictures) {
-      p.gestures.on(root.getElementById('title')!, 'doubleTap', () =>
-        p.scripts.run({ frame: 'content' }, callScript('goTop')),
-      );
-      openBody();
-    } else if (isLink) openLink();
-    else {
-      setLocVal(p, 'newsDetailLink', '');
-      openBody();
-    }
-    subscribe();
-    draw();
-  });
+  if (pictures) (root.host as HTMLElement).classList.add('pictures');
+  if (!pictures && !isLink) setLocVal(p, 'newsDetailLink', '');
+
+  return {
+    title: pictures ? '' : '详情',
+    look: 'plain',
+    headerClass: () => dark,
+    headerHidden: () => !barsShown,
+    left: pictureBack(back),
+    main: () => html`<div id="middle" class="middle"></div>`,
+    footer,
+    content: isLink
+      ? undefined
+      : {
+          name: bodyFrame,
+          page: pictures ? 'home_DetailsPictures_content' : 'home_Details_content',
+          size: 'box',
+          bottomMargin: true,
+          refit: [],
+          spec: { fontSize: 0, flag: pictures ? FLAG_GALLERY : FLAG_NONE, opaque: true, bgColor: '#fff' },
+        },
+    goTop: pictures,
+    share: true,
+    ready() {
+      if (isDefine(item.commentNum) && intOf(item.commentNum) > 0) showBadge(item.commentNum);
+      if (isLink) openLink();
+      subscribe();
+      draw();
+    },
+  };
 }

@@ -1,11 +1,9 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { getLocVal } from '../core/store';
 import { overLimit, tooLongText } from '../core/textLimit';
-import { windowHeader, windowHeaderStyles } from '../core/windowHeader';
-import { definePage } from '../platform/page';
 import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
-import { overWindow, shareOpeners } from '../shell/share';
+import { defineShell, pictureBack } from '../ui/shell';
 import { COMMENT_MAX } from '../wire/limits';
 import { DEVICE_ID_FALLBACK, dataOf, REPORT_POST } from './reports';
 import windowCss from './shootDetail.css?inline';
@@ -17,16 +15,14 @@ import windowCss from './shootDetail.css?inline';
 const HELD = ' 你的评论涉及敏感词，待审核后才可显示 ';
 const MIDDLE_FONT_PX = 16;
 
-export default definePage(
+export default defineShell(
   (ctx) => {
     const p = ctx.platform;
     const root = ctx.root;
     const objId = getLocVal(p, 'objId');
     let sending = false;
 
-    const el = (id: string) => root.getElementById(id) as HTMLElement | null;
-    const heightOf = (id: string) => el(id)?.getBoundingClientRect().height ?? 0;
-    const field = () => el('commentText') as HTMLInputElement;
+    const field = () => root.getElementById('commentText') as HTMLInputElement;
     const toast = (msg: string, duration: number, position = true) =>
       p.ui.toast({ msg, duration, ...(position ? { position: TOAST_POS_DEFAULT, spinner: false } : {}) });
     const close = () => p.windows.close({ animId: ANIM_CLOSE });
@@ -81,38 +77,38 @@ export default definePage(
       });
     }
 
-    ctx.expose({
-      commOpt: () => p.frames.open(overWindow(p, 'commentOption', 'commentOption')),
-      goComment: () => p.windows.open('home_Comment', 'home_Comment', { animId: ANIM_PUSH }),
-      ...shareOpeners(p),
-      commentAct,
-    });
-
-    ctx.onReady(() => {
-      render(
-        html`${windowHeader(p, '详情', { onBack: close, right: html`<div id="right" class="right" @click=${close}></div>` })}
-          <div id="middle" class="middle"></div>
-          <div id="footer" class="footer">
-            <input id="commentText" class="field" type="text" placeholder="写评论" />
-            <div id="send" class="send" @click=${commentAct}>发送</div>
-          </div>`,
-        root,
-      );
-      const middle = el('middle');
-      p.frames.open({
-        name: 'content',
+    return {
+      title: '详情',
+      look: 'plain',
+      left: pictureBack(close),
+      right: { id: 'right', cls: 'right', icon: '', onTap: close },
+      main: () => html`<div id="middle" class="middle"></div>`,
+      footer: () =>
+        html`<div id="footer" class="footer">
+          <input id="commentText" class="field" type="text" placeholder="写评论" />
+          <div id="send" class="send" @click=${commentAct}>发送</div>
+        </div>`,
+      content: {
         page: 'shootDetail_content',
-        x: 0,
-        y: heightOf('header'),
-        w: middle?.getBoundingClientRect().width || p.page.windowSize().width,
+        size: 'width',
+        bottomMargin: true,
+        refit: [],
         // The middle area's font size, as its style sets it.
-        fontSize: MIDDLE_FONT_PX,
-        flag: '0',
-        bottomMargin: heightOf('footer'),
-      });
-      p.keys.onKey(KEY_BACK, close);
-      p.keys.report(KEY_BACK, true);
-    });
+        spec: { fontSize: MIDDLE_FONT_PX, flag: '0' },
+      },
+      commOpt: true,
+      share: true,
+      setup() {
+        ctx.expose({
+          goComment: () => p.windows.open('home_Comment', 'home_Comment', { animId: ANIM_PUSH }),
+          commentAct,
+        });
+      },
+      ready() {
+        p.keys.onKey(KEY_BACK, close);
+        p.keys.report(KEY_BACK, true);
+      },
+    };
   },
-  { styles: [...windowHeaderStyles, windowCss] },
+  [windowCss],
 );

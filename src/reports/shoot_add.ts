@@ -1,6 +1,6 @@
 import { setLocVal } from '../core/store';
 import { ANIM_CLOSE } from '../platform/types';
-import { defineShell, runInContent } from '../shell/windowShell';
+import { defineShell, runInContent } from '../ui/shell';
 
 // The posting window: "取消" at the left, "发布" at the right, the form in its frame `content`; it opens
 // the picture-source chooser over itself.

@@ -3,7 +3,7 @@ import { isSuccess, postApp } from '../core/request';
 import { getLocVal, setLocVal } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
 import textLimitCss from '../core/textLimit.css?inline';
-import { createUploadChain, REPORTS } from '../account/upload';
+import { createUploadChain, REPORTS } from '../ui/upload';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE, TOAST_POS_DEFAULT } from '../platform/types';
 import { REPORT_TEXT_MAX } from '../wire/limits';

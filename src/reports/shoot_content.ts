@@ -5,7 +5,7 @@ import { getLocVal, isDefine, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
-import { createLoader } from '../shell/loader';
+import { createLoader } from '../ui/loader';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
 import { cardOfItem, dataOf, type PhotoReportItem, pagedList, type ReportCard } from './reports';
 import shootContentCss from './shoot_content.css?inline';

@@ -1,6 +1,6 @@
 import { settings } from '../core/settings';
 import { openOutside, withQuery } from './outsidePage';
-import { defineShell } from './windowShell';
+import { defineShell } from '../ui/shell';
 
 // "预约挂号": the hospital's registration page under the header.
 export default defineShell({

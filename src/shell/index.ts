@@ -4,12 +4,13 @@ import { installLaunchImage } from '../core/launchImage';
 import { getLoadingImgUrlData, type LaunchImageState, showPushData } from '../core/routing';
 import { isAndroid, isSML } from '../core/settings';
 import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
-import { definePage, pageDoc } from '../platform/page';
+import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import type { FrameSpec } from '../platform/types';
 import { ANIM_PUSH, DEVICE_INFO_ID, DEVICE_INFO_PUSH_TOKEN, KEY_BACK } from '../platform/types';
 import { createView } from '../ui/view';
 import { getWeather, type WeatherLine } from './weather';
+import { headerStyles, heightOf } from '../ui/header';
 import indexCss from './index.css?inline';
 
 // The main window `root`: header variants, top menu, footer tabs and the frame `content` in which
@@ -62,7 +63,6 @@ function scriptNumber(v: number | string): number | string {
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
-    const doc = pageDoc(ctx);
 
     let titHeight = 0;
     let navHeight = 0;
@@ -81,8 +81,6 @@ export default definePage(
     const launchState: LaunchImageState = { loadingImgUrlVal: '' };
     const loadingImgUrlShow = (url: string | undefined) => installLaunchImage(p, url);
 
-    const el = (id: string) => doc.getElementById(id);
-    const heightOf = (id: string) => el(id)?.getBoundingClientRect().height ?? 0;
     const windowRect = () => {
       const { width, height } = p.page.windowSize();
       return { x: 0, w: width, h: height };
@@ -92,7 +90,7 @@ export default definePage(
 
     function openContent(page: string, y: number): void {
       contentY = y;
-      p.frames.open({ name: 'content', page, x: 0, y, bottomMargin: heightOf('footer') });
+      p.frames.open({ name: 'content', page, x: 0, y, bottomMargin: heightOf(ctx.root, 'footer') });
     }
 
     function runInContent(script: string): void {
@@ -147,7 +145,7 @@ export default definePage(
       if (shootType === 0) {
         s.dropTurned = true;
         shootType = 1;
-        const y = heightOf('header2');
+        const y = heightOf(ctx.root, 'header2');
         // Down to the footer, not over it: the footer stays tappable while the drop-down is open.
         p.frames.open({
           name: 'home_else02_content',
@@ -155,7 +153,7 @@ export default definePage(
           x: 0,
           y,
           w: windowRect().w,
-          bottomMargin: heightOf('footer'),
+          bottomMargin: heightOf(ctx.root, 'footer'),
           fontSize: 16,
           flag: '0',
         });
@@ -329,8 +327,8 @@ export default definePage(
 
       registerDevice();
 
-      titHeight = heightOf('top');
-      navHeight = heightOf('nav');
+      titHeight = heightOf(ctx.root, 'top');
+      navHeight = heightOf(ctx.root, 'nav');
       cwHeight = titHeight - navHeight;
 
       setLocVal(p, 'homepageIndex', 'focus');
@@ -341,8 +339,10 @@ export default definePage(
       contentIndexName = HOME_PAGE;
       shootType = 0;
 
-      p.screen.onResize(() => p.frames.setRect('content', { x: 0, y: contentY, bottomMargin: heightOf('footer') }));
+      p.screen.onResize(() =>
+        p.frames.setRect('content', { x: 0, y: contentY, bottomMargin: heightOf(ctx.root, 'footer') }),
+      );
     });
   },
-  { styles: [indexCss] },
+  { styles: [...headerStyles, indexCss] },
 );

@@ -3,7 +3,7 @@ import { getLocVal } from '../core/store';
 import type { Platform } from '../platform/types';
 import { KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
 import { openOutside, withQuery } from './outsidePage';
-import { defineShell } from './windowShell';
+import { defineShell } from '../ui/shell';
 
 // An outside service page of the life services, chosen by the stored `life_ID`.
 

@@ -1,7 +1,7 @@
 import { openPop512 } from '../core/utils';
 import { pageDoc } from '../platform/page';
 import type { PageContext } from '../platform/types';
-import type { ShellView } from './windowShell';
+import type { ShellView } from '../ui/shell';
 
 /** Shows the outside page `url` as the frame `content` over the window's area under its header. */
 export function openOutside(ctx: PageContext, view: ShellView, url: string): void {

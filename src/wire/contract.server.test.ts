@@ -436,7 +436,7 @@ const ROWS: Row[] = [
     send: (s) =>
       JSON.stringify({
         transcode: 'userInfo_add',
-        content: { verifyCode: s.smsCode, user: { loginName: PHONE, mobileNo: PHONE, password: 'pw-1' } },
+        content: { verifyCode: s.smsCode, user: { loginName: PHONE, mobileNo: PHONE, password: 'pw-0001' } },
       }),
   },
   {
@@ -457,14 +457,14 @@ const ROWS: Row[] = [
       JSON.stringify({
         transcode: 'userInfo_modify',
         info: 'forgetPassword',
-        content: { mobileNo: PHONE, verifyCode: s.smsCode, newPwd: 'pw-2' },
+        content: { mobileNo: PHONE, verifyCode: s.smsCode, newPwd: 'pw-0002' },
       }),
   },
   {
     name: 'a wrong password',
     form: current.signIn,
     status: '4050',
-    send: () => getInterface(p, 'userInfoUserLogin', undefined, undefined, { name: PHONE, password: 'pw-1' }),
+    send: () => getInterface(p, 'userInfoUserLogin', undefined, undefined, { name: PHONE, password: 'pw-0001' }),
   },
 
   // ------------------------------------------------------------ legacy

@@ -26,6 +26,8 @@ export const PHONE_REGISTERED = '4052';
 export const PHONE_UNREGISTERED = '4053';
 export const SMS_TOO_OFTEN = '4054';
 export const CODE_INVALID = '4055';
+/** SMS codes: the client address's bound of asks, or the hour's of codes sent, is reached. */
+export const SMS_BOUND_REACHED = '4056';
 export const ALREADY_PRAISED = '4060';
 export const ALREADY_COLLECTED = '4061';
 export const NOT_COLLECTED = '4062';

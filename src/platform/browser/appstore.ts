@@ -2,10 +2,12 @@ import { settings } from '../../core/settings';
 import { SUBAPP_PAGE, storeSwitches } from './appstorecalls';
 import type { HostCore, PageRec } from './model';
 
-// The browser's enterprise app store: it logs in at the store server, hands out the device's soft token,
-// loads a sub-app's package from the store (with progress), keeps it in the container's file area only when
-// its page has the SHA-256 digest the store's list names, and starts a kept sub-app in a window of its own,
-// giving it the hand-over record. The device panel (storeSwitches) can make a login or a load fail.
+// The browser's enterprise app store: it logs in at the store server and keeps the soft token the login
+// issues, hands it out, loads a sub-app's package from the store with it (with progress), keeps the package in
+// the container's file area only when its page has the SHA-256 digest the store's list names, and starts a kept
+// sub-app in a window of its own, giving it the hand-over record. A package refused for an ended soft token is
+// reported once as a refused login, so that the page logs in again. The device panel (storeSwitches) can make a
+// login or a load fail.
 
 type Rec = Record<string, unknown>;
 type Reply<T> = (v: T) => void;
@@ -13,6 +15,28 @@ type Reply<T> = (v: T) => void;
 const APP_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const DIGEST = /^[0-9a-f]{64}$/;
 const fileOf = (appId: string) => `wgts://emm/${appId}.json`;
+const SOFT_TOKEN = /^[A-Za-z0-9_-]{8,128}$/;
+/** The soft token of the last accepted login, kept with the container's other ids. */
+const KEY_SOFT_TOKEN = '__container.storeSoftToken';
+const ENDED_LOGIN = JSON.stringify({ status: 'fail', msg: '商店登录已失效' });
+
+function keptSoftToken(): string {
+  try {
+    return localStorage.getItem(KEY_SOFT_TOKEN) ?? '';
+  } catch {
+    return '';
+  }
+}
+function keepSoftToken(token: string): void {
+  try {
+    if (token) localStorage.setItem(KEY_SOFT_TOKEN, token);
+    else localStorage.removeItem(KEY_SOFT_TOKEN);
+  } catch {
+    // no storage: the token lives as long as nothing asks for it again
+  }
+}
+/** An ended soft token was reported as a refused login; a second refusal in a row is a failed load. */
+let renewing = false;
 
 /** The store's base address, as the last openStore named it, else the build's. */
 let storeBase = new URL(`${settings.emmUrl}storeIn/`, location.href).href;
@@ -55,7 +79,11 @@ export async function login(_core: HostCore, recordJson: string, reply: Reply<st
       body: recordJson,
     });
     const got = parse(await res.text());
-    if (res.ok && got && typeof got.status === 'string') answer = JSON.stringify({ status: got.status, msg: got.msg });
+    if (res.ok && got && typeof got.status === 'string') {
+      if (got.status === 'ok')
+        keepSoftToken(typeof got.softToken === 'string' && SOFT_TOKEN.test(got.softToken) ? got.softToken : '');
+      answer = JSON.stringify({ status: got.status, msg: got.msg });
+    }
   } catch {
     // the store is not reachable: a refusal
   }
@@ -72,10 +100,10 @@ export function openStore(url: string): void {
   }
 }
 
-/** The store knows the device by its soft token, the one the device information gives. */
-export function softToken(core: HostCore, reply: Reply<string>): void {
-  const token = parse(core.deviceAnswer(11))?.softToken;
-  later(() => reply(typeof token === 'string' ? token : ''));
+/** The soft token of the last accepted login ("" before one). */
+export function softToken(reply: Reply<string>): void {
+  const token = keptSoftToken();
+  later(() => reply(token));
 }
 
 async function sha256(text: string): Promise<string | null> {
@@ -111,10 +139,13 @@ async function stored(core: HostCore, appId: string): Promise<string | null> {
   }
 }
 
-/** Fetches the package, reporting the percent of it received. */
-async function download(appId: string, progress: Reply<number>): Promise<string | null> {
+/** Fetches the package with the soft token, reporting the percent of it received; 'ended' when the token is refused. */
+async function download(appId: string, progress: Reply<number>): Promise<string | null | 'ended'> {
   try {
-    const res = await fetch(new URL(`app/${encodeURIComponent(appId)}/package`, storeBase), { cache: 'no-store' });
+    const url = new URL(`app/${encodeURIComponent(appId)}/package`, storeBase);
+    url.searchParams.set('softToken', keptSoftToken());
+    const res = await fetch(url, { cache: 'no-store' });
+    if (res.status === 401) return 'ended';
     if (!res.ok || !res.body) return null;
     const total = Number(res.headers.get('content-length')) || 0;
     const reader = res.body.getReader();
@@ -145,6 +176,7 @@ export async function loadApp(
   recordJson: string,
   progress: Reply<number>,
   result: Reply<string>,
+  loginEnded: Reply<string>,
 ): Promise<void> {
   const record = parse(recordJson);
   const appId = typeof record?.appId === 'string' ? record.appId : '';
@@ -161,6 +193,15 @@ export async function loadApp(
     return;
   }
   const text = await download(appId, progress);
+  if (text === 'ended') {
+    keepSoftToken('');
+    renewing = !renewing;
+    // The page logs in again and, once the list is in, loads the sub-app anew; a second refusal fails the load.
+    if (renewing) loginEnded(ENDED_LOGIN);
+    else answer(0);
+    return;
+  }
+  renewing = false;
   if (text === null || !(await checked(text, appId, appKey, digest))) {
     if (kept !== null) await core.files.remove(fileOf(appId));
     core.changed();

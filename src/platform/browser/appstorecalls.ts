@@ -63,11 +63,13 @@ export function storeCalls(
         run('login', [withoutPassword(String(json))], (s) => s.login(core, String(json), to('storeLogin'))),
       openStore: (url) => run('openStore', [String(url)], (s) => s.openStore(String(url))),
       onSoftToken: handler('storeSoftToken'),
-      requestSoftToken: () => run('requestSoftToken', [], (s) => s.softToken(core, to('storeSoftToken'))),
+      requestSoftToken: () => run('requestSoftToken', [], (s) => s.softToken(to('storeSoftToken'))),
       onLoadProgress: handler('storeProgress'),
       onLoadResult: handler('storeLoad'),
       loadApp: (json) =>
-        run('loadApp', [String(json)], (s) => s.loadApp(core, String(json), to('storeProgress'), to('storeLoad'))),
+        run('loadApp', [String(json)], (s) =>
+          s.loadApp(core, String(json), to('storeProgress'), to('storeLoad'), to('storeLogin')),
+        ),
       onPatchUpdate: (h) => {
         if (live()) rec.handlers.patch = h;
       },

@@ -1,0 +1,136 @@
+// The app's boundaries, checked by `npm run lint` (dependency-cruiser). Dependencies point down:
+// the feature rooms use ui/, core/, wire/ and the container's page interface; platform/ knows nothing of the
+// app; a feature imports another only through a declared edge; nothing goes round in a circle.
+
+const FEATURES = 'news|reading|account|activities|reports|shell';
+
+/** Tests and their setup and helpers, which drive the app and its container from outside. */
+const TEST_FILES = '(\\.test|\\.setup|/testing)\\.ts$';
+
+/** What a page may use of the container layer: the interface, the page factory, the script quoting, the emitter. */
+const PAGE_API = '^src/platform/(types|page|script|emitter)\\.ts$';
+
+/** The only imports from one feature into another: each names its importers and the one module it reaches. */
+const DECLARED_EDGES = [
+  {
+    name: 'collection-uses-news-rows',
+    comment: 'The collection list draws its rows with the list renderer of the news.',
+    from: '^src/account/my_collection_content\\.ts$',
+    to: '^src/news/newsItem\\.ts$',
+  },
+  {
+    name: 'report-uses-comment-rows',
+    comment: "The report window lists its comments with the reading windows' comment record and row.",
+    from: '^src/reports/shootDetail(_content|\\.test)\\.ts$',
+    to: '^src/reading/comments\\.ts$',
+  },
+];
+
+/**
+ * Imports of the app by platform/ that stand until the container is composed in main.ts; the container's
+ * own modules reach the page registry, the first screen and the settings there today.
+ */
+const PLATFORM_TODAY = [
+  { from: '^src/platform/browser/host\\.ts$', to: '^src/(firstScreen|pages)\\.ts$' },
+  { from: '^src/platform/browser/appstore\\.ts$', to: '^src/core/settings\\.ts$' },
+  { from: '^src/platform/testing/host\\.ts$', to: '^src/pages\\.ts$' },
+];
+
+/**
+ * Cycles in the container layer today, each let through only while it runs through its own modules alone:
+ * the browser container's host, page platform and image browser; the sub-app store and its lazily loaded
+ * calls; the test double's page, which names its host's type.
+ */
+const CYCLES_TODAY = [
+  '^src/platform/browser/(host|pageplatform|pagePlatform|imagebrowser|imageBrowser)\\.ts$',
+  '^src/platform/browser/(appstore|appStore|appstorecalls|appStoreCalls)\\.ts$',
+  '^src/platform/testing/(host|page)\\.ts$',
+];
+
+const roomOf = (path) => path.replace(/^\^src\/([a-z]+)\/.*$/, '$1');
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'No module of the app reaches itself again through its imports.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: CYCLES_TODAY },
+      to: { circular: true },
+    },
+    ...CYCLES_TODAY.map((modules) => ({
+      name: 'no-circular',
+      comment: 'The same, for a module of a cycle of today: no other cycle runs through it.',
+      severity: 'error',
+      from: { path: modules },
+      to: { circular: true, viaSomeNot: modules },
+    })),
+    {
+      name: 'platform-knows-no-app',
+      comment: 'The container layer imports only its own modules (and packages).',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: PLATFORM_TODAY.map((e) => e.from) },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    ...PLATFORM_TODAY.map((e) => ({
+      name: 'platform-knows-no-app',
+      comment: 'The same, with the import this module still has today.',
+      severity: 'error',
+      from: { path: e.from },
+      to: { path: '^src/', pathNot: ['^src/platform/', e.to] },
+    })),
+    {
+      name: 'no-feature-to-feature',
+      comment: 'A feature imports another feature only through a declared edge.',
+      severity: 'error',
+      from: { path: `^src/(${FEATURES})/` },
+      to: {
+        path: `^src/(${FEATURES})/`,
+        pathNot: ['^src/$1/', ...DECLARED_EDGES.map((e) => e.to)],
+      },
+    },
+    ...DECLARED_EDGES.map((e) => ({
+      name: e.name,
+      comment: `${e.comment} No other feature imports this module.`,
+      severity: 'error',
+      from: { path: `^src/(${FEATURES})/`, pathNot: [e.from, `^src/${roomOf(e.to)}/`] },
+      to: { path: e.to },
+    })),
+    {
+      name: 'shared-code-points-down',
+      comment: 'ui/, core/ and wire/ import no feature, no page registry and no composition.',
+      severity: 'error',
+      from: { path: '^src/(ui|core|wire)/', pathNot: TEST_FILES },
+      to: { path: [`^src/(${FEATURES})/`, '^src/(pages|firstScreen|main)\\.ts$'] },
+    },
+    {
+      name: 'core-below-ui',
+      comment: 'core/ draws nothing: it does not import ui/.',
+      severity: 'error',
+      from: { path: '^src/(core|wire)/', pathNot: TEST_FILES },
+      to: { path: '^src/ui/' },
+    },
+    {
+      name: 'wire-stands-alone',
+      comment: 'The wire contract imports only itself (and packages): the server imports it too.',
+      severity: 'error',
+      from: { path: '^src/wire/', pathNot: TEST_FILES },
+      to: { path: '^src/', pathNot: '^src/wire/' },
+    },
+    {
+      name: 'pages-use-the-page-interface',
+      comment:
+        'Outside tests, the app uses of platform/ only the interface, the page factory, the script quoting and the emitter.',
+      severity: 'error',
+      from: { path: `^src/(${FEATURES}|ui|core|wire)/`, pathNot: TEST_FILES },
+      to: { path: '^src/platform/', pathNot: PAGE_API },
+    },
+  ],
+  options: {
+    doNotFollow: { path: ['node_modules', '^server/'] },
+    exclude: { path: '\\.css(\\?inline)?$' },
+    tsPreCompilationDeps: true,
+    parser: 'swc',
+    enhancedResolveOptions: { extensions: ['.ts', '.js', '.mjs', '.json'] },
+  },
+};
