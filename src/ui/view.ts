@@ -2,8 +2,9 @@ import { render } from 'lit-html';
 import type { PageContext } from '../platform/types';
 
 // A page's one render. The page keeps what its template shows in the view's state; assigning a field of the
-// state asks for a render, and the page's next frame renders once however often it was asked. A mark of
-// what the screen shows (`markPainted`) is asked where the state changes, so it follows that frame's paint.
+// state asks for a render, and the page's next frame renders once however often it was asked. The template
+// gets the state itself: a handler in it reads the state when it runs, not as it was drawn. A mark of what
+// the screen shows (`markPainted`) is asked where the state changes, so it follows that frame's paint.
 
 export interface View<S extends object> {
   /** What the template shows. Assigning a field asks for a render; a change inside a field asks with `request`. */
@@ -12,6 +13,18 @@ export interface View<S extends object> {
   request(): void;
   /** Renders now, with any render asked for: a first drawing at ready, and code that reads what it has just drawn. */
   render(): void;
+}
+
+/** `initial`, watched: assigning one of its fields another value calls `changed`. */
+export function watched<S extends object>(initial: S, changed: () => void): S {
+  return new Proxy(initial, {
+    set(target, key, value) {
+      const change = !Object.is(Reflect.get(target, key), value);
+      const ok = Reflect.set(target, key, value);
+      if (change) changed();
+      return ok;
+    },
+  });
 }
 
 /**
@@ -29,14 +42,7 @@ export function createView<S extends object>(
   let asked = false;
   let frame: number | undefined;
 
-  const state = new Proxy(initial, {
-    set(target, key, value) {
-      const changed = !Object.is(Reflect.get(target, key), value);
-      const ok = Reflect.set(target, key, value);
-      if (changed) view.request();
-      return ok;
-    },
-  });
+  const state = watched(initial, () => view.request());
 
   const view: View<S> = {
     state,
