@@ -1,9 +1,10 @@
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { isSuccess, postApp } from '../core/request';
 import { getLocVal, setLocVal } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
 import textLimitCss from '../core/textLimit.css?inline';
 import { createUploadChain, REPORTS } from '../ui/upload';
+import { createView } from '../ui/view';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE, TOAST_POS_DEFAULT } from '../platform/types';
 import { REPORT_TEXT_MAX } from '../wire/limits';
@@ -29,9 +30,11 @@ export default definePage(
       p.ui.toast({ msg, ...(duration ? { duration } : {}), position: TOAST_POS_DEFAULT, spinner: false });
     const field = () => ctx.root.getElementById('textcon') as HTMLTextAreaElement;
 
+    // What the form shows of the pictures is the upload chain's; it says when that changes.
+    const view = createView(ctx, {}, () => form());
     const chain = createUploadChain(p, REPORTS, {
       onChange: () => {
-        draw();
+        view.request();
         if (!waiting) return;
         for (const k of chain.keys) if (!waiting.before.has(k)) waiting.arrived.add(k);
         if (uploading() === 0) post();
@@ -98,7 +101,7 @@ export default definePage(
       p.scripts.run({}, 'openShoot()');
     }
 
-    function view() {
+    function form(): TemplateResult {
       return html`<textarea id="textcon" class="textcon" placeholder="这一刻的想法..."></textarea>
         <span id="count" class="text-count"></span>
         <div id="cameras" class="cameras">
@@ -120,13 +123,9 @@ export default definePage(
         </div>`;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     ctx.expose({ subString, openShee });
     ctx.onReady(() => {
-      draw();
+      view.render();
       limitField(field(), REPORT_TEXT_MAX, { count: ctx.root.getElementById('count') });
     });
   },
