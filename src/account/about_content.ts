@@ -1,5 +1,5 @@
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { configHtml, defineConfigPage, statusIs } from './configText';
+import { AT_BOTTOM, toast } from '../ui/toast';
 
 // The about text: status 0 is under maintenance, any other is shown; a tapped number of class "call" is dialled.
 export default defineConfigPage({
@@ -7,7 +7,7 @@ export default defineConfigPage({
   loader: true,
   show(p, rec) {
     if (!statusIs(rec.configStatus, 0)) return configHtml(rec);
-    p.ui.toast({ msg: '后台维护中', duration: 1000, position: TOAST_POS_DEFAULT });
+    toast(p, '后台维护中', 1000, AT_BOTTOM);
     return '';
   },
   onTap(p, target) {

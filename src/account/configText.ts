@@ -5,6 +5,7 @@ import { definePage } from '../platform/page';
 import type { PageModule, Platform } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import configCss from './configText.css?inline';
+import { BARE, toast } from '../ui/toast';
 
 // The about page and the agreement: a text the server keeps under a key, shown as HTML through the
 // sanitiser, or as the page's rule says when it is not published or cannot be had.
@@ -66,7 +67,7 @@ export function defineConfigPage(s: ConfigPageSettings): PageModule {
             draw(s.show(p, rec));
             return;
           }
-          p.ui.toast({ msg: '获取失败', duration: 2000 });
+          toast(p, '获取失败', 2000, BARE);
           draw(noInfo());
         });
       });

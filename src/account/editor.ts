@@ -5,13 +5,14 @@ import { limitField, overLimit, tooLongText } from '../core/textLimit';
 import textLimitCss from '../core/textLimit.css?inline';
 import { definePage } from '../platform/page';
 import type { PageModule, Platform } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { closeWindow, defineShell, runInContent } from '../ui/shell';
 import { EMAIL_MAX, NICKNAME_MAX, SIGNATURE_MAX } from '../wire/limits';
 import editorCss from './editor.css?inline';
 import pageCss from './page.css?inline';
 import { readUser, type UserRecord, updateUser } from './user';
+import { toText } from '../core/text';
+import { AT_BOTTOM, toast } from '../ui/toast';
 
 // The three profile editors share one pattern: the field `oput` filled at open, "保存" in the shell runs
 // change(), which sends the editor's variant, stores the field and tells the profile page.
@@ -66,18 +67,17 @@ export function defineEditor(s: EditorSettings): PageModule {
       const loader = createLoader(p);
       const user = readUser(p) ?? {};
       const field = () => ctx.root.getElementById('oput') as HTMLInputElement | HTMLTextAreaElement;
-      const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT });
 
       function change(): void {
         loader.open();
         const value = field().value;
         if (value === '') {
-          toast(s.placeholder);
+          toast(p, s.placeholder, 2000, AT_BOTTOM);
           loader.close();
           return;
         }
         if (overLimit(value, s.max)) {
-          toast(s.tooLong);
+          toast(p, s.tooLong, 2000, AT_BOTTOM);
           loader.close();
           return;
         }
@@ -90,13 +90,13 @@ export function defineEditor(s: EditorSettings): PageModule {
           loader.close();
           if (!r.ok) return;
           if (!isSuccess(r.answer)) {
-            toast('修改失败，请稍后重试');
+            toast(p, '修改失败，请稍后重试', 2000, AT_BOTTOM);
             return;
           }
           updateUser(p, s.field, value);
           s.alsoStore?.(p, value);
           p.channels.publish(s.channel, value);
-          toast('修改成功');
+          toast(p, '修改成功', 2000, AT_BOTTOM);
           p.timers.setTimeout(() => (s.close ? s.close(p) : p.windows.close()), CLOSE_AFTER_MS);
         });
       }
@@ -134,8 +134,6 @@ export function defineEditor(s: EditorSettings): PageModule {
   );
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export const NICKNAME: EditorSettings = {
   title: '修改昵称',
   content: 'change_nickname_content',
@@ -162,7 +160,7 @@ export const SIGNATURE: EditorSettings = {
   max: SIGNATURE_MAX,
   tooLong: tooLongText('个性签名', SIGNATURE_MAX),
   count: true,
-  initial: (_p, u) => text(u.signature),
+  initial: (_p, u) => toText(u.signature),
   info: 'changeSignature',
   param: 'signature',
   field: 'signature',
@@ -175,7 +173,7 @@ export const EMAIL: EditorSettings = {
   placeholder: '请输入邮箱',
   max: EMAIL_MAX,
   tooLong: tooLongText('邮箱', EMAIL_MAX),
-  initial: (_p, u) => text(u.email),
+  initial: (_p, u) => toText(u.email),
   info: 'changeEmail',
   param: 'email',
   field: 'email',

@@ -2,12 +2,12 @@ import { html } from 'lit-html';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine } from '../core/store';
 import { definePage } from '../platform/page';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import formCss from './form.css?inline';
 import pageCss from './page.css?inline';
 import { createSmsButton, smsFields } from './smsButton';
+import { BARE, toast } from '../ui/toast';
 
 // Password recovery: a registered phone proven by an SMS code gets a new password; no sign-in.
 
@@ -22,8 +22,6 @@ export default definePage(
     const p = ctx.platform;
     const loader = createLoader(p);
     const value = (id: string) => (ctx.root.getElementById(id) as HTMLInputElement).value;
-    const toast = (msg: string, duration: number) =>
-      p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT, spinner: false });
     const sms = createSmsButton(p, {
       type: 1,
       refusal: { status: '4053', msg: '此手机号未注册' },
@@ -49,7 +47,7 @@ export default definePage(
     function done(): void {
       const missing = FIELDS.find(([id]) => !isDefine(value(id)));
       if (missing) {
-        p.ui.toast({ msg: missing[1], duration: 2000 });
+        toast(p, missing[1], 2000, BARE);
         return;
       }
       loader.open();
@@ -60,11 +58,11 @@ export default definePage(
       };
       void postApp(p, JSON.stringify(envelope), optionsFor('userInfo_modify')).then((r) => {
         loader.close();
-        if (!r.ok) toast('请求失败，请稍后重试', 2000);
+        if (!r.ok) toast(p, '请求失败，请稍后重试', 2000);
         else if (isSuccess(r.answer)) {
-          toast('已修改成功！', 2500);
+          toast(p, '已修改成功！', 2500);
           p.windows.close();
-        } else toast('修改失败，请确认信息无误', 2500);
+        } else toast(p, '修改失败，请确认信息无误', 2500);
       });
     }
 

@@ -2,11 +2,12 @@ import { html, render } from 'lit-html';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import formCss from './form.css?inline';
 import pageCss from './page.css?inline';
 import { announceSignIn, storeSignIn, systemEvent, userOfAnswer } from './user';
+import { toast } from '../ui/toast';
 
 // The sign-in form: phone and password, the links to recovery and sign-up.
 
@@ -15,14 +16,12 @@ export default definePage(
     const p = ctx.platform;
     const loader = createLoader(p);
     const field = (id: string) => (ctx.root.getElementById(id) as HTMLInputElement).value;
-    const toast = (msg: string, duration: number) =>
-      p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT, spinner: false });
 
     function submit(): void {
       const name = field('phone');
       const password = field('password');
       if (name === '' || password === '') {
-        toast('请输入完整信息', 1500);
+        toast(p, '请输入完整信息', 1500);
         return;
       }
       loader.open();
@@ -32,11 +31,11 @@ export default definePage(
         if (!r.ok) return;
         const user = isSuccess(r.answer) ? userOfAnswer(r.answer) : null;
         if (!user) {
-          toast('此用户未注册或密码错误', 1500);
+          toast(p, '此用户未注册或密码错误', 1500);
           return;
         }
         systemEvent(p, 'userLoginAmount');
-        toast('登录成功', 2000);
+        toast(p, '登录成功', 2000);
         announceSignIn(p, storeSignIn(p, user), true);
       });
     }

@@ -3,24 +3,18 @@ import { UnixToDate } from '../core/dates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
 import { definePage } from '../platform/page';
-import type { PullEnd } from '../platform/types';
 import { createLoader } from '../ui/loader';
-import {
-  enablePull,
-  NO_INFO,
-  openObject,
-  PAGE_SIZE,
-  pastTheEnd,
-  requestPage,
-  shownName,
-  signedInUserId,
-} from './personalList';
+import { openObject, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
+import { toText } from '../core/text';
+import type { Rec } from '../core/types';
+import { signedInUserId } from '../core/user';
+import { createPagedList, enablePull, NO_INFO } from '../ui/list';
+import { optionsFor, postApp } from '../core/request';
 
 // The praises received, by page: who praised what of the user's, and a tap opens it.
 
-type Rec = Record<string, unknown>;
 type Kind = 'news' | 'report';
 
 const TAP_GUARD_MS = 2000;
@@ -28,16 +22,15 @@ const DELETED = '此评论/信息已经被删除';
 
 /** Heading, object line and what a tap opens, by the praised object's type. */
 function praised(r: Rec): { heading: string; line: string; opens: Kind } {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   if (looseEquals(r.objectType, 5))
-    return { heading: '赞了我的随手拍', line: `我的随手拍：${text(r.phoneContent)}`, opens: 'report' };
+    return { heading: '赞了我的随手拍', line: `我的随手拍：${toText(r.phoneContent)}`, opens: 'report' };
   if (looseEquals(r.objectType, 4))
     return {
       heading: '赞了我的评论',
-      line: `我的评论：${looseEquals(r.userDel, 1) ? DELETED : text(r.content)}`,
+      line: `我的评论：${looseEquals(r.userDel, 1) ? DELETED : toText(r.content)}`,
       opens: looseEquals(r.objectBossTypeId, 5) ? 'report' : 'news',
     };
-  return { heading: '赞了我的资讯', line: `我的资讯：${text(r.newsTitle)}`, opens: 'news' };
+  return { heading: '赞了我的资讯', line: `我的资讯：${toText(r.newsTitle)}`, opens: 'news' };
 }
 
 export default definePage(
@@ -47,8 +40,6 @@ export default definePage(
     const loader = createLoader(p);
     const guard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: false });
     const userId = signedInUserId(p);
-    let page = 1;
-    let total = 1;
     /** null before the first answer. */
     let rows: Rec[] | null = null;
 
@@ -78,29 +69,15 @@ export default definePage(
       );
     }
 
-    function showdata(): void {
-      const asked = page;
-      const content = { userId, page: { pageNo: asked, pageSize: PAGE_SIZE } };
-      void requestPage(p, loader, 'supportInfo_getList', content, true).then((a) => {
-        if (!a) return;
-        if (a.totalNum !== undefined) total = a.totalNum;
-        const list = a.list ?? [];
-        if (asked === 1) rows = list;
-        else rows = [...(rows ?? []), ...list];
+    const list = createPagedList(p, {
+      request: (page) =>
+        postApp(p, { transcode: 'supportInfo_getList', content: { userId, page } }, optionsFor('supportInfo_getList')),
+      closes: { loader, toast: true, pulls: 'both' },
+      show(got, first) {
+        rows = first ? got : [...(rows ?? []), ...got];
         draw();
-      });
-    }
-
-    function onPull(end: PullEnd): void {
-      if (end === 0) {
-        page = 1;
-        showdata();
-      } else if (pastTheEnd(page, total)) p.pull.reset(end);
-      else {
-        page += 1;
-        showdata();
-      }
-    }
+      },
+    });
 
     ctx.expose({
       goTop: () => {
@@ -110,9 +87,9 @@ export default definePage(
 
     ctx.onReady(() => {
       draw();
-      enablePull(p, onPull);
+      enablePull(p, list.pull);
       loader.open();
-      showdata();
+      list.ask(1);
     });
   },
   { styles: [listCss] },

@@ -1,16 +1,17 @@
 import { html, render } from 'lit-html';
 import { addVisited, greyVisited, markVisited } from '../core/lists';
 import { openListItem } from '../core/routing';
-import { btn_ink, GetInfoDevice } from '../core/utils';
+import { btn_ink } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from '../news/newsItem';
 import { definePage, pageDoc } from '../platform/page';
-import type { PullEnd } from '../platform/types';
 import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
-import { enablePull, NO_INFO, PAGE_SIZE, pastTheEnd, requestPage, signedInUserId } from './personalList';
 import listCss from './personalList.css?inline';
+import { signedInUserId } from '../core/user';
+import { createPagedList, enablePull, NO_INFO } from '../ui/list';
+import { optionsFor, postApp } from '../core/request';
 
 // The user's collection, by page, drawn as the news lists draw their rows; a tap opens the item's reader.
 
@@ -26,9 +27,6 @@ export default definePage(
     const loader = createLoader(p);
     const renderer = createNewsItem(p, doc);
     const userId = signedInUserId(p);
-    let page = 1;
-    let total = 1;
-    let pending = false;
     const itemInfo: ItemMap = {};
 
     const listEl = () => doc.getElementById('listData') as HTMLUListElement;
@@ -44,47 +42,25 @@ export default definePage(
       listEl().replaceChildren(...renderDetached(doc, html`<li class="empty">${NO_INFO}</li>`));
     }
 
-    function showdata(withLoader: boolean): void {
-      const asked = page;
-      pending = true;
-      if (withLoader) loader.open();
-      const content = { userId, page: { pageNo: asked, pageSize: PAGE_SIZE } };
-      void requestPage(p, loader, 'collectInfo_getList', content, true).then((a) => {
-        pending = false;
-        if (!a) return;
-        if (a.totalNum !== undefined) total = a.totalNum;
-        const list = (a.list ?? []) as NewsListItem[];
-        if (list.length === 0) {
-          if (asked === 1) empty();
-          return;
-        }
+    const list = createPagedList<NewsListItem>(p, {
+      request: (page) =>
+        postApp(p, { transcode: 'collectInfo_getList', content: { userId, page } }, optionsFor('collectInfo_getList')),
+      pull: { network: true, whilePending: 'bottom-waits' },
+      closes: { loader, toast: true, pulls: 'both' },
+      show(got, first) {
         renderer.domShow(
           1,
           0,
-          list,
+          got,
           (res) => {
             Object.assign(itemInfo, res.itemInfo);
-            drawn(res.list, asked === 1);
+            drawn(res.list, first);
           },
           SHOWN,
         );
-      });
-    }
-
-    function onPull(end: PullEnd): void {
-      GetInfoDevice(p, (online) => {
-        if (!online) p.pull.reset(end);
-        else if (end === 0) {
-          page = 1;
-          showdata(false);
-        } else if (pending) return;
-        else if (pastTheEnd(page, total)) p.pull.reset(end);
-        else {
-          page += 1;
-          showdata(false);
-        }
-      });
-    }
+      },
+      empty,
+    });
 
     function tapRow(row: HTMLElement, e: MouseEvent): void {
       btn_ink(doc, row, e);
@@ -111,12 +87,10 @@ export default definePage(
         ></ul>`,
         ctx.root,
       );
-      p.channels.subscribe('refreshCollection', () => {
-        page = 1;
-        showdata(false);
-      });
-      enablePull(p, onPull);
-      showdata(true);
+      p.channels.subscribe('refreshCollection', () => list.restart());
+      enablePull(p, list.pull);
+      loader.open();
+      list.ask(1);
     });
   },
   { styles: [inkCss, ...newsItemStyles, listCss] },

@@ -3,37 +3,28 @@ import { NYR } from '../core/dates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
 import { isSuccess, optionsFor, postApp } from '../core/request';
-import { isDefine, setLocVal } from '../core/store';
-import { GetInfoDevice } from '../core/utils';
+import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import type { PullEnd } from '../platform/types';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
-import {
-  enablePull,
-  NO_INFO,
-  openObject,
-  PAGE_SIZE,
-  pastTheEnd,
-  requestPage,
-  shownName,
-  signedInUserId,
-} from './personalList';
+import { openObject, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import myCommentCss from './my_comment_content.css?inline';
 import tabsCss from './tabs.css?inline';
+import { presentText, toText } from '../core/text';
+import type { Rec } from '../core/types';
+import { toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
+import { createPagedList, enablePull, NO_INFO, type PagedList } from '../ui/list';
 
 // The user's comments in two tabs, sent (type 1) and received (type 2): each row opens its object, and offers
 // "删除" (an own comment, after the window's confirmation) or "回复" (in the comment editor).
 
-type Rec = Record<string, unknown>;
 type Tab = 1 | 2;
 
 const TAP_GUARD_MS = 2000;
 const NBSP = '\u00a0';
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const idText = (v: unknown): string => (isDefine(v) ? String(v) : '');
 
 interface Kind {
   action: '删除' | '回复';
@@ -52,24 +43,24 @@ function kindOf(r: Rec, tab: Tab): Kind {
       const answered = shownName(r.commentedNickName, r.commentedLoginName, '');
       return {
         action: '删除',
-        line: html`评论<span class="hl">${answered}</span>的评论：${text(r.contented)}`,
+        line: html`评论<span class="hl">${answered}</span>的评论：${toText(r.contented)}`,
         opens,
         pictures: '',
       };
     }
-    return { action: '回复', line: `评论我的的评论123：${text(r.contented)}`, opens, pictures: '' };
+    return { action: '回复', line: `评论我的的评论123：${toText(r.contented)}`, opens, pictures: '' };
   }
   if (report) {
     if (tab === 1)
       return {
         action: '删除',
-        line: `随手拍：${text(r.phoneContent)}`,
+        line: `随手拍：${toText(r.phoneContent)}`,
         opens: 'report',
-        pictures: idText(r.phonePicUrl),
+        pictures: presentText(r.phonePicUrl),
       };
-    return { action: '回复', line: `评论我的随手拍：${text(r.phoneContent)}`, opens: 'report', pictures: '' };
+    return { action: '回复', line: `评论我的随手拍：${toText(r.phoneContent)}`, opens: 'report', pictures: '' };
   }
-  return { action: '删除', line: `评论 ${NBSP}"${text(r.objTitle)}"`, opens: 'news', pictures: '' };
+  return { action: '删除', line: `评论 ${NBSP}"${toText(r.objTitle)}"`, opens: 'news', pictures: '' };
 }
 
 export default definePage(
@@ -80,27 +71,35 @@ export default definePage(
     const guard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: false });
     const userId = signedInUserId(p);
     let shown: Tab = 1;
-    const paging: Record<Tab, { next: number; total: number }> = { 1: { next: 1, total: 1 }, 2: { next: 1, total: 1 } };
     let rows: Rec[] = [];
     /** The last first page was empty: the list says so (a deletion of the last row does not). */
     let noInfo = false;
 
     // ------------------------------------------------------------ list
 
-    function showdata(tab: Tab, pageNo: number): void {
-      const content = { userId, type: tab, userDel: 0, page: { pageNo, pageSize: PAGE_SIZE } };
-      // The list's status is not tested: an answer without a list changes nothing.
-      void requestPage(p, loader, 'commentInfo_getList', content, false).then((list) => {
-        // An answer of the tab shown no longer is not drawn over the tab shown now.
-        if (!list || tab !== shown) return;
-        if (list.list === null) return;
-        if (pageNo === 1) noInfo = list.list.length === 0;
-        rows = pageNo === 1 ? list.list : [...rows, ...list.list];
-        draw();
-        paging[tab].next += 1;
-        if (pageNo === 1 && list.totalNum !== undefined) paging[tab].total = list.totalNum;
+    /** A tab's pages: its next page and its total, from its page 1; an answer of a tab no longer shown is dropped. */
+    const tabList = (tab: Tab) =>
+      createPagedList(p, {
+        request: (page) =>
+          postApp(
+            p,
+            { transcode: 'commentInfo_getList', content: { userId, type: tab, userDel: 0, page } },
+            optionsFor('commentInfo_getList'),
+          ),
+        paging: { further: 'next', totalFrom: 'first' },
+        pull: { network: true },
+        closes: { loader, toast: true, pulls: 'both' },
+        stale: { tag: () => shown },
+        // The list's status is not tested: an answer without a list changes nothing.
+        refused: 'quiet',
+        listless: 'ignored',
+        show(got, first) {
+          if (first) noInfo = got.length === 0;
+          rows = first ? got : [...rows, ...got];
+          draw();
+        },
       });
-    }
+    const lists: Record<Tab, PagedList> = { 1: tabList(1), 2: tabList(2) };
 
     function showTab(tab: Tab): void {
       if (tab !== shown) {
@@ -110,22 +109,9 @@ export default definePage(
         box.scrollTop = 0;
       }
       shown = tab;
-      paging[tab].next = 1;
       draw();
       loader.open();
-      showdata(tab, 1);
-    }
-
-    function onPull(end: PullEnd): void {
-      GetInfoDevice(p, (online) => {
-        const at = paging[shown];
-        if (!online) p.pull.reset(end);
-        else if (end === 0) {
-          at.next = 1;
-          showdata(shown, 1);
-        } else if (pastTheEnd(at.next, at.total)) p.pull.reset(end);
-        else showdata(shown, at.next);
-      });
+      lists[tab].restart();
     }
 
     // ------------------------------------------------------------ rows
@@ -136,17 +122,17 @@ export default definePage(
     }
 
     function offerDelete(r: Rec, pictures: string): void {
-      setLocVal(p, 'delCommentId', idText(r.commentId));
+      setLocVal(p, 'delCommentId', presentText(r.commentId));
       setLocVal(p, 'delCommentPic', pictures);
       p.scripts.run({}, 'opendelect()');
     }
 
     function plComment(r: Rec): void {
       const parameter = {
-        objId: idText(r.objId),
-        objType: idText(r.objType),
-        parentCommentId: idText(r.commentId),
-        commentedUserId: idText(r.commentUserId),
+        objId: presentText(r.objId),
+        objType: presentText(r.objType),
+        parentCommentId: presentText(r.commentId),
+        commentedUserId: presentText(r.commentUserId),
         from: 'my_comment',
       };
       setLocVal(p, 'commentParameter', JSON.stringify(parameter));
@@ -155,7 +141,7 @@ export default definePage(
 
     function delectComment(commentId: number | string): void {
       const id = String(commentId);
-      p.ui.toast({ msg: '正在删除...', spinner: false, position: TOAST_POS_DEFAULT });
+      toast(p, '正在删除...');
       void postApp(
         p,
         { transcode: 'commentInfo_remove', content: { userId, commentId: id } },
@@ -164,13 +150,13 @@ export default definePage(
         p.ui.closeToast();
         if (!r.ok) return;
         if (isSuccess(r.answer)) {
-          p.ui.toast({ msg: '删除成功', spinner: false, position: TOAST_POS_DEFAULT, duration: 1500 });
-          rows = rows.filter((x) => idText(x.commentId) !== id);
+          toast(p, '删除成功', 1500);
+          rows = rows.filter((x) => presentText(x.commentId) !== id);
           draw();
         } else {
           const why = (r.answer as { msg?: unknown } | null)?.msg;
           const msg = typeof why === 'string' && why !== '' ? `删除失败：${why}` : '删除失败';
-          p.ui.toast({ msg, spinner: false, position: TOAST_POS_DEFAULT, duration: 2000 });
+          toast(p, msg, 2000);
         }
       });
     }
@@ -178,14 +164,14 @@ export default definePage(
     const row = (r: Rec) => {
       const kind = kindOf(r, shown);
       const act = kind.action === '删除' ? () => offerDelete(r, kind.pictures) : () => plComment(r);
-      return html`<li class="row" id=${`comment_${idText(r.commentId)}`}>
+      return html`<li class="row" id=${`comment_${presentText(r.commentId)}`}>
         <div class="head">
           <img class="avatar" src=${headPicture(r.commentAvatar)} alt="" />
           <span class="name">${shownName(r.commentNickName, r.commentLoginName)}</span>
           <span class="date">${NYR(r.mTime, '1')}</span>
         </div>
         <div class="text">
-          <span class="content">${text(r.content)}</span><span class="action" @click=${act}>${kind.action}</span>
+          <span class="content">${toText(r.content)}</span><span class="action" @click=${act}>${kind.action}</span>
         </div>
         <div class="object" @click=${() => openLine(r)}>${kind.line}</div>
       </li>`;
@@ -213,13 +199,11 @@ export default definePage(
     ctx.onReady(() => {
       draw();
       p.channels.subscribe('changeMyComments', (payload) => {
-        if (payload !== 'my_comment') return;
-        paging[shown].next = 1;
-        showdata(shown, 1);
+        if (payload === 'my_comment') lists[shown].restart();
       });
-      enablePull(p, onPull);
+      enablePull(p, (end) => lists[shown].pull(end));
       loader.open();
-      showdata(shown, 1);
+      lists[shown].ask(1);
     });
   },
   { styles: [listCss, tabsCss, myCommentCss] },

@@ -3,7 +3,7 @@ import { getImgUrl } from '../core/pictures';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine } from '../core/store';
 import { definePage } from '../platform/page';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import profileCss from './my_data_content.css?inline';
@@ -11,6 +11,8 @@ import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';
 import { createUploadChain, HEAD_PICTURE } from '../ui/upload';
 import { headPicture, maskPhone, readUser, updateUser } from './user';
+import { toText } from '../core/text';
+import { AT_BOTTOM, toast } from '../ui/toast';
 
 // The profile rows of the signed-in user; the head picture goes through the upload chain, sex through
 // the container's choice control, the texts through their editor windows.
@@ -32,7 +34,6 @@ interface Profile {
 
 const sexLabel = (v: string) => (v === '1' ? '男' : v === '0' ? '保密' : '女');
 const sexOf = (v: unknown) => (isDefine(v) ? String(v) : '0');
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** A personal line over 10 characters shows its first 8 and "..". */
 const short = (v: string) => (v.length > 10 ? `${v.slice(0, 8)}..` : v);
 
@@ -47,15 +48,14 @@ export default definePage(
       {
         photo: headPicture(user.userIcon),
         name: isDefine(getLocVal(p, 'nickname')) ? getLocVal(p, 'nickname') : maskPhone(user.loginName),
-        signature: short(text(user.signature)),
-        email: text(user.email),
+        signature: short(toText(user.signature)),
+        email: toText(user.email),
         sex: sexOf(user.sex),
       },
       (v) => profile(v),
     );
     const s = view.state;
 
-    const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT });
     const select = () => ctx.root.getElementById('sex') as HTMLSelectElement;
     const modify = (info: string, content: Record<string, unknown>, asText: boolean) => {
       const envelope = { transcode: 'userInfo_modify', info, content: { ...content, userId } };
@@ -68,13 +68,13 @@ export default definePage(
       void modify('changeHeadIcon', { avatarUrl: key }, false).then((r) => {
         loader.close();
         if (!r.ok || !isSuccess(r.answer)) {
-          toast('修改失败');
+          toast(p, '修改失败', 2000, AT_BOTTOM);
           return;
         }
         s.photo = getImgUrl(null, key, 2);
         updateUser(p, 'userIcon', key);
         p.channels.publish('changehead', s.photo);
-        toast('修改成功');
+        toast(p, '修改成功', 2000, AT_BOTTOM);
       });
     }
 
@@ -83,10 +83,10 @@ export default definePage(
       void modify('changeSex', { sex: value }, true).then((r) => {
         if (r.ok && isSuccess(r.answer)) {
           updateUser(p, 'sex', value);
-          toast('修改成功');
+          toast(p, '修改成功', 2000, AT_BOTTOM);
           return;
         }
-        toast('修改失败');
+        toast(p, '修改失败', 2000, AT_BOTTOM);
         // The control shows the stored value again.
         s.sex = sexOf(readUser(p)?.sex);
         select().value = s.sex;

@@ -5,21 +5,20 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, isLogin, setLocVal } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
 import textLimitCss from '../core/textLimit.css?inline';
-import { GetInfoDevice } from '../core/utils';
 import { definePage } from '../platform/page';
-import type { PullEnd } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX } from '../wire/limits';
 import { createLoader } from '../ui/loader';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
-import { enablePull, PAGE_SIZE, pastTheEnd, readListAnswer, signedInUserId } from './personalList';
 import { createUploadChain, FEEDBACK } from '../ui/upload';
+import type { Rec } from '../core/types';
+import { toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
+import { createPagedList, enablePull } from '../ui/list';
 
 // Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
 // chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.
 
-type Rec = Record<string, unknown>;
 type Tab = 'form' | 'list';
 
 const MAX_PICTURES = 3;
@@ -45,14 +44,8 @@ export default definePage(
     const userId = signedInUserId(p);
     let tab: Tab = 'form';
     let badge = '';
-    let page = 1;
-    let total = 0;
-    /** The replies by page, within the fetches since the last reset (`round`). */
-    let replies = new Map<number, Rec[]>();
-    let round = 0;
     let pending = false;
 
-    const toast = (msg: string) => p.ui.toast({ msg, spinner: false, position: TOAST_POS_DEFAULT, duration: 2000 });
     const field = (id: string) => ctx.root.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
     const chain = createUploadChain(p, FEEDBACK, { onChange: () => draw() });
 
@@ -74,66 +67,48 @@ export default definePage(
       });
     }
 
-    /** Page 1 again with the replies emptied; answers of the fetches before are dropped. */
-    function resetReplies(): void {
-      page = 1;
-      replies = new Map();
-      round += 1;
-      draw();
-    }
-
-    function getFeedbackList(): void {
-      const asked = page;
-      const mine = round;
-      loader.open();
-      void postApp(
-        p,
-        { transcode: 'feedbackinfo_getList', content: { userId, page: { pageNo: asked, pageSize: PAGE_SIZE } } },
-        optionsFor('feedbackinfo_getList'),
-      ).then((r) => {
-        loader.close();
-        if (!r.ok || mine !== round) return;
-        const a = readListAnswer(r);
-        if (!a.ok) {
-          toast('加载失败，请稍后重试');
-          return;
-        }
+    /** The replies of the pages asked since the last page 1, a page asked twice once. */
+    const replies = createPagedList(p, {
+      request: (page) => {
+        loader.open();
+        return postApp(
+          p,
+          { transcode: 'feedbackinfo_getList', content: { userId, page } },
+          optionsFor('feedbackinfo_getList'),
+        );
+      },
+      paging: { total: 0 },
+      // The pull ends at once; a pull down empties the replies before page 1 comes.
+      pull: { network: true, endsAtOnce: true, down: emptyReplies },
+      closes: { loader },
+      stale: { restart: true },
+      keep: true,
+      refused: () => toast(p, '加载失败，请稍后重试', 2000),
+      taken() {
         badge = '';
         setLocVal(p, lastTimeKey(userId), p.timers.now() / 1000);
-        if (a.totalNum !== undefined) total = a.totalNum;
-        // A page asked twice is shown once.
-        replies.set(asked, a.list ?? []);
-        draw();
-      });
+      },
+      show: () => draw(),
+    });
+
+    function emptyReplies(): void {
+      replies.clear();
+      draw();
     }
 
     function showTab(t: Tab): void {
       tab = t;
       if (t === 'list') {
-        resetReplies();
-        getFeedbackList();
+        emptyReplies();
+        replies.restart();
       } else draw();
-    }
-
-    function onPull(end: PullEnd): void {
-      GetInfoDevice(p, (online) => {
-        p.pull.reset(end);
-        if (!online) return;
-        if (end === 0) {
-          resetReplies();
-          getFeedbackList();
-        } else if (!pastTheEnd(page, total)) {
-          page += 1;
-          getFeedbackList();
-        }
-      });
     }
 
     // ------------------------------------------------------------ the form
 
     function postMessage(): void {
       if (pending) {
-        toast('正在提交...');
+        toast(p, '正在提交...', 2000);
         return;
       }
       const title = field('feedbackTitle')?.value ?? '';
@@ -151,7 +126,7 @@ export default definePage(
                 ? `图片最多只能${MAX_PICTURES}张!`
                 : null;
       if (refusal) {
-        toast(refusal);
+        toast(p, refusal, 2000);
         return;
       }
       pending = true;
@@ -167,7 +142,7 @@ export default definePage(
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
           // Refused: the window stays with what was typed, so it can be sent again.
-          toast('提交失败');
+          toast(p, '提交失败', 2000);
           return;
         }
         p.ui.confirm({ title: '', msg: THANKS, buttons: ['确定'] });
@@ -189,7 +164,6 @@ export default definePage(
         html`<div id=${t === 'form' ? 'tabForm' : 'tabList'} class=${tab === t ? 'tab on' : 'tab'} @click=${() => showTab(t)}>
           ${label}${extra}
         </div>`;
-      const shown = [...replies.keys()].sort((a, b) => a - b).flatMap((n) => replies.get(n) ?? []);
       render(
         html`<div class="tabs">
             ${tabEl('form', '我要留言')}
@@ -216,7 +190,7 @@ export default definePage(
             <button id="submit" class="submit" type="button" @click=${postMessage}>提交</button>
           </div>
           <ul id="replies" class="replies" ?hidden=${tab !== 'list'}>
-            ${shown.map(block)}
+            ${replies.rows().map(block)}
           </ul>`,
         ctx.root,
       );
@@ -229,7 +203,7 @@ export default definePage(
       limitField(field('feedbackTitle')!, FEEDBACK_TITLE_MAX, count('titleCount'));
       limitField(field('feedbackContent')!, FEEDBACK_CONTENT_MAX, count('contentCount'));
       getFeedbackNum();
-      enablePull(p, onPull);
+      enablePull(p, replies.pull);
     });
   },
   { styles: [tabsCss, myFeedbackCss, textLimitCss] },

@@ -2,12 +2,13 @@ import { html } from 'lit-html';
 import { optionsFor, postApp } from '../core/request';
 import { isAndroid } from '../core/settings';
 import { definePage } from '../platform/page';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createView } from '../ui/view';
 import setupCss from './my_setup_content.css?inline';
 import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';
 import { signedInUser, storeSignOut } from './user';
+import { toast } from '../ui/toast';
 
 // Settings: the agreement and, for a signed-in user, log-out.
 
@@ -35,7 +36,7 @@ export default definePage(
       storeSignOut(p);
       if (isAndroid(p)) p.scripts.run({ window: 'root' }, 'refreshMyHtml()');
       else p.channels.publish('loginout', 'yes');
-      p.ui.toast({ msg: '已退出当前账号', duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+      toast(p, '已退出当前账号', 2000);
       p.timers.setTimeout(hideButton, HIDE_AFTER_MS);
     }
 

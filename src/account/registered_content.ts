@@ -2,13 +2,14 @@ import { html } from 'lit-html';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import formCss from './form.css?inline';
 import pageCss from './page.css?inline';
 import { createSmsButton, smsFields } from './smsButton';
 import { announceSignIn, storeSignIn, systemEvent, userOfAnswer } from './user';
+import { toast } from '../ui/toast';
 
 // The sign-up form: a phone proven by an SMS code, a password and the agreement; success signs in.
 
@@ -20,8 +21,6 @@ export default definePage(
     const p = ctx.platform;
     const loader = createLoader(p);
     const input = (id: string) => ctx.root.getElementById(id) as HTMLInputElement;
-    const toast = (msg: string, duration: number) =>
-      p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT, spinner: false });
     const sms = createSmsButton(p, {
       type: 2,
       refusal: { status: '4052', msg: '此手机号已经注册过 ' },
@@ -67,11 +66,11 @@ export default definePage(
       const code = input('code').value;
       const password = input('pwd').value;
       if (phone === '' || code === '' || password === '') {
-        toast('请输入完整信息', 2000);
+        toast(p, '请输入完整信息', 2000);
         return;
       }
       if (!s.agreed) {
-        toast('请勾选同意用户协议', 2000);
+        toast(p, '请勾选同意用户协议', 2000);
         return;
       }
       setLocVal(p, 'phone', phone);
@@ -84,17 +83,17 @@ export default definePage(
       void postApp(p, JSON.stringify(envelope), optionsFor('userInfo_add')).then((r) => {
         loader.close();
         if (!r.ok) {
-          toast('请求失败，请稍后重试', 2000);
+          toast(p, '请求失败，请稍后重试', 2000);
           return;
         }
         const user = isSuccess(r.answer) ? userOfAnswer(r.answer) : null;
         if (user) {
           systemEvent(p, 'userRegisterAmount', true);
-          toast('已成功注册！', 2000);
+          toast(p, '已成功注册！', 2000);
           p.timers.setTimeout(() => p.channels.publish('closeRegister', ''), CLOSE_AFTER_MS);
           announceSignIn(p, storeSignIn(p, user), false);
-        } else if ((r.answer as { status?: unknown } | null)?.status === '001') toast('此用户已注册', 2500);
-        else toast('注册失败,请确认验证码无误', 2500);
+        } else if ((r.answer as { status?: unknown } | null)?.status === '001') toast(p, '此用户已注册', 2500);
+        else toast(p, '注册失败,请确认验证码无误', 2500);
       });
     }
 

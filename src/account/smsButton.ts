@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { settings } from '../core/settings';
 import type { Platform } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
+import { BUSY, toast } from '../ui/toast';
 
 // The SMS code button of sign-up and recovery: a 60 s guard from the accepted tap, a count-down of 60
 // one-second ticks from the answer.
@@ -36,8 +36,6 @@ export function createSmsButton(p: Platform, opts: SmsButtonOptions): SmsButton 
   let timer: number | undefined;
   let label = SMS_LABEL;
 
-  const toast = (msg: string, duration: number) =>
-    p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT, spinner: false });
   const setLabel = (text: string) => {
     label = text;
     opts.onLabel(text);
@@ -63,7 +61,7 @@ export function createSmsButton(p: Platform, opts: SmsButtonOptions): SmsButton 
   };
 
   function send(phone: string): void {
-    p.ui.toast({ msg: '正在发送验证码...', position: TOAST_POS_DEFAULT, spinner: true });
+    toast(p, '正在发送验证码...', undefined, BUSY);
     const envelope = {
       transcode: 'userInfo_sendSMS',
       content: { mobileNo: phone, appId: settings.appStoreId, type: opts.type },
@@ -71,7 +69,7 @@ export function createSmsButton(p: Platform, opts: SmsButtonOptions): SmsButton 
     void postApp(p, envelope, optionsFor('userInfo_sendSMS')).then((r) => {
       if (!r.ok) {
         reset();
-        toast('获取失败，请检查是否正确', 2000);
+        toast(p, '获取失败，请检查是否正确', 2000);
         return;
       }
       p.ui.closeToast();
@@ -79,13 +77,13 @@ export function createSmsButton(p: Platform, opts: SmsButtonOptions): SmsButton 
       if (isSuccess(r.answer)) {
         stop();
         timer = p.timers.setInterval(tick, 1000);
-        toast('验证码已发送，请注意查收', 2000);
+        toast(p, '验证码已发送，请注意查收', 2000);
       } else if (status === opts.refusal.status) {
         reset();
-        toast(opts.refusal.msg, 2000);
+        toast(p, opts.refusal.msg, 2000);
       } else {
         reset();
-        toast('验证码发送失败，请稍后再试', 2000);
+        toast(p, '验证码发送失败，请稍后再试', 2000);
       }
     });
   }
@@ -94,13 +92,13 @@ export function createSmsButton(p: Platform, opts: SmsButtonOptions): SmsButton 
     tap() {
       const phone = opts.phone();
       if (!PHONE.test(phone)) {
-        toast('请输入正确的11位手机号码', 1500);
+        toast(p, '请输入正确的11位手机号码', 1500);
         return;
       }
       const now = p.timers.now();
       if (sent) {
         if (Math.floor((now - tapTime) / 1000) < GUARD_S) {
-          toast('60秒之内不能重复操作！', 1500);
+          toast(p, '60秒之内不能重复操作！', 1500);
           return;
         }
         stop();

@@ -2,6 +2,7 @@ import { getImgUrl } from '../core/pictures';
 import { isAndroid, isSML } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import type { Platform } from '../platform/types';
+import { toText } from '../core/text';
 
 // Who the user is: the stored UserRecord and the six keys of the sign-in state.
 
@@ -22,11 +23,9 @@ export interface UserRecord {
 /** The default head picture, for a user without one and for the signed-out header. */
 export const DEFAULT_HEAD = 'img/head.png';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The first three characters of the phone, `stars`, and its characters 8 to 11. */
 export function maskPhone(loginName: unknown, stars = '***'): string {
-  const phone = text(loginName);
+  const phone = toText(loginName);
   return phone.slice(0, 3) + stars + phone.slice(7, 11);
 }
 
@@ -64,9 +63,9 @@ export function storeSignIn(p: Platform, user: UserRecord): string {
   const name = displayName(user);
   setLocVal(p, 'loginState', 'yes');
   setLocVal(p, 'userInfo', JSON.stringify(user));
-  setLocVal(p, 'userId', text(user.userId));
-  setLocVal(p, 'token', text(user.token));
-  setLocVal(p, 'token_old', text(user.objectId));
+  setLocVal(p, 'userId', toText(user.userId));
+  setLocVal(p, 'token', toText(user.token));
+  setLocVal(p, 'token_old', toText(user.objectId));
   setLocVal(p, 'nickname', name);
   return name;
 }

@@ -9,6 +9,7 @@ import { ACTIVITY_COMMENT_MAX } from '../wire/limits';
 import { legacyOps, postLegacy, readLegacy } from './legacy';
 import css from './actComment.css?inline';
 import windowCss from './activityWindow.css?inline';
+import { BARE, toast } from '../ui/toast';
 
 // The comment window of an activity: the header frame `header`, the list pop-over `content` and the field with
 // "写评论" at its foot. The field is emptied only when the server takes the comment, so a refused one stays.
@@ -29,11 +30,11 @@ export default definePage(
       }
       const text = field().value;
       if (text === '') {
-        p.ui.toast({ msg: '请输入内容', duration: 1500 });
+        toast(p, '请输入内容', 1500, BARE);
         return;
       }
       if (overLimit(text, ACTIVITY_COMMENT_MAX)) {
-        p.ui.toast({ msg: tooLongText('评论', ACTIVITY_COMMENT_MAX), duration: 2000 });
+        toast(p, tooLongText('评论', ACTIVITY_COMMENT_MAX), 2000, BARE);
         return;
       }
       if (sending) return;
@@ -44,7 +45,7 @@ export default definePage(
         if (!answer) return;
         if (answer.status === '000') {
           if (field().value === text) field().value = '';
-          p.ui.toast({ msg: '评论成功', duration: 1500 });
+          toast(p, '评论成功', 1500, BARE);
         } else p.ui.alert({ msg: answer.msg || '评论失败，请稍后重试' });
       });
     }

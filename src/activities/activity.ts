@@ -3,6 +3,7 @@ import { getPictureUrlNew } from '../core/pictures';
 import { isDefine, setLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { LEGACY_TIMEOUT, legacyInfo, legacyOps, postLegacy, readLegacy } from './legacy';
+import { BARE, toast } from '../ui/toast';
 
 // What the activity pages share: the ended test, covers, the date line, praise and the share record.
 
@@ -81,11 +82,11 @@ export function loadActivity(
   failText: string,
   onInfo: (info: ActivityRecord) => void,
 ): void {
-  p.ui.toast({ msg: '', spinner: true });
+  toast(p, '', undefined, { spinner: true });
   void send().then((r) => {
     const answer = readLegacy(r);
     if (!answer) {
-      p.ui.toast({ msg: failText, duration: 2000 });
+      toast(p, failText, 2000, BARE);
       return;
     }
     p.ui.closeToast();

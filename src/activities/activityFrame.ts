@@ -19,6 +19,7 @@ import {
 import { legacyOps, postLegacy, readLegacy } from './legacy';
 import css from './activityFrame.css?inline';
 import coverCss from './cover.css?inline';
+import { BARE, toast } from '../ui/toast';
 
 // The frame of a notice (`activityCommon_content`) or vote (`activityChoice_content`) window: the activity from
 // "CMS-ACTV-0002" with its cover, a row of "活动简介", praise and share, and the description (notice) or the
@@ -55,8 +56,6 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
       let ismult: unknown = 0;
       let maxItem: unknown;
 
-      const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
-
       function showdata(): void {
         loadActivity(
           p,
@@ -86,13 +85,13 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
           if (status === '000') {
             s.praise += 1;
             p.scripts.run({ window: 'root', frame: 'content' }, 'actvDianzan()');
-          } else toast(status === '001' ? '你已点过赞' : '网络出错，请稍后重试', 2000);
+          } else toast(p, status === '001' ? '你已点过赞' : '网络出错，请稍后重试', 2000, BARE);
         });
       }
 
       function myVote(itemNo: string): void {
         if (isOver) {
-          toast('该活动已结束', 1000);
+          toast(p, '该活动已结束', 1000, BARE);
           return;
         }
         if (!isLogin(p)) {
@@ -103,12 +102,12 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
           const answer = readLegacy(r);
           if (!answer) return;
           if (answer.status === '000') {
-            toast('投票成功!', 2000);
+            toast(p, '投票成功!', 2000, BARE);
             s.options = s.options.map((o) => (o.itemNo === itemNo ? { ...o, votes: o.votes + 1 } : o));
-          } else if (answer.status === '003') toast('该选项您已投票，不能重复投票', 1000);
+          } else if (answer.status === '003') toast(p, '该选项您已投票，不能重复投票', 1000, BARE);
           else if (answer.status === '004')
-            toast(Number(ismult) === 0 ? '该活动是单选活动' : `该活动最多只能投${textField(maxItem)}项`, 1000);
-          else toast('投票失败', 1000);
+            toast(p, Number(ismult) === 0 ? '该活动是单选活动' : `该活动最多只能投${textField(maxItem)}项`, 1000, BARE);
+          else toast(p, '投票失败', 1000, BARE);
         });
       }
 
@@ -118,7 +117,7 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
       }
 
       const optionView = (o: VoteOption, i: number) =>
-        html`<div class="option" @click=${() => isOver && toast('该活动已结束', 1000)}>
+        html`<div class="option" @click=${() => isOver && toast(p, '该活动已结束', 1000, BARE)}>
           <div class="pic"><img src=${o.picture} alt="" loading="lazy" decoding="async" /></div>
           <div class="otitle">${o.title}</div>
           <div

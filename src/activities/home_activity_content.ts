@@ -3,7 +3,7 @@ import { settings } from '../core/settings';
 import { getLocVal, setLocVal } from '../core/store';
 import { setBounce } from '../core/utils';
 import { definePage } from '../platform/page';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import {
@@ -21,6 +21,8 @@ import { STATE_LABELS, shownLabel, TYPE_LABELS } from './filters';
 import { legacyOps, legacyRows, legacyTotal, postLegacy, readLegacy } from './legacy';
 import css from './home_activity_content.css?inline';
 import coverCss from './cover.css?inline';
+import { BUSY, toast } from '../ui/toast';
+import { createPagedList } from '../ui/list';
 
 // The activity tab in root's frame `content`: cards of the legacy activity list under two filters, the state
 // (all, running, ended: applied to the rows of each page) and the type (sent to the server). The filters'
@@ -64,45 +66,47 @@ export default definePage(
     const view = createView<Shown>(
       ctx,
       { signAll: 0, signType: 0, labelAll: '全部活动', labelType: '全部类型', parts: [] },
-      (v) => list(v),
+      (v) => tab(v),
     );
     const s = view.state;
-    /** Raised by every filter choice: answers asked for before it are dropped. */
-    let generation = 0;
     let markedCards = false;
+    /** The state filter and the type of the pages asked now. */
+    let listState = 0;
+    let listType: string | undefined;
 
     const typeArg = () => (typeChosen ? actType : undefined);
     const load = () => getThemes(overFlag, typeArg());
 
-    function getThemes(isOver: number | string, type?: string): void {
-      const state = Number(isOver) || 0;
-      const pageNo = pageArgs[1];
-      const asked = generation;
-      void postLegacy(p, legacyOps.list(pageNo, type)).then((r) => {
-        loader.close();
-        p.ui.closeToast();
-        if (asked !== generation) return;
-        const answer = readLegacy(r);
-        const rows = legacyRows(answer);
-        if (!rows) return;
+    /** The activity list by page; a filter choice drops the answers asked before it. */
+    const list = createPagedList<ActivityRecord>(p, {
+      request: ({ pageNo }) => postLegacy(p, legacyOps.list(pageNo, listType)),
+      read(answer) {
+        const a = readLegacy({ ok: true, answer });
+        return { ok: true, list: legacyRows(a), totalNum: legacyTotal(a) ?? undefined, msg: '' };
+      },
+      closes: { loader, toast: true },
+      listless: 'ignored',
+      taken(a, pageNo) {
+        // Pages by the server's count of the type, so a pull up reaches the next page while there is one.
+        const rows = a.list?.length ?? 0;
+        pageArgs[2] =
+          a.totalNum !== undefined
+            ? Math.max(1, Math.ceil(a.totalNum / pageArgs[0]))
+            : rows >= pageArgs[0]
+              ? pageNo + 1
+              : pageNo;
+      },
+      show(rows, first) {
         const now = p.timers.now();
         const kept: Card[] = [];
         for (const rec of rows) {
           const actvId = textField(rec.actvId);
           if (settings.hiddenActivityId !== '' && actvId === settings.hiddenActivityId) continue;
           const ended = isEnded(rec, now);
-          if ((state === 1 && ended) || (state === 2 && !ended)) continue;
+          if ((listState === 1 && ended) || (listState === 2 && !ended)) continue;
           kept.push({ rec, actvId, praise: countOf(rec.prseCnt), ended });
         }
-        // Pages by the server's count of the type, so a pull up reaches the next page while there is one.
-        const total = legacyTotal(answer);
-        pageArgs[2] =
-          total !== null
-            ? Math.max(1, Math.ceil(total / pageArgs[0]))
-            : rows.length >= pageArgs[0]
-              ? pageNo + 1
-              : pageNo;
-        if (pageNo === 1) s.parts = kept.length > 0 ? kept : [null];
+        if (first) s.parts = kept.length > 0 ? kept : [null];
         else if (kept.length > 0) s.parts = s.parts.filter((x) => x !== null).concat(kept);
         else if (!s.parts.some((x) => x !== null)) s.parts = [null];
         // Every card of the list is drawn in the next frame; the mark follows its paint.
@@ -110,7 +114,13 @@ export default definePage(
           markedCards = true;
           p.page.markPainted(CARDS_MARK);
         }
-      });
+      },
+    });
+
+    function getThemes(isOver: number | string, type?: string): void {
+      listState = Number(isOver) || 0;
+      listType = type;
+      list.ask(pageArgs[1]);
     }
 
     // ------------------------------------------------------------ cards
@@ -126,14 +136,14 @@ export default definePage(
     };
 
     function dianzan(actvId: string): void {
-      p.ui.toast({ msg: '', spinner: true, position: TOAST_POS_DEFAULT });
+      toast(p, '', undefined, BUSY);
       void sendPraise(p, actvId).then((status) => {
         p.ui.closeToast();
         if (status === null) return;
         if (status === '000') raisePraise(actvId);
         else {
           const msg = status === '001' ? '你已点过赞' : '网络出错，请稍后重试';
-          p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+          toast(p, msg, 2000);
         }
       });
     }
@@ -167,7 +177,7 @@ export default definePage(
         s.parts = [];
       }
       typeChosen = true;
-      generation += 1;
+      list.reset();
       pageArgs[1] = 1;
       load();
       setBounce(p, load, pageArgs);
@@ -210,7 +220,7 @@ export default definePage(
       </li>`;
     }
 
-    function list(v: Shown): TemplateResult {
+    function tab(v: Shown): TemplateResult {
       return html`<div id="choose" class="choose">
           <div id="allAct" class="filter" @click=${() => tapFilter(1)}>
             <span id="labelAll">${shownLabel(v.labelAll)}</span>${arrow(v.signAll)}

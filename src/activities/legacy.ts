@@ -2,6 +2,7 @@ import { postApp, postEnvelope } from '../core/request';
 import { dmnId, settings } from '../core/settings';
 import { getLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
+import type { Rec } from '../core/types';
 import { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../wire/codes';
 
 // The legacy backend: "ifno" names the operation, "condition" selects, "content" carries the payload; the answer
@@ -15,8 +16,6 @@ export interface LegacyRequestEnvelope {
   condition: Record<string, unknown>;
   content: Record<string, unknown>;
 }
-
-type Rec = Record<string, unknown>;
 
 /** The answer read defensively: status "" when dispose is missing, info and total null unless records. */
 export interface LegacyAnswer {

@@ -10,6 +10,7 @@ import { loadActivity } from './activity';
 import { legacyOps, postLottery, readLegacy } from './legacy';
 import { isIDCard, is_mobile } from './lottery';
 import css from './luckDraw_content.css?inline';
+import { BARE, toast } from '../ui/toast';
 
 // The lottery: its rules and description from "CMS-ACTV-0002", and the entry form sent once as "CMS-ACTV-0006",
 // both to the current endpoint. What the user types is kept nowhere but in the fields.
@@ -47,7 +48,6 @@ export default definePage(
     const s = view.state;
 
     const field = (id: string) => root.getElementById(id) as HTMLInputElement;
-    const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
     const html_ = (v: unknown) => (typeof v === 'string' ? v : '');
 
     function showdata(): void {
@@ -80,14 +80,14 @@ export default definePage(
                   ? '请输入正确的身份证号码！！！'
                   : null;
       if (refused !== null) {
-        toast(refused, 2000);
+        toast(p, refused, 2000, BARE);
         return;
       }
-      p.ui.toast({ msg: '', spinner: true });
+      toast(p, '', undefined, { spinner: true });
       void postLottery(p, legacyOps.entry(p, phone, name, card)).then((r) => {
         const answer = readLegacy(r);
         if (!answer) {
-          toast('数据提交，参与失败！！！', 2000);
+          toast(p, '数据提交，参与失败！！！', 2000, BARE);
           return;
         }
         p.ui.closeToast();
@@ -99,7 +99,7 @@ export default definePage(
           });
           count += 1;
           for (const id of ['userName', 'phoneNum', 'userCard']) field(id).value = '';
-        } else if (answer.status === '002') toast('该用户已经参与了该活动', 1000);
+        } else if (answer.status === '002') toast(p, '该用户已经参与了该活动', 1000, BARE);
       });
     }
 

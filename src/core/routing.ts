@@ -3,11 +3,11 @@ import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { looseEquals } from './loose';
 import { getInterface, isSuccess, optionsFor, type PostOptions, postApp } from './request';
 import { getLocVal, isDefine, readJson, setLocVal } from './store';
+import type { Rec } from './types';
+import { userIdOf } from './user';
 
 // An item goes to its reader window by its type code (2 pictures, 5 special topic, 6 no target,
 // anything else an article). The record is stored under newsItemInfo before the code is looked at.
-
-type Rec = Record<string, unknown>;
 
 /** The flags a routing gives its reader windows, where they differ between the callers. */
 export interface ReaderFlags {
@@ -53,8 +53,7 @@ export function openListItem(p: Platform, record: unknown, flags: ReaderFlags): 
  * another status: nothing; a transport error: empty pushData.
  */
 export async function getPushData(p: Platform, newsId: unknown): Promise<void> {
-  const userId = isDefine(getLocVal(p, 'userInfo')) ? (readJson<Rec>(p, 'userInfo', {}).userId ?? '') : '';
-  const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId });
+  const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: userIdOf(p) });
   const r = await postApp(p, envelope!, textTimeout(optionsFor('newsInfo_getOne')));
   if (!r.ok) {
     setLocVal(p, 'pushData', '');

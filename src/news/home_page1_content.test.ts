@@ -344,6 +344,16 @@ describe('answers', () => {
     if (n === 0) expect(page.$('#listData_focus')!.textContent?.trim()).toBe('暂无信息');
   });
 
+  it.each([null, 7])('an answer %j crashes nothing and the tab keeps its cache', async (answer) => {
+    const { host, page } = await feed({
+      store: CACHED_FOCUS,
+      answers: { newsInfo_getList: answer, billboard_getList: answer },
+    });
+    expect(host.errors).toEqual([]);
+    expect(rowIds(page)).toHaveLength(10);
+    expect(dots(page)).toBe(5);
+  });
+
   it('titles with markup show as text', async () => {
     const evil = '<img src=x onerror="alert(1)"><b>标题</b>';
     const { page } = await feed({

@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
 import { addVisited, createTapGuard, greyVisited, markVisited, readVisited } from '../core/lists';
-import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { getInterface, optionsFor, postApp } from '../core/request';
 import { goAdDetail, openListItem, type ReaderFlags } from '../core/routing';
-import { bounceBgColor, imgSettingsVal, isAndroid } from '../core/settings';
+import { isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
-import { btn_ink, GetInfoDevice } from '../core/utils';
+import { btn_ink } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
-import type { HttpResult, PullEnd, PullLook } from '../platform/types';
-import { FLAG_DETAIL, FLAG_GALLERY, TOAST_POS_DEFAULT } from '../platform/types';
+import type { HttpResult } from '../platform/types';
+import { FLAG_DETAIL, FLAG_GALLERY } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult, newsItemStyles } from './newsItem';
@@ -16,6 +16,8 @@ import { slider, sliderStyles } from './slider';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
 import homePage1ContentCss from './home_page1_content.css?inline';
 import { screenClass } from './screen';
+import { createPagedList, enablePull, NO_INFO, readListPage } from '../ui/list';
+import { BUSY, toast } from '../ui/toast';
 
 // The home feed: one news column per tab of root's top menu, with the column's billboards in a
 // carousel above the list (not for "视听"). The last first page and billboard list of each tab are
@@ -47,12 +49,6 @@ const READERS: ReaderFlags = { pictures: FLAG_GALLERY, topic: FLAG_DETAIL };
 const sliderKey = (tab: TabId) => `homeNewsList_slider_${tab}`;
 const itemKey = (tab: TabId) => `homeNewsList_item_${tab}`;
 
-/** `data.list` of an answer, or null when it has none. */
-function listOf(answer: { data?: unknown }): unknown[] | null {
-  const list = answer.data && typeof answer.data === 'object' ? (answer.data as { list?: unknown }).list : undefined;
-  return Array.isArray(list) ? list : null;
-}
-
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
@@ -61,15 +57,10 @@ export default definePage(
     const newsItem = createNewsItem(p, doc);
     const sliderItem = createSliderItem(p, doc);
 
-    let pageNum = 1;
     /** Pages the shown list holds. */
     let pagesShown = 1;
     /** The first ten rows on the screen are marked once, for the start-up figures. */
     let markedRows = false;
-    let pageCount = 1;
-    let status = 1;
-    let isSlide = 0;
-    let slideType: PullEnd = 0;
     let homepageIndex_pre: TabId | '' = '';
     let homepageIndex_now: TabId = 'focus';
     let tab: TabSettings = TABS.focus;
@@ -90,14 +81,6 @@ export default definePage(
       return Array.isArray(v) ? v : null;
     };
 
-    const failToast = (answer: { msg?: unknown }) =>
-      p.ui.toast({
-        msg: isDefine(answer.msg) ? String(answer.msg) : '',
-        duration: 2000,
-        position: TOAST_POS_DEFAULT,
-        spinner: true,
-      });
-
     /** A fresh list that differs from its cache is drawn and cached; an equal one is drawn only after a pull. */
     function takeFresh(key: string, list: unknown[], draw: (list: unknown[], text: string) => void): void {
       const text = JSON.stringify(list);
@@ -105,7 +88,7 @@ export default definePage(
       if (!isDefine(stored) || stored !== text) {
         draw(list, text);
         setLocVal(p, key, text);
-      } else if (isSlide === 1) draw(list, text);
+      } else if (pages.pulled) draw(list, text);
     }
 
     // ------------------------------------------------------------ carousel
@@ -140,12 +123,13 @@ export default definePage(
         (r: HttpResult) => {
           loader.close();
           if (!r.ok || asked !== homepageIndex_now) return;
-          if (!isSuccess(r.answer)) {
-            failToast(r.answer as { msg?: unknown });
+          const a = readListPage(r.answer, false);
+          if (!a.ok) {
+            toast(p, a.msg, 2000, BUSY);
             return;
           }
-          const list = listOf(r.answer);
-          if (!list || list.length === 0) {
+          const list = a.list;
+          if (!list?.length) {
             showPlaceholder();
             return;
           }
@@ -169,7 +153,7 @@ export default definePage(
 
     const keptRows = (t: TabId) => {
       const k = drawn[t];
-      return k && pageNum === 1 && k.text === getLocVal(p, itemKey(t)) && k.look === rowLook() ? k : null;
+      return k && pages.page === 1 && k.text === getLocVal(p, itemKey(t)) && k.look === rowLook() ? k : null;
     };
 
     function newsItemShow_Lj(result: NewsListResult): void {
@@ -182,13 +166,13 @@ export default definePage(
       const t = homepageIndex_now;
       const box = listElement(t);
       if (rows) {
-        if (pageNum === 1) box.replaceChildren();
+        if (pages.page === 1) box.replaceChildren();
         // A later page never repeats a row the list shows (the column may have moved on meanwhile).
         const idOfRow = (r: Element) => (r.classList.contains('btnDetile') ? r : r.querySelector('.btnDetile'))?.id;
         const shown = new Set(Array.from(box.querySelectorAll('.btnDetile'), (r) => r.id));
         box.append(...rows.filter((r) => !shown.has(idOfRow(r) ?? '')));
         const look = rowLook();
-        if (pageNum === 1 && drawing !== null && look !== null) drawn[t] = { text: drawing, look, records };
+        if (pages.page === 1 && drawing !== null && look !== null) drawn[t] = { text: drawing, look, records };
         else delete drawn[t];
       } else {
         // As drawn anew: not pressed, and grey only by the marks stored now.
@@ -200,8 +184,7 @@ export default definePage(
           row.style.removeProperty('color');
         }
       }
-      pagesShown = pageNum;
-      status = 1;
+      pagesShown = pages.page;
       loader.close();
       p.ui.closeToast();
       greyVisited(p, box);
@@ -221,37 +204,27 @@ export default definePage(
     }
 
     function showNoData(): void {
-      listElement(homepageIndex_now).replaceChildren(...renderDetached(doc, html`<li class="no-data">暂无信息</li>`));
+      listElement(homepageIndex_now).replaceChildren(...renderDetached(doc, html`<li class="no-data">${NO_INFO}</li>`));
       delete drawn[homepageIndex_now];
     }
 
-    function getNewsItemData(pageNo: number): void {
-      const asked = homepageIndex_now;
-      status = 0;
-      void postApp(p, getInterface(p, 'newsInfoGetList', tab.columnId, pageNo)!, optionsFor('newsInfo_getList')).then(
-        (r: HttpResult) => {
-          status = 1;
-          loader.close();
-          p.ui.closeToast();
-          p.pull.reset(slideType);
-          if (!r.ok || asked !== homepageIndex_now) return;
-          if (!isSuccess(r.answer)) {
-            failToast(r.answer as { msg?: unknown });
-            return;
-          }
-          const total = Number((r.answer.data as { totalNum?: unknown } | undefined)?.totalNum);
-          if (Number.isFinite(total)) pageCount = total;
-          const list = listOf(r.answer) ?? [];
-          if (pageNum === 1) {
-            if (list.length === 0) {
-              showNoData();
-              return;
-            }
-            takeFresh(itemKey(asked), list, renderList);
-          } else if (list.length > 0) renderList(list);
-        },
-      );
-    }
+    /** The list of the tab shown; the answers of a tab no longer shown are dropped. */
+    const pages = createPagedList<NewsListItem>(p, {
+      request: ({ pageNo }) =>
+        postApp(p, getInterface(p, 'newsInfoGetList', tab.columnId, pageNo)!, optionsFor('newsInfo_getList')),
+      // The renderer takes the list as it comes.
+      read: (a) => readListPage(a, false),
+      // Page 1 is the page the feed is at when the answer comes.
+      paging: { first: 'current' },
+      pull: { network: true, whilePending: 'ends-previous', down: getSliderData },
+      closes: { loader, toast: true, pulls: 'pulled' },
+      stale: { tag: () => homepageIndex_now },
+      show(list, first) {
+        if (first) takeFresh(itemKey(homepageIndex_now), list, renderList);
+        else renderList(list);
+      },
+      empty: showNoData,
+    });
 
     // ------------------------------------------------------------ showing a tab
 
@@ -273,7 +246,7 @@ export default definePage(
       else if (items) renderList(items, getLocVal(p, itemKey(t)));
       if (!(kept || items) || !isOpen) {
         loader.open();
-        getNewsItemData(1);
+        pages.ask(1);
       }
     }
 
@@ -282,7 +255,7 @@ export default definePage(
       const t: TabId = (TAB_IDS as string[]).includes(stored) ? (stored as TabId) : 'focus';
       if (homepageIndex_pre !== '' && homepageIndex_pre === t) {
         // Shown already: its list still holds the pages it had, and the next pull up goes on from them.
-        pageNum = pagesShown;
+        pages.page = pagesShown;
         return;
       }
       homepageIndex_now = t;
@@ -321,31 +294,6 @@ export default definePage(
 
     // ------------------------------------------------------------ pull-to-refresh
 
-    function onPull(end: PullEnd): void {
-      isSlide = 1;
-      if (status === 0) {
-        status = 1;
-        p.pull.reset(slideType);
-      }
-      slideType = end;
-      GetInfoDevice(p, (online) => {
-        if (!online) {
-          p.pull.reset(end);
-          return;
-        }
-        if (end === 0) {
-          pageNum = 1;
-          getSliderData();
-          getNewsItemData(1);
-        } else if ((pageNum - 1) * PAGE_SIZE > pageCount) {
-          p.pull.reset(end);
-        } else {
-          pageNum += 1;
-          getNewsItemData(pageNum);
-        }
-      });
-    }
-
     function changeCommentCount(newsId: string): void {
       const id = `commentNum_${newsId}`;
       for (const count of doc.querySelectorAll('[id^="commentNum_"]')) {
@@ -359,12 +307,7 @@ export default definePage(
 
     ctx.expose({
       classificationShowData,
-      pageNum: {
-        get: () => pageNum,
-        set: (v) => {
-          pageNum = Number(v);
-        },
-      },
+      pageNum: pages.pageBinding,
     });
 
     ctx.onReady(() => {
@@ -392,7 +335,7 @@ export default definePage(
         goAdDetail(p, sliderInfo[id] ?? itemInfo[id]);
       });
       p.channels.subscribe('changeCommentCount', changeCommentCount);
-      p.pull.enable({ ends: [0, 1], bgColor: bounceBgColor, look: JSON.parse(imgSettingsVal) as PullLook }, onPull);
+      enablePull(p, pages.pull);
       classificationShowData();
     });
   },

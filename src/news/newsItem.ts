@@ -6,6 +6,7 @@ import type { PageDoc, Platform } from '../platform/types';
 import { renderDetached } from '../ui/detached';
 import newsItemCss from './newsItem.css?inline';
 import { type ScreenClass, screenClass } from './screen';
+import { presentText } from '../core/text';
 
 /** One news item of the lists ("newsInfo_getList", "collectInfo_getList", a topic class's `dataList`). */
 export interface NewsListItem {
@@ -90,11 +91,6 @@ interface Ctx {
   summary: number;
 }
 
-/** A server field as text: "" when absent by isDefine. */
-export function text(v: unknown): string {
-  return isDefine(v) ? String(v) : '';
-}
-
 function flag(conditions: DisplayConditions | undefined, key: keyof DisplayConditions): number {
   const v = conditions?.[key];
   return isDefine(v) || typeof v === 'number' ? Number(v) : 1;
@@ -114,11 +110,11 @@ function splitPics(v: unknown): string[] {
 /** Title and pictures: the sub-title view when isSubTit is the number 1, else the main view. */
 export function titleAndPics(r: NewsListItem): { title: string; pics: string[] } {
   if (r.isSubTit === 1) {
-    const title = isDefine(r.newsSonTitle) ? text(r.newsSonTitle) : text(r.newsTitle);
+    const title = isDefine(r.newsSonTitle) ? presentText(r.newsSonTitle) : presentText(r.newsTitle);
     const src = isDefine(r.newsSonPicUrls) ? r.newsSonPicUrls : r.picturesUrls;
     return { title, pics: isDefine(src) ? splitPics(src) : [] };
   }
-  return { title: text(r.newsTitle), pics: isDefine(r.picturesUrls) ? splitPics(r.picturesUrls) : [] };
+  return { title: presentText(r.newsTitle), pics: isDefine(r.picturesUrls) ? splitPics(r.picturesUrls) : [] };
 }
 
 /** The tags ("专题", the mark) and how many units they take from the title limit. */
@@ -357,7 +353,7 @@ export function createNewsItem(p: Platform, doc: PageDoc): NewsItemRenderer {
     e_domShow: (index, datas, conditions) =>
       build(index, datas, conditions, (c, r) => pictureCard(c, r, 'ni-card5', PIC_BIG, true), 'domItemLeft'),
     f_domShow: (index, datas, conditions) =>
-      build(index, datas, conditions, (c, r) => newsRow(c, r, text(r.columnName)), 'domItem'),
+      build(index, datas, conditions, (c, r) => newsRow(c, r, presentText(r.columnName)), 'domItem'),
     g_domShow: (index, datas, conditions) => build(index, datas, conditions, mediaCard, 'domItemLeft'),
   };
   return self;

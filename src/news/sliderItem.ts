@@ -2,9 +2,10 @@ import { html } from 'lit-html';
 import { getImgUrl } from '../core/pictures';
 import type { PageDoc, Platform } from '../platform/types';
 import { renderDetached } from '../ui/detached';
-import { picBox, text } from './newsItem';
+import { picBox } from './newsItem';
 import { screenClass } from './screen';
 import type { SliderItemData } from './slider';
+import { presentText } from '../core/text';
 
 /** A billboard record as the carousel renderer reads it. */
 export interface BillboardItem {
@@ -70,10 +71,10 @@ export function createSliderItem(p: Platform, doc: PageDoc): SliderItemRenderer 
       const id = r.newsId ?? '';
       self.newsIds.push(id);
       self.itemInfo[String(id)] = r;
-      const img = text(r.boardImgUrl);
+      const img = presentText(r.boardImgUrl);
       self.picArrLists.push({
         img: img && getImgUrl('0', img, PIC_BIG),
-        label: sliderCaption(text(r.newsTitle), wide),
+        label: sliderCaption(presentText(r.newsTitle), wide),
       });
     }
     return { picArrLists: self.picArrLists, itemInfo: self.itemInfo, newsIds: self.newsIds, list: [] };

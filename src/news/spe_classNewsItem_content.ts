@@ -1,18 +1,17 @@
 import { html, render } from 'lit-html';
 import { greyVisited } from '../core/lists';
-import { deviceType, isSuccess, optionsFor, postApp } from '../core/request';
-import { bounceBgColor, imgSettings } from '../core/settings';
+import { deviceType, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson, setLocVal } from '../core/store';
 import { GetInfoDevice } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
-import type { PullEnd } from '../platform/types';
-import { FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
+import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, raiseCommentCount, TOPIC_CONDITIONS } from './topicList';
+import { createPagedList, enablePull, NO_INFO, readListPage } from '../ui/list';
 
 // All items of one class of a special topic, 20 a page, with pull-to-refresh at both ends and the
 // last first page kept for a start without network.
@@ -30,10 +29,6 @@ export default definePage(
     const itemInfo: ItemMap = {};
     const onItemTap = createItemTaps(p, doc, itemInfo, { topic: FLAG_DETAIL });
     let classId = '';
-    let pageNum = 1;
-    let pageCount = 1;
-    let status = 1;
-    let pull: PullEnd = 0;
 
     const list = () => ctx.root.getElementById('list') as HTMLElement;
     const cacheKey = () => `homeNewsListClass_item_${classId}`;
@@ -58,68 +53,27 @@ export default definePage(
       );
     }
 
-    function ask(page: number): void {
-      status = 0;
-      const content = {
-        topicClassId: classId,
-        deviceType: deviceType(p),
-        listType: 0,
-        page: { pageNo: page, pageSize: PAGE_SIZE },
-      };
-      void postApp(p, { transcode: 'newsInfo_getList', content }, optionsFor('newsInfo_getList')).then((r) => {
-        status = 1;
-        p.ui.closeToast();
-        p.pull.reset(pull);
-        if (!r.ok) {
-          loader.close();
-          return;
-        }
-        if (!isSuccess(r.answer)) {
-          const msg = (r.answer as { msg?: unknown } | null)?.msg;
-          p.ui.toast({
-            msg: isDefine(msg) ? String(msg) : '',
-            duration: 2000,
-            position: TOAST_POS_DEFAULT,
-            spinner: true,
-          });
-          loader.close();
-          return;
-        }
-        const data = (r.answer.data ?? {}) as { list?: unknown; totalNum?: unknown };
-        const total = Number(data.totalNum);
-        if (Number.isFinite(total)) pageCount = total;
-        const rows = Array.isArray(data.list) ? (data.list as NewsListItem[]) : [];
-        if (page === 1) {
-          loader.close();
-          if (rows.length === 0)
-            list().replaceChildren(...renderDetached(doc, html`<li class="no-data">暂无信息</li>`));
-          else {
-            renderRows(rows, true);
-            setLocVal(p, cacheKey(), JSON.stringify(rows));
-          }
-        } else if (rows.length > 0) renderRows(rows, false);
-      });
-    }
-
-    function onPull(end: PullEnd): void {
-      pull = end;
-      GetInfoDevice(p, (online) => {
-        if (!online) {
-          p.pull.reset(end);
-          return;
-        }
-        if (end === 0) {
-          pageNum = 1;
-          ask(1);
-        } else if (status === 0) {
-          // The request under way ends the pull.
-        } else if ((pageNum - 1) * PAGE_TEST > pageCount) p.pull.reset(end);
-        else {
-          pageNum += 1;
-          ask(pageNum);
-        }
-      });
-    }
+    const pages = createPagedList<NewsListItem>(p, {
+      request: (page) =>
+        postApp(
+          p,
+          {
+            transcode: 'newsInfo_getList',
+            content: { topicClassId: classId, deviceType: deviceType(p), listType: 0, page },
+          },
+          optionsFor('newsInfo_getList'),
+        ),
+      // The renderer takes the list as it comes.
+      read: (a) => readListPage(a, false),
+      paging: { size: PAGE_SIZE, test: PAGE_TEST },
+      pull: { network: true, whilePending: 'bottom-waits' },
+      closes: { loader, toast: true, pulls: 'pulled' },
+      show(rows, first) {
+        renderRows(rows, first);
+        if (first) setLocVal(p, cacheKey(), JSON.stringify(rows));
+      },
+      empty: () => list().replaceChildren(...renderDetached(doc, html`<li class="no-data">${NO_INFO}</li>`)),
+    });
 
     ctx.onReady(() => {
       render(html`<ul id="list" class="list" @click=${onItemTap}></ul>`, ctx.root);
@@ -127,13 +81,13 @@ export default definePage(
       const id = readJson<Record<string, unknown>>(p, 'classInfo', {}).topicClassId;
       classId = isDefine(id) ? String(id) : '';
       p.channels.subscribe('changeCommentCount', (newsId) => raiseCommentCount(doc, newsId));
-      p.pull.enable({ ends: [0, 1], bgColor: bounceBgColor, look: imgSettings }, onPull);
+      enablePull(p, pages.pull);
       GetInfoDevice(p, (online) => {
         if (online) return;
         const cached = readJson<unknown>(p, cacheKey(), null);
         if (Array.isArray(cached)) renderRows(cached as NewsListItem[], true);
       });
-      ask(1);
+      pages.ask(1);
     });
   },
   { styles: [...newsItemStyles, inkCss, speContentCss] },

@@ -4,24 +4,22 @@ import { greyVisited } from '../core/lists';
 import { getImgUrl } from '../core/pictures';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { safeHtml } from '../core/sanitize';
-import { bounceBgColor, imgSettings } from '../core/settings';
 import { isDefine, readJson } from '../core/store';
 import { btn_ink, GetInfoDevice } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
-import { ANIM_PUSH, FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, safeColour, TOPIC_CONDITIONS } from './topicList';
+import { type Rec, isRecord } from '../core/types';
+import { BUSY, toast } from '../ui/toast';
+import { enablePull, NO_INFO } from '../ui/list';
 
 // The special topic: its picture and summary, then one block per class with the class's first items
 // and, for a class of more than ten, a box "查看更多" to the class window.
-
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export default definePage(
   (ctx) => {
@@ -47,7 +45,7 @@ export default definePage(
     }
 
     function noData(): void {
-      el('content').replaceChildren(...renderDetached(doc, html`<div class="no-data">暂无信息</div>`));
+      el('content').replaceChildren(...renderDetached(doc, html`<div class="no-data">${NO_INFO}</div>`));
     }
 
     function showHead(topic: Rec): void {
@@ -126,7 +124,7 @@ export default definePage(
           done();
           if (!r2.ok) return;
           if (!isSuccess(r2.answer)) {
-            p.ui.toast({ msg: '查询出错', duration: 2000, position: TOAST_POS_DEFAULT, spinner: true });
+            toast(p, '查询出错', 2000, BUSY);
             return;
           }
           const list = (r2.answer.data as { list?: unknown } | undefined)?.list;
@@ -145,9 +143,7 @@ export default definePage(
         ctx.root,
       );
       icache = p.images.createCache({ maxParallel: 5 });
-      p.pull.enable({ ends: [0], bgColor: bounceBgColor, look: imgSettings }, () =>
-        GetInfoDevice(p, (online) => (online ? load() : p.pull.reset(0))),
-      );
+      enablePull(p, () => GetInfoDevice(p, (online) => (online ? load() : p.pull.reset(0))), [0]);
       GetInfoDevice(p, (online) => {
         if (!online) return;
         loader.open();

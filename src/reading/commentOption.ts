@@ -3,12 +3,12 @@ import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createView } from '../ui/view';
 import { OBJ_COMMENT, OBJ_REPORT } from '../wire/codes';
 import { REPORT_REASONS } from '../wire/lists';
-import { signedInUserId } from './comments';
 import optionCss from './commentOption.css?inline';
+import { toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The comment options over a dimmed window: reply, or report the comment (or the photo report) with a reason.
 
@@ -30,7 +30,6 @@ export default definePage(
     let sending = false;
 
     const close = () => p.frames.close('commentOption');
-    const toast = (msg: string) => p.ui.toast({ msg, duration: 1500, position: TOAST_POS_DEFAULT, spinner: false });
 
     function reply(): void {
       p.scripts.run({}, callScript('goComment'));
@@ -49,7 +48,7 @@ export default definePage(
 
     function submit(): void {
       if (s.jubaoType === '') {
-        toast('请选择举报类型！');
+        toast(p, '请选择举报类型！', 1500);
         return;
       }
       if (sending) return;
@@ -61,11 +60,11 @@ export default definePage(
       void postApp(p, envelope, optionsFor('commentInfo_report')).then((r) => {
         sending = false;
         if (r.ok && isSuccess(r.answer)) {
-          toast('举报成功!');
+          toast(p, '举报成功!', 1500);
           p.timers.setTimeout(close, REPORT_CLOSE_MS);
         } else {
           const msg = r.ok ? (r.answer as { msg?: unknown } | null)?.msg : undefined;
-          toast(isDefine(msg) ? String(msg) : '举报失败，请稍后再试');
+          toast(p, isDefine(msg) ? String(msg) : '举报失败，请稍后再试', 1500);
         }
       });
     }

@@ -2,11 +2,13 @@ import { html, type TemplateResult } from 'lit-html';
 import { timePoor } from '../core/dates';
 import { getImgUrl } from '../core/pictures';
 import { getInterface, isSuccess, optionsFor, postApp, userAction } from '../core/request';
-import { isDefine, readJson, setLocVal } from '../core/store';
+import { isDefine, setLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { GUEST } from '../wire/lists';
 import commentsCss from './comments.css?inline';
+import { toText } from '../core/text';
+import { toast } from '../ui/toast';
 
 // The comment rows that the comment list and the article body share, with praise and reply.
 
@@ -30,12 +32,10 @@ export interface CommentListItem {
 
 export const commentStyles: readonly string[] = [commentsCss];
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** Nickname; else the login name masked as its first 3, "***" and its 9th to 11th characters; else "游客". */
 export function commenterName(nick: unknown, login: unknown): string {
-  if (isDefine(nick)) return text(nick);
-  const name = text(login);
+  if (isDefine(nick)) return toText(nick);
+  const name = toText(login);
   if (isDefine(login) && name !== GUEST) return `${name.slice(0, 3)}***${name.slice(8, 11)}`;
   return GUEST;
 }
@@ -47,7 +47,7 @@ export function nameLine(c: CommentListItem): string {
   return `${author} 对  ${commenterName(c.commentedNickName, c.commentedLoginName)} 的评论`;
 }
 
-const loose1 = (v: unknown) => text(v) === '1';
+const loose1 = (v: unknown) => toText(v) === '1';
 
 export interface CommentRowHandlers {
   praise(c: CommentListItem): void;
@@ -74,14 +74,14 @@ export function commentRow(
   now: number,
   look: CommentRowLook = NEWS_ROW,
 ): TemplateResult {
-  const avatar = isDefine(c.commentAvatar) ? getImgUrl('', text(c.commentAvatar), 2) : 'image/oheadpic.png';
+  const avatar = isDefine(c.commentAvatar) ? getImgUrl('', toText(c.commentAvatar), 2) : 'image/oheadpic.png';
   const deleted = loose1(c.userDel);
   const praised = look.praised(c);
-  return html`<li class="comment-row" id=${`comment_${text(c.commentId)}`}>
+  return html`<li class="comment-row" id=${`comment_${toText(c.commentId)}`}>
     <img class="avatar" src=${avatar} alt="" loading="lazy" />
     <div class="cbody">
       <div class="name">${look.name(c)}</div>
-      <div class="text ${deleted ? 'deleted' : ''}">${deleted ? '该评论已删除' : text(c.content)}</div>
+      <div class="text ${deleted ? 'deleted' : ''}">${deleted ? '该评论已删除' : toText(c.content)}</div>
       <div class="bottom">
         <span class="time">${look.time(c, now)}</span>
         <span class="acts">
@@ -91,18 +91,12 @@ export function commentRow(
             alt="赞"
             @click=${() => on.praise(c)}
           />
-          <span class="count">${text(c.supportNum)}</span>
+          <span class="count">${toText(c.supportNum)}</span>
           <img class="reply" src="image/reply.png" alt="回复" @click=${() => on.reply(c)} />
         </span>
       </div>
     </div>
   </li>`;
-}
-
-/** The signed-in user's id from `userInfo`, else "". */
-export function signedInUserId(p: Platform): string {
-  const id = readJson<Record<string, unknown>>(p, 'userInfo', {}).userId;
-  return isDefine(id) ? text(id) : '';
 }
 
 /** Asks for a page of ten comments of a news item. */
@@ -122,9 +116,6 @@ export function commentPage(answer: unknown): { list: CommentListItem[]; totalNu
   return { list, totalNum: Number.isFinite(total) ? total : 0 };
 }
 
-const toast = (p: Platform, msg: unknown) =>
-  p.ui.toast({ msg: text(msg), duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
-
 /**
  * Praise and reply of comment rows. A praise answer "000" turns the row it was sent for praised and
  * raises its count; `changed` redraws.
@@ -141,10 +132,10 @@ export function createCommentActions(
         const status = (answer as { status?: unknown } | null)?.status;
         if (status === '000') {
           c.isSupport = 1;
-          c.supportNum = Number.parseInt(text(c.supportNum), 10) + 1 || 1;
+          c.supportNum = Number.parseInt(toText(c.supportNum), 10) + 1 || 1;
           changed();
-        } else if (status === '4060') toast(p, '您已经点过赞了');
-        else toast(p, (answer as { msg?: unknown } | null)?.msg);
+        } else if (status === '4060') toast(p, '您已经点过赞了', 2000);
+        else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
       });
     },
     reply(c) {

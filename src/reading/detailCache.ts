@@ -1,5 +1,6 @@
 import { readJson } from '../core/store';
 import type { Platform } from '../platform/types';
+import { isRecord } from '../core/types';
 
 // The detail cache `newDetailInfo`: one fetched NewsDetail per news id with the time of its fetch.
 // An entry is fresh for one minute (an entry dated in the future counts as fresh). Every writer
@@ -36,8 +37,6 @@ export type DetailCache = Record<string, CacheEntry>;
 
 export const DETAIL_CACHE_KEY = 'newDetailInfo';
 export const FRESH_MS = 60_000;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored map; a value that is no JSON record reads as an empty map. */
 export function readDetailCache(p: Platform): DetailCache {

@@ -2,8 +2,8 @@ import { html, nothing, render } from 'lit-html';
 import { getLocVal, isDefine } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import optionCss from './commentOption.css?inline';
+import { toast } from '../ui/toast';
 
 // The delete confirmation of one of the user's own comments, for the comment list of window my_comment.
 
@@ -18,7 +18,7 @@ export default definePage(
     function confirm(): void {
       const id = getLocVal(p, 'delCommentId');
       if (PLAIN_ID.test(id)) p.scripts.run({ window: 'my_comment', frame: 'content' }, callScript('delectComment', id));
-      else p.ui.toast({ msg: '无法删除该评论', duration: 1500, position: TOAST_POS_DEFAULT, spinner: false });
+      else toast(p, '无法删除该评论', 1500);
       close();
     }
 

@@ -7,14 +7,14 @@ import textLimitCss from '../core/textLimit.css?inline';
 import { ANIM_CLOSE } from '../platform/types';
 import { defineShell, pictureBack } from '../ui/shell';
 import { COMMENT_MAX } from '../wire/limits';
-import { signedInUserId } from './comments';
 import { changeDetail, countOf } from './detailCache';
 import windowCss from './home_Details_Comment.css?inline';
+import type { Rec } from '../core/types';
+import { BARE, toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The comment editor: writes a comment or a reply on the object of the stored `commentParameter`
 // and tells the open windows when the server has accepted it.
-
-type Rec = Record<string, unknown>;
 
 const HELD = ' 你的评论涉及敏感词，待审核后才可显示 ';
 const CLOSE_AFTER_MS = 1000;
@@ -27,11 +27,10 @@ export default defineShell(
     let counted = () => {};
 
     const field = () => ctx.root.getElementById('content') as HTMLTextAreaElement;
-    const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration });
 
     function publish(): void {
       if (commentStatus === 0) {
-        toast('评论正在提交...', 1000);
+        toast(p, '评论正在提交...', 1000, BARE);
         return;
       }
       commentStatus = 0;
@@ -39,12 +38,12 @@ export default defineShell(
       const userId = signedInUserId(p);
       if (content === '') {
         commentStatus = 1;
-        toast('内容不能为空', 2000);
+        toast(p, '内容不能为空', 2000, BARE);
         return;
       }
       if (overLimit(content, COMMENT_MAX)) {
         commentStatus = 1;
-        toast(tooLongText('评论', COMMENT_MAX), 2000);
+        toast(p, tooLongText('评论', COMMENT_MAX), 2000, BARE);
         return;
       }
       const envelope = getInterface(p, 'commentInfoAdd', param.objId, 1, {
@@ -56,18 +55,18 @@ export default defineShell(
       })!;
       void postApp(p, envelope, optionsFor('commentInfo_add')).then((r) => {
         if (!r.ok || !isSuccess(r.answer)) {
-          toast('评论失败', 1000);
+          toast(p, '评论失败', 1000, BARE);
           commentStatus = 1;
           return;
         }
         field().value = '';
         counted();
         if ((r.answer.data as { isSensitiveWord?: unknown } | undefined)?.isSensitiveWord === true) {
-          toast(HELD, 3500);
+          toast(p, HELD, 3500, BARE);
           commentStatus = 1;
           return;
         }
-        toast('评论成功!', 2000);
+        toast(p, '评论成功!', 2000, BARE);
         // Only a news item's counts follow (cache and open lists): a photo report's id may equal a news id.
         if (looseEquals(param.objType, 1)) {
           changeDetail(

@@ -5,17 +5,18 @@ import { safeHtml } from '../core/sanitize';
 import { isDefine, readJson } from '../core/store';
 import { definePage } from '../platform/page';
 import type { GallerySlider } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
-import { signedInUserId } from './comments';
 import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import galleryCss from './home_DetailsPictures_content.css?inline';
+import { toText } from '../core/text';
+import type { Rec } from '../core/types';
+import { toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The body of picture news: the pictures full width on black, one at a time, with the caption box
 // (title, counter, caption) that a tap hides together with the window's header and footer.
 
-type Rec = Record<string, unknown>;
 interface Picture {
   img: string;
   word: string;
@@ -28,16 +29,14 @@ interface Gallery {
   boxShown: boolean;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The pictures of a gallery's content {"images": [{"img", "word"}]}; null when it does not parse. */
 export function parseGallery(content: unknown): Picture[] | null {
   try {
-    const v = JSON.parse(text(content)) as { images?: unknown } | null;
+    const v = JSON.parse(toText(content)) as { images?: unknown } | null;
     if (!v || !Array.isArray(v.images)) return null;
     return v.images
       .filter((i): i is Rec => typeof i === 'object' && i !== null)
-      .map((i) => ({ img: text(i.img), word: text(i.word) }));
+      .map((i) => ({ img: toText(i.img), word: toText(i.word) }));
   } catch {
     return null;
   }
@@ -69,8 +68,7 @@ export default definePage(
       s.pictures = [];
       if (isDefine(d.content)) {
         const parsed = parseGallery(d.content);
-        if (!parsed || parsed.length === 0)
-          p.ui.toast({ msg: '暂无图片', duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
+        if (!parsed || parsed.length === 0) toast(p, '暂无图片', 2000);
         s.pictures = parsed ?? [];
         slider?.setLastIndex(Math.max(0, s.pictures.length - 1));
       }
@@ -78,8 +76,8 @@ export default definePage(
       // The slider measures the slides drawn.
       view.render();
       slider?.refresh();
-      p.channels.publish('isCollect', text(d.isCollect));
-      p.channels.publish('detailIsAllowComment', text(d.isAllowComment));
+      p.channels.publish('isCollect', toText(d.isCollect));
+      p.channels.publish('detailIsAllowComment', toText(d.isAllowComment));
     }
 
     function getData(): void {
@@ -89,7 +87,7 @@ export default definePage(
         loader.close();
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
-          s.title = text((r.answer as { msg?: unknown } | null)?.msg);
+          s.title = toText((r.answer as { msg?: unknown } | null)?.msg);
           return;
         }
         const data = r.answer.data;

@@ -9,7 +9,7 @@ import { isAndroid } from '../core/settings';
 import { isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
-import { ANIM_PUSH, FLAG_DETAIL, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { createSharing } from '../ui/share';
 import { createView } from '../ui/view';
@@ -20,22 +20,21 @@ import {
   commentStyles,
   createCommentActions,
   requestComments,
-  signedInUserId,
 } from './comments';
 import { changeDetail, countOf, freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import bodyCss from './home_Details_content.css?inline';
+import { toText } from '../core/text';
+import { type Rec, isRecord } from '../core/types';
+import { BUSY, toast } from '../ui/toast';
+import { signedInUserId } from '../core/user';
 
 // The body of text and video news: title, source and time, the article or the video with its text,
 // related reading, the praise and share bar, and the latest comments.
-
-type Rec = Record<string, unknown>;
 
 const RELATED_SHOWN = 3;
 /** The performance mark of the body's first paint, for the benchmark. */
 const BODY_MARK = 'article-body';
 const RELATED_GUARD_MS = 2000;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What the page shows. */
 interface Body {
@@ -55,9 +54,9 @@ interface Body {
 /** The video of a video item's content: {"videoUrl", "text"}; null when it does not parse. */
 export function parseVideo(content: unknown): { videoUrl: string; text: string } | null {
   try {
-    const v: unknown = JSON.parse(text(content));
+    const v: unknown = JSON.parse(toText(content));
     if (!isRecord(v)) return null;
-    return { videoUrl: text(v.videoUrl), text: text(v.text) };
+    return { videoUrl: toText(v.videoUrl), text: toText(v.text) };
   } catch {
     return null;
   }
@@ -95,8 +94,6 @@ export default definePage(
     let share = { title: '', summary: '', topicId: '' };
     let markedBody = false;
 
-    const toast = (msg: unknown, spinner = false) =>
-      p.ui.toast({ msg: text(msg), duration: 2000, position: TOAST_POS_DEFAULT, spinner });
     const actions = createCommentActions(
       p,
       () => newsId,
@@ -112,32 +109,32 @@ export default definePage(
       s.article = '';
       if (looseEquals(d.newsTypeId, 3)) {
         if (isDefine(item.picturesUrls)) {
-          s.videoCover = getImgUrl('', text(item.picturesUrls).split(',')[0], 1);
+          s.videoCover = getImgUrl('', toText(item.picturesUrls).split(',')[0], 1);
           if (isDefine(d.content)) {
             const video = parseVideo(d.content);
             if (video) {
               s.videoUrl = video.videoUrl;
               s.videoShown = true;
               s.article = video.text;
-            } else toast('视频信息有误');
+            } else toast(p, '视频信息有误', 2000);
           }
         }
-      } else s.article = text(d.content);
+      } else s.article = toText(d.content);
       share = {
-        title: text(d.newsTitle),
-        summary: Array.from(text(d.summary)).slice(0, 25).join(''),
-        topicId: text(d.topicId),
+        title: toText(d.newsTitle),
+        summary: Array.from(toText(d.summary)).slice(0, 25).join(''),
+        topicId: toText(d.topicId),
       };
       s.praised = looseEquals(d.isSupport, 1);
-      s.supportNum = text(d.supportNum);
+      s.supportNum = toText(d.supportNum);
       s.commentBlock = !(looseEquals(d.commentNum, 0) || looseEquals(d.commentNum, ''));
       if (!markedBody) {
         markedBody = true;
         p.page.markPainted(BODY_MARK);
       }
-      p.channels.publish('isCollect', text(d.isCollect));
-      p.channels.publish('detailCommentNum', text(d.commentNum));
-      p.channels.publish('detailIsAllowComment', text(d.isAllowComment));
+      p.channels.publish('isCollect', toText(d.isCollect));
+      p.channels.publish('detailCommentNum', toText(d.commentNum));
+      p.channels.publish('detailIsAllowComment', toText(d.isAllowComment));
       getRelatedReading();
     }
 
@@ -147,14 +144,14 @@ export default definePage(
     }
 
     function getData(): void {
-      if (isAndroid(p)) p.ui.toast({ msg: '', position: TOAST_POS_DEFAULT, spinner: true });
+      if (isAndroid(p)) toast(p, '', undefined, BUSY);
       else loader.open();
       const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId })!;
       void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
         closeBusy();
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
-          s.failure = text((r.answer as { msg?: unknown } | null)?.msg);
+          s.failure = toText((r.answer as { msg?: unknown } | null)?.msg);
           return;
         }
         const data = r.answer.data;
@@ -178,7 +175,7 @@ export default definePage(
         p.ui.closeToast();
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
-          toast((r.answer as { msg?: unknown } | null)?.msg, true);
+          toast(p, toText((r.answer as { msg?: unknown } | null)?.msg), 2000, BUSY);
           return;
         }
         const list = r.answer.data;
@@ -193,7 +190,7 @@ export default definePage(
       if (looseEquals(type, 2)) p.windows.open('home_DetailsPictures', 'home_DetailsPictures', { animId: ANIM_PUSH });
       else if (looseEquals(type, 5)) p.windows.open('spe_page', 'spe_page', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
       else if (looseEquals(type, 6)) p.windows.close();
-      else p.windows.open(text(row.newsId), 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
+      else p.windows.open(toText(row.newsId), 'home_Details', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
     }
 
     // ------------------------------------------------------------ praise, share, video
@@ -213,8 +210,8 @@ export default definePage(
           },
           p.timers.now(),
         );
-      } else if (status === '4060') toast('您已经点过赞了');
-      else toast((answer as { msg?: unknown } | null)?.msg);
+      } else if (status === '4060') toast(p, '您已经点过赞了', 2000);
+      else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
     }
 
     function praise(): void {
@@ -225,7 +222,7 @@ export default definePage(
 
     function shareTo(type: '0' | '1'): void {
       setLocVal(p, 'shareType', type);
-      setLocVal(p, 'shareId', `${text(newsId)}_1`);
+      setLocVal(p, 'shareId', `${toText(newsId)}_1`);
       setLocVal(p, 'shareTitle', share.title);
       setLocVal(p, 'shareTopicId', share.topicId);
       setLocVal(p, 'shareSummary', share.summary);
@@ -256,7 +253,7 @@ export default definePage(
       return html`<div class="body ${isAndroid(p) ? 'android' : ''}" id="body">
         <h1 class="title" id="title">${safeHtml(d.newsTitle)}</h1>
         <div class="source" id="source">
-          <span class="name">${text(d.resourceName)}</span>
+          <span class="name">${toText(d.resourceName)}</span>
           <span class="time">${UnixToDate(d.publishTime, true)}</span>
         </div>
         ${
@@ -276,8 +273,8 @@ export default definePage(
           <div class="section-bar">相关阅读</div>
           <ul>
             ${v.related.map(
-              (row) => html`<li id=${`related_${text(row.newsId)}`} @click=${() => openRelated(row)}>
-                ${text(row.newsTitle)}
+              (row) => html`<li id=${`related_${toText(row.newsId)}`} @click=${() => openRelated(row)}>
+                ${toText(row.newsTitle)}
               </li>`,
             )}
           </ul>
@@ -302,7 +299,7 @@ export default definePage(
     ctx.onReady(() => {
       userId = signedInUserId(p);
       p.channels.subscribe('changeCommentCount', (payload) => {
-        if (!looseEquals(payload, text(newsId)) || text(newsId) === '') return;
+        if (!looseEquals(payload, toText(newsId)) || toText(newsId) === '') return;
         s.commentBlock = true;
         getComments();
       });

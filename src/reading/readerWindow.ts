@@ -5,33 +5,25 @@ import { isDefine, isLogin, readJson, setLocVal } from '../core/store';
 import { openPop512 } from '../core/utils';
 import { pageDoc } from '../platform/page';
 import type { PageContext, Publisher } from '../platform/types';
-import {
-  ANIM_CLOSE,
-  ANIM_PUSH,
-  FLAG_GALLERY,
-  FLAG_NONE,
-  ORIENT_ANY,
-  ORIENT_PORTRAIT,
-  TOAST_POS_DEFAULT,
-} from '../platform/types';
+import { ANIM_CLOSE, ANIM_PUSH, FLAG_GALLERY, FLAG_NONE, ORIENT_ANY, ORIENT_PORTRAIT } from '../platform/types';
 import { shareOpeners } from '../ui/share';
 import { pictureBack, type ShellOptions, type ShellView } from '../ui/shell';
 import { changeDetail } from './detailCache';
+import { toText } from '../core/text';
+import type { Rec } from '../core/types';
+import { toast } from '../ui/toast';
+import { userIdOf } from '../core/user';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
 // "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
 // link news, `home_DetailsPictures` picture news.
 
-type Rec = Record<string, unknown>;
-
 export interface ReaderOptions {
   /** true: home_DetailsPictures. */
   pictures: boolean;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** The loose integer of a count ("12", 12); NaN for none. */
-const intOf = (v: unknown): number => Number.parseInt(text(v), 10);
+const intOf = (v: unknown): number => Number.parseInt(toText(v), 10);
 
 export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: ReaderOptions): ShellOptions {
   const p = ctx.platform;
@@ -51,11 +43,10 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   const bar = shell.watch({ badge: '', badgeShown: false, collected: false, commentsShown: true, barsShown: true });
   let isCollect = 0;
 
-  const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
   const fromBody = (from: Publisher) => from.window === ctx.windowName && from.frame === bodyFrame;
 
   function showBadge(count: unknown): void {
-    bar.badge = text(count);
+    bar.badge = toText(count);
     bar.badgeShown = true;
   }
 
@@ -71,7 +62,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   }
 
   function openComments(): void {
-    setLocVal(p, 'objId', text(newsId));
+    setLocVal(p, 'objId', toText(newsId));
     setLocVal(p, 'objType', 1);
     p.windows.open('home_Details_Comment', 'home_Details_Comment', { animId: ANIM_PUSH });
   }
@@ -80,7 +71,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
     const status = (answer as { status?: unknown } | null)?.status;
     if (status === '000') {
       const on = isCollect === 1;
-      toast(on ? '已成功收藏' : '已取消收藏');
+      toast(p, on ? '已成功收藏' : '已取消收藏', 2000);
       bar.collected = on;
       changeDetail(
         p,
@@ -92,9 +83,9 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
       );
       p.channels.publish('refreshCollection', '');
     } else if (status === '4061') {
-      toast('已收藏');
+      toast(p, '已收藏', 2000);
       bar.collected = true;
-    } else toast('操作失败');
+    } else toast(p, '操作失败', 2000);
   }
 
   function tapCollect(): void {
@@ -102,8 +93,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
       p.windows.open('login', 'login');
       return;
     }
-    const id = readJson<Rec>(p, 'userInfo', {}).userId;
-    const userId = isDefine(id) ? id : '';
+    const userId = userIdOf(p);
     const typeId = pictures ? '' : itemType;
     if (bar.collected) {
       isCollect = 0;
@@ -115,10 +105,10 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   }
 
   function tapShare(): void {
-    setLocVal(p, 'shareTitle', text(item.newsTitle));
-    setLocVal(p, 'shareSummary', Array.from(text(item.summary)).slice(0, 30).join(''));
-    setLocVal(p, 'shareTopicId', text(item.topicId));
-    setLocVal(p, 'shareId', `${text(newsId)}_1`);
+    setLocVal(p, 'shareTitle', toText(item.newsTitle));
+    setLocVal(p, 'shareSummary', Array.from(toText(item.summary)).slice(0, 30).join(''));
+    setLocVal(p, 'shareTopicId', toText(item.topicId));
+    setLocVal(p, 'shareId', `${toText(newsId)}_1`);
     setLocVal(p, 'share_type', '');
     setLocVal(p, 'isLinkFrom', isLink);
     shareOpeners(p).shareTypeChoose();
@@ -154,8 +144,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   // ------------------------------------------------------------ body
 
   function getLinkDetail(): void {
-    const userId = readJson<Rec>(p, 'userInfo', {}).userId;
-    const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: isDefine(userId) ? userId : '' })!;
+    const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: userIdOf(p) })!;
     void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
       if (!r.ok || !isSuccess(r.answer)) return;
       const d = (r.answer.data ?? {}) as Rec;
@@ -165,7 +154,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   }
 
   function openLink(): void {
-    const url = text(item.linkUrl);
+    const url = toText(item.linkUrl);
     openPop512(p, doc, 'newsLinkPage', url, 0, shell.headerHeight(), 'middle');
     setLocVal(p, 'newsDetailLink', url);
     p.screen.lockOrientation(ORIENT_ANY);
@@ -194,7 +183,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
       });
     }
     p.channels.subscribe('changeCommentCount', (payload) => {
-      if (!looseEquals(payload, text(newsId)) || text(newsId) === '') return;
+      if (!looseEquals(payload, toText(newsId)) || toText(newsId) === '') return;
       const n = intOf(bar.badge);
       showBadge(bar.badge === '' ? 1 : (Number.isNaN(n) ? 0 : n) + 1);
     });

@@ -1,8 +1,10 @@
 import { looseEquals } from '../core/loose';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
-import { getLocVal, isDefine } from '../core/store';
+import { isDefine } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
+import { toText } from '../core/text';
+import { toast } from '../ui/toast';
+import { storedUserId } from '../core/user';
 
 // What the report list and the report window share: the report records, the acting user id as these
 // pages send it, the praise request and the praise button's rules.
@@ -61,34 +63,32 @@ export interface ReportCard {
   praised: boolean;
   commentSum: number;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const count = (v: unknown): number => {
-  const n = Number.parseInt(text(v), 10);
+  const n = Number.parseInt(toText(v), 10);
   return Number.isFinite(n) ? n : 0;
 };
 
 /** The pictures of a comma list; none when it is absent or empty. */
 export function pictureList(picUrls: unknown): string[] {
-  const t = text(picUrls);
+  const t = toText(picUrls);
   return t === '' ? [] : t.split(',').filter((u) => u !== '');
 }
 
 /** The nickname when present, else the login name's first three characters, "****" and its 8th to 11th. */
 export function reportAuthor(nickName: unknown, loginName: unknown): string {
-  if (isDefine(nickName)) return text(nickName);
-  const login = Array.from(text(loginName));
+  if (isDefine(nickName)) return toText(nickName);
+  const login = Array.from(toText(loginName));
   return `${login.slice(0, 3).join('')}****${login.slice(7, 11).join('')}`;
 }
 
 export function cardOfItem(item: PhotoReportItem): ReportCard {
   return {
-    id: text(item.photoId),
-    icon: text(item.userIcon),
+    id: toText(item.photoId),
+    icon: toText(item.userIcon),
     name: reportAuthor(item.nickName, item.userName),
     time: item.cTime,
-    content: text(item.content),
-    picUrls: text(item.picUrls),
+    content: toText(item.content),
+    picUrls: toText(item.picUrls),
     pictures: pictureList(item.picUrls),
     supportSum: count(item.supportSum),
     praised: isDefine(item.isSupport) && !looseEquals(item.isSupport, 0),
@@ -99,11 +99,11 @@ export function cardOfItem(item: PhotoReportItem): ReportCard {
 export function cardOfDetail(id: string, d: PhotoReportDetail): ReportCard {
   return {
     id,
-    icon: text(d.userIcon),
+    icon: toText(d.userIcon),
     name: reportAuthor(d.nickName, d.loginName),
     time: d.cTime,
-    content: text(d.content),
-    picUrls: text(d.picUrls),
+    content: toText(d.content),
+    picUrls: toText(d.picUrls),
     pictures: pictureList(d.picUrls),
     supportSum: count(d.supportSum),
     praised: d.isSupported === true,
@@ -113,7 +113,7 @@ export function cardOfDetail(id: string, d: PhotoReportDetail): ReportCard {
 
 /** The stored userId as a whole number; "" when it does not read as a non-zero number. */
 export function reportUserId(p: Platform): number | '' {
-  const n = wholeNumber(getLocVal(p, 'userId'));
+  const n = wholeNumber(storedUserId(p));
   return n === null || n === 0 ? '' : n;
 }
 
@@ -127,9 +127,6 @@ export function postPraise(
   const envelope = { transcode: 'userS_add', content: { objId, objType, operType: 1, userId: reportUserId(p) } };
   return postApp(p, envelope, { ...REPORT_POST, deviceIdFallback });
 }
-
-const toast = (p: Platform, msg: string, duration: number) =>
-  p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT, spinner: false });
 
 /**
  * A tap on a praise button: with the praised look a toast and nothing sent; else the praise, and on
@@ -149,7 +146,7 @@ export function praiseAction(
   void send().then((r) => {
     if (!r.ok) return;
     if (isSuccess(r.answer)) accepted();
-    else toast(p, text((r.answer as { msg?: unknown } | null)?.msg), 1500);
+    else toast(p, toText((r.answer as { msg?: unknown } | null)?.msg), 1500);
   });
 }
 
@@ -178,31 +175,5 @@ export function dateUtc8(ms: unknown): string {
 /** A commenter's name in a report's comments: the nickname, else the login name's first four characters and "***". */
 export function reportCommenter(nick: unknown, login: unknown): string {
   if (typeof nick === 'string' && nick !== '') return nick;
-  return `${Array.from(text(login)).slice(0, 4).join('')}***`;
-}
-
-/**
- * The rows of a paged list by the page they came with. Asking for page 1 starts the list again: an answer
- * asked before that start no longer belongs to it, and page 1 replaces the rows of earlier starts.
- */
-export function pagedList<T>() {
-  let epoch = 0;
-  let pages = new Map<number, { epoch: number; rows: T[] }>();
-  return {
-    /** Notes a request for page n; gives the ticket its answer comes with. */
-    ask(n: number): number {
-      if (n === 1) epoch += 1;
-      return epoch;
-    },
-    /** Whether an answer with that ticket still belongs to the list. */
-    current: (ticket: number): boolean => ticket === epoch,
-    put(n: number, ticket: number, rows: T[]): void {
-      if (n === 1) for (const [k, pg] of pages) if (pg.epoch !== ticket) pages.delete(k);
-      pages.set(n, { epoch: ticket, rows });
-    },
-    clear(): void {
-      pages = new Map();
-    },
-    rows: (): T[] => [...pages.keys()].sort((a, b) => a - b).flatMap((k) => pages.get(k)?.rows ?? []),
-  };
+  return `${Array.from(toText(login)).slice(0, 4).join('')}***`;
 }

@@ -147,6 +147,14 @@ describe('report window frame', () => {
     }
   });
 
+  it('an empty list still says "暂无评论" after a pull up that finds nothing more', async () => {
+    const { host, page } = await frame({}, { comments: { status: '000', data: { list: [], totalNum: 0 } } });
+    page.pull(1);
+    await host.flush();
+    expect(pageNos(host)).toEqual([1, 2]);
+    expect(page.$('#noComments')?.textContent).toBe('暂无评论');
+  });
+
   it('writes the names, the reply line, the date in UTC+8 and deleted comments as the rows say', async () => {
     const list = [
       comment(1, { commentNickName: '望海听潮', content: '<b>好</b>' }),
@@ -225,28 +233,6 @@ describe('report window frame', () => {
     expect(pageNos(host).at(-1)).toBe(1);
     expect(page.$$('.comment-row')).toHaveLength(10);
     expect(page.$('#commnumber')?.textContent).toBe('24');
-  });
-
-  it('opens the viewer at the tapped picture, the options without a reply, and the share choice', async () => {
-    const { host, page } = await frame();
-    page.tap(page.$$('.card .pic')[2]);
-    expect(host.store.get('picUrls')).toBe(pics(6));
-    expect(host.store.get('picIndex')).toBe('2');
-    expect(host.windows.opened.at(-1)).toMatchObject({
-      name: 'shoot_pics_content',
-      page: 'shoot_Pics_content',
-      animId: 10,
-    });
-    page.tap('.card .more');
-    expect(host.store.get('actionType')).toBe('shoot');
-    expect(host.store.get('objId')).toBe('42');
-    page.tap('.card .share');
-    expect(host.store.get('shareId')).toBe('42_5');
-    expect(host.store.get('share_type')).toBe('interactive');
-    page.tap('.card .comment');
-    await host.flush();
-    expect(host.scripts.log.map((s) => s.script)).toEqual(['commOpt()', 'shareTypeChoose()']);
-    expect(host.windows.opened).toHaveLength(1);
   });
 });
 

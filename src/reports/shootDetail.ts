@@ -2,11 +2,13 @@ import { html } from 'lit-html';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { getLocVal } from '../core/store';
 import { overLimit, tooLongText } from '../core/textLimit';
-import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK } from '../platform/types';
 import { defineShell, pictureBack } from '../ui/shell';
 import { COMMENT_MAX } from '../wire/limits';
 import { DEVICE_ID_FALLBACK, dataOf, REPORT_POST } from './reports';
 import windowCss from './shootDetail.css?inline';
+import { BARE, toast } from '../ui/toast';
+import { storedUserId } from '../core/user';
 
 // The report window: header "详情", the frame with the report and its comments, and the footer field
 // that comments on the report. It hosts the comment options, the comment editor and the share choice.
@@ -23,33 +25,31 @@ export default defineShell(
     let sending = false;
 
     const field = () => root.getElementById('commentText') as HTMLInputElement;
-    const toast = (msg: string, duration: number, position = true) =>
-      p.ui.toast({ msg, duration, ...(position ? { position: TOAST_POS_DEFAULT, spinner: false } : {}) });
     const close = () => p.windows.close({ animId: ANIM_CLOSE });
 
     function commentAct(): void {
       if (getLocVal(p, 'loginState') !== 'yes') {
-        toast('请先登录!', 2000);
+        toast(p, '请先登录!', 2000);
         p.windows.open('login', 'login', { animId: ANIM_PUSH });
         return;
       }
       const content = field().value;
       if (content === '') {
-        toast('发送内容不能为空!', 2000);
+        toast(p, '发送内容不能为空!', 2000);
         return;
       }
       if (overLimit(content, COMMENT_MAX)) {
-        toast(tooLongText('评论', COMMENT_MAX), 2000);
+        toast(p, tooLongText('评论', COMMENT_MAX), 2000);
         return;
       }
       // A second tap while the first comment is under way sends nothing.
       if (sending) return;
       sending = true;
-      toast('提交数据中...', 1000);
+      toast(p, '提交数据中...', 1000);
       const envelope = {
         transcode: 'commentInfo_add',
         content: {
-          userId: wholeNumber(getLocVal(p, 'userId')),
+          userId: wholeNumber(storedUserId(p)),
           objId,
           objType: 5,
           parentCommentId: '',
@@ -60,19 +60,19 @@ export default defineShell(
       void postApp(p, envelope, { ...REPORT_POST, deviceIdFallback: DEVICE_ID_FALLBACK }).then((r) => {
         sending = false;
         if (!r.ok) {
-          toast('网络错误，请稍后再试', 2000);
+          toast(p, '网络错误，请稍后再试', 2000);
           return;
         }
         if (!isSuccess(r.answer)) {
-          toast('评论失败!', 1000, false);
+          toast(p, '评论失败!', 1000, BARE);
           return;
         }
         field().value = '';
         if (dataOf(r.answer)?.isSensitiveWord === true) {
-          toast(HELD, 3500, false);
+          toast(p, HELD, 3500, BARE);
           return;
         }
-        toast('评论成功!', 1000, false);
+        toast(p, '评论成功!', 1000, BARE);
         p.scripts.run({ frame: 'content' }, 'commAdd();pageNum=1;showComment();');
       });
     }

@@ -4,7 +4,7 @@ import { isSuccess, postApp } from '../core/request';
 import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { type CommentListItem, type CommentRowLook, commentRow, commentStyles } from '../reading/comments';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
 import {
@@ -13,7 +13,6 @@ import {
   dataOf,
   dateUtc8,
   type PhotoReportDetail,
-  pagedList,
   postPraise,
   praiseAction,
   REPORT_POST,
@@ -22,13 +21,12 @@ import {
   reportUserId,
 } from './reports';
 import detailCss from './shootDetail_content.css?inline';
+import { toText } from '../core/text';
+import { toast } from '../ui/toast';
+import { createPagedList } from '../ui/list';
 
 // The report window's frame: the report card over its comments, ten a page, with praise of the report
 // and of each comment, replies through the comment options, sharing and the picture viewer.
-
-const PAGE_SIZE = 10;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The rows of a report's comments: their own name rule, the date in UTC+8 and their praised look. */
 const ROW_LOOK: CommentRowLook = {
@@ -47,17 +45,12 @@ export default definePage(
     const objId = getLocVal(p, 'objId');
     const objectType = 5;
     const press = pressHandlers();
-    let pageNum = 1;
     let card: ReportCard | null = null;
-    /** The comment rows shown; a page 1 starts them again, and older answers are dropped. */
-    const comments = pagedList<CommentListItem>();
     let noComments = false;
     /** Pull downs so far: only the latest one's end closes its busy sign. */
     let reloads = 0;
 
     const toRun = (script: string) => p.scripts.run({}, script);
-    const toast = (msg: string, duration?: number) =>
-      p.ui.toast({ msg, ...(duration ? { duration } : {}), position: TOAST_POS_DEFAULT, spinner: false });
 
     // ------------------------------------------------------------ the report
 
@@ -90,49 +83,46 @@ export default definePage(
 
     // ------------------------------------------------------------ the comments
 
-    function showComment(): Promise<void> {
-      const asked = pageNum;
-      const ticket = comments.ask(asked);
-      const envelope = {
-        transcode: 'commentInfo_getList',
-        content: { objId, type: 0, page: { pageNo: asked, pageSize: PAGE_SIZE } },
-      };
-      return postApp(p, JSON.stringify(envelope), REPORT_POST).then((r) => {
-        if (!r.ok) return;
-        p.ui.closeToast();
-        p.pull.reset(0);
-        p.pull.reset(1);
-        // An answer from before the list started again at page 1 is not this list's.
-        if (!comments.current(ticket)) return;
-        if (!isSuccess(r.answer)) {
-          if (asked > 1) {
-            toast('没有更多内容！', 1500);
-            pageNum = Math.min(pageNum, asked - 1);
-          } else {
-            comments.clear();
-            noComments = true;
-            draw();
-          }
-          return;
+    /** The comment rows shown; a page 1 starts them again, and older answers are dropped. */
+    const comments = createPagedList<CommentListItem>(p, {
+      request: (page) =>
+        postApp(
+          p,
+          JSON.stringify({ transcode: 'commentInfo_getList', content: { objId, type: 0, page } }),
+          REPORT_POST,
+        ),
+      // Every pull up asks the next page, until the server refuses one; the pull ends at once.
+      paging: { further: 'always' },
+      pull: { endsAtOnce: true },
+      closes: { toast: true, pulls: 'both', onError: false },
+      stale: { restart: true },
+      keep: true,
+      refused(_a, asked) {
+        if (asked > 1) {
+          toast(p, '没有更多内容！', 1500);
+          comments.page = Math.min(comments.page, asked - 1);
+        } else {
+          comments.clear();
+          noComments = true;
+          draw();
         }
-        const data = dataOf(r.answer);
-        const rows = (Array.isArray(data?.list) ? data.list : []).filter(
-          (c): c is CommentListItem => c !== null && typeof c === 'object',
-        );
-        comments.put(asked, ticket, rows);
-        noComments = asked === 1 && rows.length === 0;
+      },
+      show(got, first) {
+        noComments = first && got.length === 0;
         draw();
-      });
-    }
+      },
+    });
+
+    const showComment = () => comments.ask(comments.page);
 
     function praiseComment(c: CommentListItem): void {
       praiseAction(
         p,
         ROW_LOOK.praised(c),
-        () => postPraise(p, text(c.commentId), '4', DEVICE_ID_FALLBACK),
+        () => postPraise(p, toText(c.commentId), '4', DEVICE_ID_FALLBACK),
         () => {
           c.isSupport = 1;
-          c.supportNum = (Number.parseInt(text(c.supportNum), 10) || 0) + 1;
+          c.supportNum = (Number.parseInt(toText(c.supportNum), 10) || 0) + 1;
           draw();
         },
       );
@@ -140,7 +130,7 @@ export default definePage(
 
     function pl_comment(commentId: unknown, commentUserId: unknown): void {
       if (!isUser(p)) {
-        toast('该用户未登陆', 1000);
+        toast(p, '该用户未登陆', 1000);
         p.windows.open('login', 'login', { animId: ANIM_PUSH });
         return;
       }
@@ -194,32 +184,26 @@ export default definePage(
 
     // ------------------------------------------------------------ pull-to-refresh
 
+    /** A pull up asks the next page; a pull down reloads the comments and the report under a busy sign. */
     function onPull(end: PullEnd): void {
       if (end === 1) {
-        pageNum += 1;
-        void showComment();
-      } else {
-        pageNum = 1;
-        toast('更新数据中..');
-        // The sign goes when the reload has ended, also when both requests failed.
-        const reload = ++reloads;
-        void Promise.all([showComment(), getDetail()]).then(() => {
-          if (reload === reloads) p.ui.closeToast();
-        });
+        comments.pull(1);
+        return;
       }
-      p.pull.reset(end);
+      toast(p, '更新数据中..');
+      // The sign goes when the reload has ended, also when both requests failed.
+      const reload = ++reloads;
+      void Promise.all([comments.restart(), getDetail()]).then(() => {
+        if (reload === reloads) p.ui.closeToast();
+      });
+      p.pull.reset(0);
     }
 
     ctx.expose({
       getDetail: () => void getDetail(),
       showComment: () => void showComment(),
       commAdd,
-      pageNum: {
-        get: () => pageNum,
-        set: (v) => {
-          pageNum = Number(v);
-        },
-      },
+      pageNum: comments.pageBinding,
     });
 
     ctx.onReady(() => {
@@ -229,8 +213,7 @@ export default definePage(
         if (payload !== 'shoot') return;
         comments.clear();
         noComments = false;
-        pageNum = 1;
-        void showComment();
+        void comments.restart();
         commAdd();
       });
       void showComment();

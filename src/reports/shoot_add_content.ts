@@ -1,14 +1,16 @@
 import { html, type TemplateResult } from 'lit-html';
 import { isSuccess, postApp } from '../core/request';
-import { getLocVal, setLocVal } from '../core/store';
+import { setLocVal } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
 import textLimitCss from '../core/textLimit.css?inline';
 import { createUploadChain, REPORTS } from '../ui/upload';
 import { createView } from '../ui/view';
 import { definePage } from '../platform/page';
-import { ANIM_CLOSE, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_CLOSE } from '../platform/types';
 import { REPORT_TEXT_MAX } from '../wire/limits';
 import shootAddCss from './shoot_add_content.css?inline';
+import { toast } from '../ui/toast';
+import { storedUserId } from '../core/user';
 
 // The posting form: the text and up to six pictures, uploaded one by one while the user writes.
 // "发布" (run as subString()) waits for the uploads under way and sends the pictures that arrived.
@@ -26,8 +28,6 @@ export default definePage(
      */
     let waiting: { text: string; expected: number; before: Set<string>; arrived: Set<string> } | null = null;
 
-    const toast = (msg: string, duration?: number) =>
-      p.ui.toast({ msg, ...(duration ? { duration } : {}), position: TOAST_POS_DEFAULT, spinner: false });
     const field = () => ctx.root.getElementById('textcon') as HTMLTextAreaElement;
 
     // What the form shows of the pictures is the upload chain's; it says when that changes.
@@ -50,22 +50,22 @@ export default definePage(
 
     function subString(): void {
       if (statusUP !== 1) {
-        toast('正在上传', 2000);
+        toast(p, '正在上传', 2000);
         return;
       }
       const text = field().value;
       if (text === '') {
-        toast('发送内容不能为空!', 2000);
+        toast(p, '发送内容不能为空!', 2000);
         return;
       }
       if (overLimit(text, REPORT_TEXT_MAX)) {
-        toast(tooLongText('内容', REPORT_TEXT_MAX), 2000);
+        toast(p, tooLongText('内容', REPORT_TEXT_MAX), 2000);
         return;
       }
       statusUP = 0;
       waiting = { text, expected: uploading(), before: new Set(chain.keys), arrived: new Set() };
       // With pictures under way it is sent once they are in (or have failed).
-      if (waiting.expected > 0) toast('正在上传');
+      if (waiting.expected > 0) toast(p, '正在上传');
       else post();
     }
 
@@ -76,21 +76,21 @@ export default definePage(
       const leftOut = Math.max(0, expected - arrived.size);
       const envelope = {
         transcode: 'photoInfo_add',
-        content: { userId: getLocVal(p, 'userId'), content: text, picUrls: chain.picUrls() },
+        content: { userId: storedUserId(p), content: text, picUrls: chain.picUrls() },
       };
       void postApp(p, envelope, { timeout: POST_TIMEOUT }).then((r) => {
         statusUP = 1;
         if (!r.ok) {
-          toast('网络异常,请稍后重试！', 1500);
+          toast(p, '网络异常,请稍后重试！', 1500);
           return;
         }
         setLocVal(p, 'arrUpload', '');
         if (!isSuccess(r.answer)) {
-          toast('发送失败!', 1500);
+          toast(p, '发送失败!', 1500);
           return;
         }
-        if (leftOut > 0) toast(`发送成功! ${leftOut}张图片未能上传，没有一起发布`, 3000);
-        else toast('发送成功!', 1500);
+        if (leftOut > 0) toast(p, `发送成功! ${leftOut}张图片未能上传，没有一起发布`, 3000);
+        else toast(p, '发送成功!', 1500);
         p.channels.publish('isUploadShoot', 'ok');
         p.windows.close({ animId: ANIM_CLOSE });
       });

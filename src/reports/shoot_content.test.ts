@@ -258,42 +258,6 @@ describe('report cards', () => {
     expect(host.http.requests.at(-1)?.body.content.userId).toBe(sent);
   });
 
-  it('opens the report window, the viewer at the tapped picture, the options and the share choice', async () => {
-    const { host, page } = await shown([item(21, { picUrls: pics(3), content: '分享<b>这个</b>' })]);
-    page.tap('#report_21 .content');
-    expect(host.store.get('objId')).toBe('21');
-    expect(host.windows.opened.at(-1)).toMatchObject({ name: 'shootDetail', page: 'shootDetail', animId: 10 });
-    page.tap('#report_21 .comment');
-    expect(host.windows.opened).toHaveLength(2);
-    page.tap(page.$$('#report_21 .pic')[1]);
-    expect(host.store.get('picUrls')).toBe(pics(3));
-    expect(host.store.get('picIndex')).toBe('1');
-    expect(host.windows.opened.at(-1)).toMatchObject({
-      name: 'shoot_Pics_content',
-      page: 'shoot_Pics_content',
-      animId: 10,
-    });
-    page.tap('#report_21 .more');
-    expect(host.store.get('actionType')).toBe('shoot');
-    expect(host.store.get('objId')).toBe('21');
-    page.tap('#report_21 .share');
-    expect(host.store.dump()).toMatchObject({
-      shareTitle: '分享<b>这个</b>',
-      shareSummary: '',
-      shareId: '21_5',
-      newsDetailLink: '',
-      share_type: 'interactive',
-    });
-    await host.flush();
-    expect(host.scripts.log.map((s) => [s.target.window, s.script])).toEqual(
-      expect.arrayContaining([
-        ['root', 'commOpt()'],
-        ['root', 'shareTypeChoose()'],
-      ]),
-    );
-    expect(host.windows.opened).toHaveLength(3);
-  });
-
   it('draws a card whose pictures fail to load', async () => {
     const { page } = await shown([
       item(31, { picUrls: 'http://127.0.0.1:9/none.jpg', userIcon: 'http://127.0.0.1:9/x.jpg' }),

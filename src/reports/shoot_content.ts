@@ -1,19 +1,23 @@
 import { html, render } from 'lit-html';
 import { isSuccess, postApp } from '../core/request';
 import { isAndroid } from '../core/settings';
-import { getLocVal, isDefine, setLocVal } from '../core/store';
+import { isDefine, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
-import { cardOfItem, dataOf, type PhotoReportItem, pagedList, type ReportCard } from './reports';
+import { cardOfItem, dataOf, type PhotoReportItem, type ReportCard } from './reports';
 import shootContentCss from './shoot_content.css?inline';
+import { BUSY, toast } from '../ui/toast';
+import { storedUserId } from '../core/user';
+import { createPagedList, type ListPage } from '../ui/list';
 
 // The report list in root's frame `content`: all reports, or the signed-in user's own, ten a page.
 
 const PAGE_SIZE = 10;
 const LIST_TIMEOUT = 20000;
+const NO_MORE = { msg: '没有更多内容！', duration: 1500 };
 /** The performance mark of the first time ten cards are drawn. */
 const CARDS_MARK = 'report-cards-10';
 
@@ -23,25 +27,14 @@ export default definePage(
     const loader = createLoader(p);
     const press = pressHandlers();
 
-    let pageNum = 1;
-    let total = 0;
     let userIdVal = '';
     /** Report id -> its pictures, for every card shown. */
     const imgsInfo: Record<string, string> = {};
-    /** The cards shown; a kind switch or a page 1 starts it again, and older answers are dropped. */
-    const cards = pagedList<ReportCard>();
     let noData = false;
     let markedCards = false;
     let paging = false;
 
     const toRoot = (script: string) => p.scripts.run({ window: 'root' }, script);
-    const toast = (msg: string, duration?: number) =>
-      p.ui.toast({ msg, ...(duration ? { duration } : {}), position: TOAST_POS_DEFAULT, spinner: false });
-    const noMore = () => toast('没有更多内容！', 1500);
-    const endPulls = () => {
-      p.pull.reset(0);
-      p.pull.reset(1);
-    };
 
     // ------------------------------------------------------------ requests
 
@@ -52,87 +45,78 @@ export default definePage(
         : { transcode: 'photoInfo_getList', userId: '', content: { page } };
     }
 
-    function getPhotos(): void {
-      const asked = pageNum;
-      const ticket = cards.ask(asked);
-      void postApp(p, envelope(asked), { timeout: LIST_TIMEOUT }).then((r) => {
-        // An answer for another kind, or from before the list started again, is not this list's.
-        if (!cards.current(ticket)) return;
-        loader.close();
-        p.ui.closeToast();
-        endPulls();
-        if (!r.ok) {
-          toast('网络异常,请稍后重试！', 1500);
-          return;
-        }
-        const data = isSuccess(r.answer) ? dataOf(r.answer) : null;
-        if (!data) return;
-        const n = Number(data.totalNum);
-        total = Number.isFinite(n) ? n : 0;
-        if (total === 0) {
+    /** The status is tested: a refusal, like an answer without data, changes nothing. No total counts as 0. */
+    function readPhotos(answer: unknown): ListPage<ReportCard> {
+      const data = isSuccess(answer) ? dataOf(answer) : null;
+      if (!data) return { ok: false, list: null, totalNum: undefined, msg: '' };
+      const n = Number(data.totalNum);
+      const list = Array.isArray(data.list) ? (data.list as unknown[]) : [];
+      return {
+        ok: true,
+        list: list.filter((x): x is PhotoReportItem => x !== null && typeof x === 'object').map((x) => cardOfItem(x)),
+        totalNum: Number.isFinite(n) ? n : 0,
+        msg: '',
+      };
+    }
+
+    /** The cards shown; a kind switch or a page 1 starts it again, and older answers are dropped unseen. */
+    const cards = createPagedList<ReportCard>(p, {
+      request: ({ pageNo }) => postApp(p, envelope(pageNo), { timeout: LIST_TIMEOUT }),
+      read: readPhotos,
+      paging: { total: 0, further: 'raised', noMore: NO_MORE },
+      closes: { loader, toast: true, pulls: 'both' },
+      stale: { restart: true, quiet: true },
+      keep: true,
+      refused: 'quiet',
+      failed: () => toast(p, '网络异常,请稍后重试！', 1500),
+      taken(a) {
+        if (a.totalNum === 0) {
           cards.clear();
           noData = true;
           draw();
-          return;
+          return false;
         }
         if (!paging) {
           paging = true;
-          p.pull.enable({ ends: [0, 1] }, onPagingPull);
+          p.pull.enable({ ends: [0, 1] }, cards.pull);
         }
-        const list = Array.isArray(data.list) ? (data.list as unknown[]) : [];
-        const got = list
-          .filter((x): x is PhotoReportItem => x !== null && typeof x === 'object')
-          .map((x) => cardOfItem(x));
+      },
+      show(got) {
         for (const c of got) imgsInfo[c.id] = c.picUrls;
-        cards.put(asked, ticket, got);
         noData = false;
         draw();
         if (!markedCards && cards.rows().length >= PAGE_SIZE) {
           markedCards = true;
           p.page.markPainted(CARDS_MARK);
         }
-      });
-    }
+      },
+    });
 
     // ------------------------------------------------------------ pull-to-refresh
 
+    /** Until a report has come: a pull up has nothing more, a pull down asks page 1 and ends at once. */
     function onStartPull(end: PullEnd): void {
       if (end === 1) {
-        noMore();
+        toast(p, NO_MORE.msg, NO_MORE.duration);
         p.pull.reset(1);
         return;
       }
-      pageNum = 1;
-      toast('更新数据中..');
-      getPhotos();
+      toast(p, '更新数据中..');
+      cards.restart();
       p.pull.reset(0);
-    }
-
-    function onPagingPull(end: PullEnd): void {
-      if (end === 1) {
-        pageNum += 1;
-        if ((pageNum - 1) * PAGE_SIZE > total) {
-          p.pull.reset(1);
-          noMore();
-        } else getPhotos();
-        return;
-      }
-      pageNum = 1;
-      getPhotos();
     }
 
     // ------------------------------------------------------------ kinds
 
     function shootTypeChange(type: number | string): void {
       toRoot('shootType=0;');
-      if (isAndroid(p)) p.ui.toast({ msg: '', position: TOAST_POS_DEFAULT, spinner: true });
+      if (isAndroid(p)) toast(p, '', undefined, BUSY);
       else loader.open();
       cards.clear();
       noData = false;
       draw();
-      pageNum = 1;
-      userIdVal = String(type) === '0' ? '' : getLocVal(p, 'userId');
-      getPhotos();
+      userIdVal = String(type) === '0' ? '' : storedUserId(p);
+      cards.restart();
       p.frames.close('home_else02_content', 'root');
     }
 
@@ -179,23 +163,17 @@ export default definePage(
 
     ctx.expose({
       shootTypeChange,
-      pageNum: {
-        get: () => pageNum,
-        set: (v) => {
-          pageNum = Number(v);
-        },
-      },
+      pageNum: cards.pageBinding,
     });
 
     ctx.onReady(() => {
       draw();
       loader.open();
-      getPhotos();
+      cards.ask(1);
       p.channels.subscribe('isUploadShoot', (payload) => {
         if (payload !== 'ok') return;
         loader.open();
-        pageNum = 1;
-        getPhotos();
+        cards.restart();
       });
       p.pull.enable({ ends: [0, 1] }, onStartPull);
     });

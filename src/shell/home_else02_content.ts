@@ -1,8 +1,9 @@
 import { html, render } from 'lit-html';
-import { getLocVal, isDefine } from '../core/store';
+import { isDefine } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
 import homeElse02ContentCss from './home_else02_content.css?inline';
+import { storedUserId } from '../core/user';
 
 // The report drop-down under the header "随手拍": all reports or the user's own.
 
@@ -12,7 +13,7 @@ export default definePage(
     const toRoot = (script: string) => p.scripts.run({ window: 'root' }, script);
 
     function mine(): void {
-      if (!isDefine(getLocVal(p, 'userId'))) p.windows.open('login', 'login', { animId: ANIM_PUSH });
+      if (!isDefine(storedUserId(p))) p.windows.open('login', 'login', { animId: ANIM_PUSH });
       else toRoot('shootTypeChange(1);');
     }
 

@@ -3,14 +3,14 @@ import { looseEquals } from '../core/loose';
 import { isSML, settings } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import { ANIM_PUSH, TOAST_POS_DEFAULT } from '../platform/types';
+import { ANIM_PUSH } from '../platform/types';
 import lifeContentCss from './life_content.css?inline';
+import type { Rec } from '../core/types';
+import { BUSY, toast } from '../ui/toast';
 
 // The tile grid of the life services. A payment tile starts its sub-app from the enterprise app store: log in
 // to the store, fetch its default app list (by the soft token), load the sub-app and start it with the
 // hand-over record. A travel or leisure tile opens its outside page in the window life_page_content.
-
-type Rec = Record<string, unknown>;
 
 interface Tile {
   id: string;
@@ -94,16 +94,10 @@ export default definePage(
     /** The list was fetched afresh for the last tap because its sub-app was missing. */
     let refetched = false;
 
-    const toast = (msg: string, duration?: number) =>
-      p.ui.toast(
-        duration === undefined
-          ? { msg, spinner: true, position: TOAST_POS_DEFAULT }
-          : { msg, spinner: false, position: TOAST_POS_DEFAULT, duration },
-      );
     /** A final failure: the waiting toast goes, the failure text stays 2000 ms. */
     const fail = () => {
       p.ui.closeToast();
-      toast(FAILED, 2000);
+      toast(p, FAILED, 2000);
     };
 
     // ------------------------------------------------------------ the store
@@ -135,7 +129,7 @@ export default definePage(
       const answer = r.ok && r.answer && typeof r.answer === 'object' ? (r.answer as Rec) : null;
       if (answer?.status !== 'ok' || !Array.isArray(answer.appList)) {
         // A tap waits for this list: it gets the failure text; the next tap starts afresh.
-        if (appIdLoc !== '') toast(FAILED, 2000);
+        if (appIdLoc !== '') toast(p, FAILED, 2000);
         return;
       }
       setLocVal(p, 'isDownLoadAppList', 1);
@@ -168,13 +162,13 @@ export default definePage(
         p.subApps.onStartResult((report) => {
           opening = 0;
           p.ui.closeToast();
-          if (parseRecord(report)?.status === 'fail') toast(FAILED, 2000);
+          if (parseRecord(report)?.status === 'fail') toast(p, FAILED, 2000);
         });
         p.subApps.start(String(data.appId ?? ''), '10', '', handover, '200', String(data.appKey ?? ''));
         p.ui.closeToast();
       } else if (status === 2 && data) {
         loadWight(data);
-        toast(UPDATED, 2000);
+        toast(p, UPDATED, 2000);
       } else fail();
     }
 
@@ -194,7 +188,7 @@ export default definePage(
       p.appStore.onSoftToken((token) => void startWgt(String(token)));
       p.appStore.onLoadProgress((percent) => {
         if (Number(percent) >= 100) p.ui.closeToast();
-        else toast(LOADING);
+        else toast(p, LOADING, undefined, BUSY);
       });
       p.appStore.onLoadResult(onLoadResult);
       const fetched = getLocVal(p, 'isDownLoadAppList');
@@ -209,10 +203,10 @@ export default definePage(
       }
       if (isSML(p) === 1) {
         // The simulator has no app store.
-        toast(FAILED, 2000);
+        toast(p, FAILED, 2000);
         return;
       }
-      toast(OPENING);
+      toast(p, OPENING, undefined, BUSY);
       appIdLoc = appId;
       if (!looseEquals(getLocVal(p, 'emmLoginState'), 1)) {
         emmlogin();

@@ -1,9 +1,10 @@
 import { settings } from '../core/settings';
 import { getLocVal } from '../core/store';
 import type { Platform } from '../platform/types';
-import { KEY_BACK, TOAST_POS_DEFAULT } from '../platform/types';
+import { KEY_BACK } from '../platform/types';
 import { openOutside, withQuery } from './outsidePage';
 import { defineShell } from '../ui/shell';
+import { BUSY, toast } from '../ui/toast';
 
 // An outside service page of the life services, chosen by the stored `life_ID`.
 
@@ -48,7 +49,7 @@ export default defineShell({
       waiting = false;
       p.ui.closeToast();
     };
-    p.ui.toast({ msg: '加载中...', spinner: true, position: TOAST_POS_DEFAULT });
+    toast(p, '加载中...', undefined, BUSY);
     view.setTitle(target.title);
     openOutside(ctx, view, target.url());
     p.frames.onOutsideLoad('content', done);

@@ -1,7 +1,8 @@
 import { isAndroid, settings } from '../core/settings';
 import { getLocVal, isDefine, setLocVal } from '../core/store';
 import type { FrameSpec, Platform } from '../platform/types';
-import { ORIENT_ANY, TOAST_POS_DEFAULT } from '../platform/types';
+import { ORIENT_ANY } from '../platform/types';
+import { toast } from '../ui/toast';
 
 // Sharing to WeChat, QQ and Sina Weibo: the link built from the share record in the store, the
 // plug-in calls, and their result handlers, which close the pop-over after a toast.
@@ -112,14 +113,13 @@ export function createSharing(p: Platform, onClosed: (frame: string) => void = (
   let link = '';
   let scene: unknown = 0;
 
-  const toast = (msg: string) => p.ui.toast({ msg, duration: 2000, position: TOAST_POS_DEFAULT, spinner: false });
   const closeLater = (frame: string) =>
     p.timers.setTimeout(() => {
       onClosed(frame);
       p.frames.close(frame);
     }, CLOSE_AFTER_MS);
   const result = (ok: boolean, frame: string) => {
-    toast(ok ? '分享成功' : '分享失败');
+    toast(p, ok ? '分享成功' : '分享失败', 2000);
     closeLater(frame);
   };
   const installedJson = (answer: unknown): boolean => {
@@ -176,7 +176,7 @@ export function createSharing(p: Platform, onClosed: (frame: string) => void = (
       p.share.weibo.onRegister((r) => {
         if (Number(r) === 0) p.share.weibo.shareImage(APP_ICON, `${title}${link}`);
         else {
-          toast('登陆失败');
+          toast(p, '登陆失败', 2000);
           closeLater('share_content');
         }
       });
@@ -188,7 +188,7 @@ export function createSharing(p: Platform, onClosed: (frame: string) => void = (
           const json = { thumbImg: APP_ICON, wedpageUrl: link, scene, title, description: summary };
           p.share.wechat.shareLink(JSON.stringify(json));
         } else {
-          toast('微信登陆失败');
+          toast(p, '微信登陆失败', 2000);
           closeLater('scene_content');
         }
       });

@@ -2,7 +2,7 @@ import { getImgUrl } from '../core/pictures';
 import { settings } from '../core/settings';
 import { getLocVal, readJson } from '../core/store';
 import type { Platform } from '../platform/types';
-import { TOAST_POS_DEFAULT } from '../platform/types';
+import { AT_BOTTOM, BUSY, toast } from '../ui/toast';
 
 // Pictures reach the upload endpoint one file per request, in the order they were chosen: the head
 // picture, the feedback form and the report posting share this chain, each with its settings below.
@@ -132,7 +132,6 @@ export function createUploadChain(p: Platform, s: UploadSettings, hooks: UploadH
 
   const pending = () => (current === null ? 0 : 1) + batch.length - next + waiting.reduce((n, b) => n + b.length, 0);
   const count = () => keys.length + pending();
-  const toast = (msg: string, duration: number) => p.ui.toast({ msg, duration, position: TOAST_POS_DEFAULT });
   const changed = () => hooks.onChange?.();
 
   /** Starts the next file of the batch, else of the next waiting selection; false when none is left. */
@@ -157,7 +156,7 @@ export function createUploadChain(p: Platform, s: UploadSettings, hooks: UploadH
   function take(paths: string[]): void {
     if (s.max !== null) {
       if (count() + paths.length > s.max) {
-        toast(`上传图片超过${s.max}张`, 2000);
+        toast(p, `上传图片超过${s.max}张`, 2000, AT_BOTTOM);
         return;
       }
     }
@@ -198,32 +197,32 @@ export function createUploadChain(p: Platform, s: UploadSettings, hooks: UploadH
         p.uploader.upload(id, current, UPLOAD_FIELD, COMPRESSION, { token: getLocVal(p, 'token') });
         return;
       }
-      toast('创建失败', 3000);
+      toast(p, '创建失败', 3000, AT_BOTTOM);
       fail();
     });
     p.uploader.onStatus((_size, percent, answerText, status) => {
       if (current === null) return;
       if (status === 0) {
-        p.ui.toast({ msg: `${s.progressText}${percent}%`, duration: 0, position: TOAST_POS_DEFAULT });
+        toast(p, `${s.progressText}${percent}%`, 0, AT_BOTTOM);
         return;
       }
       const key = status === 1 ? keyOfAnswer(String(answerText ?? '')) : null;
       if (key !== null) {
-        toast(s.successText, s.successMs);
+        toast(p, s.successText, s.successMs, AT_BOTTOM);
         uploaded(key);
         return;
       }
-      toast('文件上传失败', 3000);
+      toast(p, '文件上传失败', 3000, AT_BOTTOM);
       p.uploader.close(id);
       if (s.idAfterFailure) id += 1;
       fail();
     });
     p.camera.onPhoto((path) => {
-      if (s.selectionToast) p.ui.toast({ msg: '', spinner: true, position: TOAST_POS_DEFAULT });
+      if (s.selectionToast) toast(p, '', undefined, BUSY);
       if (path) take([path]);
     });
     p.picker.onPicked((paths) => {
-      if (s.selectionToast) p.ui.toast({ msg: '', spinner: true, position: TOAST_POS_DEFAULT });
+      if (s.selectionToast) toast(p, '', undefined, BUSY);
       const list = String(paths ?? '')
         .split(',')
         .filter((x) => x !== '');
