@@ -84,17 +84,16 @@ export default definePage(
       closes: { loader },
       stale: { restart: true },
       keep: true,
+      changed: () => view.request(),
       refused: () => toast(p, '加载失败，请稍后重试', 2000),
       taken() {
         s.badge = '';
         setLocVal(p, lastTimeKey(userId), p.timers.now() / 1000);
       },
-      show: () => view.request(),
     });
 
     function emptyReplies(): void {
       replies.clear();
-      view.request();
     }
 
     function showTab(t: Tab): void {
