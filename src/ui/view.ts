@@ -2,8 +2,8 @@ import { render } from 'lit-html';
 import type { PageContext } from '../platform/types';
 
 // A page's one render. The page keeps what its template shows in the view's state; assigning a field of the
-// state asks for a render, and the page's next frame renders once however often it was asked. The template
-// gets the state itself: a handler in it reads the state when it runs, not as it was drawn. A mark of what
+// state asks for a render, and the page's next frame renders once however often it was asked. A handler in
+// the template reads the state itself when it runs, not a value taken from it as it was drawn. A mark of what
 // the screen shows (`markPainted`) is asked where the state changes, so it follows that frame's paint.
 
 export interface View<S extends object> {
@@ -28,14 +28,13 @@ export function watched<S extends object>(initial: S, changed: () => void): S {
 }
 
 /**
- * The view of a page: `template` of its state, rendered into `into` (the page's root unless given). Nothing is
- * rendered before the page is ready; what is asked for before comes in the first frame after.
+ * The view of a page: `template` of its state, rendered into the page's root. Nothing is rendered before the
+ * page is ready; what is asked for before comes in the first frame after.
  */
 export function createView<S extends object>(
   ctx: Pick<PageContext, 'platform' | 'root' | 'onReady'>,
   initial: S,
   template: (state: S) => unknown,
-  into: HTMLElement | DocumentFragment = ctx.root,
 ): View<S> {
   const timers = ctx.platform.timers;
   let ready = false;
@@ -54,14 +53,14 @@ export function createView<S extends object>(
       if (frame !== undefined) return;
       frame = timers.requestFrame(() => {
         frame = undefined;
-        render(template(state), into);
+        render(template(state), ctx.root);
       });
     },
     render() {
       if (frame !== undefined) timers.cancelFrame(frame);
       frame = undefined;
       asked = false;
-      render(template(state), into);
+      render(template(state), ctx.root);
     },
   };
   ctx.onReady(() => {
