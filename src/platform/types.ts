@@ -73,8 +73,7 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
   /** Calls fn once in the next frame, before it is painted. */
-  requestFrame(fn: () => void): number;
-  cancelFrame(id: number | undefined): void;
+  requestFrame(fn: () => void): void;
   now(): number;
 }
 

@@ -36,36 +36,32 @@ export function createView<S extends object>(
   initial: S,
   template: (state: S) => unknown,
 ): View<S> {
-  const timers = ctx.platform.timers;
   let ready = false;
+  /** A render is asked for and not done yet. */
   let asked = false;
-  let frame: number | undefined;
-
+  const draw = () => {
+    asked = false;
+    render(template(state), ctx.root);
+  };
+  // A frame finds nothing to do when the page has rendered since it was asked for.
+  const inFrame = () =>
+    ctx.platform.timers.requestFrame(() => {
+      if (asked) draw();
+    });
   const state = watched(initial, () => view.request());
 
   const view: View<S> = {
     state,
     request() {
-      if (!ready) {
-        asked = true;
-        return;
-      }
-      if (frame !== undefined) return;
-      frame = timers.requestFrame(() => {
-        frame = undefined;
-        render(template(state), ctx.root);
-      });
+      if (asked) return;
+      asked = true;
+      if (ready) inFrame();
     },
-    render() {
-      if (frame !== undefined) timers.cancelFrame(frame);
-      frame = undefined;
-      asked = false;
-      render(template(state), ctx.root);
-    },
+    render: draw,
   };
   ctx.onReady(() => {
     ready = true;
-    if (asked) view.request();
+    if (asked) inFrame();
   });
   return view;
 }

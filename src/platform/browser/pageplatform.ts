@@ -20,9 +20,6 @@ import type { PluginDeps } from './plugin';
 
 const LATE_ANSWER_MS = 500;
 
-/** True while the frame callbacks of pages run, before that frame's paint. */
-let inFrame = false;
-
 /** A plug-in argument as plain data for the record: elements by tag and id, records as JSON. */
 function plainArg(a: unknown): unknown {
   if (a == null || typeof a !== 'object') return a;
@@ -80,19 +77,8 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       window.clearInterval(id);
       rec.timers.delete(id);
     },
-    requestFrame(fn: () => void): number {
-      if (!live() || typeof fn !== 'function') return 0;
-      return requestAnimationFrame(() => {
-        inFrame = true;
-        try {
-          guard(fn);
-        } finally {
-          inFrame = false;
-        }
-      });
-    },
-    cancelFrame(id: number | undefined) {
-      if (id) cancelAnimationFrame(id);
+    requestFrame(fn: () => void) {
+      if (live() && typeof fn === 'function') requestAnimationFrame(() => guard(fn));
     },
     now: () => Date.now(),
   };
@@ -221,14 +207,11 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       markPainted(name) {
         if (!live()) return;
         // The frame callback runs before that frame's paint; a task posted from it runs after it.
-        const afterPaint = () => {
+        requestAnimationFrame(() => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => performance.mark(String(name));
           ch.port2.postMessage(0);
-        };
-        // Asked while a frame draws: that frame paints what it marks.
-        if (inFrame) afterPaint();
-        else requestAnimationFrame(afterPaint);
+        });
       },
     },
     system: {

@@ -113,8 +113,7 @@ export class Host implements TestHost {
   private pendingScripts: PendingScript[] = [];
   private tasks: Array<() => void> = [];
   private drainQueued = false;
-  private frameQueue: Array<{ id: number; page: LivePage; fn: () => void }> = [];
-  private nextFrame = 1;
+  private frameQueue: Array<{ page: LivePage; fn: () => void }> = [];
   private currentToast: ToastOptions | null = null;
   private toastTimer: unknown;
   private closeToasts = 0;
@@ -200,15 +199,8 @@ export class Host implements TestHost {
     }
   }
 
-  requestFrame(page: LivePage, fn: () => void): number {
-    if (!page.alive || typeof fn !== 'function') return 0;
-    const id = this.nextFrame++;
-    this.frameQueue.push({ id, page, fn });
-    return id;
-  }
-
-  cancelFrame(id: number | undefined): void {
-    this.frameQueue = this.frameQueue.filter((f) => f.id !== id);
+  requestFrame(page: LivePage, fn: () => void): void {
+    if (page.alive && typeof fn === 'function') this.frameQueue.push({ page, fn });
   }
 
   /** One frame: the callbacks asked for before it run; those they ask for wait for the next frame. */

@@ -307,7 +307,6 @@ function buildPlatform(host: Host, page: LivePage): Platform {
       setInterval: (fn, ms) => page.setTimer(fn, ms, true),
       clearInterval: (id) => page.clearTimer(id),
       requestFrame: (fn) => host.requestFrame(page, fn),
-      cancelFrame: (id) => host.cancelFrame(id),
       now: () => Date.now(),
     },
     windows: {
