@@ -26,27 +26,6 @@ const DECLARED_EDGES = [
   },
 ];
 
-/**
- * Imports of the app by platform/ that stand until the container is composed in main.ts; the container's
- * own modules reach the page registry, the first screen and the settings there today.
- */
-const PLATFORM_TODAY = [
-  { from: '^src/platform/browser/host\\.ts$', to: '^src/(firstScreen|pages)\\.ts$' },
-  { from: '^src/platform/browser/appstore\\.ts$', to: '^src/core/settings\\.ts$' },
-  { from: '^src/platform/testing/host\\.ts$', to: '^src/pages\\.ts$' },
-];
-
-/**
- * Cycles in the container layer today, each let through only while it runs through its own modules alone:
- * the browser container's host, page platform and image browser; the sub-app store and its lazily loaded
- * calls; the test double's page, which names its host's type.
- */
-const CYCLES_TODAY = [
-  '^src/platform/browser/(host|pageplatform|pagePlatform|imagebrowser|imageBrowser)\\.ts$',
-  '^src/platform/browser/(appstore|appStore|appstorecalls|appStoreCalls)\\.ts$',
-  '^src/platform/testing/(host|page)\\.ts$',
-];
-
 const roomOf = (path) => path.replace(/^\^src\/([a-z]+)\/.*$/, '$1');
 
 module.exports = {
@@ -55,30 +34,23 @@ module.exports = {
       name: 'no-circular',
       comment: 'No module of the app reaches itself again through its imports.',
       severity: 'error',
-      from: { path: '^src/', pathNot: CYCLES_TODAY },
+      from: { path: '^src/' },
       to: { circular: true },
     },
-    ...CYCLES_TODAY.map((modules) => ({
-      name: 'no-circular',
-      comment: 'The same, for a module of a cycle of today: no other cycle runs through it.',
-      severity: 'error',
-      from: { path: modules },
-      to: { circular: true, viaSomeNot: modules },
-    })),
     {
       name: 'platform-knows-no-app',
-      comment: 'The container layer imports only its own modules (and packages).',
+      comment: 'The container layer imports only its own modules (and packages): main.ts composes it with the app.',
       severity: 'error',
-      from: { path: '^src/platform/', pathNot: PLATFORM_TODAY.map((e) => e.from) },
+      from: { path: '^src/platform/' },
       to: { path: '^src/', pathNot: '^src/platform/' },
     },
-    ...PLATFORM_TODAY.map((e) => ({
-      name: 'platform-knows-no-app',
-      comment: 'The same, with the import this module still has today.',
+    {
+      name: 'double-apart-from-browser',
+      comment: 'The test double shares with the browser container only the core: it imports none of its modules.',
       severity: 'error',
-      from: { path: e.from },
-      to: { path: '^src/', pathNot: ['^src/platform/', e.to] },
-    })),
+      from: { path: '^src/platform/(testing|core)/' },
+      to: { path: '^src/platform/browser/' },
+    },
     {
       name: 'no-feature-to-feature',
       comment: 'A feature imports another feature only through a declared edge.',

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { compressAssets, firstScreenChunks, firstScreenSources, preloadModules } from './scripts/vite-plugins';
+import { compressAssets, firstScreenChunks, firstScreenSources, preloadModules } from './scripts/vite-plugins.ts';
 
 const FIRST_SCREEN_SOURCES = firstScreenSources(import.meta.dirname);
 

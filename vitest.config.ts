@@ -1,7 +1,19 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+// Packages resolve to their production builds, as in the app: lit-html's development build only adds warnings.
+const productionBuilds: Plugin = {
+  name: 'production-builds',
+  configEnvironment(_name, config) {
+    const resolve = config.resolve;
+    if (resolve?.conditions)
+      resolve.conditions = resolve.conditions.map((c) => (c === 'development|production' ? 'production' : c));
+  },
+};
 
 // Pages run under happy-dom, the sanitiser under jsdom (DOMPurify is only trusted there), the server under node.
 export default defineConfig({
+  plugins: [productionBuilds],
   test: {
     projects: [
       {
@@ -24,6 +36,17 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'src/**/*.server.test.ts'],
           environment: 'node',
+        },
+      },
+      {
+        // The start scripts build the app in child processes: after the others, so that timed tests run unloaded.
+        extends: true,
+        test: {
+          name: 'start',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

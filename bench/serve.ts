@@ -31,7 +31,7 @@ function inlineScriptHashes(html: string): string[] {
 export async function startServer(dist: string): Promise<Served> {
   const tmp = mkdtempSync(join(tmpdir(), 'fengyu-bench-'));
   const www = join(tmp, 'www');
-  cpSync(dist, www, { recursive: true });
+  cpSync(dist, www, { recursive: true, dereference: true });
   const benchDir = join(www, BENCH_PATH.slice(1));
   mkdirSync(benchDir, { recursive: true });
   const app = await buildServer({ dbPath: join(tmp, 'bench.sqlite'), testMode: true, staticDir: www, log: false });

@@ -169,7 +169,7 @@ describe('accounts', () => {
     // The dialer's code loads with its first call.
     const dialled = () =>
       page.evaluate(() =>
-        window.__container.logs.plugins.filter((c) => c.plugin === 'dialer').map((c) => c.args as unknown[]),
+        window.__container.logs.plugins.filter((c) => c.call === 'dialer.dial').map((c) => c.args as unknown[]),
       );
     await expect.poll(dialled).toEqual([['0000-6123456', 'tel:0000-6123456']]);
     expect(errors).toEqual([]);

@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { ContainerTestApi } from '../src/platform/browser/testapi';
+import type { ContainerTestApi } from '../src/platform/browser/testApi';
 
 declare global {
   interface Window {
@@ -78,10 +78,23 @@ export async function startApp(): Promise<AppServer> {
   const appModule = join(ROOT, 'server', 'app.ts');
   if (!existsSync(appModule)) return staticServer();
   const { buildServer } = (await import(pathToFileURL(appModule).href)) as {
-    buildServer(o: { dbPath: string; testMode: boolean; staticDir: string; log: boolean }): Promise<Listening>;
+    buildServer(o: {
+      dbPath: string;
+      testMode: boolean;
+      staticDir: string;
+      log: boolean;
+      smsLog: (line: string) => void;
+    }): Promise<Listening>;
   };
   const dir = mkdtempSync(join(tmpdir(), 'fengyu-e2e-'));
-  const app = await buildServer({ dbPath: join(dir, 'app.sqlite'), testMode: true, staticDir: DIST, log: false });
+  // The flows read SMS codes through /__test/sms: the test log shows none.
+  const app = await buildServer({
+    dbPath: join(dir, 'app.sqlite'),
+    testMode: true,
+    staticDir: DIST,
+    log: false,
+    smsLog: () => {},
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace('localhost', '127.0.0.1'),
@@ -114,8 +127,17 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /**
+   * The page's clock (Playwright's): it runs while the app starts, then stands still until the test moves it
+   * on with `page.clock.runFor`. Its frames stand still with it: what a page renders after a change comes with
+   * the next frame the test lets run.
+   */
+  clock?: boolean;
+}
+
 /** Opens the app in a fresh browser context (its own store) at phone size. */
-export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+export async function openApp(browser: Browser, url: string, opts: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -123,9 +145,16 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  if (opts.clock) await page.clock.install();
   await page.goto(url);
   await page.waitForFunction(() => typeof window.__container === 'object');
+  if (opts.clock) await page.clock.pauseAt(Date.now() + 1000);
   return { page, context, errors, close: () => context.close() };
+}
+
+/** Until every page opened is loaded and ready and nothing waits to be delivered to one. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__container.settled());
 }
 
 /**
@@ -174,9 +203,9 @@ export function useApp() {
       });
       return (await res.json()) as Record<string, any>;
     },
-    async open(path = '/'): Promise<AppPage> {
+    async open(path = '/', opts: OpenOptions = {}): Promise<AppPage> {
       if (!browser) throw new Error('the browser is not started');
-      const app = await openApp(browser, `${url()}${path}`);
+      const app = await openApp(browser, `${url()}${path}`, opts);
       opened.push(app);
       return app;
     },

@@ -60,9 +60,7 @@ describe('home', () => {
     await expect.poll(() => rowIds(page, 'hot')).toEqual(ids(expected.list));
     expect(await feed(page).locator('#listData_focus').isHidden()).toBe(true);
     const sent = await page.evaluate(() =>
-      window.__container.logs.http
-        .map((r) => (r.body ? JSON.parse(r.body) : null))
-        .filter((b) => b?.content?.columnIds === 61),
+      window.__container.logs.http.map((r) => r.body).filter((b) => b?.content?.columnIds === 61),
     );
     expect(sent.map((b) => b.content.page.pageNo)).toEqual([1]);
   });
@@ -136,9 +134,7 @@ describe('home', () => {
     expect(await page.evaluate((newsId) => window.__container.openPushNotice({ newsId }), item.newsId)).toBe(1);
     await expect.poll(() => page.evaluate(() => window.__container.stack().windows.at(-1)?.name)).toBe(reader);
     const fetched = await page.evaluate(() =>
-      window.__container.logs.http
-        .map((r) => (r.body ? JSON.parse(r.body) : null))
-        .filter((b) => b?.transcode === 'newsInfo_getOne'),
+      window.__container.logs.http.map((r) => r.body).filter((b) => b?.transcode === 'newsInfo_getOne'),
     );
     // The push fetch comes first; the reader's body then asks for the item itself.
     expect(fetched[0].content.newsId).toBe(item.newsId);
@@ -166,6 +162,8 @@ describe('home road, as a new user finds it', () => {
   it('a pull down moves the list under its indicator, and its release opens no row', async () => {
     const { page } = await start();
     await expect.poll(() => rowIds(page, 'focus')).toHaveLength(10);
+    // The pull's drawing comes once the page is idle after the first rows.
+    await page.waitForFunction(() => window.__container.pullState('root', 'content')?.drawn);
     const slider = await feed(page).locator('#slider').boundingBox();
     await page.mouse.move(180, 400);
     await page.mouse.down();

@@ -289,9 +289,9 @@ describe('the life services', () => {
     expect(await toasts(page)).toEqual(expect.arrayContaining(['正在打开...', '加载中...']));
     // The store's calls are in the panel's log, the password is not.
     const calls = await page.evaluate(() =>
-      window.__container.logs.plugins.map((c) => `${c.op} ${JSON.stringify(c.args)}`),
+      window.__container.logs.plugins.map((c) => `${c.call} ${JSON.stringify(c.args)}`),
     );
-    expect(calls.filter((c) => c.startsWith('login'))).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('appStore.login'))).toHaveLength(1);
     expect(calls.join('\n')).not.toContain(process.env.VITE_EMM_PASSWORD || 'no password set');
     expect(await page.evaluate(() => window.__container.appStore.state().kept)).toEqual(['sdk10002']);
     expect(errors).toEqual([]);
@@ -318,7 +318,9 @@ describe('the life services', () => {
     await storeOp('logout', '');
     await tile(page, '通讯').click();
     await expect.poll(() => windows(page), { timeout: 10_000 }).toEqual(['root', 'life', 'sdk10006']);
-    const logins = await page.evaluate(() => window.__container.logs.plugins.filter((c) => c.op === 'login').length);
+    const logins = await page.evaluate(
+      () => window.__container.logs.plugins.filter((c) => c.call === 'appStore.login').length,
+    );
     expect(logins).toBe(2);
     expect(await toasts(page)).not.toContain('加载失败，请稍后重试');
     // The browser itself notes the refused package request (401) in the console; nothing else went wrong.
@@ -330,7 +332,9 @@ describe('the life services', () => {
     await page.evaluate(() => window.__container.appStore.refuseLogins(true));
     await tile(page, '气费').click();
     await expect.poll(() => toast(page)).toBe('加载失败，请稍后重试');
-    const logins = await page.evaluate(() => window.__container.logs.plugins.filter((c) => c.op === 'login').length);
+    const logins = await page.evaluate(
+      () => window.__container.logs.plugins.filter((c) => c.call === 'appStore.login').length,
+    );
     expect(logins).toBe(3);
     await page.evaluate(() => window.__container.appStore.refuseLogins(false));
   });

@@ -221,7 +221,9 @@ describe('reading', () => {
     await answerPlugin(page, 'wechat.register', '成功');
     await answerPlugin(page, 'wechat.shareLink', '成功');
     await expect.poll(() => toast(page)).toBe('分享成功');
-    const shared = await page.evaluate(() => window.__container.logs.plugins.filter((c) => c.op === 'shareLink'));
+    const shared = await page.evaluate(() =>
+      window.__container.logs.plugins.filter((c) => c.call === 'wechat.shareLink'),
+    );
     const link = JSON.parse(String(shared.at(-1)!.args[0])).wedpageUrl as string;
     expect(link).toBe(`${app.url()}/newsInfo_getShareNews?newsId=${item.newsId}&objectType=1&topicId=`);
     const sharePage = await fetch(link);
@@ -284,7 +286,7 @@ describe('reading', () => {
       await expect.poll(() => toast(page)).toBe('登陆失败');
       expect(await panelShown(page)).toBe(false);
       expect(await page.evaluate(() => window.__container.pluginRequests())).toEqual([]);
-      const calls = await page.evaluate(() => window.__container.logs.plugins.map((c) => `${c.plugin}.${c.op}`));
+      const calls = await page.evaluate(() => window.__container.logs.plugins.map((c) => c.call));
       expect(calls).toEqual(['app.isInstalled', 'qq.isInstalled', 'weibo.register']);
       expect(errors).toEqual([]);
     });
@@ -311,7 +313,9 @@ describe('reading', () => {
       await pageRoot(page, 'home_Details', 'scene_content').locator('#scene_1').click();
       await expect.poll(() => toast(page)).toBe(shown);
       const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-      const calls = await page.evaluate(() => window.__container.logs.plugins.filter((c) => c.op === 'shareLink'));
+      const calls = await page.evaluate(() =>
+        window.__container.logs.plugins.filter((c) => c.call === 'wechat.shareLink'),
+      );
       const sent = JSON.parse(String(calls[0].args[0]));
       expect(sent.title).not.toBe('');
       expect(sent.wedpageUrl).toBe(`${app.url()}/newsInfo_getShareNews?newsId=${item.newsId}&objectType=1&topicId=`);

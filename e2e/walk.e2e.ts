@@ -56,7 +56,7 @@ const survey = (page: Page): Promise<Survey[]> =>
   page.evaluate(() => {
     const c = window.__container;
     const browsing = document.querySelector('.fy-imagebrowser') !== null;
-    const opener = c.logs.plugins.filter((r) => r.plugin === 'imageBrowser' && r.op === 'open').at(-1)?.page;
+    const opener = c.logs.plugins.filter((r) => r.call === 'imageBrowser.open').at(-1)?.by;
     const draws = (root: ShadowRoot): boolean => {
       for (const el of root.querySelectorAll('*')) {
         if (el.tagName === 'STYLE' || el.tagName === 'TEMPLATE') continue;

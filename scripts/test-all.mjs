@@ -78,7 +78,7 @@ const styled = run('npx', ['biome', 'lint', '.']);
 const bounded = run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
 step('lint', styled && bounded);
 vitest('unit', []);
-const built = run('npx', ['vite', 'build']);
+const built = run('npx', ['tsx', 'scripts/build.ts', '--quiet']);
 step('build', built);
 // The app takes only types and constants from the wire contract: the schema builder stays out of its bundle.
 if (built) {

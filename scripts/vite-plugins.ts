@@ -1,5 +1,5 @@
 // Build steps of our own: module preloads for the first screen, and compressed copies of the text assets.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -75,6 +75,8 @@ export function compressAssets(): Plugin {
       outDir = config.build.outDir;
     },
     closeBundle() {
+      // A build that failed before writing has no folder: its own error is the one to show.
+      if (!existsSync(outDir)) return;
       for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const data = readFileSync(file);

@@ -1,4 +1,6 @@
 // The app's one document: the container, and every page in its own root inside it.
+import { settings } from './core/settings';
+import { FIRST_SCREEN } from './firstScreen';
 import { boot } from './platform/browser/host';
 
-boot();
+boot({ pages: () => import('./pages').then((m) => m.pages), firstScreen: FIRST_SCREEN, settings });

@@ -1,7 +1,8 @@
-import { FIRST_SCREEN, type PageLoader } from './firstScreen';
+import { FIRST_SCREEN } from './firstScreen';
+import type { PageRegistry } from './platform/types';
 
 /** Page name -> lazy module. A name not listed opens an empty page. */
-export const pages: Record<string, PageLoader> = {
+export const pages: PageRegistry = {
   ...FIRST_SCREEN,
   about: () => import('./account/about'),
   about_content: () => import('./account/about_content'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 
 // The about text as markup, under jsdom (the sanitiser is only trusted there).
 

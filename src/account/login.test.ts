@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform, type TestHost } from '../platform/testing';
+import { createTestPlatform, type TestHost } from '../testHost';
 import { USER, withStoreLog } from './testing';
 
 type Options = Parameters<typeof createTestPlatform>[0];

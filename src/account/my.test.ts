@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { signedInStore, USER } from './testing';
 
 async function personal(store: Record<string, string> = {}) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform, type TestHost } from '../platform/testing';
+import { createTestPlatform, type TestHost } from '../testHost';
 import { signedInStore, USER } from './testing';
 import type { UserRecord } from './user';
 
@@ -71,7 +71,7 @@ describe('the profile rows', () => {
     const { host, page } = await profile();
     for (const sel of ['#photo', '#name', '#persValue', '#email', '#phoneNum', '#sexLabel']) page.tap(sel);
     await host.flush();
-    expect(host.windows.opened.filter((w) => w.by.frame === 'content').map((w) => [w.name, w.animId])).toEqual([
+    expect(host.windows.opened.filter((w) => w.by?.frame === 'content').map((w) => [w.name, w.animId])).toEqual([
       ['change_nickname', 10],
       ['change_pers', 10],
       ['change_email', 10],

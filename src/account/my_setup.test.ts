@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform, type TestHost } from '../platform/testing';
+import { createTestPlatform, type TestHost } from '../testHost';
 import { signedInStore, withStoreLog } from './testing';
 
 afterEach(() => {
@@ -33,11 +33,12 @@ const OUT: Array<[string, string]> = [
 ];
 
 describe('settings', () => {
-  it.each<[string, Record<string, string>, boolean]>([
-    ['signed in', signedInStore(), true],
-    ['signed out', {}, false],
-    ['loginState "yes" without a record', { loginState: 'yes', userInfo: '' }, false],
-  ])('%s: the log-out button shows %s', async (_, store, shown) => {
+  // The title names the case, never the stored user (its record holds the token).
+  it.each<{ state: string; store: Record<string, string>; shown: boolean }>([
+    { state: 'signed in', store: signedInStore(), shown: true },
+    { state: 'signed out', store: {}, shown: false },
+    { state: 'loginState "yes" without a record', store: { loginState: 'yes', userInfo: '' }, shown: false },
+  ])('$state: the log-out button shows $shown', async ({ store, shown }) => {
     const { page } = await settingsPage({ store });
     expect(page.$('#protocol')?.textContent?.trim()).toBe('用户协议');
     expect(page.$('#loginOut')?.hidden).toBe(!shown);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform, type TestHost } from '../platform/testing';
+import { createTestPlatform, type TestHost } from '../testHost';
 import { USER, withStoreLog } from './testing';
 
 beforeEach(() => {

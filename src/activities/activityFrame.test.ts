@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockBoxes } from '../core/testing';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { TestHost, TestPage } from '../platform/testing/api';
 
 beforeEach(() => mockBoxes({ header: { height: 48 }, footer: { height: 48 } }, 360));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 
 // The activities' server HTML goes through the sanitiser (judged under jsdom, where DOMPurify is trusted).
 

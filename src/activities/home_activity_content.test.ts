@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings';
 import { mockBoxes } from '../core/testing';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 
 // The filter bar is 44 px high, the state button 165 px wide; root's header area 88 px with a 40 px top menu.
@@ -153,7 +153,7 @@ describe('paging and the state filter', () => {
 
   it('marks the paint of the 10th card once, when the page that brings it is drawn', async () => {
     const { host, page } = await list(mixed.map((a, i) => (i === 2 ? { ...a, actvId: HIDDEN } : a)));
-    const marks = () => host.plugins.log.filter((c) => c.call === 'page.markPainted').map((c) => c.args);
+    const marks = () => host.marks.map((m) => [m.name]);
     expect(page.$$('.card')).toHaveLength(9);
     expect(marks()).toEqual([]);
     for (const n of [19, 24]) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { HttpResult, Platform } from '../platform/types';
 import { sendPraise } from './activity';
 import { legacyOps, legacyRows, legacyTotal, postLegacy, postLottery, readLegacy } from './legacy';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../core/settings';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { TestHost, TestPage } from '../platform/testing/api';
 import { isIDCard, is_mobile } from './lottery';
 

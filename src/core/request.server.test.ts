@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
-import { sendRequest } from '../platform/browser/http';
+import { sendRequest } from '../platform/core/http';
 import type { Platform } from '../platform/types';
 import { getInterface, isSuccess, postApp, userAction } from './request';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { getLoadingImgUrlData, getPushData, goAdDetail, openListItem, showPushData } from './routing';
 import { mountBlank } from './testing';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { getLocVal, isDefine, isLogin, isUser, readJson, setLocVal } from './store';
 import { mountBlank } from './testing';
 

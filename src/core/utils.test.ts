@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { imgSettings } from './settings';
 import { mountBlank } from './testing';
 import { btn_ink, GetInfoDevice, openPop512, orientationChange, setBounce } from './utils';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 
 // Element boxes: everything 360 wide; the carousel's height is set per test (Android height rule).
@@ -118,9 +118,7 @@ describe('showing a tab', () => {
     const { host, page } = await feed({ store: CACHED_FOCUS });
     page.pull(0);
     await host.flush();
-    expect(host.plugins.log.filter((c) => c.call === 'page.markPainted').map((c) => c.args)).toEqual([
-      ['home-rows-10'],
-    ]);
+    expect(host.marks.map((m) => [m.name])).toEqual([['home-rows-10']]);
   });
 
   it('a fresh start on 头条 asks for both lists, shows 5 billboards and 10 rows and caches both', async () => {

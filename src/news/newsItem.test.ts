@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { createNewsItem, type DisplayConditions, type NewsListItem, type NewsListResult } from './newsItem';
 
 const LIST = '?imageView2/2/w/330/h/260';

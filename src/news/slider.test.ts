@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { GLIDE_FALLBACK_MS, type SliderItemData, type SliderOptions, type SliderView, slider } from './slider';
 
 const W = 360;

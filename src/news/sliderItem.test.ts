@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { definePage } from '../platform/page';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
 
 const BIG = '?imageView2/2/w/682/h/373';

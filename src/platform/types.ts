@@ -164,7 +164,7 @@ export interface Scripts {
 export interface Channels {
   /** Delivered asynchronously to every subscribed page of every open window and frame. */
   publish(name: string, payload: unknown): void;
-  subscribe(name: string, handler: (payload: string, from: Publisher) => void): void;
+  subscribe(name: string, handler: (payload: string, from: PageRef) => void): void;
 }
 
 // ---------------------------------------------------------------- toasts and dialogs
@@ -486,10 +486,11 @@ export type NodeMaker = Pick<Document, 'createElement' | 'createTextNode'>;
 export type PageDoc = Pick<ShadowRoot, 'getElementById' | 'querySelector' | 'querySelectorAll' | 'addEventListener'> &
   NodeMaker;
 
-/** Where a channel message came from: the publishing page. */
-export interface Publisher {
+/** A page by its place: its window, its frame (null for the window's own page) and its name. */
+export interface PageRef {
   window: string;
   frame: string | null;
+  page: string;
 }
 
 /** What a page's factory receives. */
@@ -517,3 +518,9 @@ export interface PageModule {
   /** The page's style texts, applied to its own root in this order. */
   readonly styles: readonly string[];
 }
+
+/** A page module, loaded when first asked for. */
+export type PageLoader = () => Promise<{ default: PageModule }>;
+
+/** The app's pages by name. */
+export type PageRegistry = Record<string, PageLoader>;

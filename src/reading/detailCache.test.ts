@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { changeDetail, FRESH_MS, freshDetail, isFresh, storeDetail } from './detailCache';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { TestHost } from '../platform/testing/api';
 
 // The comment editor (busy flag, review hold, counts), the comment options with the report, and the

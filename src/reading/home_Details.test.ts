@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { TestHost } from '../platform/testing/api';
 
 // The reader windows and the article body: the detail cache, praise and collect answers, the channel
@@ -38,7 +38,7 @@ function makeHost(store: Record<string, string> = {}) {
 }
 
 const ops = (host: TestHost, transcode: string) => host.http.requests.filter((r) => r.body?.transcode === transcode);
-const marks = (host: TestHost) => host.plugins.log.filter((c) => c.call === 'page.markPainted').map((c) => c.args);
+const marks = (host: TestHost) => host.marks.map((m) => [m.name]);
 
 /** An article window and its body frame, as the container would show them for item `newsId`. */
 async function openArticle(host: TestHost, newsId: number, window = 'home_Details', item: Rec = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 
 // The gallery: counter and captions follow the slider, a tap hides the caption box with the window's
 // bars, goTop goes back to the first picture, bad content leaves an empty gallery.

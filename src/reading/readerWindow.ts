@@ -4,7 +4,7 @@ import { getInterface, isSuccess, optionsFor, postApp, userAction, userActionRem
 import { isDefine, isLogin, readJson, setLocVal } from '../core/store';
 import { openPop512 } from '../core/utils';
 import { pageDoc } from '../platform/page';
-import type { PageContext, Publisher } from '../platform/types';
+import type { PageContext, PageRef } from '../platform/types';
 import { ANIM_CLOSE, ANIM_PUSH, FLAG_GALLERY, FLAG_NONE, ORIENT_ANY, ORIENT_PORTRAIT } from '../platform/types';
 import { shareOpeners } from '../ui/share';
 import { pictureBack, type ShellOptions, type ShellView } from '../ui/shell';
@@ -43,7 +43,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   const bar = shell.watch({ badge: '', badgeShown: false, collected: false, commentsShown: true, barsShown: true });
   let isCollect = 0;
 
-  const fromBody = (from: Publisher) => from.window === ctx.windowName && from.frame === bodyFrame;
+  const fromBody = (from: PageRef) => from.window === ctx.windowName && from.frame === bodyFrame;
 
   function showBadge(count: unknown): void {
     bar.badge = toText(count);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { TestHost } from '../platform/testing/api';
 
 // The buttons of a report card, the same wiring in the report list and in the report window: what differs is

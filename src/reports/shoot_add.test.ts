@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { TestHost } from '../platform/testing/api';
 
 // Posting a report: the window, the picture-source chooser, the upload chain's values, and the post

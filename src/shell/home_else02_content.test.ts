@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 
 async function dropDown(store: Record<string, string> = {}) {
   const host = createTestPlatform({ store });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { PageModule, Platform } from '../platform/types';
 import indexPage from './index';
 import { weatherIcon } from './weather';

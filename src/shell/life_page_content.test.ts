@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 
 vi.mock('../core/settings', async (original) => {
   const m = await original<typeof import('../core/settings')>();

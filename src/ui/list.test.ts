@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { postApp } from '../core/request';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 import type { Platform } from '../platform/types';
 import { createLoader } from './loader';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountBlank } from '../core/testing';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { createLoader } from './loader';
 
 async function setup(store: Record<string, string> = {}) {

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockBoxes } from '../core/testing';
 import { definePage } from '../platform/page';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { ANIM_CLOSE, ORIENT_ANY } from '../platform/types';
 import { defineShell, pictureBack, type ShellView } from './shell';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../core/settings';
 import { definePage } from '../platform/page';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testHost';
 import { createUploadChain, FEEDBACK, HEAD_PICTURE, REPORTS, type UploadChain, type UploadSettings } from './upload';
 
 /** A page that only runs a chain; the test drives the plug-ins through the host. */

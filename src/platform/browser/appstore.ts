@@ -1,5 +1,4 @@
-import { settings } from '../../core/settings';
-import { SUBAPP_PAGE, storeSwitches } from './appstorecalls';
+import { SUBAPP_PAGE, storeSwitches } from './appStoreState';
 import type { HostCore, PageRec } from './model';
 
 // The browser's enterprise app store: it logs in at the store server and keeps the soft token the login
@@ -38,8 +37,12 @@ function keepSoftToken(token: string): void {
 /** An ended soft token was reported as a refused login; a second refusal in a row is a failed load. */
 let renewing = false;
 
-/** The store's base address, as the last openStore named it, else the build's. */
-let storeBase = new URL(`${settings.emmUrl}storeIn/`, location.href).href;
+/** The store's base address, as the last openStore named it, else the app's setting. */
+let storeBase: string | null = null;
+const baseOf = (core: HostCore): string => {
+  storeBase ??= new URL(`${core.storeUrl}storeIn/`, location.href).href;
+  return storeBase;
+};
 
 /** What the sub-app window shows: set by start, read by the window's page. */
 export interface StartedApp {
@@ -66,14 +69,14 @@ function parse(text: string): Rec | null {
 
 const later = (fn: () => void) => setTimeout(fn, 0);
 
-export async function login(_core: HostCore, recordJson: string, reply: Reply<string>): Promise<void> {
+export async function login(core: HostCore, recordJson: string, reply: Reply<string>): Promise<void> {
   if (storeSwitches.refuseLogin) {
     later(() => reply(JSON.stringify({ status: 'fail', msg: '设备面板：登录被拒绝' })));
     return;
   }
   let answer = JSON.stringify({ status: 'fail', msg: '商店服务器无应答' });
   try {
-    const res = await fetch(new URL('login', storeBase), {
+    const res = await fetch(new URL('login', baseOf(core)), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: recordJson,
@@ -140,9 +143,9 @@ async function stored(core: HostCore, appId: string): Promise<string | null> {
 }
 
 /** Fetches the package with the soft token, reporting the percent of it received; 'ended' when the token is refused. */
-async function download(appId: string, progress: Reply<number>): Promise<string | null | 'ended'> {
+async function download(core: HostCore, appId: string, progress: Reply<number>): Promise<string | null | 'ended'> {
   try {
-    const url = new URL(`app/${encodeURIComponent(appId)}/package`, storeBase);
+    const url = new URL(`app/${encodeURIComponent(appId)}/package`, baseOf(core));
     url.searchParams.set('softToken', keptSoftToken());
     const res = await fetch(url, { cache: 'no-store' });
     if (res.status === 401) return 'ended';
@@ -192,7 +195,7 @@ export async function loadApp(
     answer(1);
     return;
   }
-  const text = await download(appId, progress);
+  const text = await download(core, appId, progress);
   if (text === 'ended') {
     keepSoftToken('');
     renewing = !renewing;
@@ -233,7 +236,7 @@ export async function start(core: HostCore, by: PageRec, a: StartArgs, report: R
     return fail('子应用已损坏');
   }
   if (parse(a.handoverJson) === null) return fail('交接信息无效');
-  if (!core.alive(by)) return;
+  if (!by.core.alive) return;
   started.set(a.appId, {
     appId: a.appId,
     appName: typeof m.appName === 'string' ? m.appName : a.appId,

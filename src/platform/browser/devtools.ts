@@ -1,5 +1,5 @@
 import { createPanel } from './panel';
-import { createTestApi, type TestApiDeps } from './testapi';
+import { createTestApi, type TestApiDeps } from './testApi';
 
 /** The test API `window.__container` and the device panel; answers the panel's redraw. */
 export function installDevtools(deps: TestApiDeps): () => void {

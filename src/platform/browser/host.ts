@@ -1,29 +1,21 @@
 import './container.css';
-import { FIRST_SCREEN } from '../../firstScreen';
-import type {
-  Bindings,
-  DialogOptions,
-  FrameSpec,
-  HttpOptions,
-  HttpResult,
-  PageContext,
-  PageModule,
-  Rect,
-  ToastOptions,
-} from '../types';
-import { FLAG_OUTSIDE_PAGE } from '../types';
-import { SUBAPP_PAGE } from './appstorecalls';
-import { createScheduler, Inbox } from './delivery';
+import { createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
+import { createScheduler } from '../core/delivery';
+import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
+import { sendRequest } from '../core/http';
+import { type CorePage, globalClock, startPage } from '../core/page';
+import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
+import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry } from '../types';
 import { createFileArea } from './files';
-import { angleAllowed, frameBox, normalizeAngle, toNumber } from './geometry';
-import { loggedBody, sendRequest, wireHeaders } from './http';
-import type { FrameRec, HostCore, Logs, PageRec, WinRec, Who } from './model';
-import { makePlatform } from './pageplatform';
+import { once, whenIdle } from './lazy';
+import type { HostCore, PageRec } from './model';
+import { outsideAddress, sandboxFor } from './outside';
+import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
-import { ROOT, screenParts, startOptions } from './startup';
-import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from './system';
-import type { TestApiDeps } from './testapi';
-import { createDialogs, createToastSlot } from './ui';
+import { screenParts, startOptions } from './startup';
+import { SUBAPP_PAGE } from './appStoreState';
+import type { TestApiDeps } from './testApi';
+import { createToastSlot, el } from './ui';
 
 const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
@@ -32,11 +24,18 @@ const KEY_LAUNCH = `${PRIVATE}launchImage`;
 const ANIM_MS = 220;
 const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
+const LATE_ANSWER_MS = 500;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = cls;
-  return e;
+/** What the app gives the container: its pages, those of its first screen, and the settings the container reads. */
+export interface App {
+  /** Every page by name, loaded when first asked for; a name not listed opens an empty page. */
+  pages(): Promise<PageRegistry>;
+  /** The first screen's pages: known without the registry, their modules load with the container's. */
+  firstScreen: PageRegistry;
+  settings: {
+    /** The enterprise app store's address. */
+    emmUrl: string;
+  };
 }
 
 function randomHex(bytes: number): string {
@@ -66,47 +65,16 @@ function kept(key: string, make: () => string): string {
   }
 }
 
-export function isOutsideFrame(spec: FrameSpec): boolean {
-  return toNumber(spec.flag, 0) === FLAG_OUTSIDE_PAGE || (!!spec.url && !spec.page);
+/** How a frame looks: an outside page and an opaque frame have a background, the others none. */
+export function frameLook(f: FrameSlot): { opaque: boolean; bgColor: string | null } {
+  const extra = f.spec.extraInfo;
+  return {
+    opaque: f.outside || f.spec.opaque === true || extra?.opaque === 'true',
+    bgColor: f.spec.bgColor ?? extra?.bgColor ?? null,
+  };
 }
 
-/** Only web addresses are shown in an outside frame (and in the image browser). */
-export function outsideAddress(url: string): string | null {
-  try {
-    const u = new URL(url, location.href);
-    return /^https?:$/.test(u.protocol) ? u.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** An outside page runs sandboxed; one of the app's own origin also loses that origin. */
-export function sandboxFor(url: string): string {
-  const base = 'allow-scripts allow-forms allow-popups';
-  try {
-    return new URL(url, location.href).origin === location.origin ? base : `${base} allow-same-origin`;
-  } catch {
-    return base;
-  }
-}
-
-type Loader = () => Promise<{ default: PageModule }>;
 const TEST_PREFIX = '__test_';
-
-/** The page registry comes after the first screen, which has its own pages at hand. */
-const registry = () => import('../../pages').then((m) => m.pages);
-
-async function loaderFor(name: string, testPages: boolean): Promise<Loader | null> {
-  if (Object.hasOwn(FIRST_SCREEN, name)) return FIRST_SCREEN[name];
-  if (name === SUBAPP_PAGE) return () => import('./subapp');
-  const pages = await registry();
-  if (Object.hasOwn(pages, name)) return pages[name];
-  if (testPages && name.startsWith(TEST_PREFIX)) {
-    const { testPages: extra } = await import('./testpages');
-    if (Object.hasOwn(extra, name)) return extra[name];
-  }
-  return null;
-}
 
 /** What every page's root starts from: its box scrolls, its text has the app's size. */
 const BASE_CSS =
@@ -141,48 +109,44 @@ function applyStyles(root: ShadowRoot, texts: readonly string[]): void {
   );
 }
 
-export function boot(): void {
+/** Starts the container in the one document with the app's root page. */
+export function boot(app: App): void {
   const { testPages, rootPage } = startOptions(location.search);
   const base = import.meta.env.BASE_URL || '/';
   const appId = String(import.meta.env.VITE_APP_ID ?? '');
   const appKey = String(import.meta.env.VITE_APP_KEY ?? '');
-  const schedule = createScheduler();
   const files = createFileArea();
 
   let choice: SystemChoice = parseSystemQuery(location.search);
-  let lock = 1;
   let simAngle: number | null = null;
   let size = { width: 0, height: 0 };
-  let nextId = 1;
-  const stack: WinRec[] = [];
-  const pages = new Map<number, PageRec>();
-  const device = { mode: 'sync' as 'sync' | 'late' | 'never' };
   let warnedNoCrypto = false;
+  const recs = new Map<CorePage, PageRec>();
+  const layers = new Map<WindowSlot, HTMLDivElement>();
+  const frameEls = new Map<FrameSlot, HTMLElement>();
 
-  const logs: Logs = {
-    windows: [],
-    frames: [],
-    scripts: [],
-    channels: [],
-    toasts: [],
-    dialogs: [],
-    analytics: [],
-    orientationLocks: [],
-    bounce: [],
-    flipping: [],
-    http: [],
-    device: [],
-    plugins: [],
-    downloads: [],
-    launchImages: [],
-    exits: [],
-  };
+  /** The page registry comes after the first screen, which has its own pages at hand. */
+  const pagesOf = once(() => app.pages());
 
   // ------------------------------------------------------------ screen
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
-  const toasts = createToastSlot(toastLayer);
-  const dialogs = createDialogs(dialogLayer);
+  const drawToast = createToastSlot(toastLayer);
+  /** The dialogs, the launch image and the exit screen come with their first use. */
+  const overlaysOf = once(() => import('./overlays'));
+  let redrawDialogs: (() => void) | null = null;
+  const dialogsChanged = () => {
+    if (!redrawDialogs && container.dialogs.length === 0) return;
+    void overlaysOf().then(
+      (m) => {
+        redrawDialogs ??= m.drawDialogs(dialogLayer, container);
+        redrawDialogs();
+      },
+      (err) => console.error('dialogs: not loaded', err),
+    );
+  };
+  /** The app was left: the screen shows it, until it is opened again. */
+  let left = false;
   let exitScreen: HTMLElement | null = null;
 
   const realAngle = (): number => {
@@ -192,8 +156,22 @@ export function boot(): void {
   };
   const angle = () => simAngle ?? realAngle();
 
-  const eachPage = (pick: (p: PageRec) => Array<() => void>) => {
-    for (const p of livePages()) for (const h of [...pick(p)]) guard(p, h);
+  const place = (f: FrameSlot) => {
+    const e = frameEls.get(f);
+    const b = frameBox(f.spec, size);
+    if (e) Object.assign(e.style, { left: `${b.x}px`, top: `${b.y}px`, width: `${b.w}px`, height: `${b.h}px` });
+  };
+  const restackFrames = (w: WindowSlot) => {
+    for (const [i, f] of w.frames.entries()) {
+      const e = frameEls.get(f);
+      if (e) e.style.zIndex = String(i + 1);
+    }
+  };
+  const restackWindows = () => {
+    for (const [i, w] of container.stack.entries()) {
+      const layer = layers.get(w);
+      if (layer) layer.style.zIndex = String(i + 1);
+    }
   };
 
   const layoutScreen = (): boolean => {
@@ -212,78 +190,81 @@ export function boot(): void {
     });
     const changed = w !== size.width || h !== size.height;
     size = { width: w, height: h };
-    if (changed) for (const win of stack) for (const f of win.frames) place(f);
+    if (changed) for (const win of container.stack) for (const f of win.frames) place(f);
     return changed;
   };
 
   window.addEventListener('resize', () => {
-    if (layoutScreen()) eachPage((p) => p.resize);
+    if (layoutScreen()) container.resized();
   });
   const onTurn = () => {
-    if (simAngle === null) eachPage((p) => p.orient);
+    if (simAngle === null) container.reoriented();
   };
   if (screen.orientation) screen.orientation.addEventListener('change', onTurn);
   else window.addEventListener('orientationchange', onTurn);
 
   // ------------------------------------------------------------ pages
 
-  const who = (rec: PageRec): Who => ({ window: rec.window, frame: rec.frame });
-  const alive = (rec: PageRec) => rec.inbox.alive;
-  const guard = (rec: PageRec, fn: () => void) => {
-    if (!rec.inbox.alive) return;
-    try {
-      fn();
-    } catch (err) {
-      console.error(err);
-    }
+  const resolvePath = (path: string): string => {
+    const p = String(path ?? '');
+    if (p.startsWith('res://')) return `${base}res/${p.slice(6)}`;
+    if (p.startsWith('wgts://')) return files.url(p) ?? '';
+    return p;
   };
 
-  const newPage = (page: string, window: string, frame: string | null): PageRec => {
-    const id = nextId++;
+  /** A page's box in the document, its root, and its platform; its module loads and its setup runs. */
+  const pageMade = (page: CorePage) => {
+    const { window, frame, page: name } = page.ref;
     const box = el('div', 'fy-box');
     const host = el('div', 'fy-page');
     host.dataset.window = window;
     if (frame !== null) host.dataset.frame = frame;
-    host.dataset.page = page;
+    else box.classList.add('fy-main');
+    host.dataset.page = name;
     box.append(host);
     const root = host.attachShadow({ mode: 'open' });
     applyStyles(root, [BASE_CSS]);
     const life = new AbortController();
     const rec: PageRec = {
-      id,
-      page,
+      core: page,
+      page: name,
       window,
       frame,
       box,
       host,
       root,
       life,
-      inbox: new Inbox(schedule),
-      bindings: {},
-      subs: new Map(),
-      timers: new Set(),
-      handlers: {},
-      backReport: null,
-      orient: [],
-      resize: [],
-      pull: null,
+      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath }, life.signal),
       platform: null,
-      downloads: new Map(),
     };
-    rec.pull = createPull(box, host, { guard: (fn) => guard(rec, fn), resolve: resolvePath }, life.signal);
-    rec.platform = makePlatform(core, rec);
-    pages.set(id, rec);
+    rec.platform = makePlatform(hostCore, rec);
+    recs.set(page, rec);
+    page.onEnd(() => {
+      life.abort();
+      rec.pull.detach();
+      recs.delete(page);
+    });
     void mountPage(rec);
-    return rec;
   };
 
-  /** Loads the page's module, applies its styles, runs its setup and ready handlers, then opens its inbox. */
+  const loaderFor = async (name: string): Promise<PageLoader | null> => {
+    if (Object.hasOwn(app.firstScreen, name)) return app.firstScreen[name];
+    if (name === SUBAPP_PAGE) return () => import('./subapp');
+    const pages = await pagesOf();
+    if (Object.hasOwn(pages, name)) return pages[name];
+    if (testPages && name.startsWith(TEST_PREFIX)) {
+      const { testPages: extra } = await import('../testPages');
+      if (Object.hasOwn(extra, name)) return extra[name];
+    }
+    return null;
+  };
+
   /** Page modules loaded so far: a page whose module is here starts in the task that opened it. */
   const loaded = new Map<string, PageModule>();
   const loadModule = async (page: string): Promise<PageModule | null> => {
     const have = loaded.get(page);
     if (have) return have;
-    const load = await loaderFor(page, testPages);
+    const load = await loaderFor(page);
     if (!load) {
       console.info(`page "${page}" is not in the registry: an empty page is shown`);
       return null;
@@ -298,8 +279,9 @@ export function boot(): void {
     }
   };
   // The first screen's page modules load alongside the container's start.
-  if (rootPage === 'index') for (const page of Object.keys(FIRST_SCREEN)) void loadModule(page);
+  if (rootPage === ROOT_PAGE) for (const page of Object.keys(app.firstScreen)) void loadModule(page);
 
+  /** Loads the page's module, applies its styles, runs its setup and ready handlers, then opens its inbox. */
   const mountPage = async (rec: PageRec) => {
     const have = loaded.get(rec.page);
     let mod: PageModule | null = null;
@@ -309,290 +291,102 @@ export function boot(): void {
       mod = have;
     } else mod = await loadModule(rec.page);
     const platform = rec.platform;
-    if (!alive(rec) || !platform) return;
+    if (!rec.core.alive || !platform) return;
     if (mod) applyStyles(rec.root, [BASE_CSS, ...mod.styles]);
-    const readyHandlers: Array<() => void> = [];
-    let isReady = false;
-    const ctx: PageContext = {
+    startPage(rec.core, mod?.setup, {
       platform,
       root: rec.root,
       dom: document,
       pageName: rec.page,
       windowName: rec.window,
       frameName: rec.frame,
-      expose: (bindings: Bindings) => platform.scripts.expose(bindings),
-      onReady: (handler) => {
-        if (isReady) guard(rec, handler);
-        else readyHandlers.push(handler);
-      },
-    };
-    const setup = mod?.setup;
-    if (setup) guard(rec, () => setup(ctx));
-    for (const h of readyHandlers.splice(0)) guard(rec, h);
-    isReady = true;
-    if (!alive(rec)) return;
-    rec.inbox.open();
+    });
     changed();
   };
 
-  /** The page is gone: its deliveries, timers, listeners, handlers and subscriptions with it. */
-  const killPage = (rec: PageRec) => {
-    if (!rec.inbox.alive) return;
-    rec.inbox.close();
-    rec.life.abort();
-    pages.delete(rec.id);
-    for (const t of rec.timers) {
-      clearTimeout(t);
-      clearInterval(t);
-    }
-    rec.timers.clear();
-    rec.subs.clear();
-    rec.handlers = {};
-    rec.orient.length = 0;
-    rec.resize.length = 0;
-    for (const c of rec.downloads.values()) c?.abort();
-    rec.downloads.clear();
-    rec.pull?.detach();
-  };
+  // ------------------------------------------------------------ windows and frames
 
-  const livePages = (): PageRec[] => {
-    const out: PageRec[] = [];
-    for (const w of stack) {
-      if (alive(w.rec)) out.push(w.rec);
-      for (const f of w.frames) if (f.rec && alive(f.rec)) out.push(f.rec);
-    }
-    return out;
-  };
-
-  const findWindow = (name: string) => stack.find((w) => w.name === name);
-
-  // ------------------------------------------------------------ windows
-
-  const restackWindows = () => {
-    for (const [i, w] of stack.entries()) w.layer.style.zIndex = String(i + 1);
-  };
-
-  const dropFrames = (w: WinRec) => {
-    for (const f of w.frames) {
-      if (f.rec) killPage(f.rec);
-      f.el.remove();
-    }
-    w.frames = [];
-  };
-
-  const openWindow: HostCore['openWindow'] = (name, page, opts, by) => {
-    const animId = opts.animId ?? null;
-    const flag = opts.flag ?? null;
-    logs.windows.push({ op: 'open', name, page, animId, flag, by: by ? who(by) : null });
-    let w = findWindow(name);
-    const rec = newPage(page, name, null);
-    rec.box.classList.add('fy-main');
-    if (w) {
-      dropFrames(w);
-      killPage(w.rec);
-      w.rec.box.remove();
-      Object.assign(w, { page, animId, flag, rec });
-      stack.splice(stack.indexOf(w), 1);
-      stack.push(w);
-    } else {
-      const layer = el('div', 'fy-window');
-      layer.dataset.window = name;
-      w = { name, page, animId, flag, layer, rec, frames: [] };
-      stack.push(w);
+  const windowOpened = (w: WindowSlot, old: { main: CorePage; frames: FrameSlot[] } | null) => {
+    let layer = layers.get(w);
+    if (!layer) {
+      layer = el('div', 'fy-window');
+      layer.dataset.window = w.name;
+      layers.set(w, layer);
       windowsEl.append(layer);
     }
-    restackWindows();
-    if (toNumber(animId, 0) > 0) {
-      w.layer.classList.remove('fy-enter');
-      void w.layer.offsetWidth;
-      w.layer.classList.add('fy-enter');
-    }
-    w.layer.prepend(rec.box);
-    changed();
-  };
-
-  const closeWindow: HostCore['closeWindow'] = (w, animId) => {
-    if (!stack.includes(w)) return;
-    if (w.name === ROOT && stack[0] === w) {
-      console.info('the main window stays open');
-      return;
-    }
-    logs.windows.push({ op: 'close', name: w.name, page: w.page, animId: animId ?? null, flag: w.flag, by: null });
-    stack.splice(stack.indexOf(w), 1);
-    for (const f of w.frames) if (f.rec) killPage(f.rec);
-    killPage(w.rec);
-    if (toNumber(animId, 0) === -1) {
-      w.layer.classList.add('fy-leave');
-      setTimeout(() => w.layer.remove(), ANIM_MS);
-    } else w.layer.remove();
-    restackWindows();
-    changed();
-  };
-
-  const closeAll = () => {
-    for (const w of stack.splice(0)) {
-      dropFrames(w);
-      killPage(w.rec);
-      w.layer.remove();
-    }
-    toasts.close();
-    dialogs.clear();
-  };
-
-  // ------------------------------------------------------------ frames
-
-  const place = (f: FrameRec) => {
-    const b = frameBox(f.rect, size);
-    Object.assign(f.el.style, { left: `${b.x}px`, top: `${b.y}px`, width: `${b.w}px`, height: `${b.h}px` });
-  };
-  const restackFrames = (w: WinRec) => {
-    for (const [i, f] of w.frames.entries()) f.el.style.zIndex = String(i + 1);
-  };
-
-  const openFrame: HostCore['openFrame'] = (spec, w) => {
-    const name = String(spec.name);
-    const outside = isOutsideFrame(spec);
-    const extra = spec.extraInfo ?? null;
-    const opaque = outside || spec.opaque === true || extra?.opaque === 'true';
-    const bgColor = spec.bgColor ?? extra?.bgColor ?? null;
-    let rec: PageRec | null = null;
-    let frameEl: HTMLElement;
-    if (outside) {
-      const iframe = el('iframe', 'fy-box fy-outside');
-      iframe.dataset.frame = name;
-      const addr = outsideAddress(String(spec.url ?? ''));
-      if (addr) {
-        iframe.setAttribute('sandbox', sandboxFor(addr));
-        iframe.referrerPolicy = 'no-referrer';
-        iframe.src = addr;
-      } else console.info(`frame "${name}": not a web address`, spec.url);
-      const delay = toNumber(extra?.delayTime, 0);
-      if (delay > 0) {
-        iframe.style.visibility = 'hidden';
-        setTimeout(() => (iframe.style.visibility = ''), delay);
+    if (old) {
+      for (const f of old.frames) {
+        frameEls.get(f)?.remove();
+        frameEls.delete(f);
       }
-      frameEl = iframe;
-    } else {
-      rec = newPage(String(spec.page ?? ''), w.name, name);
-      frameEl = rec.box;
+      layer.querySelector(':scope > .fy-main')?.remove();
     }
-    frameEl.style.background = opaque ? bgColor || '#fff' : 'transparent';
-    const f: FrameRec = {
-      name,
-      window: w,
-      rect: { x: spec.x, y: spec.y, w: spec.w, h: spec.h, bottomMargin: spec.bottomMargin },
-      page: outside ? null : String(spec.page ?? ''),
-      url: outside ? String(spec.url ?? '') : null,
-      flag: spec.flag ?? null,
-      fontSize: spec.fontSize ?? null,
-      opaque,
-      bgColor,
-      extraInfo: extra,
-      el: frameEl,
-      rec,
-    };
-    const i = w.frames.findIndex((x) => x.name === name);
-    if (i >= 0) {
-      const old = w.frames[i];
-      if (old.rec) killPage(old.rec);
-      old.el.replaceWith(frameEl);
-      w.frames[i] = f;
-    } else {
-      w.frames.push(f);
-      w.layer.append(frameEl);
+    restackWindows();
+    if (toNumber(w.animId, 0) > 0) {
+      layer.classList.remove('fy-enter');
+      void layer.offsetWidth;
+      layer.classList.add('fy-enter');
     }
+    const rec = recs.get(w.main);
+    if (rec) layer.prepend(rec.box);
+  };
+
+  const windowClosed = (w: WindowSlot, animId: unknown) => {
+    const layer = layers.get(w);
+    layers.delete(w);
+    for (const f of w.frames) frameEls.delete(f);
+    if (layer && toNumber(animId, 0) === -1) {
+      layer.classList.add('fy-leave');
+      setTimeout(() => layer.remove(), ANIM_MS);
+    } else layer?.remove();
+    restackWindows();
+  };
+
+  const outsideFrame = (f: FrameSlot): HTMLIFrameElement => {
+    const iframe = el('iframe', 'fy-box fy-outside');
+    iframe.dataset.frame = f.name;
+    const addr = outsideAddress(String(f.spec.url ?? ''));
+    if (addr) {
+      iframe.setAttribute('sandbox', sandboxFor(addr));
+      iframe.referrerPolicy = 'no-referrer';
+      iframe.src = addr;
+    } else console.info(`frame "${f.name}": not a web address`, f.spec.url);
+    const delay = toNumber(f.spec.extraInfo?.delayTime, 0);
+    if (delay > 0) {
+      iframe.style.visibility = 'hidden';
+      setTimeout(() => (iframe.style.visibility = ''), delay);
+    }
+    return iframe;
+  };
+
+  const frameOpened = (f: FrameSlot, old: FrameSlot | null) => {
+    const layer = layers.get(f.window);
+    const rec = f.content ? recs.get(f.content) : undefined;
+    const frameEl: HTMLElement | undefined = f.outside ? outsideFrame(f) : rec?.box;
+    if (!layer || !frameEl) return;
+    const look = frameLook(f);
+    frameEl.style.background = look.opaque ? look.bgColor || '#fff' : 'transparent';
+    const oldEl = old ? frameEls.get(old) : undefined;
+    if (old) frameEls.delete(old);
+    if (oldEl) oldEl.replaceWith(frameEl);
+    else layer.append(frameEl);
+    frameEls.set(f, frameEl);
     place(f);
+    restackFrames(f.window);
+  };
+
+  const frameClosed = (f: FrameSlot) => {
+    frameEls.get(f)?.remove();
+    frameEls.delete(f);
+    restackFrames(f.window);
+  };
+
+  const framesMoved = (w: WindowSlot) => {
+    for (const f of w.frames) place(f);
     restackFrames(w);
-    logs.frames.push({ op: 'open', window: w.name, name, page: f.page ?? undefined, url: f.url ?? undefined });
-    changed();
-  };
-
-  const frameOf = (w: WinRec, name: string) => w.frames.find((f) => f.name === name);
-
-  const closeFrame: HostCore['closeFrame'] = (w, name) => {
-    const f = frameOf(w, name);
-    if (!f) return;
-    w.frames.splice(w.frames.indexOf(f), 1);
-    if (f.rec) killPage(f.rec);
-    f.el.remove();
-    restackFrames(w);
-    logs.frames.push({ op: 'close', window: w.name, name });
-    changed();
-  };
-
-  const raiseFrame: HostCore['raiseFrame'] = (w, name) => {
-    const f = frameOf(w, name);
-    if (!f) return;
-    w.frames.splice(w.frames.indexOf(f), 1);
-    w.frames.push(f);
-    restackFrames(w);
-    logs.frames.push({ op: 'raise', window: w.name, name });
-  };
-
-  const setFrameRect: HostCore['setFrameRect'] = (w, name, rect: Rect) => {
-    const f = frameOf(w, name);
-    if (!f) return;
-    f.rect = { x: rect.x, y: rect.y, w: rect.w, h: rect.h, bottomMargin: rect.bottomMargin };
-    place(f);
-    logs.frames.push({ op: 'setRect', window: w.name, name });
-  };
-
-  const pageAt = (window: string, frame?: string | null): PageRec | null => {
-    const w = findWindow(window);
-    if (!w) return null;
-    if (frame == null || frame === '') return w.rec;
-    return frameOf(w, frame)?.rec ?? null;
   };
 
   // ------------------------------------------------------------ services
-
-  const toast = (opts: ToastOptions, from: PageRec) => {
-    toasts.show(opts);
-    logs.toasts.push({ ...opts, from: who(from) });
-  };
-
-  const dialog: HostCore['dialog'] = (kind, opts: DialogOptions, from, answer) => {
-    const entry: Logs['dialogs'][number] = { kind, opts: { ...opts }, from: who(from) };
-    logs.dialogs.push(entry);
-    dialogs.open(kind, opts, (i) => {
-      entry.answer = i;
-      guard(from, () => answer(i));
-    });
-  };
-
-  const request = (rec: PageRec, opts: HttpOptions): Promise<HttpResult> => {
-    const entry: Logs['http'][number] = {
-      url: String(opts.url),
-      method: opts.method === 'GET' ? 'GET' : 'POST',
-      headers: wireHeaders(opts.headers),
-      body: opts.method === 'GET' ? null : loggedBody(opts.body),
-      timeout: opts.timeout ?? null,
-      appVerification: !!opts.appVerification,
-      page: who(rec),
-    };
-    logs.http.push(entry);
-    const subtle = globalThis.crypto?.subtle;
-    if (opts.appVerification && appKey && !subtle && !warnedNoCrypto) {
-      warnedNoCrypto = true;
-      console.info('app verification needs a secure origin: requests go without it');
-    }
-    return new Promise<HttpResult>((resolve) => {
-      void sendRequest(
-        {
-          fetch: (input, init) => fetch(input, init),
-          now: () => Date.now(),
-          appId,
-          appKey,
-          subtle,
-          parse: (text) => JSON.parse(text),
-        },
-        opts,
-      ).then((r) => {
-        entry.result = r.ok ? { ok: true } : r;
-        if (alive(rec)) resolve(r);
-      });
-    });
-  };
 
   const deviceAnswer = (id: number): string => {
     if (id === 10) return JSON.stringify({ uuid: kept(KEY_UUID, uuid) });
@@ -601,11 +395,23 @@ export function boot(): void {
     return '{}';
   };
 
-  const resolvePath = (path: string): string => {
-    const p = String(path ?? '');
-    if (p.startsWith('res://')) return `${base}res/${p.slice(6)}`;
-    if (p.startsWith('wgts://')) return files.url(p) ?? '';
-    return p;
+  const send = (opts: HttpOptions): Promise<HttpResult> => {
+    const subtle = globalThis.crypto?.subtle;
+    if (opts.appVerification && appKey && !subtle && !warnedNoCrypto) {
+      warnedNoCrypto = true;
+      console.info('app verification needs a secure origin: requests go without it');
+    }
+    return sendRequest(
+      {
+        fetch: (input, init) => fetch(input, init),
+        now: () => Date.now(),
+        appId,
+        appKey,
+        subtle,
+        parse: (text) => JSON.parse(text),
+      },
+      opts,
+    );
   };
 
   const readLaunch = (): { path: string; time: number } | null => {
@@ -618,103 +424,91 @@ export function boot(): void {
   };
 
   const installLaunchImage = (path: string, time: number) => {
-    const rec = { path, time };
-    logs.launchImages.push(rec);
     try {
-      localStorage.setItem(KEY_LAUNCH, JSON.stringify(rec));
+      localStorage.setItem(KEY_LAUNCH, JSON.stringify({ path, time }));
     } catch {
       // shown at the next start only when stored
     }
-    changed();
   };
 
-  const exit = (code: number) => {
-    logs.exits.push(code);
-    closeAll();
-    exitScreen?.remove();
-    const box = el('div', 'fy-exit');
-    const msg = el('div', 'fy-exit-msg');
-    msg.textContent = '已离开应用';
-    const again = el('button', 'fy-exit-again');
-    again.type = 'button';
-    again.textContent = '重新打开';
-    again.addEventListener('click', () => restart());
-    box.append(msg, again);
-    screenEl.append(box);
-    exitScreen = box;
-    changed();
-  };
-
-  const turnTo = (a: number) => {
-    simAngle = a;
-    layoutScreen();
-    eachPage((p) => p.orient);
-    eachPage((p) => p.resize);
-  };
-
-  // A lock that no longer allows the present angle turns the screen to the first angle it allows.
-  const lockOrientation = (code: number) => {
-    lock = code & 15 || 1;
-    logs.orientationLocks.push(code);
-    if (!angleAllowed(lock, angle())) {
-      const to = [0, 180, 90, -90].find((a) => angleAllowed(lock, a));
-      if (to !== undefined) turnTo(to);
-    }
-    changed();
-  };
-
-  const rotate = (to: number): boolean => {
-    const a = normalizeAngle(to);
-    if (a === null || !angleAllowed(lock, a)) return false;
-    turnTo(a);
-    return true;
-  };
-
-  const pressBack = (): boolean => {
-    const top = stack[stack.length - 1];
-    if (!top) return false;
-    const r = top.rec;
-    const h = r.handlers.back;
-    if (h && r.backReport !== false) guard(r, h);
-    else if (top.name === ROOT) exit(0);
-    else closeWindow(top);
-    return true;
+  const exited = () => {
+    container.closeAll();
+    left = true;
+    void overlaysOf().then((m) => {
+      exitScreen?.remove();
+      exitScreen = left ? m.showExit(screenEl, () => restart()) : null;
+    });
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
-      pressBack();
+      container.pressBack();
     }
   };
   document.addEventListener('keydown', onKeyDown);
 
-  const deliverNotice = (key: 'push' | 'patch', json: string): number => {
-    let n = 0;
-    for (const p of livePages()) {
-      if (!p.handlers[key]) continue;
-      n++;
-      schedule(() => guard(p, () => p.handlers[key]?.(json)));
-    }
-    logs.plugins.push({ plugin: key, op: 'notice', args: [json], page: { window: '', frame: null } });
-    changed();
-    return n;
+  let panelRefresh: () => void = () => {};
+  function changed() {
+    panelRefresh();
+  }
+
+  const container = createContainer({
+    schedule: createScheduler(),
+    clock: globalClock,
+    onError: (err) => console.error(err),
+    pageMade,
+    windowOpened,
+    windowClosed,
+    frameOpened,
+    frameClosed,
+    framesMoved,
+    toastChanged: drawToast,
+    dialogsChanged,
+    deviceAnswer,
+    deviceLate: (r) => window.setTimeout(() => container.answerDevice(r), LATE_ANSWER_MS),
+    angle,
+    turn: (a) => {
+      simAngle = a;
+      layoutScreen();
+    },
+    exited,
+    changed,
+  });
+
+  const hostCore: HostCore = {
+    container,
+    get logs() {
+      return container.logs;
+    },
+    files,
+    storeUrl: app.settings.emmUrl,
+    systemInfo: () => ({
+      userAgent: userAgentFor(choice, navigator.userAgent),
+      platformName: platformNameFor(choice, navigator.platform),
+    }),
+    screenSize: () => ({ ...size }),
+    who: (rec) => ({ ...rec.core.ref }),
+    alive: (rec) => rec.core.alive,
+    guard: (rec, fn) => rec.core.guard(fn),
+    openWindow: (name, page, opts, by) => void container.openWindow(name, page, opts, by ? { ...by.core.ref } : null),
+    layerOf: (window) => {
+      const w = container.findWindow(window);
+      return (w && layers.get(w)) ?? null;
+    },
+    outsideFrame: (window, name) => {
+      const f = container.findFrame(window, name);
+      const e = f?.outside ? frameEls.get(f) : undefined;
+      return e instanceof HTMLIFrameElement ? e : null;
+    },
+    send,
+    deviceAnswer,
+    installLaunchImage,
+    resolvePath,
+    changed,
   };
 
   // ------------------------------------------------------------ start
-
-  const showLaunchScreen = () => {
-    const li = readLaunch();
-    const src = li ? resolvePath(li.path) : '';
-    if (!li || !src) return;
-    const box = el('div', 'fy-launch');
-    const img = el('img', 'fy-launch-img');
-    img.alt = '';
-    img.src = src;
-    box.append(img);
-    screenEl.append(box);
-    setTimeout(() => box.remove(), Math.min(5000, Math.max(300, li.time)));
-  };
 
   // The stored files are read while root loads; its page and the launch image wait for them.
   const filesReady: Promise<void> = Promise.race([
@@ -723,14 +517,21 @@ export function boot(): void {
   ]);
 
   const start = () => {
-    openWindow(ROOT, rootPage, {}, null);
-    void filesReady.then(showLaunchScreen);
+    container.openWindow(ROOT, rootPage, {}, null);
+    // The installed launch image, when there is one, over the screen for its time.
+    if (readLaunch())
+      void Promise.all([filesReady, overlaysOf()]).then(([, m]) => {
+        const li = readLaunch();
+        const src = li ? resolvePath(li.path) : '';
+        if (li && src) m.showLaunchImage(screenEl, src, li.time);
+      });
   };
 
   const restart = () => {
+    left = false;
     exitScreen?.remove();
     exitScreen = null;
-    closeAll();
+    container.closeAll();
     start();
   };
 
@@ -741,80 +542,23 @@ export function boot(): void {
     };
     changed();
   };
-  const systemInfo = () => ({
-    userAgent: userAgentFor(choice, navigator.userAgent),
-    platformName: platformNameFor(choice, navigator.platform),
-  });
-
-  let panelRefresh: () => void = () => {};
-  function changed() {
-    panelRefresh();
-  }
-
-  const core: HostCore = {
-    logs,
-    files,
-    device,
-    systemInfo,
-    screenSize: () => ({ ...size }),
-    angle,
-    lockOrientation,
-    who,
-    alive,
-    guard,
-    livePages,
-    findWindow,
-    openWindow,
-    closeWindow,
-    openFrame,
-    closeFrame,
-    raiseFrame,
-    setFrameRect,
-    targetPage: (from, t) => pageAt(t.window ?? from.window, t.frame),
-    toast,
-    closeToast: () => toasts.close(),
-    dialog,
-    request,
-    deviceAnswer,
-    installLaunchImage,
-    exit,
-    resolvePath,
-    changed,
-  };
 
   const toolDeps: TestApiDeps = {
-    logs,
-    stack,
-    device,
-    toast: () => toasts.current(),
-    dialogs: () => dialogs.list(),
-    pressDialog: (i) => dialogs.press(i),
-    openPushNotice: (arg) => {
-      const notice = arg && typeof arg === 'object' && 'extras' in arg ? arg : { extras: arg ?? {} };
-      return deliverNotice('push', JSON.stringify(notice));
-    },
-    patchUpdate: (obj) => deliverNotice('patch', JSON.stringify(obj ?? { status: 'ok' })),
-    pressBack,
-    rotate,
-    angle,
-    lock: () => lock,
+    container,
+    recOf: (page) => (page ? (recs.get(page) ?? null) : null),
+    frameLook,
     setSystem,
-    system: () => ({ ...choice, ...systemInfo() }),
+    system: () => ({ ...choice, ...hostCore.systemInfo() }),
     restart,
-    pageAt,
     screenSize: () => ({ ...size }),
     launchImage: readLaunch,
-    exited: () => exitScreen !== null,
+    exited: () => left,
     resolvePath,
-    storeApps: () =>
-      files
-        .names()
-        .filter((n) => n.startsWith('wgts://emm/'))
-        .map((n) => n.slice('wgts://emm/'.length).replace(/\.json$/, '')),
+    files,
   };
   // The test API and the device panel are no part of the first screen: they come once it is drawn.
   const installTools = () => {
-    void registry();
+    void pagesOf();
     void import('./devtools').then(
       (m) => {
         panelRefresh = m.installDevtools(toolDeps);
@@ -822,8 +566,7 @@ export function boot(): void {
       (err) => console.error('device panel: not loaded', err),
     );
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(installTools, { timeout: 1000 });
-  else setTimeout(installTools, 300);
+  whenIdle(installTools);
 
   start();
   layoutScreen();

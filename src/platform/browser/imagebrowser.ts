@@ -1,4 +1,4 @@
-import { outsideAddress } from './host';
+import { outsideAddress } from './outside';
 import { createSlider } from './reading';
 import './imagebrowser.css';
 

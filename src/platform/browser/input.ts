@@ -4,6 +4,7 @@
 export interface DragPoint {
   x: number;
   y: number;
+  /** When, by the page's clock (the one its timers run on). */
   t: number;
   target: EventTarget | null;
 }
@@ -21,7 +22,7 @@ const GHOST_MOUSE_MS = 800;
 function pointOf(e: { pageX: number; pageY: number }, ev: Event): DragPoint {
   // The element under the finger, also inside a page's shadow root.
   const target = ev.composedPath?.()[0] ?? ev.target;
-  return { x: e.pageX, y: e.pageY, t: ev.timeStamp || Date.now(), target };
+  return { x: e.pageX, y: e.pageY, t: Date.now(), target };
 }
 
 /**

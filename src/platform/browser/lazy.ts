@@ -3,6 +3,12 @@
 type Fn = (...args: never[]) => void;
 type Methods<T> = { [K in keyof T]: T[K] extends Fn ? K : never }[keyof T];
 
+/** Runs fn once the page is idle (at the latest after a second): for what the first screen does not need. */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 300);
+}
+
 /** Loads once; later calls share the first load. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let p: Promise<T> | null = null;

@@ -1,18 +1,12 @@
-import type { ContainerTestApi } from './testapi';
+import type { ContainerTestApi } from './testApi';
+import { el } from './ui';
 
 // The device panel: a discreet tab at the screen's edge that opens what a phone
 // would do by itself: a push notice, a patch update, the back key, a turn; and
 // what the app told the device: analytics events, the launch image, plug-in calls.
 
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
 function button(label: string, onClick: () => void): HTMLButtonElement {
-  const b = node('button', 'fy-panel-btn', label);
+  const b = el('button', 'fy-panel-btn', label);
   b.type = 'button';
   b.addEventListener('click', onClick);
   return b;
@@ -22,25 +16,25 @@ const LIST_MAX = 30;
 
 /** Builds the panel; returns the function that redraws it when something changed. */
 export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => void {
-  const toggle = node('button', 'fy-panel-toggle');
+  const toggle = el('button', 'fy-panel-toggle');
   toggle.type = 'button';
   toggle.title = '设备面板';
   toggle.setAttribute('aria-label', '设备面板');
-  const panel = node('aside', 'fy-panel');
+  const panel = el('aside', 'fy-panel');
   panel.hidden = true;
   parent.append(toggle, panel);
   let pending = false;
 
   const section = (title: string, ...content: Node[]) => {
-    const s = node('section', 'fy-panel-sec');
-    s.append(node('h3', '', title), ...content);
+    const s = el('section', 'fy-panel-sec');
+    s.append(el('h3', '', title), ...content);
     return s;
   };
   const list = (items: string[], empty: string) => {
-    const ul = node('ul', 'fy-panel-list');
+    const ul = el('ul', 'fy-panel-list');
     const shown = items.slice(-LIST_MAX).reverse();
-    if (!shown.length) ul.append(node('li', 'fy-panel-empty', empty));
-    for (const t of shown) ul.append(node('li', '', t));
+    if (!shown.length) ul.append(el('li', 'fy-panel-empty', empty));
+    for (const t of shown) ul.append(el('li', '', t));
     return ul;
   };
 
@@ -48,13 +42,13 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
     pending = false;
     if (panel.hidden) return;
     const sys = api.system();
-    const systemSel = node('select', 'fy-panel-input');
+    const systemSel = el('select', 'fy-panel-input');
     for (const [v, label] of [
       ['', '本机浏览器'],
       ['android', 'Android'],
       ['ios', 'iOS'],
     ]) {
-      const o = node('option', '', label);
+      const o = el('option', '', label);
       o.value = v;
       o.selected = (sys.system ?? '') === v;
       systemSel.append(o);
@@ -62,16 +56,16 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
     systemSel.addEventListener('change', () =>
       api.setSystem({ system: systemSel.value === '' ? null : (systemSel.value as 'android' | 'ios') }),
     );
-    const sim = node('input', '');
+    const sim = el('input', '');
     sim.type = 'checkbox';
     sim.checked = sys.platformName === 'Win32';
     sim.addEventListener('change', () => api.setSystem({ simulator: sim.checked }));
-    const simLabel = node('label', 'fy-panel-row');
+    const simLabel = el('label', 'fy-panel-row');
     simLabel.append(sim, document.createTextNode(' 桌面模拟器'));
 
-    const newsId = node('input', 'fy-panel-input');
+    const newsId = el('input', 'fy-panel-input');
     newsId.placeholder = 'newsId';
-    const pushRow = node('div', 'fy-panel-row');
+    const pushRow = el('div', 'fy-panel-row');
     pushRow.append(
       newsId,
       button('打开推送', () => api.openPushNotice({ newsId: newsId.value.trim() })),
@@ -80,33 +74,33 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
     const li = api.launchImage();
     const launch: Node[] = [];
     if (li?.src) {
-      const img = node('img', 'fy-panel-thumb');
+      const img = el('img', 'fy-panel-thumb');
       img.alt = '';
       img.src = li.src;
       launch.push(img);
     }
-    launch.push(node('div', 'fy-panel-note', li ? `${li.path} (${li.time} ms)` : '未安装'));
+    launch.push(el('div', 'fy-panel-note', li ? `${li.path} (${li.time} ms)` : '未安装'));
 
     const requests = api.pluginRequests().map((r) => {
-      const box = node('div', 'fy-panel-request');
+      const box = el('div', 'fy-panel-request');
       box.append(
-        node('div', 'fy-panel-note', `${r.call}（${r.page.window}${r.page.frame ? ` / ${r.page.frame}` : ''}）`),
+        el('div', 'fy-panel-note', `${r.call}（${r.page.window}${r.page.frame ? ` / ${r.page.frame}` : ''}）`),
       );
-      for (const line of r.record) box.append(node('div', 'fy-panel-note', line));
-      const row = node('div', 'fy-panel-row');
+      for (const line of r.record) box.append(el('div', 'fy-panel-note', line));
+      const row = el('div', 'fy-panel-row');
       for (const label of r.answers) row.append(button(label, () => api.answerPlugin(r.id, label)));
       box.append(row);
       return box;
     });
 
-    const hand = node('input', '');
+    const hand = el('input', '');
     hand.type = 'checkbox';
     hand.checked = api.pluginAnswers() === 'hand';
     hand.addEventListener('change', () => {
       api.setPluginAnswers(hand.checked ? 'hand' : 'browser');
       draw();
     });
-    const handLabel = node('label', 'fy-panel-row');
+    const handLabel = el('label', 'fy-panel-row');
     handLabel.append(hand, document.createTextNode(' 手动回应分享插件'));
     const shareNote = hand.checked
       ? '安装检查和分享在上方等待回应'
@@ -116,18 +110,18 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
 
     const store = api.appStore.state();
     const storeRow = (label: string, on: boolean, set: (on: boolean) => void) => {
-      const box = node('input', '');
+      const box = el('input', '');
       box.type = 'checkbox';
       box.checked = on;
       box.addEventListener('change', () => set(box.checked));
-      const row = node('label', 'fy-panel-row');
+      const row = el('label', 'fy-panel-row');
       row.append(box, document.createTextNode(` ${label}`));
       return row;
     };
 
     const o = api.orientation();
     panel.replaceChildren(
-      node('h2', '', '设备面板'),
+      el('h2', '', '设备面板'),
       ...(requests.length ? [section('待回应的插件请求', ...requests)] : []),
       section(
         '系统',
@@ -142,28 +136,28 @@ export function createPanel(parent: HTMLElement, api: ContainerTestApi): () => v
           for (const a of [90, -90, 180, 0]) if (a !== o.angle && api.rotate(a)) return;
         }),
         button('补丁更新', () => api.patchUpdate({ status: 'ok' })),
-        node('div', 'fy-panel-note', `方向 ${o.angle}°，锁定 ${o.lock}`),
+        el('div', 'fy-panel-note', `方向 ${o.angle}°，锁定 ${o.lock}`),
       ),
       section('推送', pushRow),
-      section('分享', handLabel, node('div', 'fy-panel-note', shareNote)),
+      section('分享', handLabel, el('div', 'fy-panel-note', shareNote)),
       section(
         '应用商店',
         storeRow('拒绝登录', store.refuseLogin, (on) => api.appStore.refuseLogins(on)),
         storeRow('加载失败', store.failLoad, (on) => api.appStore.failLoads(on)),
-        node('div', 'fy-panel-note', `已安装：${store.kept.join('、') || '无'}`),
+        el('div', 'fy-panel-note', `已安装：${store.kept.join('、') || '无'}`),
       ),
       section('启动图', ...launch),
       section(
         '统计事件',
         list(
-          api.logs.analytics.map((e) => `${e.name} ${e.params}`),
+          api.logs.analytics.map((e) => `${e.name} ${e.paramsJson}`),
           '无',
         ),
       ),
       section(
         '插件调用',
         list(
-          api.logs.plugins.map((c) => `${c.plugin}.${c.op} ${c.args.map((a) => JSON.stringify(a)).join(', ')}`),
+          api.logs.plugins.map((c) => `${c.call} ${c.args.map((a) => JSON.stringify(a)).join(', ')}`),
           '无',
         ),
       ),

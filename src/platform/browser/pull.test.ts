@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PullEnd } from '../types';
-import { createPull, PULL_THRESHOLD } from './pull';
+import { createPull } from './pull';
+import { PULL_THRESHOLD } from './pullDrawing';
 
 const made: Array<{ detach(): void }> = [];
 afterEach(() => {
@@ -18,7 +19,11 @@ function setup() {
   page.className = 'fy-page';
   box.append(page);
   document.body.append(box);
-  const pull = createPull(box, page, { guard: (fn) => fn(), resolve: (p) => p.replace('res://', '/res/') });
+  const pull = createPull(box, page, {
+    guard: (fn) => fn(),
+    resolve: (p) => p.replace('res://', '/res/'),
+    later: (fn) => fn(),
+  });
   made.push(pull);
   return { pull, pulls, onPull: (end: PullEnd) => pulls.push(end) };
 }
@@ -33,9 +38,10 @@ function mouse(type: string, y: number) {
 }
 
 describe('pull-to-refresh', () => {
-  it('calls the handler on a release past the threshold; that end loads until reset', () => {
+  it('calls the handler on a release past the threshold; that end loads until reset', async () => {
     const { pull, pulls, onPull } = setup();
     pull.enable({ ends: [0, 1], bgColor: '#e8e8e8' }, onPull);
+    await vi.dynamicImportSettled();
     mouse('mousedown', 10);
     mouse('mousemove', 20);
     mouse('mousemove', 20 + (PULL_THRESHOLD + 5) * 2);
@@ -58,9 +64,10 @@ describe('pull-to-refresh', () => {
     expect(pulls).toEqual([0, 1, 0]);
   });
 
-  it('makes no tap of a pull: the click after its release reaches nothing, a later one does', () => {
+  it('makes no tap of a pull: the click after its release reaches nothing, a later one does', async () => {
     const { pull, onPull } = setup();
     pull.enable({ ends: [0] }, onPull);
+    await vi.dynamicImportSettled();
     const clicks: number[] = [];
     const row = document.createElement('div');
     page.append(row);
@@ -75,9 +82,10 @@ describe('pull-to-refresh', () => {
     expect(clicks).toEqual([1]);
   });
 
-  it('does nothing for a short pull', () => {
+  it('does nothing for a short pull', async () => {
     const { pull, pulls, onPull } = setup();
     pull.enable({ ends: [0, 1] }, onPull);
+    await vi.dynamicImportSettled();
     mouse('mousedown', 10);
     mouse('mousemove', 20);
     mouse('mousemove', 40);
@@ -86,7 +94,7 @@ describe('pull-to-refresh', () => {
     expect(indicator(0)?.getAttribute('data-state')).toBe('hidden');
   });
 
-  it('shows the look: background, texts and res:// pictures', () => {
+  it('shows the look: background, texts and res:// pictures', async () => {
     const { pull, onPull } = setup();
     pull.enable(
       {
@@ -103,6 +111,7 @@ describe('pull-to-refresh', () => {
       },
       onPull,
     );
+    await vi.dynamicImportSettled();
     pull.trigger(0);
     const box = indicator(0)!;
     expect(box.textContent).toBe('加载中');
@@ -115,9 +124,10 @@ describe('pull-to-refresh', () => {
     ['a top-only install has no bottom', [0], [], 1, false],
     ['disable ends it', [0, 1], ['disable'], 0, false],
     ['bounce back on', [0, 1], ['bounceOff', 'bounceOn'], 0, true],
-  ])('%s', (_name, ends, ops, end, pulls) => {
+  ])('%s', async (_name, ends, ops, end, pulls) => {
     const s = setup();
     s.pull.enable({ ends }, s.onPull);
+    await vi.dynamicImportSettled();
     for (const op of ops) {
       if (op === 'disable') s.pull.disable();
       else s.pull.setBounce(op === 'bounceOn');
@@ -126,15 +136,29 @@ describe('pull-to-refresh', () => {
     expect(s.pulls).toEqual(pulls ? [end] : []);
   });
 
-  it('installing again replaces the handler and keeps a loading end until its reset', () => {
+  it('installing again replaces the handler and keeps a loading end until its reset', async () => {
     const { pull } = setup();
     const seen: string[] = [];
     pull.enable({ ends: [0, 1] }, () => seen.push('first'));
+    await vi.dynamicImportSettled();
     pull.trigger(0);
     pull.enable({ ends: [0, 1] }, () => seen.push('second'));
+    await vi.dynamicImportSettled();
     expect(pull.state().loading).toEqual([true, false]);
     expect(pull.trigger(0)).toBe(false);
     pull.trigger(1);
     expect(seen).toEqual(['first', 'second']);
+  });
+
+  it('takes a pull that comes before its drawing, and draws it loading once the drawing is there', async () => {
+    const { pull, pulls, onPull } = setup();
+    pull.enable({ ends: [0, 1] }, onPull);
+    expect(pull.state().drawn).toBe(false);
+    expect(pull.trigger(0)).toBe(true);
+    expect(pulls).toEqual([0]);
+    await vi.dynamicImportSettled();
+    expect(pull.state().drawn).toBe(true);
+    expect(indicator(0)?.getAttribute('data-state')).toBe('loading');
+    expect(indicator(1)).toBeNull();
   });
 });

@@ -1,19 +1,19 @@
+import { PullRule } from '../core/pull';
 import type { PullEnd, PullLook } from '../types';
-import { type DragPoint, trackDrag } from './input';
+import { whenIdle } from './lazy';
+import type { PullDrawing } from './pullDrawing';
 
-/** Indicator height (px) past which a release starts loading. */
-export const PULL_THRESHOLD = 50;
-const RESISTANCE = 0.5;
-const MAX_PULL = 120;
-const LOADING_HEIGHT = 44;
-const SLOP = 4;
-const CLICK_AFTER_PULL_MS = 400;
+// Pull-to-refresh of one page: the rule at once, its drawing once the page is idle after the first install
+// (no part of the first screen: it comes after the first rows). A pull that comes before the drawing (the test
+// API's) is drawn once it is there.
 
 export interface PullState {
   installed: boolean;
   ends: PullEnd[];
   loading: [boolean, boolean];
   bounce: boolean;
+  /** The drawing is there: a drag pulls. */
+  drawn: boolean;
 }
 
 export interface PullController {
@@ -27,220 +27,67 @@ export interface PullController {
   detach(): void;
 }
 
-const DEFAULT_LOOK: PullLook = {
-  imagePath: '',
-  textColor: '#999999',
-  pullToReloadText: '下拉刷新',
-  releaseToReloadText: '释放刷新',
-  loadingText: '加载中...',
-  loadingImagePath: '',
-};
-const DEFAULT_BG = '#f2f2f2';
-
-interface Indicator {
-  box: HTMLDivElement;
-  img: HTMLImageElement;
-  text: HTMLSpanElement;
-}
-
-type Scroller = { top(): number; room(): number };
-
-/** The nearest element that scrolls the touch at `target`, up to the page's own box, which scrolls it otherwise. */
-function scrollerOf(page: HTMLElement, target: EventTarget | null): Scroller {
-  const view = page.ownerDocument.defaultView;
-  let n =
-    page.contains(target as Node | null) || page.shadowRoot?.contains(target as Node | null) ? (target as Node) : null;
-  while (n && n !== page) {
-    if (n.nodeType === 1) {
-      const e = n as Element;
-      const oy = view?.getComputedStyle(e).overflowY;
-      if ((oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight + 1) {
-        return { top: () => e.scrollTop, room: () => e.scrollHeight - e.clientHeight - e.scrollTop };
-      }
-    }
-    n = n.parentNode ?? null;
-    if (n && n.nodeType === 11) n = (n as ShadowRoot).host ?? null;
-  }
-  return { top: () => page.scrollTop, room: () => page.scrollHeight - page.clientHeight - page.scrollTop };
-}
-
-/**
- * Pull-to-refresh on a page's own scroll, as a native pull: a drag down at the top (end 0) or up at the
- * bottom (end 1) moves the page's content away from that edge and shows the indicator in the gap; a
- * release past the threshold calls the handler, and that end keeps its loading state until reset. The
- * bounce switch gates pulls. `box` holds the page (`page`, its scrolling element) and the indicators.
- */
 export function createPull(
   box: HTMLElement,
   page: HTMLElement,
-  hooks: { guard(fn: () => void): void; resolve(path: string): string },
+  hooks: {
+    guard(fn: () => void): void;
+    resolve(path: string): string;
+    /** When the drawing loads (default: once the page is idle). */
+    later?(fn: () => void): void;
+  },
   signal?: AbortSignal,
 ): PullController {
-  const doc = box.ownerDocument;
-  let installed = false;
-  let ends: PullEnd[] = [];
-  let handler: ((end: PullEnd) => void) | null = null;
-  let look: PullLook = DEFAULT_LOOK;
-  let bg = DEFAULT_BG;
-  let bounce = true;
-  const loading: [boolean, boolean] = [false, false];
-  const ind: Array<Indicator | null> = [null, null];
-  const heights = [0, 0];
-  let untrack: (() => void) | null = null;
-
-  let active: PullEnd | null = null;
-  let startY = 0;
-  let dist = 0;
-  let scroller: Scroller | null = null;
-  let swallowClickUntil = 0;
-
-  const indicator = (end: PullEnd): Indicator => {
-    const have = ind[end];
-    if (have) return have;
-    const el = doc.createElement('div');
-    el.className = 'fy-pull';
-    el.setAttribute('data-pull-end', String(end));
-    el.style.cssText = `${end === 0 ? 'top' : 'bottom'}:0;align-items:${end === 0 ? 'flex-end' : 'flex-start'};`;
-    const row = doc.createElement('div');
-    row.className = 'fy-pull-row';
-    const img = doc.createElement('img');
-    img.alt = '';
-    img.className = 'fy-pull-img';
-    const text = doc.createElement('span');
-    row.append(img, text);
-    el.append(row);
-    box.append(el);
-    const made = { box: el, img, text };
-    ind[end] = made;
-    return made;
+  const rule = new PullRule(hooks.guard);
+  let drawing: PullDrawing | null = null;
+  let asked = false;
+  const draw = () => {
+    if (drawing) return drawing.update();
+    if (asked) return;
+    asked = true;
+    (hooks.later ?? whenIdle)(() => {
+      if (signal?.aborted) return;
+      import('./pullDrawing').then(
+        (m) => {
+          if (signal?.aborted) return;
+          drawing = m.drawPull(box, page, rule, hooks.resolve, signal);
+          drawing.update();
+        },
+        (err) => console.error('pull-to-refresh: not loaded', err),
+      );
+    });
   };
-
-  const show = (end: PullEnd, mode: 'pull' | 'release' | 'loading' | 'hidden', height: number) => {
-    if (mode === 'hidden' && !ind[end]) return;
-    const it = indicator(end);
-    const h = mode === 'hidden' ? 0 : height;
-    // A finger moves the content at once; a release glides it to its rest.
-    const gliding = mode === 'hidden' || mode === 'loading';
-    it.box.classList.toggle('fy-pull-glide', gliding);
-    page.classList.toggle('fy-pull-glide', gliding);
-    it.box.style.height = `${h}px`;
-    heights[end] = h;
-    const shift = heights[0] - heights[1];
-    page.style.transform = shift ? `translateY(${shift}px)` : '';
-    it.box.style.background = bg;
-    it.box.style.color = look.textColor || DEFAULT_LOOK.textColor;
-    it.box.setAttribute('data-state', mode);
-    const picture = mode === 'loading' ? look.loadingImagePath : look.imagePath;
-    const src = picture ? hooks.resolve(picture) : '';
-    if (src) {
-      if (it.img.getAttribute('src') !== src) it.img.src = src;
-      it.img.style.display = '';
-    } else it.img.style.display = 'none';
-    // The arrow points down for the top end, up for the bottom one, and turns when released.
-    const turn = (end === 1 ? 180 : 0) + (mode === 'release' ? 180 : 0);
-    it.img.style.transform = mode === 'loading' ? '' : `rotate(${turn}deg)`;
-    it.img.classList.toggle('fy-pull-spin', mode === 'loading');
-    it.text.textContent =
-      mode === 'loading' ? look.loadingText : mode === 'release' ? look.releaseToReloadText : look.pullToReloadText;
-  };
-
-  const canPull = (end: PullEnd) => installed && bounce && handler !== null && ends.includes(end) && !loading[end];
-
-  const startLoading = (end: PullEnd) => {
-    loading[end] = true;
-    show(end, 'loading', LOADING_HEIGHT);
-    const h = handler;
-    if (h) hooks.guard(() => h(end));
-  };
-
-  const onStart = (p: DragPoint) => {
-    active = null;
-    dist = 0;
-    startY = p.y;
-    scroller = scrollerOf(page, p.target);
-  };
-  const onMove = (p: DragPoint, ev: Event) => {
-    if (!scroller) return;
-    const dy = p.y - startY;
-    if (active === null) {
-      if (dy > SLOP && canPull(0) && scroller.top() <= 0) active = 0;
-      else if (dy < -SLOP && canPull(1) && scroller.room() <= 1) active = 1;
-      else return;
-      startY = p.y;
-      // A mouse drag may have begun selecting text before the pull took over.
-      doc.getSelection()?.removeAllRanges();
-      return;
-    }
-    const raw = active === 0 ? p.y - startY : startY - p.y;
-    dist = Math.min(MAX_PULL, Math.max(0, raw * RESISTANCE));
-    if (ev.cancelable) ev.preventDefault();
-    show(active, dist >= PULL_THRESHOLD ? 'release' : 'pull', dist);
-  };
-  const onEnd = (_p: DragPoint, _ev: Event, cancelled = false) => {
-    const end = active;
-    active = null;
-    scroller = null;
-    if (end === null) return;
-    // The release of a pull is no tap: the click the browser makes of it goes nowhere.
-    swallowClickUntil = Date.now() + CLICK_AFTER_PULL_MS;
-    if (!cancelled && dist >= PULL_THRESHOLD && canPull(end)) startLoading(end);
-    else show(end, 'hidden', 0);
-  };
-
-  const ensureTracking = () => {
-    if (untrack) return;
-    box.addEventListener(
-      'click',
-      (e) => {
-        if (Date.now() >= swallowClickUntil) return;
-        swallowClickUntil = 0;
-        e.stopPropagation();
-        e.preventDefault();
-      },
-      { capture: true, signal },
-    );
-    // On the box: a pulled page leaves a gap there, which takes the next touch.
-    untrack = trackDrag(
-      box,
-      { start: onStart, move: onMove, end: onEnd, cancel: (p, ev) => onEnd(p, ev, true) },
-      { passiveMove: false, signal },
-    );
-  };
-
   return {
     enable(opts, onPull) {
-      installed = true;
-      ends = [...(opts.ends ?? [])].filter((e): e is PullEnd => e === 0 || e === 1);
-      handler = onPull;
-      look = { ...DEFAULT_LOOK, ...(opts.look ?? {}) };
-      bg = opts.bgColor || DEFAULT_BG;
-      ensureTracking();
+      rule.enable(opts, onPull);
+      draw();
     },
     reset(end) {
       if (end !== 0 && end !== 1) return;
-      loading[end] = false;
-      show(end, 'hidden', 0);
+      rule.reset(end);
+      drawing?.hide(end);
     },
     disable() {
-      installed = false;
-      handler = null;
-      ends = [];
-      loading[0] = loading[1] = false;
-      show(0, 'hidden', 0);
-      show(1, 'hidden', 0);
+      rule.disable();
+      drawing?.hide(0);
+      drawing?.hide(1);
     },
     setBounce(on) {
-      bounce = on;
+      rule.bounce = on;
     },
     trigger(end) {
-      if (!canPull(end)) return false;
-      startLoading(end);
-      return true;
+      if (drawing) return drawing.trigger(end);
+      return rule.start(end);
     },
-    state: () => ({ installed, ends: [...ends], loading: [loading[0], loading[1]], bounce }),
+    state: () => ({
+      installed: rule.installed,
+      ends: [...rule.ends],
+      loading: [rule.loading[0], rule.loading[1]],
+      bounce: rule.bounce,
+      drawn: drawing !== null,
+    }),
     detach() {
-      untrack?.();
-      untrack = null;
+      drawing?.detach();
     },
   };
 }

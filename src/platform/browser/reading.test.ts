@@ -7,7 +7,7 @@ import { answerPluginRequest, pluginRequests, readingPlugins, setPluginAnswers }
 
 function fakePage(window = 'home_Details', frame: string | null = 'share_content') {
   const rec = { window, frame, life: new AbortController() } as unknown as PageRec;
-  const plugins: Array<{ plugin: string; op: string; args: unknown[] }> = [];
+  const plugins: Array<{ call: string; args: unknown[] }> = [];
   const core = {
     logs: { plugins },
     alive: (r: PageRec) => !r.life.signal.aborted,
@@ -130,7 +130,7 @@ describe('plug-ins answered by the browser', () => {
       ['wb', 1],
     ]);
     expect(pluginRequests()).toEqual([]);
-    expect(plugins.map((c) => `${c.plugin}.${c.op}`)).toEqual([
+    expect(plugins.map((c) => c.call)).toEqual([
       'app.isInstalled',
       'qq.isInstalled',
       'wechat.register',

@@ -1,5 +1,5 @@
-import type { App, Gallery, GallerySlider, Share, Video } from '../types';
-import type { HostCore, PageRec, Who } from './model';
+import type { App, Gallery, GallerySlider, PageRef, Share, Video } from '../types';
+import type { HostCore, PageRec } from './model';
 import './reading.css';
 
 // The plug-ins of reading and sharing. A browser reaches no social app: the installed-app check and the three
@@ -15,7 +15,7 @@ export interface PluginRequest {
   call: string;
   /** What the app sent, as shown (secrets masked). */
   record: string[];
-  page: Who;
+  page: PageRef;
   /** The answers a person can give, by label. */
   answers: string[];
 }
@@ -130,8 +130,7 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
   function record(call: string, args: unknown[]): string[] | null {
     if (!live()) return null;
     const shown = args.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
-    const [plugin, op] = call.split('.');
-    core.logs.plugins.push({ plugin, op, args: shown, page: core.who(rec) });
+    core.logs.plugins.push({ call, args: shown, by: core.who(rec) });
     core.changed();
     return shown;
   }
@@ -255,7 +254,7 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
     play(url, mode) {
       if (!live()) return;
       const address = String(url ?? '');
-      core.logs.plugins.push({ plugin: 'video', op: 'play', args: [address, mode], page: core.who(rec) });
+      core.logs.plugins.push({ call: 'video.play', args: [address, mode], by: core.who(rec) });
       core.changed();
       let src: URL | null = null;
       try {
@@ -270,7 +269,7 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
 
   const gallery: Gallery = {
     create(container, opts) {
-      core.logs.plugins.push({ plugin: 'gallery', op: 'create', args: [opts?.direction], page: core.who(rec) });
+      core.logs.plugins.push({ call: 'gallery.create', args: [opts?.direction], by: core.who(rec) });
       return createSlider(container, () => core.guard(rec, () => opts?.onChange?.()), rec.life.signal);
     },
   };

@@ -1,6 +1,7 @@
-// The screen's parts in the top document, and the start options read from the address.
+import { ROOT_PAGE } from '../core/container';
+import { el } from './ui';
 
-export const ROOT = 'root';
+// The screen's parts in the top document, and the start options read from the address.
 
 export interface StartOptions {
   /** The container's test pages may be loaded (?testpages=1). */
@@ -12,13 +13,7 @@ export interface StartOptions {
 export function startOptions(search: string): StartOptions {
   const query = new URLSearchParams(search);
   const testPages = query.get('testpages') === '1';
-  return { testPages, rootPage: (testPages && query.get('root')) || 'index' };
-}
-
-function div(cls: string): HTMLDivElement {
-  const e = document.createElement('div');
-  e.className = cls;
-  return e;
+  return { testPages, rootPage: (testPages && query.get('root')) || ROOT_PAGE };
 }
 
 export interface ScreenParts {
@@ -32,10 +27,10 @@ export interface ScreenParts {
 export function screenParts(): ScreenParts {
   document.documentElement.classList.add('fy-host');
   const parts = {
-    screen: div('fy-screen'),
-    windows: div('fy-windows'),
-    dialogs: div('fy-layer'),
-    toasts: div('fy-layer'),
+    screen: el('div', 'fy-screen'),
+    windows: el('div', 'fy-windows'),
+    dialogs: el('div', 'fy-layer'),
+    toasts: el('div', 'fy-layer'),
   };
   parts.screen.style.visibility = 'hidden';
   parts.screen.append(parts.windows, parts.dialogs, parts.toasts);

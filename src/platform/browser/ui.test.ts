@@ -1,38 +1,37 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDialogs, createToastSlot, toastPlacement } from './ui';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDialogs } from './overlays';
+import { createToastSlot, toastPlacement, toastShown } from './ui';
 
 afterEach(() => {
-  vi.useRealTimers();
   document.body.replaceChildren();
 });
 
 describe('toast slot', () => {
-  it('has one slot: a new toast replaces the shown one; no duration stays until closed', () => {
-    vi.useFakeTimers();
-    const slot = createToastSlot(document.body);
-    slot.show({ msg: '正在发送验证码...', spinner: true });
-    slot.show({ msg: '发送成功!', duration: 2000, position: 5 });
-    expect(document.querySelectorAll('.fy-toast')).toHaveLength(1);
-    expect(document.querySelector('.fy-toast')?.textContent).toBe('发送成功!');
-    vi.advanceTimersByTime(2000);
-    expect(slot.current()).toBeNull();
-    slot.show({ msg: '加载中', spinner: true });
-    vi.advanceTimersByTime(60_000);
-    expect(slot.current()).toMatchObject({ msg: '加载中', spinner: true, duration: 0 });
+  it('draws the toast shown now, with its spinner, and nothing once there is none', () => {
+    const draw = createToastSlot(document.body);
+    draw({ msg: '正在发送验证码...', spinner: true });
+    draw({ msg: '发送成功!', duration: 2000, position: 8 });
+    expect([...document.querySelectorAll('.fy-toast')].map((t) => [t.className, t.textContent])).toEqual([
+      ['fy-toast fy-toast-top', '发送成功!'],
+    ]);
+    draw({ msg: '加载中', spinner: true });
     expect(document.querySelector('.fy-spinner')).not.toBeNull();
-    slot.close();
+    draw(null);
     expect(document.querySelector('.fy-toast')).toBeNull();
   });
 
-  it('an earlier toast timer does not close a later toast', () => {
-    vi.useFakeTimers();
-    const slot = createToastSlot(document.body);
-    slot.show({ msg: 'a', duration: 1000 });
-    vi.advanceTimersByTime(900);
-    slot.show({ msg: 'b' });
-    vi.advanceTimersByTime(500);
-    expect(slot.current()?.msg).toBe('b');
+  it.each([
+    [
+      { msg: 'a', duration: '2000', position: '8' },
+      { msg: 'a', duration: 2000, position: 8, spinner: false },
+    ],
+    [
+      { msg: 'b', duration: -5, spinner: true },
+      { msg: 'b', duration: 0, position: null, spinner: true },
+    ],
+  ])('reads %j as shown', (opts, shown) => {
+    expect(toastShown(opts as never)).toEqual(shown);
   });
 
   it.each([
@@ -45,20 +44,17 @@ describe('toast slot', () => {
 });
 
 describe('dialogs', () => {
-  it('shows one at a time, queues the rest, and answers with the pressed button index', () => {
-    const d = createDialogs(document.body);
-    const answers: string[] = [];
-    d.open('confirm', { title: '温馨提示', msg: '更新完成', buttons: ['确认', '取消'] }, (i) => answers.push(`a${i}`));
-    d.open('alert', { msg: '{"status":"001"}' }, (i) => answers.push(`b${i}`));
-    expect(document.querySelectorAll('.fy-dialog')).toHaveLength(1);
-    expect(document.querySelector('.fy-dialog-msg')?.textContent).toBe('更新完成');
-    expect(d.press(5)).toBe(false);
+  it('draws the oldest dialog, and a button answers with its index', () => {
+    const pressed: number[] = [];
+    const draw = createDialogs(document.body, (i) => pressed.push(i));
+    draw({ kind: 'confirm', title: '温馨提示', msg: '更新完成', buttons: ['确认', '取消'] });
+    expect(document.querySelector('.fy-dialog-title')?.textContent).toBe('温馨提示');
     document.querySelectorAll<HTMLButtonElement>('.fy-dialog button')[1].click();
-    expect(answers).toEqual(['a1']);
-    expect(document.querySelector('.fy-dialog-msg')?.textContent).toBe('{"status":"001"}');
-    expect(d.list()[0].buttons).toEqual(['确定']);
-    expect(d.press(0)).toBe(true);
-    expect(answers).toEqual(['a1', 'b0']);
+    expect(pressed).toEqual([1]);
+    draw({ kind: 'alert', title: '', msg: '{"status":"001"}', buttons: ['确定'] });
+    expect(document.querySelectorAll('.fy-dialog')).toHaveLength(1);
+    expect(document.querySelector('.fy-dialog-title')).toBeNull();
+    draw(null);
     expect(document.querySelector('.fy-dialog')).toBeNull();
   });
 });

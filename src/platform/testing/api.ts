@@ -1,4 +1,14 @@
 import type {
+  AnalyticsLog,
+  ChannelLog,
+  FrameLog,
+  HttpLog,
+  PluginLog,
+  ScriptLog,
+  SwitchLog,
+  WindowLog,
+} from '../core/logs';
+import type {
   Bindings,
   DeviceInfoId,
   DialogOptions,
@@ -9,16 +19,26 @@ import type {
   OrientationCode,
   PageDoc,
   PageModule,
+  PageRef,
+  PageRegistry,
   Platform,
   PullEnd,
   PullLook,
-  Rect,
   ToastOptions,
 } from '../types';
 
-// The test host's public surface: what page tests drive and read.
+// The test host's public surface: what page tests drive and read. The logs are the container core's.
+
+export type { AnalyticsLog, ChannelLog, FrameLog, HttpLog, PageRef, PluginLog, ScriptLog, SwitchLog, WindowLog };
 
 export interface TestPlatformOptions {
+  /** The pages a test mounts by name: the app's registry (the app's test helper gives it). */
+  pages?: PageRegistry;
+  /**
+   * Loads every page another page opens, from `pages`, as the browser container does (an unknown name: an
+   * empty page); without it a page opened stays unloaded until the test mounts it.
+   */
+  autoload?: boolean;
   /** Default 'android'. */
   system?: 'android' | 'ios';
   /** The desktop simulator: platformName "Win32". */
@@ -37,28 +57,11 @@ export interface TestPlatformOptions {
   origin?: string;
 }
 
-/** Who made a call. */
-export interface PageRef {
-  window: string;
-  frame: string | null;
-  page: string;
-}
-
 export interface WindowEntry {
   name: string;
   page: string;
   animId: number | string | undefined;
   flag: number | string | undefined;
-}
-
-export interface WindowLogEntry {
-  op: 'open' | 'close';
-  name: string;
-  /** The page opened; for a close, the page the window showed ('' when unknown). */
-  page: string;
-  animId: number | string | undefined;
-  flag: number | string | undefined;
-  by: PageRef;
 }
 
 export interface FrameEntry {
@@ -76,65 +79,21 @@ export interface FrameEntry {
   opaque: boolean | undefined;
   bgColor: string | undefined;
   extraInfo: FrameExtraInfo | undefined;
-  /** Higher lies above; kept when the name is reopened. */
+  /** Its place in its window's stack, from 1 at the bottom; kept when the name is reopened. */
   z: number;
 }
 
-export interface FrameLogEntry {
-  op: 'open' | 'close' | 'raise' | 'setRect';
-  /** null: a frame closing itself from a window page (a no-op). */
-  name: string | null;
-  window: string;
-  /** open: the spec; setRect: the rect. */
-  spec?: object;
-  rect?: Rect;
-  by: PageRef;
-}
-
-export interface ScriptLogEntry {
-  from: { window: string; frame: string | null };
-  target: { window: string; frame: string | null };
-  script: string;
-}
-
 export interface DroppedScript {
-  entry: ScriptLogEntry;
+  entry: ScriptLog;
   reason: string;
-}
-
-export interface ChannelLogEntry {
-  name: string;
-  payload: string;
-  /** null: published by the test. */
-  by: PageRef | null;
 }
 
 export interface OpenDialog {
   kind: 'alert' | 'confirm';
   opts: DialogOptions;
   by: PageRef;
-  /** Closes the dialog and answers with the button index (a closed page gets nothing). */
-  press(i?: number): void;
-}
-
-export interface SwitchEntry {
-  on: boolean;
-  by: PageRef;
-}
-
-export interface AnalyticsEntry {
-  name: string;
-  /** The parsed parameters, null when they are not JSON. */
-  params: unknown;
-  paramsJson: string;
-  by: PageRef;
-}
-
-export interface PluginCall {
-  /** "downloader.create", "video.play", "share.qq.shareWebImageText" ... */
-  call: string;
-  args: unknown[];
-  by: PageRef;
+  /** Closes the dialog and answers with the button index (a closed page gets nothing); false: no such button. */
+  press(i?: number): boolean;
 }
 
 export interface PullState {
@@ -147,20 +106,8 @@ export interface PullState {
   resets: PullEnd[];
 }
 
-export interface HttpRequestEntry {
-  url: string;
-  method: 'POST' | 'GET';
-  /** As the page gave them; a null or missing value becomes "". */
-  headers: Record<string, string>;
-  /** The body parsed as JSON; null when absent or not JSON. */
-  body: any;
-  bodyText: string | null;
-  contentType: string | undefined;
-  /** As given (number or text). */
-  timeout: number | string | undefined;
-  appVerification: boolean;
-  page: PageRef;
-}
+/** A request as the test sees it: the core's log entry. */
+export type HttpRequestEntry = HttpLog;
 
 /**
  * A text is the operation name ("transcode" or "ifno") of an envelope, or a part of the URL of a request that
@@ -274,7 +221,7 @@ export interface MountOptions {
 }
 
 export interface TestHost {
-  /** Loads a page (a name of src/pages.ts, or a module), runs setup and ready, then flushes. */
+  /** Loads a page (a name of the registry given, or a module), runs setup and ready, then flushes. */
   mount(page: string | PageModule, opts: MountOptions): Promise<TestPage>;
   /** Mounts root (default page 'index'). */
   boot(page?: string | PageModule): Promise<TestPage>;
@@ -296,9 +243,9 @@ export interface TestHost {
   readonly windows: {
     /** Root first. */
     readonly stack: WindowEntry[];
-    readonly log: WindowLogEntry[];
+    readonly log: WindowLog[];
     /** The open calls of the log. */
-    readonly opened: WindowLogEntry[];
+    readonly opened: WindowLog[];
   };
   readonly frames: {
     /** The open frames (of one window), lowest first. */
@@ -306,10 +253,10 @@ export interface TestHost {
     get(name: string, window: string): FrameEntry | null;
     /** The outside page of that frame loaded (or failed): calls the window's onOutsideLoad handlers; how many. */
     outsideLoaded(name: string, window: string, loaded?: boolean): number;
-    readonly log: FrameLogEntry[];
+    readonly log: FrameLog[];
   };
-  readonly scripts: { readonly log: ScriptLogEntry[]; readonly dropped: DroppedScript[] };
-  readonly channels: { readonly log: ChannelLogEntry[]; publish(name: string, payload: unknown): void };
+  readonly scripts: { readonly log: ScriptLog[]; readonly dropped: DroppedScript[] };
+  readonly channels: { readonly log: ChannelLog[]; publish(name: string, payload: unknown): void };
 
   readonly toasts: ToastOptions[];
   readonly toast: ToastOptions | null;
@@ -317,14 +264,16 @@ export interface TestHost {
   /** Open dialogs, oldest first. */
   readonly dialogs: OpenDialog[];
 
-  readonly analytics: AnalyticsEntry[];
+  readonly analytics: AnalyticsLog[];
+  /** The performance marks the pages asked for (markPainted), by name. */
+  readonly marks: Array<{ name: string; by: PageRef }>;
   /** Every launch-image install (kept across restarts). */
   readonly launchImage: Array<{ loadingImagePath: string; loadingImageTime: number } | string>;
   readonly orientationLocks: OrientationCode[];
   readonly orientationLock: OrientationCode;
   readonly orientationAngle: number;
-  readonly bounce: SwitchEntry[];
-  readonly flipping: SwitchEntry[];
+  readonly bounce: SwitchLog[];
+  readonly flipping: SwitchLog[];
   readonly keyReports: Array<{ keyCode: number; on: boolean; by: PageRef }>;
   /** Set by app.exit or by the back key in root without a handler. */
   readonly exitCode: number | null;
@@ -361,46 +310,46 @@ export interface TestHost {
     finish(target: string | HTMLElement, ok?: boolean): boolean;
     finishAll(ok?: boolean): number;
   };
-  readonly plugins: { readonly log: PluginCall[] };
+  readonly plugins: { readonly log: PluginLog[] };
   readonly push: { open(notice: object | string): number };
   readonly downloader: {
-    readonly log: PluginCall[];
+    readonly log: PluginLog[];
     created(id: number, result?: number): boolean;
     status(id: number, fileSize: number, percent: number, status: 0 | 1 | 2 | 3): boolean;
   };
   readonly files: {
-    readonly log: PluginCall[];
+    readonly log: PluginLog[];
     list(): string[];
     exists(path: string): boolean;
     add(path: string): void;
   };
   readonly uploader: {
-    readonly log: PluginCall[];
+    readonly log: PluginLog[];
     created(result?: number): boolean;
     status(fileSize: number, percent: number, answerText: string, status: 0 | 1 | 2): boolean;
   };
-  readonly camera: { readonly log: PluginCall[]; photo(path: string): boolean };
-  readonly picker: { readonly log: PluginCall[]; pick(paths: string): boolean; cancel(): void };
-  readonly video: { readonly log: PluginCall[] };
+  readonly camera: { readonly log: PluginLog[]; photo(path: string): boolean };
+  readonly picker: { readonly log: PluginLog[]; pick(paths: string): boolean; cancel(): void };
+  readonly video: { readonly log: PluginLog[] };
   /** open is logged with (urls, index); close() is the user closing it: the page's onClose. */
-  readonly imageBrowser: { readonly log: PluginCall[]; close(): boolean };
-  readonly dialer: { readonly log: PluginCall[] };
+  readonly imageBrowser: { readonly log: PluginLog[]; close(): boolean };
+  readonly dialer: { readonly log: PluginLog[] };
   readonly appStore: {
-    readonly log: PluginCall[];
+    readonly log: PluginLog[];
     patchUpdate(notice: object | string): number;
     login(answer: object | string): boolean;
     softToken(token: string): boolean;
     loadProgress(percent: number): boolean;
     loadResult(answer: object | string): boolean;
   };
-  readonly subApps: { readonly log: PluginCall[]; startResult(report: string): boolean };
-  readonly app: { readonly log: PluginCall[]; installed(answer: object | string): number };
+  readonly subApps: { readonly log: PluginLog[]; startResult(report: string): boolean };
+  readonly app: { readonly log: PluginLog[]; installed(answer: object | string): number };
   readonly share: {
-    readonly log: PluginCall[];
+    readonly log: PluginLog[];
     wechat: { registered(result: number): boolean; shared(result: number): boolean };
     qq: { installed(answer: number): number; shared(result: object | string): boolean };
     weibo: { registered(result: number): boolean; shared(result: number): boolean };
   };
   readonly gallery: { readonly sliders: GalleryEntry[] };
-  readonly choice: { readonly log: PluginCall[] };
+  readonly choice: { readonly log: PluginLog[] };
 }

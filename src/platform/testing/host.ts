@@ -1,40 +1,29 @@
-import { hasPage, pages } from '../../pages';
-import { angleAllowed, normalizeAngle, toNumber } from '../browser/geometry';
-import { parseScript, runStatements, type Statement } from '../script';
-import {
-  type DeviceInfoId,
-  type DialogOptions,
-  FLAG_OUTSIDE_PAGE,
-  type FrameSpec,
-  type GallerySlider,
-  KEY_BACK,
-  type OrientationCode,
-  type PageModule,
-  type Rect,
-  type ScriptTarget,
-  type SystemInfo,
-  type ToastOptions,
-  type WindowOpenOptions,
+import { type Container, createContainer, type FrameSlot, ROOT, ROOT_PAGE } from '../core/container';
+import { createLogs } from '../core/logs';
+import { type CorePage, globalClock } from '../core/page';
+import { platformNameFor, userAgentFor } from '../core/system';
+import type {
+  DeviceInfoId,
+  GallerySlider,
+  OrientationCode,
+  PageModule,
+  PageRegistry,
+  SystemInfo,
+  ToastOptions,
 } from '../types';
 import type {
-  AnalyticsEntry,
-  ChannelLogEntry,
   DroppedScript,
   FrameEntry,
-  FrameLogEntry,
   GalleryEntry,
   ImageLoadEntry,
   MountOptions,
   OpenDialog,
   PageRef,
-  PluginCall,
-  ScriptLogEntry,
-  SwitchEntry,
+  PluginLog,
   TestHost,
   TestPage,
   TestPlatformOptions,
   WindowEntry,
-  WindowLogEntry,
 } from './api';
 import { FakeHttp } from './http';
 import { LivePage } from './page';
@@ -45,41 +34,14 @@ const DEVICE_DEFAULTS: Record<DeviceInfoId, object> = {
   13: { connectStatus: 1 },
 };
 
-const UA_ANDROID =
-  'Mozilla/5.0 (Linux; Android 12; FY-T1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
-const UA_IOS =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-
-/** The angles a lock falls back to, first allowed wins. */
-const FALLBACK_ANGLES = [0, 180, 90, -90] as const;
+/** What a page name the registry does not have shows: nothing. */
+const EMPTY_PAGE: PageModule = { setup: () => {}, styles: [] };
 
 /** Flushing gives promise chains this many microtask turns after each round of deliveries. */
 const SETTLE_TURNS = 50;
 
-function key(window: string, frame: string | null): string {
-  return frame === null ? `${window}\u0001` : `${window}\u0000${frame}`;
-}
-
-function isOutside(f: FrameEntry): boolean {
-  return toNumber(f.flag) === FLAG_OUTSIDE_PAGE;
-}
-
 function json(v: object | string): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
-interface PendingScript {
-  window: string;
-  frame: string | null;
-  statements: Statement[];
-  entry: ScriptLogEntry;
-}
-
-interface DeviceRequest {
-  id: DeviceInfoId;
-  by: PageRef;
-  answered: boolean;
-  page: LivePage;
 }
 
 interface ActiveImage {
@@ -88,14 +50,41 @@ interface ActiveImage {
   done: (ok: boolean) => void;
 }
 
-/** The in-memory container: windows, frames, deliveries, logs and the drivers of every plug-in. */
+/** A frame as a test reads it: the spec's values, and its place in its window's stack. */
+function frameEntry(f: FrameSlot, z: number): FrameEntry {
+  const s = f.spec;
+  return {
+    name: f.name,
+    window: f.window.name,
+    page: s.page,
+    url: s.url,
+    x: s.x,
+    y: s.y,
+    w: s.w,
+    h: s.h,
+    flag: s.flag,
+    fontSize: s.fontSize,
+    bottomMargin: s.bottomMargin,
+    opaque: s.opaque,
+    bgColor: s.bgColor,
+    extraInfo: s.extraInfo ? { ...s.extraInfo } : undefined,
+    z,
+  };
+}
+
+/**
+ * The in-memory container: the core's windows, frames and deliveries, without a screen. A page opened by
+ * another stays unloaded until the test mounts it there; every plug-in answers when the test says so.
+ */
 export class Host implements TestHost {
   readonly system: SystemInfo;
+  readonly container: Container;
   readonly origin: string;
-  readonly http = new FakeHttp();
+  readonly http: FakeHttp;
   readonly errors: unknown[] = [];
   private reported = 0;
   private readonly initialSize: { width: number; height: number };
+  private readonly registry: PageRegistry | undefined;
 
   // state kept across restarts
   readonly storeMap: Map<string, string>;
@@ -105,56 +94,69 @@ export class Host implements TestHost {
   // the running app
   size: { width: number; height: number };
   angle = 0;
-  lock: OrientationCode = 1;
-  private stackEntries: WindowEntry[] = [];
-  private frameEntries: FrameEntry[] = [];
-  private z = 0;
-  private readonly mounted = new Map<string, LivePage>();
-  private pendingScripts: PendingScript[] = [];
+  exit: number | null = null;
+  private readonly live = new Map<CorePage, LivePage>();
+  /** Pages opened by other pages, to load from the registry (autoload), in the order they were made. */
+  private toLoad: CorePage[] = [];
+  private readonly autoload: boolean;
   private tasks: Array<() => void> = [];
   private drainQueued = false;
-  private frameQueue: Array<{ page: LivePage; fn: () => void }> = [];
-  private currentToast: ToastOptions | null = null;
-  private toastTimer: unknown;
-  private closeToasts = 0;
-  private dialogList: OpenDialog[] = [];
-  exit: number | null = null;
+  /** The frame callbacks asked for, run by `frame()` and at flush. */
+  private frameCalls: Array<() => void> = [];
   readonly owners = new Map<string, LivePage>();
   waiting: Array<{ kind: 'app' | 'qq'; page: LivePage; cb: (answer: any) => void }> = [];
   readonly downloads = new Map<number, string>();
-  private deviceRequests: DeviceRequest[] = [];
   private deviceInfo: Partial<Record<DeviceInfoId, object>>;
   private imageMode: 'manual' | 'auto';
   private activeImages: ActiveImage[] = [];
   private imageLoads: ImageLoadEntry[] = [];
   private sliders: GalleryEntry[] = [];
 
-  // logs
-  private windowLog: WindowLogEntry[] = [];
-  private frameLog: FrameLogEntry[] = [];
-  private scriptLog: ScriptLogEntry[] = [];
-  private droppedScripts: DroppedScript[] = [];
-  private channelLog: ChannelLogEntry[] = [];
-  private toastLog: ToastOptions[] = [];
-  analyticsLog: AnalyticsEntry[] = [];
-  orientationLog: OrientationCode[] = [];
-  bounceLog: SwitchEntry[] = [];
-  flippingLog: SwitchEntry[] = [];
-  keyLog: Array<{ keyCode: number; on: boolean; by: PageRef }> = [];
-  pluginLog: PluginCall[] = [];
-  pullLog: Array<{ op: 'enable' | 'reset' | 'disable'; ends?: number[]; end?: number; by: PageRef }> = [];
-
   constructor(opts: TestPlatformOptions = {}) {
     const system = opts.system ?? 'android';
-    const platformName = opts.simulator ? 'Win32' : system === 'android' ? 'Linux armv8l' : 'iPhone';
-    this.system = Object.freeze({ userAgent: system === 'android' ? UA_ANDROID : UA_IOS, platformName });
+    const choice = { system, simulator: opts.simulator ?? null };
+    this.system = Object.freeze({ userAgent: userAgentFor(choice, ''), platformName: platformNameFor(choice, '') });
+    this.registry = opts.pages;
+    this.autoload = opts.autoload === true;
     this.storeMap = new Map(Object.entries(opts.store ?? {}));
     this.initialSize = { ...(opts.windowSize ?? { width: 360, height: 640 }) };
     this.size = { ...this.initialSize };
-    this.device.mode = opts.deviceAnswers ?? 'sync';
     this.deviceInfo = { ...opts.deviceInfo };
     this.imageMode = opts.images ?? 'manual';
     this.origin = opts.origin ?? 'http://127.0.0.1:9087';
+    this.http = new FakeHttp(() => this.container.logs.http);
+    const nothing = () => {};
+    this.container = createContainer({
+      schedule: this.schedule,
+      clock: { ...globalClock, requestFrame: (fn) => void this.frameCalls.push(fn) },
+      onError: (err) => this.errors.push(err),
+      pageMade: (page) => {
+        if (this.autoload) this.toLoad.push(page);
+      },
+      windowOpened: nothing,
+      windowClosed: nothing,
+      frameOpened: nothing,
+      frameClosed: nothing,
+      framesMoved: nothing,
+      toastChanged: nothing,
+      dialogsChanged: nothing,
+      deviceAnswer: (id) =>
+        JSON.stringify(this.deviceInfo[id as DeviceInfoId] ?? DEVICE_DEFAULTS[id as DeviceInfoId] ?? {}),
+      // Answered at the next flush.
+      deviceLate: nothing,
+      angle: () => this.angle,
+      turn: (a) => {
+        if ((Math.abs(a) === 90) !== (Math.abs(this.angle) === 90)) {
+          this.size = { width: this.size.height, height: this.size.width };
+        }
+        this.angle = a;
+      },
+      exited: (code) => {
+        this.exit = code;
+      },
+      changed: nothing,
+    });
+    this.container.deviceMode = opts.deviceAnswers ?? 'sync';
   }
 
   /** Queues a delivery; queued work runs in a microtask, or at flush. */
@@ -179,18 +181,43 @@ export class Host implements TestHost {
     }
   }
 
+  private lateLeft(): boolean {
+    return (
+      this.container.deviceMode === 'late' && this.container.deviceRequests.some((r) => !r.answered && r.page.alive)
+    );
+  }
+
+  /** Loads the pages other pages opened, as the browser container does (autoload). */
+  private async loadOpened(): Promise<void> {
+    while (this.toLoad.length) {
+      const core = this.toLoad.shift()!;
+      if (!core.alive || core.started) continue;
+      const load = this.registry && Object.hasOwn(this.registry, core.ref.page) ? this.registry[core.ref.page] : null;
+      const module = load ? (await load()).default : EMPTY_PAGE;
+      if (!core.alive || core.started) continue;
+      const p = new LivePage(this, module, core);
+      this.live.set(core, p);
+      try {
+        p.start();
+      } catch (err) {
+        this.errors.push(err);
+      }
+    }
+  }
+
   async flush(): Promise<void> {
     for (let round = 0; round < 1000; round++) {
-      if (this.device.mode === 'late') this.answerLateDevice();
+      if (this.container.deviceMode === 'late')
+        for (const r of [...this.container.deviceRequests]) this.container.answerDevice(r);
+      await this.loadOpened();
       this.drain();
       if (this.http.inflight.size) await Promise.all([...this.http.inflight]);
       for (let i = 0; i < SETTLE_TURNS; i++) await Promise.resolve();
-      if (this.frameQueue.length) {
+      if (this.frameCalls.length) {
         this.frame();
         continue;
       }
-      const lateLeft = this.device.mode === 'late' && this.deviceRequests.some((r) => !r.answered && r.page.alive);
-      if (!this.tasks.length && !this.http.inflight.size && !lateLeft) break;
+      if (!this.tasks.length && !this.http.inflight.size && !this.lateLeft() && !this.toLoad.length) break;
     }
     if (this.errors.length > this.reported) {
       const err = this.errors[this.reported];
@@ -199,22 +226,9 @@ export class Host implements TestHost {
     }
   }
 
-  requestFrame(page: LivePage, fn: () => void): void {
-    if (page.alive && typeof fn === 'function') this.frameQueue.push({ page, fn });
-  }
-
   /** One frame: the callbacks asked for before it run; those they ask for wait for the next frame. */
   frame(): void {
-    const due = this.frameQueue;
-    this.frameQueue = [];
-    for (const f of due) {
-      if (!f.page.alive) continue;
-      try {
-        f.fn();
-      } catch (err) {
-        this.errors.push(err);
-      }
-    }
+    for (const fn of this.frameCalls.splice(0)) fn();
   }
 
   // ---------------------------------------------------------------- pages
@@ -223,353 +237,93 @@ export class Host implements TestHost {
     let module: PageModule;
     let name: string;
     if (typeof page === 'string') {
-      if (!hasPage(page)) throw new Error(`no page "${page}" in src/pages.ts`);
-      module = (await pages[page]()).default;
+      if (!this.registry) throw new Error(`no page registry to mount "${page}": give createTestPlatform({ pages })`);
+      if (!Object.hasOwn(this.registry, page)) throw new Error(`no page "${page}" in the registry`);
+      module = (await this.registry[page]()).default;
       name = opts.name ?? page;
     } else {
       module = page;
       name = opts.name ?? 'page';
     }
-    const p = this.attach(module, name, opts.window, opts.frame ?? null);
+    const core = this.placePage(opts.window, opts.frame ?? null, name);
+    const p = new LivePage(this, module, core);
+    this.live.set(core, p);
+    p.start();
     await this.flush();
     return p;
   }
 
-  boot(page: string | PageModule = 'index'): Promise<TestPage> {
-    return this.mount(page, { window: 'root', name: typeof page === 'string' ? page : 'index' });
+  /**
+   * The page to mount at a window or frame: the one opened there that has not started, else a fresh one in
+   * its place. An unopened window or frame is opened first, without a log entry.
+   */
+  private placePage(window: string, frame: string | null, page: string): CorePage {
+    const c = this.container;
+    const w =
+      c.findWindow(window) ??
+      c.openWindow(window, frame === null ? page : window === ROOT ? ROOT_PAGE : '', {}, null, false);
+    const f =
+      frame === null
+        ? null
+        : (w.frames.find((x) => x.name === frame && !x.outside) ??
+          c.openFrame({ name: frame, page, x: 0, y: 0 }, window, null, false));
+    const have = f ? f.content : w.main;
+    if (have?.alive && !have.started) {
+      have.ref.page = page;
+      return have;
+    }
+    have?.kill();
+    const made = c.makePage(page, window, frame);
+    if (f) f.content = made;
+    else w.main = made;
+    return made;
+  }
+
+  boot(page: string | PageModule = ROOT_PAGE): Promise<TestPage> {
+    return this.mount(page, { window: ROOT, name: typeof page === 'string' ? page : ROOT_PAGE });
   }
 
   async restart(page?: string | PageModule): Promise<TestPage> {
-    for (const p of [...this.mounted.values()]) this.closePage(p);
+    this.container.closeAll();
+    this.container.logs = createLogs();
+    this.container.lock = 1;
     this.tasks = [];
-    this.frameQueue = [];
-    this.stackEntries = [];
-    this.frameEntries = [];
-    this.pendingScripts = [];
-    this.z = 0;
+    this.frameCalls = [];
     this.size = { ...this.initialSize };
     this.angle = 0;
-    this.lock = 1;
-    if (this.toastTimer !== undefined) globalThis.clearTimeout(this.toastTimer as number);
-    this.toastTimer = undefined;
-    this.currentToast = null;
-    this.closeToasts = 0;
-    this.dialogList = [];
     this.exit = null;
     this.owners.clear();
     this.waiting = [];
     this.downloads.clear();
-    this.deviceRequests = [];
     this.activeImages = [];
     this.imageLoads = [];
     this.sliders = [];
-    this.windowLog = [];
-    this.frameLog = [];
-    this.scriptLog = [];
-    this.droppedScripts = [];
-    this.channelLog = [];
-    this.toastLog = [];
-    this.analyticsLog = [];
-    this.orientationLog = [];
-    this.bounceLog = [];
-    this.flippingLog = [];
-    this.keyLog = [];
-    this.pluginLog = [];
-    this.pullLog = [];
     this.errors.length = 0;
     this.reported = 0;
+    this.toLoad = [];
     this.http.forget();
     return this.boot(page);
   }
 
-  page(window: string, frame: string | null = null): TestPage | null {
-    return this.mounted.get(key(window, frame)) ?? null;
-  }
-
-  get pages(): TestPage[] {
-    return [...this.mounted.values()];
-  }
-
-  private attach(module: PageModule, name: string, window: string, frame: string | null): LivePage {
-    if (!this.stackEntries.some((w) => w.name === window)) {
-      const page = frame === null ? name : window === 'root' ? 'index' : '';
-      const entry: WindowEntry = { name: window, page, animId: undefined, flag: undefined };
-      if (window === 'root') this.stackEntries.unshift(entry);
-      else this.stackEntries.push(entry);
-    }
-    if (frame !== null && !this.findFrame(window, frame)) {
-      this.frameEntries.push(frameEntry({ name: frame, page: name, x: 0, y: 0 }, window, ++this.z));
-    }
-    const k = key(window, frame);
-    const old = this.mounted.get(k);
-    if (old) this.closePage(old);
-    const p = new LivePage(this, module, name, window, frame);
-    this.mounted.set(k, p);
-    const mine = this.pendingScripts.filter((s) => s.window === window && s.frame === frame);
-    this.pendingScripts = this.pendingScripts.filter((s) => !mine.includes(s));
-    for (const s of mine) this.postScript(p, s.statements, s.entry);
-    p.start();
-    return p;
-  }
-
-  private closePage(p: LivePage): void {
-    if (!p.alive) return;
-    p.dispose();
-    const k = key(p.window, p.frame);
-    if (this.mounted.get(k) === p) this.mounted.delete(k);
-    for (const l of this.imageLoads) if (l.state === 'queued' || l.state === 'loading') this.cancelIfOf(p, l);
+  /** A mounted page has closed: what it waited for goes with it. */
+  pageClosed(p: LivePage): void {
+    this.live.delete(p.core);
+    for (const l of this.imageLoads)
+      if ((l.state === 'queued' || l.state === 'loading') && l.by === p.core.ref) l.state = 'cancelled';
     this.activeImages = this.activeImages.filter((a) => a.page !== p);
   }
 
-  private cancelIfOf(p: LivePage, l: ImageLoadEntry): void {
-    if (l.by === p.ref) l.state = 'cancelled';
+  page(window: string, frame: string | null = null): TestPage | null {
+    const core = this.container.pageAt(window, frame);
+    return (core && this.live.get(core)) ?? null;
+  }
+
+  get pages(): TestPage[] {
+    return [...this.live.values()];
   }
 
   private livePages(): LivePage[] {
-    return [...this.mounted.values()].filter((p) => p.alive);
-  }
-
-  // ---------------------------------------------------------------- windows
-
-  openWindow(by: LivePage, name: string, page: string, opts: WindowOpenOptions = {}): void {
-    this.windowLog.push({ op: 'open', name, page, animId: opts.animId, flag: opts.flag, by: by.ref });
-    const i = this.stackEntries.findIndex((w) => w.name === name);
-    if (i >= 0) {
-      // An open name comes to the top and loads its page afresh: the page it showed goes.
-      this.stackEntries.splice(i, 1);
-      const old = this.mounted.get(key(name, null));
-      if (old) this.closePage(old);
-      this.pendingScripts = this.pendingScripts.filter((s) => !(s.window === name && s.frame === null));
-    }
-    this.stackEntries.push({ name, page, animId: opts.animId, flag: opts.flag });
-  }
-
-  closeWindowBy(by: LivePage, opts: { animId?: number | string } = {}): void {
-    const w = this.stackEntries.find((e) => e.name === by.window);
-    const page = w?.page ?? '';
-    this.windowLog.push({ op: 'close', name: by.window, page, animId: opts.animId, flag: undefined, by: by.ref });
-    this.closeWindow(by.window);
-  }
-
-  /** Closes a window with its frames and every page in them. */
-  closeWindow(name: string): void {
-    this.stackEntries = this.stackEntries.filter((w) => w.name !== name);
-    for (const f of this.frameEntries.filter((e) => e.window === name)) this.removeFrame(f);
-    for (const p of this.livePages()) if (p.window === name) this.closePage(p);
-    this.pendingScripts = this.pendingScripts.filter((s) => s.window !== name);
-  }
-
-  // ---------------------------------------------------------------- frames
-
-  findFrame(window: string, name: string): FrameEntry | null {
-    return this.frameEntries.find((f) => f.window === window && f.name === name) ?? null;
-  }
-
-  openFrame(by: LivePage, spec: FrameSpec): void {
-    const window = spec.window ?? by.window;
-    this.frameLog.push({ op: 'open', name: spec.name, window, spec: { ...spec }, by: by.ref });
-    if (!this.stackEntries.some((w) => w.name === window)) return;
-    const old = this.findFrame(window, spec.name);
-    if (!old) {
-      this.frameEntries.push(frameEntry(spec, window, ++this.z));
-      return;
-    }
-    // Reopened in place: same z, a fresh page.
-    Object.assign(old, frameEntry(spec, window, old.z));
-    const p = this.mounted.get(key(window, spec.name));
-    if (p) this.closePage(p);
-    this.pendingScripts = this.pendingScripts.filter((s) => !(s.window === window && s.frame === spec.name));
-  }
-
-  closeFrameBy(by: LivePage, name?: string, window?: string): void {
-    if (name === undefined) {
-      this.frameLog.push({ op: 'close', name: by.frame, window: by.window, by: by.ref });
-      if (by.frame !== null) this.closeFrame(by.window, by.frame);
-      return;
-    }
-    const win = window ?? by.window;
-    this.frameLog.push({ op: 'close', name, window: win, by: by.ref });
-    const f = this.findFrame(win, name);
-    if (f) this.removeFrame(f);
-  }
-
-  /** Closes a frame and its page; a frame that is not open: nothing. */
-  closeFrame(window: string, name: string): void {
-    const f = this.findFrame(window, name);
-    if (f) this.removeFrame(f);
-    const p = this.mounted.get(key(window, name));
-    if (p) this.closePage(p);
-  }
-
-  private removeFrame(f: FrameEntry): void {
-    this.frameEntries = this.frameEntries.filter((e) => e !== f);
-    const p = this.mounted.get(key(f.window, f.name));
-    if (p) this.closePage(p);
-    this.pendingScripts = this.pendingScripts.filter((s) => !(s.window === f.window && s.frame === f.name));
-  }
-
-  raiseFrame(by: LivePage, name: string, window?: string): void {
-    const win = window ?? by.window;
-    this.frameLog.push({ op: 'raise', name, window: win, by: by.ref });
-    const f = this.findFrame(win, name);
-    if (f) f.z = ++this.z;
-  }
-
-  setFrameRect(by: LivePage, name: string, rect: Rect, window?: string): void {
-    const win = window ?? by.window;
-    this.frameLog.push({ op: 'setRect', name, window: win, rect: { ...rect }, by: by.ref });
-    const f = this.findFrame(win, name);
-    if (!f) return;
-    f.x = rect.x;
-    f.y = rect.y;
-    f.w = rect.w;
-    f.h = rect.h;
-    f.bottomMargin = rect.bottomMargin;
-  }
-
-  // ---------------------------------------------------------------- scripts and channels
-
-  runScript(by: LivePage, target: ScriptTarget, script: string): void {
-    const entry: ScriptLogEntry = {
-      from: { window: by.window, frame: by.frame },
-      target: { window: target.window ?? by.window, frame: target.frame ?? null },
-      script,
-    };
-    this.scriptLog.push(entry);
-    const statements = parseScript(script);
-    const { window, frame } = entry.target;
-    const f = frame === null ? null : this.findFrame(window, frame);
-    const p = this.mounted.get(key(window, frame));
-    const open = frame === null ? this.stackEntries.some((w) => w.name === window) : f !== null;
-    if (!statements) this.dropScript(entry, 'not a script');
-    else if (f && isOutside(f)) this.dropScript(entry, 'outside page');
-    else if (p) this.postScript(p, statements, entry);
-    else if (!open) this.dropScript(entry, 'no such window or frame');
-    // Open but not mounted: the next page mounted there gets it after its ready handler.
-    else this.pendingScripts.push({ window, frame, statements, entry });
-  }
-
-  /** A script from the test into one page. */
-  deliverScript(p: LivePage, script: string, entry: ScriptLogEntry): void {
-    const statements = parseScript(script);
-    if (!statements) throw new Error(`not a script: ${script}`);
-    this.postScript(p, statements, entry);
-  }
-
-  private postScript(p: LivePage, statements: Statement[], entry: ScriptLogEntry): void {
-    p.inbox.post(() => {
-      const missing = statements.filter((s) => !Object.hasOwn(p.bindings, s.name)).map((s) => s.name);
-      runStatements(statements, p.bindings);
-      if (missing.length) this.dropScript(entry, `not exposed: ${missing.join(', ')}`);
-    });
-  }
-
-  private dropScript(entry: ScriptLogEntry, reason: string): void {
-    this.droppedScripts.push({ entry, reason });
-  }
-
-  publish(name: string, payload: unknown, by: PageRef | null): void {
-    const text = payload == null ? '' : String(payload);
-    this.channelLog.push({ name, payload: text, by });
-    for (const p of this.livePages()) {
-      p.inbox.post(() => {
-        const from = by ? { window: by.window, frame: by.frame } : { window: '', frame: null };
-        for (const h of [...(p.subs.get(name) ?? [])]) h(text, from);
-      });
-    }
-  }
-
-  // ---------------------------------------------------------------- toasts and dialogs
-
-  showToast(opts: ToastOptions): void {
-    const t = { ...opts };
-    this.toastLog.push(t);
-    this.currentToast = t;
-    if (this.toastTimer !== undefined) globalThis.clearTimeout(this.toastTimer as number);
-    this.toastTimer = undefined;
-    const ms = toNumber(opts.duration);
-    if (ms > 0) {
-      this.toastTimer = globalThis.setTimeout(() => {
-        this.toastTimer = undefined;
-        if (this.currentToast === t) this.currentToast = null;
-      }, ms);
-    }
-  }
-
-  closeToast(): void {
-    this.closeToasts++;
-    this.currentToast = null;
-    if (this.toastTimer !== undefined) globalThis.clearTimeout(this.toastTimer as number);
-    this.toastTimer = undefined;
-  }
-
-  openDialog(p: LivePage, kind: 'alert' | 'confirm', opts: DialogOptions, cb?: (i: number) => void): void {
-    const d: OpenDialog = {
-      kind,
-      opts: { ...opts },
-      by: p.ref,
-      press: (i = 0) => {
-        if (!this.dialogList.includes(d)) return;
-        this.dialogList = this.dialogList.filter((e) => e !== d);
-        p.guard(() => cb?.(i));
-      },
-    };
-    this.dialogList.push(d);
-  }
-
-  // ---------------------------------------------------------------- screen and keys
-
-  lockOrientation(code: OrientationCode): void {
-    this.orientationLog.push(code);
-    this.lock = code;
-    if (angleAllowed(code, this.angle)) return;
-    const to = FALLBACK_ANGLES.find((a) => angleAllowed(code, a));
-    if (to !== undefined) this.turn(to, true);
-  }
-
-  private turn(angle: number, queued: boolean): void {
-    if (angle === this.angle) return;
-    if ((Math.abs(angle) === 90) !== (Math.abs(this.angle) === 90)) {
-      this.size = { width: this.size.height, height: this.size.width };
-    }
-    this.angle = angle;
-    for (const p of this.livePages()) {
-      const fire = () => {
-        for (const h of [...p.orientationHandlers]) h();
-        for (const h of [...p.resizeHandlers]) h();
-      };
-      if (queued) p.inbox.post(fire);
-      else fire();
-    }
-  }
-
-  rotate(angle: 0 | 90 | 180 | -90): boolean {
-    const a = normalizeAngle(angle);
-    if (a === null || !angleAllowed(this.lock, a)) return false;
-    this.turn(a, false);
-    return true;
-  }
-
-  resize(width: number, height: number): void {
-    this.size = { width, height };
-    for (const p of this.livePages()) for (const h of [...p.resizeHandlers]) h();
-  }
-
-  pressBack(): 'handled' | 'exit' | 'closed' | 'none' {
-    const top = this.stackEntries.at(-1);
-    if (!top) return 'none';
-    const p = this.mounted.get(key(top.name, null));
-    const h = p?.alive && p.keyReported.get(KEY_BACK) !== false ? p.keyHandlers.get(KEY_BACK) : undefined;
-    if (h) {
-      h();
-      return 'handled';
-    }
-    if (top.name === 'root') {
-      this.exit = 0;
-      return 'exit';
-    }
-    this.closeWindow(top.name);
-    return 'closed';
+    return [...this.live.values()].filter((p) => p.alive);
   }
 
   resolvePath(path: string): string {
@@ -578,23 +332,7 @@ export class Host implements TestHost {
     return path;
   }
 
-  // ---------------------------------------------------------------- device, images, gallery
-
-  requestDevice(p: LivePage, id: DeviceInfoId): void {
-    const r: DeviceRequest = { id, by: p.ref, answered: false, page: p };
-    this.deviceRequests.push(r);
-    if (this.device.mode === 'sync') this.answerDevice(r);
-  }
-
-  private answerDevice(r: DeviceRequest, answer?: object | string): void {
-    r.answered = true;
-    const h = r.page.alive ? r.page.handlers.get('device.onInfo') : undefined;
-    h?.(answer === undefined ? JSON.stringify(this.deviceInfo[r.id] ?? DEVICE_DEFAULTS[r.id] ?? {}) : json(answer));
-  }
-
-  private answerLateDevice(): void {
-    for (const r of this.deviceRequests) if (!r.answered) this.answerDevice(r);
-  }
+  // ---------------------------------------------------------------- images and gallery
 
   queueImage(entry: ImageLoadEntry): void {
     this.imageLoads.push(entry);
@@ -633,10 +371,10 @@ export class Host implements TestHost {
       lastIndex: 0,
       index: 0,
       refreshes: 0,
-      by: p.ref,
+      by: { ...p.core.ref },
       go: (i) => {
         entry.index = Math.max(0, Math.min(i, entry.lastIndex));
-        p.guard(() => opts.onChange?.());
+        p.core.guard(() => opts.onChange?.());
       },
     };
     if (p.alive) this.sliders.push(entry);
@@ -657,35 +395,16 @@ export class Host implements TestHost {
   /** Calls a result handler of the page that made the call (owner); false when it is gone or has none. */
   private toOwner(owner: string, handler: string, ...args: unknown[]): boolean {
     const p = this.owners.get(owner);
-    const h = p?.alive ? p.handlers.get(handler) : undefined;
-    if (!h) return false;
-    h(...args);
-    return true;
+    return p ? p.core.call(handler, ...args) : false;
   }
 
   /** The outside page of a window's frame has loaded or failed: that window's pages that asked are told. */
   outsideLoaded(name: string, window: string, loaded: boolean): number {
-    const f = this.findFrame(window, name);
-    if (!f || !isOutside(f)) return 0;
+    const f = this.container.findFrame(window, name);
+    if (!f?.outside) return 0;
     let n = 0;
-    for (const p of this.livePages()) {
-      const h = p.window === window ? p.handlers.get(`frames.onOutsideLoad:${name}`) : undefined;
-      if (!h) continue;
-      h(loaded);
-      n++;
-    }
-    return n;
-  }
-
-  /** Calls a handler in every page that installed it (a native event); returns how many. */
-  private toAll(handler: string, ...args: unknown[]): number {
-    let n = 0;
-    for (const p of this.livePages()) {
-      const h = p.handlers.get(handler);
-      if (!h) continue;
-      h(...args);
-      n++;
-    }
+    for (const p of this.livePages())
+      if (p.window === window && p.core.call(`frames.onOutsideLoad:${name}`, loaded)) n++;
     return n;
   }
 
@@ -695,102 +414,111 @@ export class Host implements TestHost {
     let n = 0;
     for (const w of mine) {
       if (!w.page.alive) continue;
-      w.cb(answer);
+      w.page.core.guard(() => w.cb(answer));
       n++;
     }
     return n;
   }
 
-  private calls(prefix: string): PluginCall[] {
-    return this.pluginLog.filter((c) => c.call.startsWith(prefix));
+  private calls(prefix: string): PluginLog[] {
+    return this.container.logs.plugins.filter((c) => c.call.startsWith(prefix));
   }
 
   // ---------------------------------------------------------------- the read-outs and drivers
 
   readonly windows = ((host: Host) => ({
-    get stack() {
-      return host.stackEntries.map((w) => ({ ...w }));
+    get stack(): WindowEntry[] {
+      return host.container.stack.map((w) => ({ name: w.name, page: w.page, animId: w.animId, flag: w.flag }));
     },
     get log() {
-      return host.windowLog;
+      return host.container.logs.windows;
     },
     get opened() {
-      return host.windowLog.filter((e) => e.op === 'open');
+      return host.container.logs.windows.filter((e) => e.op === 'open');
     },
   }))(this);
 
   readonly frames = ((host: Host) => ({
     list(window?: string): FrameEntry[] {
-      return host.frameEntries
-        .filter((f) => window === undefined || f.window === window)
-        .sort((a, b) => a.z - b.z)
-        .map((f) => ({ ...f }));
+      return host.container.stack
+        .filter((w) => window === undefined || w.name === window)
+        .flatMap((w) => w.frames.map((f, i) => frameEntry(f, i + 1)));
     },
     get(name: string, window: string): FrameEntry | null {
-      const f = host.findFrame(window, name);
-      return f ? { ...f } : null;
+      const f = host.container.findFrame(window, name);
+      return f ? frameEntry(f, f.window.frames.indexOf(f) + 1) : null;
     },
     outsideLoaded(name: string, window: string, loaded = true): number {
       return host.outsideLoaded(name, window, loaded);
     },
     get log() {
-      return host.frameLog;
+      return host.container.logs.frames;
     },
   }))(this);
 
   readonly scripts = ((host: Host) => ({
     get log() {
-      return host.scriptLog;
+      return host.container.logs.scripts;
     },
-    get dropped() {
-      return host.droppedScripts;
+    get dropped(): DroppedScript[] {
+      return host.container.logs.scripts
+        .filter((s) => s.status === 'dropped' || s.missing)
+        .map((s) => ({ entry: s, reason: s.reason ?? `not exposed: ${(s.missing ?? []).join(', ')}` }));
     },
   }))(this);
 
   readonly channels = ((host: Host) => ({
     get log() {
-      return host.channelLog;
+      return host.container.logs.channels;
     },
     publish(name: string, payload: unknown) {
-      host.publish(name, payload, null);
+      host.container.publish(null, name, payload);
     },
   }))(this);
 
   get toasts(): ToastOptions[] {
-    return this.toastLog;
+    return this.container.logs.toasts.map(({ by: _, ...opts }) => opts);
   }
   get toast(): ToastOptions | null {
-    return this.currentToast;
+    return this.container.toast;
   }
   get closeToastCount(): number {
-    return this.closeToasts;
+    return this.container.logs.toastCloses.length;
   }
   get dialogs(): OpenDialog[] {
-    return [...this.dialogList];
+    return this.container.dialogs.map((d) => ({
+      kind: d.log.kind,
+      opts: d.log.opts,
+      by: d.log.by,
+      press: (i = 0) => this.container.pressDialog(i, d),
+    }));
   }
-  get analytics(): AnalyticsEntry[] {
-    return this.analyticsLog;
+  get analytics() {
+    return this.container.logs.analytics;
+  }
+  get marks() {
+    return this.container.logs.marks;
   }
   get launchImage() {
     return this.launchImages;
   }
   get orientationLocks(): OrientationCode[] {
-    return this.orientationLog;
+    return this.container.logs.orientationLocks as OrientationCode[];
   }
   get orientationLock(): OrientationCode {
-    return this.lock;
+    return this.container.lock as OrientationCode;
   }
   get orientationAngle(): number {
     return this.angle;
   }
-  get bounce(): SwitchEntry[] {
-    return this.bounceLog;
+  get bounce() {
+    return this.container.logs.bounce;
   }
-  get flipping(): SwitchEntry[] {
-    return this.flippingLog;
+  get flipping() {
+    return this.container.logs.flipping;
   }
   get keyReports() {
-    return this.keyLog;
+    return this.container.logs.keys;
   }
   get exitCode(): number | null {
     return this.exit;
@@ -809,14 +537,36 @@ export class Host implements TestHost {
     set: (k: string, v: string) => void host.storeMap.set(k, String(v)),
   }))(this);
 
+  pressBack(): 'handled' | 'exit' | 'closed' | 'none' {
+    return this.container.pressBack();
+  }
+
+  rotate(angle: 0 | 90 | 180 | -90): boolean {
+    return this.container.rotate(angle);
+  }
+
+  resize(width: number, height: number): void {
+    this.size = { width, height };
+    this.container.resized();
+  }
+
   readonly device = ((host: Host) => ({
-    mode: 'sync' as 'sync' | 'late' | 'never',
-    get requests() {
-      return host.deviceRequests.map(({ id, by, answered }) => ({ id, by, answered }));
+    get mode() {
+      return host.container.deviceMode;
+    },
+    set mode(m: 'sync' | 'late' | 'never') {
+      host.container.deviceMode = m;
+    },
+    get requests(): Array<{ id: DeviceInfoId; by: PageRef; answered: boolean }> {
+      return host.container.deviceRequests.map((r) => ({
+        id: r.id as DeviceInfoId,
+        by: r.log.by,
+        answered: r.answered,
+      }));
     },
     answer(id: DeviceInfoId, answer?: object | string): number {
-      const open = host.deviceRequests.filter((r) => r.id === id && !r.answered);
-      for (const r of open) host.answerDevice(r, answer);
+      const open = host.container.deviceRequests.filter((r) => r.id === id && !r.answered);
+      for (const r of open) host.container.answerDevice(r, answer === undefined ? undefined : json(answer));
       return open.length;
     },
     setInfo(id: DeviceInfoId, info: object) {
@@ -841,13 +591,13 @@ export class Host implements TestHost {
   readonly plugins = this.withLog('', {});
 
   /** Drivers of one plug-in, with the log of its calls. */
-  private withLog<T extends object>(prefix: string, drivers: T): T & { readonly log: PluginCall[] } {
+  private withLog<T extends object>(prefix: string, drivers: T): T & { readonly log: PluginLog[] } {
     return Object.defineProperty(drivers, 'log', { get: () => this.calls(prefix), enumerable: true }) as T & {
-      readonly log: PluginCall[];
+      readonly log: PluginLog[];
     };
   }
 
-  readonly push = { open: (notice: object | string) => this.toAll('push.onNoticeOpened', json(notice)) };
+  readonly push = { open: (notice: object | string) => this.container.notify('push.onNoticeOpened', json(notice)) };
 
   readonly imageBrowser = this.withLog('imageBrowser.', {
     close: () => this.toOwner('imageBrowser', 'imageBrowser.onClose'),
@@ -888,7 +638,7 @@ export class Host implements TestHost {
   readonly dialer = this.withLog('dialer.', {});
 
   readonly appStore = this.withLog('appStore.', {
-    patchUpdate: (notice: object | string) => this.toAll('appStore.onPatchUpdate', json(notice)),
+    patchUpdate: (notice: object | string) => this.container.notify('appStore.onPatchUpdate', json(notice)),
     login: (answer: object | string) => this.toOwner('appStore.login', 'appStore.onLogin', json(answer)),
     softToken: (token: string) => this.toOwner('appStore.softToken', 'appStore.onSoftToken', token),
     loadProgress: (percent: number) => this.toOwner('appStore.load', 'appStore.onLoadProgress', percent),
@@ -927,27 +677,7 @@ export class Host implements TestHost {
   readonly choice = this.withLog('choice.', {});
 }
 
-function frameEntry(spec: FrameSpec, window: string, z: number): FrameEntry {
-  return {
-    name: spec.name,
-    window,
-    page: spec.page,
-    url: spec.url,
-    x: spec.x,
-    y: spec.y,
-    w: spec.w,
-    h: spec.h,
-    flag: spec.flag,
-    fontSize: spec.fontSize,
-    bottomMargin: spec.bottomMargin,
-    opaque: spec.opaque,
-    bgColor: spec.bgColor,
-    extraInfo: spec.extraInfo ? { ...spec.extraInfo } : undefined,
-    z,
-  };
-}
-
-/** A fresh in-memory container for one test. */
+/** A fresh in-memory container for one test; `pages` is the registry it mounts pages from by name. */
 export function createTestPlatform(opts: TestPlatformOptions = {}): TestHost {
   return new Host(opts);
 }

@@ -1,8 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { sendRequest, wireBody, wireHeaders } from '../browser/http';
+import { sendRequest } from '../core/http';
 import type { HttpError, HttpOptions, HttpResult } from '../types';
-import type { HttpAnswer, HttpMatch, HttpReply, HttpRequestEntry, PageRef, PendingRequest, TestHttp } from './api';
+import type { HttpAnswer, HttpMatch, HttpReply, HttpRequestEntry, PendingRequest, TestHttp } from './api';
 
 // The fake backend: answers by operation name or URL, holds answers for order
 // control, and can hand the rest to a running server.
@@ -39,29 +39,6 @@ export function matches(m: HttpMatch, req: HttpRequestEntry): boolean {
   return op === undefined ? req.url.includes(m) : op === m;
 }
 
-export function requestEntry(opts: HttpOptions, page: PageRef): HttpRequestEntry {
-  const bodyText = wireBody(opts.body) ?? null;
-  let body: unknown = null;
-  if (bodyText !== null) {
-    try {
-      body = JSON.parse(bodyText);
-    } catch {
-      body = null;
-    }
-  }
-  return {
-    url: opts.url,
-    method: opts.method === 'GET' ? 'GET' : 'POST',
-    headers: wireHeaders(opts.headers),
-    body,
-    bodyText,
-    contentType: opts.contentType,
-    timeout: opts.timeout,
-    appVerification: opts.appVerification === true,
-    page,
-  };
-}
-
 interface Open {
   request: HttpRequestEntry;
   held: boolean;
@@ -71,13 +48,19 @@ interface Open {
 type ServerTarget = { base: string; appId: string; appKey: string };
 
 export class FakeHttp implements TestHttp {
-  readonly requests: HttpRequestEntry[] = [];
   private rules: Array<{ match: HttpMatch; answer: HttpAnswer }> = [];
   private holds: HttpMatch[] = [];
   private open: Open[] = [];
   private server: ServerTarget | null = null;
   /** Requests under way at the server. */
   readonly inflight = new Set<Promise<unknown>>();
+
+  /** `log`: the requests the pages made, as the container logs them. */
+  constructor(private readonly log: () => HttpRequestEntry[]) {}
+
+  get requests(): HttpRequestEntry[] {
+    return this.log();
+  }
 
   answer(match: HttpMatch, answer: HttpAnswer): void {
     this.rules.push({ match, answer });
@@ -114,19 +97,16 @@ export class FakeHttp implements TestHttp {
     this.server = null;
   }
 
-  /** Forgets the log and what is under way (a restart); rules stay. */
+  /** Forgets what is under way (a restart); rules stay. */
   forget(): void {
-    this.requests.length = 0;
     this.open = [];
   }
 
   /**
-   * Logs a request and settles it through deliver at most once: held, answered by the
-   * newest rule that answers, sent to the server, or left pending.
+   * Settles a logged request through deliver at most once: held, answered by the newest rule that
+   * answers, sent to the server, or left pending.
    */
-  request(opts: HttpOptions, page: PageRef, deliver: (r: HttpResult) => void): void {
-    const request = requestEntry(opts, page);
-    this.requests.push(request);
+  request(opts: HttpOptions, request: HttpRequestEntry, deliver: (r: HttpResult) => void): void {
     let done = false;
     const open: Open = {
       request,

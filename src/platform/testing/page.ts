@@ -1,25 +1,44 @@
-import { Inbox } from '../browser/delivery';
+import { createImageCache } from '../core/imageCache';
+import { type CorePage, startPage } from '../core/page';
+import { coreServices, recordCall } from '../core/platform';
+import { PullRule } from '../core/pull';
 import { pageDoc } from '../page';
-import { createImageCache } from '../browser/imagecache';
-import type {
-  Bindings,
-  DialogOptions,
-  GestureEvent,
-  GestureKind,
-  HttpResult,
-  PageContext,
-  PageDoc,
-  PageModule,
-  Platform,
-  PullEnd,
-} from '../types';
-import type { ImageLoadEntry, PageRef, PullState, TestPage } from './api';
+import type { Bindings, GestureEvent, GestureKind, HttpResult, PageDoc, PageModule, Platform, PullEnd } from '../types';
+import type { Container } from '../core/container';
+import type { GallerySlider, SystemInfo } from '../types';
+import type { ImageLoadEntry, PullState, TestPage } from './api';
 import { clickEvent, resolveEl, touchEvent } from './dom';
-import type { Host } from './host';
+import type { FakeHttp } from './http';
 
 type Handler = (...args: any[]) => void;
 
-/** One mounted page: its root, its platform and everything that dies with it. */
+/** What a mounted page needs of the test host: its state and the drivers of its plug-ins. */
+export interface PageHost {
+  readonly container: Container;
+  readonly system: SystemInfo;
+  readonly size: { width: number; height: number };
+  readonly origin: string;
+  readonly http: FakeHttp;
+  readonly storeMap: Map<string, string>;
+  readonly fileSet: Set<string>;
+  readonly launchImages: unknown[];
+  readonly owners: Map<string, LivePage>;
+  readonly downloads: Map<number, string>;
+  readonly waiting: Array<{ kind: 'app' | 'qq'; page: LivePage; cb: (answer: any) => void }>;
+  schedule(task: () => void): void;
+  flush(): Promise<void>;
+  resolvePath(path: string): string;
+  pageClosed(p: LivePage): void;
+  queueImage(entry: ImageLoadEntry): void;
+  startImage(p: LivePage, entry: ImageLoadEntry, done: (ok: boolean) => void): void;
+  createGallery(
+    p: LivePage,
+    container: HTMLElement,
+    opts: { direction: 'horizontal'; onChange?: () => void },
+  ): GallerySlider;
+}
+
+/** One mounted page: the core's page, its root in the test document, its platform and the test's drivers. */
 export class LivePage implements TestPage {
   /** The page's box, in the test document like a page host of the browser container. */
   readonly hostElement: HTMLElement;
@@ -28,120 +47,75 @@ export class LivePage implements TestPage {
   readonly life = new AbortController();
   readonly doc: PageDoc;
   readonly platform: Platform;
-  readonly bindings: Bindings = {};
-  readonly inbox: Inbox;
-  alive = true;
-  ready = false;
-  bounce = true;
-  pullState: PullState | null = null;
-  /** Plug-in result handlers by name ("device.onInfo" ...): one per page, a new one replaces it. */
-  readonly handlers = new Map<string, Handler>();
-  readonly subs = new Map<string, Array<(payload: string, from: { window: string; frame: string | null }) => void>>();
-  readonly orientationHandlers: Array<() => void> = [];
-  readonly resizeHandlers: Array<() => void> = [];
-  readonly keyHandlers = new Map<number, () => void>();
-  readonly keyReported = new Map<number, boolean>();
-  private pullHandler: ((end: PullEnd) => void) | null = null;
-  private readyHandlers: Array<() => void> = [];
-  private readonly timers = new Map<number, { handle: unknown; interval: boolean }>();
-  private nextTimer = 1;
+  readonly pullRule: PullRule;
   private readonly gestures = new WeakMap<Element, Map<GestureKind, (e: GestureEvent) => void>>();
   private readonly choices = new WeakMap<Element, (value: string) => void>();
-  readonly ref: PageRef;
 
   constructor(
-    private readonly host: Host,
+    private readonly host: PageHost,
     private readonly module: PageModule,
-    readonly name: string,
-    readonly window: string,
-    readonly frame: string | null,
+    readonly core: CorePage,
   ) {
-    this.ref = { window, frame, page: name };
+    const { window, frame, page } = core.ref;
     this.hostElement = document.createElement('div');
     this.hostElement.dataset.window = window;
     if (frame !== null) this.hostElement.dataset.frame = frame;
-    this.hostElement.dataset.page = name;
+    this.hostElement.dataset.page = page;
     document.body.append(this.hostElement);
     this.root = this.hostElement.attachShadow({ mode: 'open' });
     applyStyles(this.root, module.styles);
     this.doc = pageDoc({ root: this.root, dom: document });
-    this.inbox = new Inbox(host.schedule, (err) => host.errors.push(err));
+    this.pullRule = new PullRule(core.guard);
     this.platform = buildPlatform(host, this);
+    core.onEnd(() => {
+      this.life.abort();
+      this.hostElement.remove();
+      host.pageClosed(this);
+    });
   }
 
-  /** Runs setup, then the ready handlers; deliveries start after them. */
+  get name(): string {
+    return this.core.ref.page;
+  }
+  get window(): string {
+    return this.core.ref.window;
+  }
+  get frame(): string | null {
+    return this.core.ref.frame;
+  }
+  get alive(): boolean {
+    return this.core.alive;
+  }
+  get ready(): boolean {
+    return this.core.ready;
+  }
+  get bindings(): Bindings {
+    return this.core.bindings;
+  }
+  get bounce(): boolean {
+    return this.pullRule.bounce;
+  }
+  get pullState(): PullState | null {
+    const r = this.pullRule;
+    if (!r.installed) return null;
+    return { ends: r.ends, bgColor: r.bgColor, look: r.look, loading: r.loading, resets: r.resets };
+  }
+
+  /** Runs setup, then the ready handlers; deliveries start after them. What they throw goes to the test. */
   start(): void {
-    const ctx: PageContext = {
-      platform: this.platform,
-      root: this.root,
-      dom: document,
-      pageName: this.name,
-      windowName: this.window,
-      frameName: this.frame,
-      expose: (b) => this.expose(b),
-      onReady: (h) => {
-        if (this.ready) h();
-        else this.readyHandlers.push(h);
+    startPage(
+      this.core,
+      this.module.setup,
+      {
+        platform: this.platform,
+        root: this.root,
+        dom: document,
+        pageName: this.name,
+        windowName: this.window,
+        frameName: this.frame,
       },
-    };
-    this.module.setup(ctx);
-    try {
-      for (const h of this.readyHandlers) {
-        if (!this.alive) break;
-        h();
-      }
-    } finally {
-      this.readyHandlers = [];
-      this.ready = true;
-      this.inbox.open();
-    }
-  }
-
-  expose(b: Bindings): void {
-    Object.assign(this.bindings, b);
-  }
-
-  /** Calls fn only while the page lives (callbacks of a closed page are dropped). */
-  guard = (fn: () => void): void => {
-    if (this.alive) fn();
-  };
-
-  dispose(): void {
-    this.alive = false;
-    this.life.abort();
-    this.hostElement.remove();
-    this.inbox.close();
-    for (const t of this.timers.values()) {
-      if (t.interval) globalThis.clearInterval(t.handle as number);
-      else globalThis.clearTimeout(t.handle as number);
-    }
-    this.timers.clear();
-    this.handlers.clear();
-    this.subs.clear();
-    this.keyHandlers.clear();
-    this.pullHandler = null;
-  }
-
-  // ---------------------------------------------------------------- timers
-
-  setTimer(fn: () => void, ms: number, interval: boolean): number {
-    if (!this.alive) return 0;
-    const id = this.nextTimer++;
-    const run = () => {
-      if (!interval) this.timers.delete(id);
-      if (this.alive) fn();
-    };
-    const handle = interval ? globalThis.setInterval(run, ms) : globalThis.setTimeout(run, ms);
-    this.timers.set(id, { handle, interval });
-    return id;
-  }
-
-  clearTimer(id: number | undefined): void {
-    const t = id === undefined ? undefined : this.timers.get(id);
-    if (!t) return;
-    this.timers.delete(id as number);
-    if (t.interval) globalThis.clearInterval(t.handle as number);
-    else globalThis.clearTimeout(t.handle as number);
+      (fn) => fn(),
+    );
   }
 
   // ---------------------------------------------------------------- input bindings
@@ -162,29 +136,6 @@ export class LivePage implements TestPage {
 
   bindChoice(select: Element, onPick: (value: string) => void): void {
     this.choices.set(select, onPick);
-  }
-
-  enablePull(opts: { ends: PullEnd[]; bgColor?: string; look?: PullState['look'] }, onPull: (end: PullEnd) => void) {
-    this.pullHandler = onPull;
-    this.pullState = {
-      ends: [...opts.ends],
-      bgColor: opts.bgColor,
-      look: opts.look,
-      // Installing again keeps an end that is loading until its reset, as the container does.
-      loading: this.pullState ? [...this.pullState.loading] : [false, false],
-      resets: this.pullState?.resets ?? [],
-    };
-  }
-
-  resetPull(end: PullEnd): void {
-    if (!this.pullState) return;
-    this.pullState.resets.push(end);
-    this.pullState.loading[end] = false;
-  }
-
-  disablePull(): void {
-    this.pullHandler = null;
-    this.pullState = null;
   }
 
   // ---------------------------------------------------------------- TestPage
@@ -223,16 +174,13 @@ export class LivePage implements TestPage {
   }
 
   pull(end: PullEnd): boolean {
-    const s = this.pullState;
-    const h = this.pullHandler;
-    if (!this.alive || !s || !h || !s.ends.includes(end) || !this.bounce || s.loading[end]) return false;
-    s.loading[end] = true;
-    h(end);
-    return true;
+    return this.alive && this.pullRule.start(end);
   }
 
   async run(script: string): Promise<void> {
-    this.host.deliverScript(this, script, { from: { window: 'test', frame: null }, target: this.ref, script });
+    const target = { window: this.window, frame: this.frame ?? undefined };
+    const entry = this.host.container.runScript(null, target, script, false);
+    if (entry.reason === 'not a script') throw new Error(`not a script: ${script}`);
     await this.host.flush();
   }
 
@@ -253,8 +201,11 @@ export class LivePage implements TestPage {
   }
 
   close(): void {
-    if (this.frame === null) this.host.closeWindow(this.window);
-    else this.host.closeFrame(this.window, this.frame);
+    const c = this.host.container;
+    const w = c.findWindow(this.window);
+    if (!w) return;
+    if (this.frame === null) c.dropWindow(w);
+    else c.closeFrame(this.window, this.frame, null);
   }
 }
 
@@ -271,141 +222,70 @@ function json(v: object | string): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
-/** The Platform of one page: every call is recorded on the host, every answer guarded by the page's life. */
-function buildPlatform(host: Host, page: LivePage): Platform {
-  const by = page.ref;
+/** The Platform of one page: the core's services and plug-ins whose results the test hands in. */
+function buildPlatform(host: PageHost, page: LivePage): Platform {
+  const core = page.core;
+  const c = host.container;
   /** Runs only while the page lives: a closed page's stray call does nothing. */
   const act =
     <A extends unknown[]>(f: (...a: A) => void) =>
     (...a: A): void => {
-      if (page.alive) f(...a);
+      if (core.alive) f(...a);
     };
-  const log = (call: string, ...args: unknown[]) => host.pluginLog.push({ call, args, by });
   const call =
     <A extends unknown[]>(name: string, f?: (...a: A) => void) =>
     (...a: A): void => {
-      if (!page.alive) return;
-      log(name, ...a);
+      if (!core.alive) return;
+      recordCall(c, core, name, a);
       f?.(...a);
     };
-  const install = (name: string) => act((h: Handler) => void page.handlers.set(name, h));
+  const install = (name: string) => (h: Handler) => core.install(name, h);
   const owned = (owner: string, name: string) => call(name, () => host.owners.set(owner, page));
 
-  return {
-    page: {
-      windowName: () => page.window,
-      frameName: () => page.frame,
-      windowSize: () => ({ ...host.size }),
-      resolvePath: (path) => host.resolvePath(path),
-      origin: () => host.origin,
-      markPainted: call('page.markPainted'),
-    },
+  const services = coreServices(c, core, {
     system: host.system,
-    timers: {
-      setTimeout: (fn, ms) => page.setTimer(fn, ms, false),
-      clearTimeout: (id) => page.clearTimer(id),
-      setInterval: (fn, ms) => page.setTimer(fn, ms, true),
-      clearInterval: (id) => page.clearTimer(id),
-      requestFrame: (fn) => host.requestFrame(page, fn),
-      now: () => Date.now(),
-    },
-    windows: {
-      open: act((name, pageName, opts) => host.openWindow(page, name, pageName, opts)),
-      close: act((opts) => host.closeWindowBy(page, opts)),
-    },
-    frames: {
-      open: act((spec) => host.openFrame(page, spec)),
-      close: act((name, window) => host.closeFrameBy(page, name, window)),
-      raise: act((name, window) => host.raiseFrame(page, name, window)),
-      setRect: act((name, rect, window) => host.setFrameRect(page, name, rect, window)),
-      onOutsideLoad: act((name, h) => void page.handlers.set(`frames.onOutsideLoad:${name}`, h)),
-    },
-    scripts: {
-      run: act((target, script) => host.runScript(page, target, script)),
-      expose: act((b) => page.expose(b)),
-    },
-    channels: {
-      publish: act((name, payload) => host.publish(name, payload, by)),
-      subscribe: act((name, handler) => {
-        const list = page.subs.get(name) ?? [];
-        list.push(handler);
-        page.subs.set(name, list);
-      }),
-    },
-    ui: {
-      toast: act((opts) => host.showToast(opts)),
-      closeToast: act(() => host.closeToast()),
-      alert: act((opts: DialogOptions, cb?: () => void) => host.openDialog(page, 'alert', opts, () => cb?.())),
-      confirm: act((opts: DialogOptions, cb?: (i: number) => void) => host.openDialog(page, 'confirm', opts, cb)),
-    },
-    pull: {
-      enable: act((opts, onPull) => {
-        host.pullLog.push({ op: 'enable', ends: [...opts.ends], by });
-        page.enablePull(opts, onPull);
-      }),
-      reset: act((end) => {
-        host.pullLog.push({ op: 'reset', end, by });
-        page.resetPull(end);
-      }),
-      disable: act(() => {
-        host.pullLog.push({ op: 'disable', by });
-        page.disablePull();
-      }),
-    },
-    scroll: {
-      setBounce: act((on) => {
-        page.bounce = on;
-        host.bounceLog.push({ on, by });
-      }),
-      setFrameFlipping: act((on) => void host.flippingLog.push({ on: on === 1, by })),
-    },
-    screen: {
-      lockOrientation: act((code) => host.lockOrientation(code)),
-      orientationAngle: () => host.angle,
-      onOrientationChange: act((h) => void page.orientationHandlers.push(h)),
-      onResize: act((h) => void page.resizeHandlers.push(h)),
-    },
-    keys: {
-      report: act((keyCode, on) => {
-        page.keyReported.set(keyCode, on);
-        host.keyLog.push({ keyCode, on, by });
-      }),
-      onKey: act((keyCode, h) => void page.keyHandlers.set(keyCode, h)),
-    },
-    launchImage: { install: call('launchImage.install', (arg) => void host.launchImages.push(arg)) },
+    windowSize: () => ({ ...host.size }),
+    resolvePath: (path) => host.resolvePath(path),
+    origin: () => host.origin,
+    markPainted: () => {},
     store: {
       get: (key) => host.storeMap.get(key) ?? null,
       set: act((key, value) => void host.storeMap.set(key, String(value))),
       remove: act((key) => void host.storeMap.delete(key)),
     },
-    http: {
-      request: (opts) =>
-        new Promise<HttpResult>((resolve) => {
-          if (!page.alive) return;
-          host.http.request(opts, by, (r) => host.schedule(() => page.guard(() => resolve(r))));
-        }),
+    send: (opts, log) =>
+      new Promise<HttpResult>((resolve) => host.http.request(opts, log, (r) => host.schedule(() => resolve(r)))),
+    pull: {
+      enable: (opts, onPull) => page.pullRule.enable(opts, onPull),
+      reset: (end) => page.pullRule.reset(end),
+      disable: () => page.pullRule.disable(),
+      setBounce: (on) => {
+        page.pullRule.bounce = on;
+      },
     },
+    installLaunchImage: (_path, _time, arg) => void host.launchImages.push(arg),
+    onOutsideLoad: (name, h) => core.install(`frames.onOutsideLoad:${name}`, h),
+  });
+
+  return {
+    ...services,
     images: {
       createCache: ({ maxParallel }) => {
         // The shared cache keeps the queue; its loads start first in, first out, like these entries.
         const starting: ImageLoadEntry[] = [];
         const load = (_url: string, done: (ok: boolean) => void) => host.startImage(page, starting.shift()!, done);
-        const cache = createImageCache(maxParallel, load, page.guard);
+        const cache = createImageCache(maxParallel, load, core.guard);
         return {
           load: (el, url, opts = {}) => {
-            if (!page.alive) return;
+            if (!core.alive) return;
             const as = opts.as ?? (el.tagName === 'IMG' ? 'src' : 'background');
-            const entry: ImageLoadEntry = { el, url, as, state: 'queued', by };
+            const entry: ImageLoadEntry = { el, url, as, state: 'queued', by: core.ref };
             host.queueImage(entry);
             starting.push(entry);
             cache.load(el, url, opts);
           },
         };
       },
-    },
-    device: {
-      onInfo: install('device.onInfo'),
-      requestInfo: act((id) => host.requestDevice(page, id)),
     },
     files: {
       delete: call('files.delete', (path) => void host.fileSet.delete(path)),
@@ -440,17 +320,6 @@ function buildPlatform(host: Host, page: LivePage): Platform {
     video: { play: call('video.play') },
     imageBrowser: { open: owned('imageBrowser', 'imageBrowser.open'), onClose: install('imageBrowser.onClose') },
     push: { onNoticeOpened: install('push.onNoticeOpened') },
-    analytics: {
-      event: call('analytics.event', (name, paramsJson) => {
-        let params: unknown = null;
-        try {
-          params = JSON.parse(paramsJson);
-        } catch {
-          params = null;
-        }
-        host.analyticsLog.push({ name, params, paramsJson, by });
-      }),
-    },
     appStore: {
       onLogin: install('appStore.onLogin'),
       login: owned('appStore.login', 'appStore.login'),
@@ -468,12 +337,10 @@ function buildPlatform(host: Host, page: LivePage): Platform {
     },
     app: {
       isInstalled: act((queryJson, cb) => {
-        log('app.isInstalled', queryJson);
+        recordCall(c, core, 'app.isInstalled', [queryJson]);
         host.waiting.push({ kind: 'app', page, cb: (answer: object | string) => cb(json(answer)) });
       }),
-      exit: call('app.exit', (code) => {
-        host.exit = code;
-      }),
+      exit: call('app.exit', (code) => c.exit(code)),
     },
     dialer: { dial: call('dialer.dial') },
     share: {
@@ -485,7 +352,7 @@ function buildPlatform(host: Host, page: LivePage): Platform {
       },
       qq: {
         isInstalled: act((cb) => {
-          log('share.qq.isInstalled');
+          recordCall(c, core, 'share.qq.isInstalled', []);
           host.waiting.push({ kind: 'qq', page, cb: (answer: number) => cb(answer) });
         }),
         onShare: install('share.qq.onShare'),

@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { definePage } from '../page';
 import type { HttpResult, PageContext, Platform } from '../types';
 import { createTestPlatform } from './index';
+
+// What only the double has: pages that wait for the test to mount them, the read-outs of what did not
+// run, the drivers of plug-in results and HTTP answers, restarts. The rules both containers keep are the
+// contract's (../contract.ts).
 
 /** A page module whose setup is the given function. */
 const page = (setup: (ctx: PageContext) => void) => definePage(setup);
@@ -26,199 +30,92 @@ function shell(out: { p?: Platform }) {
 
 const CONTENT = { name: 'content', page: 'feed', x: 0, y: 44 };
 
-describe('script calls', () => {
-  it('reach a frame only after its ready handler, and reach the page loaded by a reopen', async () => {
+describe('pages another page opens', () => {
+  it('wait for the test to mount them; what was sent to them meanwhile arrives after their ready handler', async () => {
     const host = createTestPlatform();
-    const root: { p?: Platform } = {};
-    await host.mount(shell(root), { window: 'root', name: 'index' });
-    const first: Array<[number | string, boolean]> = [];
-    const a = await host.mount(marker(first), { window: 'root', frame: 'content', name: 'feed' });
-
-    root.p!.scripts.run({ frame: 'content' }, 'mark(1)');
-    expect(first).toEqual([]); // never inside run
-    // Reopened before the call arrives: neither the old page nor the new one gets it.
-    root.p!.frames.open(CONTENT);
-    root.p!.scripts.run({ frame: 'content' }, 'mark(2)');
-    await host.flush();
-    expect(a.alive).toBe(false);
-    expect(first).toEqual([]);
-
-    const second: Array<[number | string, boolean]> = [];
-    await host.mount(marker(second), { window: 'root', frame: 'content', name: 'feed' });
-    expect(second).toEqual([[2, true]]);
-  });
-
-  it('keep their order per target and wait while the target is mounting', async () => {
-    const host = createTestPlatform();
-    const calls: Array<[number | string, boolean]> = [];
     const root: { p?: Platform } = {};
     await host.mount(shell(root), { window: 'root', name: 'index' });
     root.p!.frames.open(CONTENT);
     root.p!.scripts.run({ frame: 'content' }, "mark(1);mark('two')");
-    root.p!.scripts.run({ window: 'root', frame: 'content' }, 'mark(3)');
+    root.p!.channels.publish('isLogined', 'yes');
     await host.flush();
-    await host.mount(marker(calls), { window: 'root', frame: 'content', name: 'feed' });
+    expect(host.page('root', 'content')).toBeNull();
+
+    const calls: Array<[number | string, boolean]> = [];
+    const feed = marker(calls);
+    await host.mount(
+      page((ctx) => {
+        feed.setup(ctx);
+        ctx.platform.channels.subscribe('isLogined', (v) => calls.push([`isLogined:${v}`, true]));
+      }),
+      { window: 'root', frame: 'content', name: 'feed' },
+    );
     expect(calls).toEqual([
       [1, true],
       ['two', true],
-      [3, true],
+      ['isLogined:yes', true],
     ]);
   });
 
-  it.each([
-    ['a window that is not open', { window: 'nowhere' }, 'mark(1)', 'no such window or frame'],
-    ['a frame that is not open', { frame: 'loader' }, 'mark(1)', 'no such window or frame'],
-    ['an outside page', { frame: 'link' }, 'mark(1)', 'outside page'],
-    ['a name the page does not expose', { frame: 'content' }, 'goTop()', 'not exposed: goTop'],
-    ['a text outside the grammar', { frame: 'content' }, 'alert(document.cookie)', 'not a script'],
-  ])('are dropped for %s', async (_, target, script, reason) => {
+  it('lose what was sent to them when they are opened again before the test mounts them', async () => {
     const host = createTestPlatform();
     const root: { p?: Platform } = {};
     await host.mount(shell(root), { window: 'root', name: 'index' });
+    root.p!.frames.open(CONTENT);
+    root.p!.scripts.run({ frame: 'content' }, 'mark(1)');
+    root.p!.frames.open(CONTENT);
+    root.p!.scripts.run({ frame: 'content' }, 'mark(2)');
+    await host.flush();
     const calls: Array<[number | string, boolean]> = [];
     await host.mount(marker(calls), { window: 'root', frame: 'content', name: 'feed' });
-    root.p!.frames.open({ name: 'link', url: 'https://example.org/', x: 0, y: 0, flag: 512 });
-    root.p!.scripts.run(target, script);
-    await host.flush();
-    expect(calls).toEqual([]);
-    expect(host.scripts.dropped).toEqual([{ entry: expect.objectContaining({ script }), reason }]);
+    expect(calls).toEqual([[2, true]]);
+    expect(host.scripts.log.map((s) => [s.script, s.status, s.reason])).toEqual([
+      ['mark(1)', 'dropped', 'page closed'],
+      ['mark(2)', 'delivered', undefined],
+    ]);
+  });
+
+  it('are mounted by name only from the registry the test gives', async () => {
+    await expect(createTestPlatform().mount('index', { window: 'root' })).rejects.toThrow(/no page registry/);
+    const host = createTestPlatform({ pages: { index: async () => ({ default: page(() => {}) }) } });
+    await expect(host.mount('login', { window: 'login' })).rejects.toThrow(/no page "login"/);
+    expect((await host.boot()).name).toBe('index');
   });
 });
 
-describe('channels', () => {
-  it('deliver in publish order to every open page, also after the publisher closed, as text', async () => {
+describe('script read-outs', () => {
+  it('list every script that did not run whole, with the reason', async () => {
     const host = createTestPlatform();
-    const got: string[] = [];
-    const listener = page((ctx) => ctx.onReady(() => ctx.platform.channels.subscribe('isLogined', (v) => got.push(v))));
-    await host.mount(listener, { window: 'root', name: 'index' });
-    const gone: string[] = [];
-    const other = await host.mount(
-      page((ctx) => ctx.platform.channels.subscribe('isLogined', (v) => gone.push(v))),
-      { window: 'findCode' },
-    );
-    const login = await host.mount(
-      page((ctx) =>
-        ctx.expose({
-          signIn: () => {
-            const p = ctx.platform;
-            for (const v of ['yes', 1, null, undefined]) p.channels.publish('isLogined', v);
-            p.windows.close({ animId: -1 });
-          },
-        }),
-      ),
-      { window: 'login' },
-    );
-    other.close();
-    await login.run('signIn()');
-    expect(login.alive).toBe(false);
-    expect(got).toEqual(['yes', '1', '', '']);
-    expect(gone).toEqual([]);
-    expect(host.windows.stack.map((w) => w.name)).toEqual(['root']);
+    const root: { p?: Platform } = {};
+    await host.mount(shell(root), { window: 'root', name: 'index' });
+    await host.mount(marker([]), { window: 'root', frame: 'content', name: 'feed' });
+    root.p!.scripts.run({ frame: 'content' }, 'mark(1);goTop()');
+    root.p!.scripts.run({ window: 'nowhere' }, 'mark(1)');
+    await host.flush();
+    expect(host.scripts.dropped.map((d) => [d.entry.script, d.reason])).toEqual([
+      ['mark(1);goTop()', 'not exposed: goTop'],
+      ['mark(1)', 'no such page'],
+    ]);
   });
 });
 
-describe('callbacks of a closed page', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  // Each case starts something in the page's ready handler, closes the page, then makes it answer.
-  it.each([
-    [
-      'a timer',
-      (p: Platform, hit: () => void) => p.timers.setTimeout(hit, 1000),
-      async () => {
-        vi.advanceTimersByTime(1000);
-      },
-    ],
-    [
-      'an interval',
-      (p: Platform, hit: () => void) => p.timers.setInterval(hit, 500),
-      async () => {
-        vi.advanceTimersByTime(2000);
-      },
-    ],
-    [
-      'an HTTP answer',
-      (p: Platform, hit: () => void) =>
-        void p.http.request({ url: '/fengyu/app', method: 'POST', body: { transcode: 'x' } }).then(hit),
-      async (host: ReturnType<typeof createTestPlatform>) => {
-        host.http.held()[0].respond({ status: '000' });
-        await host.flush();
-      },
-    ],
-    [
-      'a late device answer',
-      (p: Platform, hit: () => void) => {
-        p.device.onInfo(hit);
-        p.device.requestInfo(10);
-      },
-      async (host: ReturnType<typeof createTestPlatform>) => {
-        expect(host.device.answer(10)).toBe(1);
-      },
-    ],
-    [
-      'a plug-in result',
-      (p: Platform, hit: () => void) => {
-        p.downloader.onCreated(hit);
-        p.downloader.create(1);
-      },
-      async (host: ReturnType<typeof createTestPlatform>) => {
-        expect(host.downloader.created(1, 0)).toBe(false);
-      },
-    ],
-    [
-      'a dialog button',
-      (p: Platform, hit: () => void) => p.ui.confirm({ msg: '更新完成', buttons: ['确认'] }, hit),
-      async (host: ReturnType<typeof createTestPlatform>) => host.dialogs[0].press(0),
-    ],
-  ])('drop %s', async (_, start, fire) => {
-    vi.useFakeTimers();
-    const host = createTestPlatform({ deviceAnswers: 'never' });
-    host.http.hold('x');
-    const hit = vi.fn();
-    const mounted = await host.mount(
-      page((ctx) => ctx.onReady(() => start(ctx.platform, hit))),
-      { window: 'root', name: 'index' },
-    );
-    mounted.close();
-    await fire(host);
-    expect(hit).not.toHaveBeenCalled();
-  });
-
-  it('drop a frame asked for in the turn the page closes', async () => {
+describe('plug-in results', () => {
+  it('reach the page that made the call only while it lives', async () => {
     const host = createTestPlatform();
     const hit = vi.fn();
     const mounted = await host.mount(
-      page(() => {}),
-      { window: 'root', name: 'index' },
-    );
-    mounted.platform.timers.requestFrame(hit);
-    mounted.close();
-    host.frame();
-    await host.flush();
-    expect(hit).not.toHaveBeenCalled();
-  });
-
-  it('still reach a page that lives (the same set-up, not closed)', async () => {
-    vi.useFakeTimers();
-    const host = createTestPlatform({ deviceAnswers: 'late' });
-    const hit = vi.fn();
-    await host.mount(
       page((ctx) =>
         ctx.onReady(() => {
-          const p = ctx.platform;
-          p.timers.setTimeout(() => hit('timer'), 1000);
-          p.timers.requestFrame(() => hit('frame'));
-          p.device.onInfo((a) => hit(JSON.parse(a)));
-          p.device.requestInfo(11);
-          expect(hit).not.toHaveBeenCalled(); // late: not inside requestInfo
+          ctx.platform.downloader.onCreated(hit);
+          ctx.platform.downloader.create(1);
         }),
       ),
-      { window: 'root', name: 'index' },
+      { window: 'w1', name: 'index' },
     );
-    vi.advanceTimersByTime(1000);
-    expect(hit.mock.calls).toEqual([[{ deviceToken: 'tok-test' }], ['frame'], ['timer']]);
+    expect(host.downloader.created(1, 0)).toBe(true);
+    mounted.close();
+    expect(host.downloader.created(1, 0)).toBe(false);
+    expect(hit.mock.calls).toEqual([[1, 0]]);
   });
 });
 
@@ -272,7 +169,7 @@ describe('http', () => {
       body: { transcode: 'billboard_getList', content: {} },
       timeout: '15000',
       appVerification: true,
-      page: { window: 'root', frame: null, page: 'index' },
+      by: { window: 'root', frame: null, page: 'index' },
     });
   });
 
@@ -306,35 +203,8 @@ describe('http', () => {
   });
 });
 
-describe('pull-to-refresh', () => {
-  it('keeps a loading end across a second install until its reset, with the new handler', async () => {
-    const host = createTestPlatform();
-    const seen: string[] = [];
-    const out: { p?: Platform } = {};
-    const feed = await host.mount(
-      page((ctx) => {
-        out.p = ctx.platform;
-        ctx.onReady(() => ctx.platform.pull.enable({ ends: [0, 1] }, (end) => seen.push(`first:${end}`)));
-      }),
-      { window: 'root', frame: 'content' },
-    );
-    expect(feed.pull(0)).toBe(true);
-    out.p!.pull.enable({ ends: [0, 1] }, (end) => seen.push(`second:${end}`));
-    expect(feed.pullState?.loading).toEqual([true, false]);
-    expect(feed.pull(0)).toBe(false);
-    expect(feed.pull(1)).toBe(true);
-    out.p!.pull.reset(0);
-    expect(feed.pull(0)).toBe(true);
-    expect(seen).toEqual(['first:0', 'second:1', 'second:0']);
-
-    out.p!.pull.disable();
-    out.p!.pull.enable({ ends: [0] }, (end) => seen.push(`third:${end}`));
-    expect(feed.pullState?.loading).toEqual([false, false]);
-  });
-});
-
-describe('store', () => {
-  it('is shared by every page and survives a restart, which closes every page', async () => {
+describe('restart', () => {
+  it('closes every page and forgets the windows, keeps the store', async () => {
     const host = createTestPlatform({ store: { isOpenFirst: '1' } });
     const reads: Array<string | null> = [];
     const index = page((ctx) =>
@@ -354,30 +224,5 @@ describe('store', () => {
     expect(reads).toEqual([null, 'dev-1']);
     expect(host.windows.stack.map((w) => w.name)).toEqual(['root']);
     expect(host.store.dump()).toEqual({ isOpenFirst: '1', deviceId: 'dev-1' });
-  });
-});
-
-describe('page roots', () => {
-  it('keep ids, styles and nodes to each page, as the browser container does', async () => {
-    const host = createTestPlatform();
-    const article = definePage(
-      (ctx) => {
-        ctx.onReady(() => {
-          const p = ctx.dom.createElement('p');
-          p.id = 'title';
-          p.textContent = ctx.windowName;
-          ctx.root.append(p);
-        });
-      },
-      { styles: ['#title { color: rgb(1, 2, 3); }'] },
-    );
-    const a = await host.mount(article, { window: 'a1', name: 'home_Details' });
-    const b = await host.mount(article, { window: 'a2', name: 'home_Details' });
-    expect([a.$('#title')?.textContent, b.$('#title')?.textContent]).toEqual(['a1', 'a2']);
-    expect(document.getElementById('title')).toBeNull();
-    expect(getComputedStyle(b.$('#title')!).color).toBe('rgb(1, 2, 3)');
-    a.close();
-    expect(a.hostElement.isConnected).toBe(false);
-    expect(b.$('#title')?.textContent).toBe('a2');
   });
 });

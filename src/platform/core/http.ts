@@ -37,24 +37,13 @@ export function wireBody(body: HttpOptions['body']): string | undefined {
 
 const SECRET_FIELD = /password|pwd|idcard|cardno/i;
 
-/** A request body as the container's log keeps it: fields that hold secrets masked, wherever they nest. */
-export function loggedBody(body: HttpOptions['body']): string | null {
-  const text = wireBody(body);
-  if (text === undefined) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  const mask = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(mask);
-    if (!v || typeof v !== 'object') return v;
-    return Object.fromEntries(
-      Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_FIELD.test(k) ? '***' : mask(x)]),
-    );
-  };
-  return JSON.stringify(mask(value));
+/** A request body as the browser's log keeps it: fields that hold secrets masked, wherever they nest. */
+export function maskSecrets(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(maskSecrets);
+  if (!v || typeof v !== 'object') return v;
+  return Object.fromEntries(
+    Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_FIELD.test(k) ? '***' : maskSecrets(x)]),
+  );
 }
 
 /** The app-verification headers, or none when no key is configured. */

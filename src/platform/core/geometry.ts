@@ -43,6 +43,9 @@ export function normalizeAngle(angle: number): 0 | 90 | 180 | -90 | null {
   return null;
 }
 
+/** The angles a lock that forbids the present one turns the screen to: the first it allows. */
+export const FALLBACK_ANGLES = [0, 180, 90, -90] as const;
+
 /** Whether the lock (a bit mask of codes) lets the screen turn to that angle. */
 export function angleAllowed(lock: number, angle: number): boolean {
   const a = normalizeAngle(angle);

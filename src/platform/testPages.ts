@@ -1,9 +1,9 @@
-import { definePage, pageDoc } from '../page';
-import type { PageModule } from '../types';
+import { definePage, pageDoc } from './page';
+import type { PageModule } from './types';
 
-// Pages for the container's own end-to-end tests, loaded only when the address
-// has ?testpages=1. They write what happens to them into the store key "__t.log",
-// one line per event: "<window>/<frame>#<load> <event>".
+// Pages for the container's own tests: the contract both containers are held to, and the browser's own
+// end-to-end tests, which load them only when the address has ?testpages=1. They write what happens to them
+// into the store key "__t.log", one line per event: "<window>/<frame>#<load> <event>".
 
 const LOG = '__t.log';
 const SEQ = '__t.seq';
@@ -69,6 +69,19 @@ const probe = definePage((ctx) => {
       void p.http.request({ url: '/', method: 'GET', timeout: 5000 }).then((r) => log(`http:${r.ok ? 'ok' : r.error}`));
       p.device.requestInfo(13);
     },
+    /** Ticks every ms milliseconds. */
+    every: (ms) => void p.timers.setInterval(() => log('tick'), Number(ms)),
+    /** Asks the device with a second handler in place of the first. */
+    askAgain: (id) => {
+      p.device.onInfo((answer) => log(`device2:${answer}`));
+      p.device.requestInfo(Number(id) as 10 | 11 | 13);
+    },
+    /** What the system reports: Android or not, and the platform name. */
+    sys: () => log(`sys:${p.system.userAgent.includes('Android') ? 'android' : 'other'} ${p.system.platformName}`),
+    toast: (msg, ms) => p.ui.toast({ msg: String(msg), duration: Number(ms) }),
+    closeToast: () => p.ui.closeToast(),
+    tell: (msg) => p.ui.alert({ msg: String(msg) }, () => log(`told:${msg}`)),
+    lock: (code) => p.screen.lockOrientation(Number(code) as 1 | 15),
   });
   ctx.onReady(() => log('ready'));
 });
@@ -83,7 +96,13 @@ const touch = definePage((ctx) => {
     lines.push(event);
     p.store.set(LOG, JSON.stringify(lines));
   };
-  ctx.expose({ resetPull: (end) => p.pull.reset(end === 1 ? 1 : 0) });
+  ctx.expose({
+    resetPull: (end) => p.pull.reset(end === 1 ? 1 : 0),
+    /** Installs pull-to-refresh again, with a handler of its own. */
+    pullAgain: () => p.pull.enable({ ends: [0, 1] }, (end) => log(`pullAgain:${end}`)),
+    bounce: (on) => p.scroll.setBounce(on === 1),
+    pullOff: () => p.pull.disable(),
+  });
   ctx.onReady(() => {
     const pad = doc.createElement('div');
     pad.id = 'pad';

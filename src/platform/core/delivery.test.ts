@@ -42,12 +42,27 @@ describe('Inbox', () => {
       seen.push('first');
       box.close();
     });
-    box.post(() => seen.push('second'));
+    box.post(
+      () => seen.push('second'),
+      () => seen.push('second dropped'),
+    );
     s.runAll();
-    expect(seen).toEqual(['first']);
+    expect(seen).toEqual(['first', 'second dropped']);
     expect(box.post(() => seen.push('late'))).toBe(false);
     s.runAll();
-    expect(seen).toEqual(['first']);
+    expect(seen).toEqual(['first', 'second dropped']);
+  });
+
+  it('is idle only once nothing waits and no delivery is scheduled', () => {
+    const s = manual();
+    const box = new Inbox(s.schedule);
+    expect(box.idle).toBe(true);
+    box.post(() => {});
+    expect(box.idle).toBe(false);
+    box.open();
+    expect([box.idle, s.pending]).toEqual([false, 1]);
+    s.runAll();
+    expect(box.idle).toBe(true);
   });
 
   it('keeps delivering after a job throws', () => {

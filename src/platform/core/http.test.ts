@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions } from '../types';
-import { type HttpDeps, hmacHex, loggedBody, sendRequest } from './http';
+import { type HttpDeps, hmacHex, maskSecrets, sendRequest } from './http';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
@@ -123,8 +123,9 @@ describe('the logged body', () => {
     [{ content: { user: { newPassword: 'x', mobileNo: '1' } } }, '"newPassword":"***"'],
     [{ content: { list: [{ idCard: '110101199001011234' }] } }, '"idCard":"***"'],
     ['not json', 'not json'],
+    [[{ pwd: 'x' }], '"pwd":"***"'],
   ])('keeps no secret: %j', (body, shows) => {
-    const logged = loggedBody(body as HttpOptions['body']) ?? '';
+    const logged = JSON.stringify(maskSecrets(body));
     expect(logged).toContain(shows);
     expect(logged).not.toMatch(/"pw"|"x"|110101199001011234/);
   });

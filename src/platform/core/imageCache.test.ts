@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createImageCache, type LoadPicture } from './imagecache';
+import { createImageCache, type LoadPicture } from './imageCache';
 
 function loader() {
   const started: Array<{ url: string; done: (ok: boolean) => void }> = [];

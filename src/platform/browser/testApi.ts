@@ -1,12 +1,15 @@
+import type { Container, DeviceMode, FrameSlot } from '../core/container';
+import { frameBox } from '../core/geometry';
+import type { CorePage } from '../core/page';
+import type { SystemName } from '../core/system';
 import type { Platform, PullEnd } from '../types';
-import { storeSwitches } from './appstorecalls';
-import { frameBox } from './geometry';
-import type { DeviceMode, Logs, PageRec, WinRec } from './model';
+import { storeSwitches } from './appStoreState';
+import type { FileArea } from './files';
+import type { PageRec } from './model';
 import { handFiles, pendingPick } from './picker';
 import type { PullState } from './pull';
 import { answerPluginRequest, type PluginAnswers, pluginAnswers, pluginRequests, setPluginAnswers } from './reading';
-import type { SystemName } from './system';
-import type { DialogShown, ToastShown } from './ui';
+import { dialogShown, type ToastShown, toastShown } from './ui';
 
 // window.__container: what end-to-end tests read and drive. Everything it returns
 // is plain data, so it crosses into the test runner as it is.
@@ -14,28 +17,17 @@ import type { DialogShown, ToastShown } from './ui';
 const PRIVATE = '__container.';
 
 export interface TestApiDeps {
-  logs: Logs;
-  stack: WinRec[];
-  device: DeviceMode;
-  toast(): ToastShown | null;
-  dialogs(): DialogShown[];
-  pressDialog(i: number): boolean;
-  openPushNotice(arg: unknown): number;
-  patchUpdate(obj: unknown): number;
-  pressBack(): boolean;
-  rotate(angle: number): boolean;
-  angle(): number;
-  lock(): number;
+  container: Container;
+  recOf(page: CorePage | null): PageRec | null;
+  frameLook(f: FrameSlot): { opaque: boolean; bgColor: string | null };
   setSystem(c: { system?: SystemName | null; simulator?: boolean | null }): void;
   system(): Record<string, unknown>;
   restart(): void;
-  pageAt(window: string, frame?: string | null): PageRec | null;
   screenSize(): { width: number; height: number };
   launchImage(): { path: string; time: number } | null;
   exited(): boolean;
   resolvePath(path: string): string;
-  /** The sub-apps kept in the file area, by id. */
-  storeApps(): string[];
+  files: FileArea;
 }
 
 export function createTestApi(d: TestApiDeps) {
@@ -47,48 +39,61 @@ export function createTestApi(d: TestApiDeps) {
     }
     return keys;
   };
+  const c = d.container;
+  const rec = (window: string, frame?: string | null) => d.recOf(c.pageAt(window, frame));
   return {
     /** The window stack, root first, and every window's frames in stacking order. */
     stack() {
       const size = d.screenSize();
       return {
-        windows: d.stack.map((w, i) => ({
+        windows: c.stack.map((w, i) => ({
           name: w.name,
           page: w.page,
-          animId: w.animId,
-          flag: w.flag,
+          animId: w.animId ?? null,
+          flag: w.flag ?? null,
           z: i + 1,
-          ready: w.rec.inbox.ready,
+          ready: w.main.ready,
         })),
-        frames: d.stack.flatMap((w) =>
-          w.frames.map((f, i) => ({
-            window: w.name,
-            name: f.name,
-            page: f.page,
-            url: f.url,
-            ...frameBox(f.rect, size),
-            rect: { ...f.rect },
-            flag: f.flag,
-            fontSize: f.fontSize,
-            bottomMargin: f.rect.bottomMargin ?? null,
-            opaque: f.opaque,
-            bgColor: f.bgColor,
-            extraInfo: f.extraInfo,
-            z: i + 1,
-            ready: f.rec ? f.rec.inbox.ready : null,
-          })),
+        frames: c.stack.flatMap((w) =>
+          w.frames.map((f, i) => {
+            const { x, y, w: width, h, bottomMargin } = f.spec;
+            return {
+              window: w.name,
+              name: f.name,
+              page: f.outside ? null : String(f.spec.page ?? ''),
+              url: f.outside ? String(f.spec.url ?? '') : null,
+              ...frameBox(f.spec, size),
+              rect: { x, y, w: width, h, bottomMargin },
+              flag: f.spec.flag ?? null,
+              fontSize: f.spec.fontSize ?? null,
+              bottomMargin: bottomMargin ?? null,
+              ...d.frameLook(f),
+              extraInfo: f.spec.extraInfo ?? null,
+              z: i + 1,
+              ready: f.content ? f.content.ready : null,
+            };
+          }),
         ),
       };
     },
-    logs: d.logs,
-    toast: d.toast,
-    dialogs: d.dialogs,
-    pressDialog: d.pressDialog,
-    openPushNotice: d.openPushNotice,
-    patchUpdate: d.patchUpdate,
-    pressBack: d.pressBack,
-    rotate: d.rotate,
-    orientation: () => ({ angle: d.angle(), lock: d.lock() }),
+    /** What the pages asked of the container, in order. */
+    get logs() {
+      return c.logs;
+    },
+    /** The toast shown now, or null. */
+    toast: (): ToastShown | null => (c.toast ? toastShown(c.toast) : null),
+    /** The open dialogs, the one shown first. */
+    dialogs: () => c.dialogs.map(dialogShown),
+    pressDialog: (i: number) => c.pressDialog(i),
+    /** A push notice opened by the user: to every page that installed the handler; how many. */
+    openPushNotice(arg: unknown): number {
+      const notice = arg && typeof arg === 'object' && 'extras' in arg ? arg : { extras: arg ?? {} };
+      return c.notify('push.onNoticeOpened', JSON.stringify(notice));
+    },
+    patchUpdate: (obj: unknown) => c.notify('appStore.onPatchUpdate', JSON.stringify(obj ?? { status: 'ok' })),
+    pressBack: () => c.pressBack(),
+    rotate: (angle: number) => c.rotate(angle),
+    orientation: () => ({ angle: c.angle(), lock: c.lock }),
     setSystem: d.setSystem,
     system: d.system,
     restart: d.restart,
@@ -109,8 +114,8 @@ export function createTestApi(d: TestApiDeps) {
     setPluginAnswers: (mode: PluginAnswers) => setPluginAnswers(mode),
     pluginAnswers: () => pluginAnswers(),
     /** Device answers: at once (the default), 500 ms late, or never. */
-    setDeviceAnswers(mode: DeviceMode['mode']) {
-      d.device.mode = mode;
+    setDeviceAnswers(mode: DeviceMode) {
+      c.deviceMode = mode;
     },
     /** The enterprise app store: refuse every login, fail every load, and what it keeps. */
     appStore: {
@@ -120,7 +125,14 @@ export function createTestApi(d: TestApiDeps) {
       failLoads(on: boolean) {
         storeSwitches.failLoad = !!on;
       },
-      state: () => ({ ...storeSwitches, kept: d.storeApps() }),
+      /** The switches, and the sub-apps kept in the file area by id. */
+      state: () => ({
+        ...storeSwitches,
+        kept: d.files
+          .names()
+          .filter((n) => n.startsWith('wgts://emm/'))
+          .map((n) => n.slice('wgts://emm/'.length).replace(/\.json$/, '')),
+      }),
     },
     /** The picture request under way (camera or picker), or null. */
     pendingPick,
@@ -134,14 +146,15 @@ export function createTestApi(d: TestApiDeps) {
         ),
       );
     },
+    /** Every page opened has loaded and is ready, and nothing waits to be delivered to one. */
+    settled: () => c.livePages().every((p) => p.ready && p.inbox.idle),
     /** Whether that page's ready handler has returned. */
-    ready: (window: string, frame?: string | null) => d.pageAt(window, frame)?.inbox.ready ?? false,
+    ready: (window: string, frame?: string | null) => c.pageAt(window, frame)?.ready ?? false,
     /** The platform of that page, to act on its behalf. */
-    platform: (window: string, frame?: string | null): Platform | null => d.pageAt(window, frame)?.platform ?? null,
+    platform: (window: string, frame?: string | null): Platform | null => rec(window, frame)?.platform ?? null,
     /** A pull released past the threshold at that end of the page. */
-    pull: (window: string, frame: string | null, end: PullEnd) => d.pageAt(window, frame)?.pull?.trigger(end) ?? false,
-    pullState: (window: string, frame?: string | null): PullState | null =>
-      d.pageAt(window, frame)?.pull?.state() ?? null,
+    pull: (window: string, frame: string | null, end: PullEnd) => rec(window, frame)?.pull.trigger(end) ?? false,
+    pullState: (window: string, frame?: string | null): PullState | null => rec(window, frame)?.pull.state() ?? null,
     store: {
       dump() {
         const out: Record<string, string> = {};

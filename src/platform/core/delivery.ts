@@ -19,7 +19,7 @@ export function createScheduler(): Schedule {
 }
 
 export class Inbox {
-  private jobs: Array<() => void> = [];
+  private jobs: Array<{ run: () => void; dropped?: () => void }> = [];
   private scheduled = false;
   private isReady = false;
   private isAlive = true;
@@ -37,12 +37,17 @@ export class Inbox {
     return this.isAlive;
   }
 
-  /** Queues a job; false when the inbox is closed. */
-  post(job: () => void): boolean {
+  /** Queues a job; false when the inbox is closed. `dropped` is called if the inbox closes before it runs. */
+  post(job: () => void, dropped?: () => void): boolean {
     if (!this.isAlive) return false;
-    this.jobs.push(job);
+    this.jobs.push({ run: job, dropped });
     this.kick();
     return true;
+  }
+
+  /** Nothing waits to be delivered. */
+  get idle(): boolean {
+    return this.jobs.length === 0 && !this.scheduled;
   }
 
   /** The page's ready handler has returned: start delivering. */
@@ -55,7 +60,7 @@ export class Inbox {
   /** The page is gone: drop everything. */
   close(): void {
     this.isAlive = false;
-    this.jobs.length = 0;
+    for (const job of this.jobs.splice(0)) job.dropped?.();
   }
 
   private kick(): void {
@@ -67,7 +72,7 @@ export class Inbox {
       const job = this.jobs.shift();
       if (job) {
         try {
-          job();
+          job.run();
         } catch (err) {
           this.onError(err);
         }

@@ -1,0 +1,223 @@
+import { toNumber } from '../core/geometry';
+import { maskSecrets } from '../core/http';
+import { createImageCache, type LoadPicture } from '../core/imageCache';
+import { coreServices, recordCall } from '../core/platform';
+import type { GallerySlider, GestureKind, Platform, Store } from '../types';
+import { bindGesture } from './gesture';
+import { deferred, once } from './lazy';
+import type { HostCore, PageRec } from './model';
+import type { PluginDeps } from './plugin';
+
+const loadWithImage: LoadPicture = (url, done) => {
+  const img = new Image();
+  img.onload = () => done(true);
+  img.onerror = () => done(false);
+  img.src = url;
+};
+
+/** The origin's localStorage: shared by every window, kept across restarts. */
+const localStore: Store = {
+  get(key) {
+    try {
+      return localStorage.getItem(String(key));
+    } catch {
+      return null;
+    }
+  },
+  set(key, value) {
+    try {
+      localStorage.setItem(String(key), String(value));
+    } catch (err) {
+      console.warn('store: not written', key, err);
+    }
+  },
+  remove(key) {
+    try {
+      localStorage.removeItem(String(key));
+    } catch {
+      // nothing to remove
+    }
+  },
+};
+
+/** The Platform bound to one page. Every call of a closed page does nothing. */
+export function makePlatform(core: HostCore, rec: PageRec): Platform {
+  const page = rec.core;
+  const live = () => page.alive;
+  const guard = page.guard;
+  /** A plug-in call, recorded and shown in the device panel. */
+  const record = (plugin: string, op: string, args: unknown[]) => {
+    recordCall(core.container, page, `${plugin}.${op}`, args);
+    core.changed();
+  };
+  const plugins: PluginDeps = { live, guard, record, resolvePath: core.resolvePath, signal: rec.life.signal };
+
+  // The plug-ins of later pages load with their first call (lazy.ts).
+  const mods = once(() =>
+    import('./plugins').then((m) => {
+      m.setPluginRequestListener(core.changed);
+      return m;
+    }),
+  );
+  const reading = once(() => mods().then((m) => m.readingPlugins(core, rec)));
+  const store = once(() => mods().then((m) => m.storeCalls(core, rec, record)));
+  const share: Platform['share'] = {
+    wechat: deferred(() => reading().then((r) => r.share.wechat), ['onRegister', 'register', 'onShare', 'shareLink']),
+    qq: deferred(() => reading().then((r) => r.share.qq), ['isInstalled', 'onShare', 'shareWebImageText']),
+    weibo: deferred(() => reading().then((r) => r.share.weibo), ['onRegister', 'register', 'onShare', 'shareImage']),
+  };
+  /** A slider at once; the real one takes over, with what was asked of it so far, when its code is there. */
+  const gallery: Platform['gallery'] = {
+    create(container, opts) {
+      let real: GallerySlider | null = null;
+      let index = 0;
+      const waiting: Array<(s: GallerySlider) => void> = [];
+      void reading().then((r) => {
+        if (!live()) return;
+        real = r.gallery.create(container, opts);
+        for (const w of waiting.splice(0)) w(real);
+      });
+      const later = (f: (s: GallerySlider) => void) => (real ? f(real) : void waiting.push(f));
+      return {
+        setLastIndex: (i) => later((s) => s.setLastIndex(i)),
+        currentIndex: () => (real ? real.currentIndex() : index),
+        refresh: () => later((s) => s.refresh()),
+        slideTo: (i) => {
+          index = i;
+          later((s) => s.slideTo(i));
+        },
+      };
+    },
+  };
+
+  const services = coreServices(core.container, page, {
+    system: {
+      get userAgent() {
+        return core.systemInfo().userAgent;
+      },
+      get platformName() {
+        return core.systemInfo().platformName;
+      },
+    },
+    windowSize: () => core.screenSize(),
+    resolvePath: (path) => core.resolvePath(path),
+    origin: () => location.origin,
+    markPainted(name) {
+      // The frame callback runs before that frame's paint; a task posted from it runs after it.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => performance.mark(name);
+        ch.port2.postMessage(0);
+      });
+    },
+    store: localStore,
+    send: (opts) => core.send(opts),
+    loggedBody: maskSecrets,
+    pull: rec.pull,
+    analytics: sendAnalytics,
+    installLaunchImage: (path, time) => core.installLaunchImage(path, time),
+    onOutsideLoad(name, h) {
+      const frame = core.outsideFrame(rec.window, name);
+      if (!frame) return;
+      if (!frame.getAttribute('src')) window.setTimeout(() => guard(() => h(false)), 0);
+      else frame.addEventListener('load', () => guard(() => h(true)), { once: true, signal: rec.life.signal });
+    },
+  });
+
+  return {
+    ...services,
+    images: {
+      createCache: (opts) => createImageCache(toNumber(opts?.maxParallel, 1), loadWithImage, guard),
+    },
+    files: {
+      delete(path) {
+        if (!live() || typeof path !== 'string') return;
+        record('files', 'delete', [path]);
+        if (path.startsWith('wgts://')) void core.files.remove(path);
+      },
+    },
+    downloader: deferred(
+      () => mods().then((m) => m.createDownloader(plugins, core.files)),
+      ['onCreated', 'create', 'onStatus', 'download', 'close'],
+    ),
+    uploader: deferred(
+      () => mods().then((m) => m.createUploader(plugins)),
+      ['onCreated', 'create', 'onStatus', 'upload', 'close'],
+    ),
+    camera: deferred(() => mods().then((m) => m.createCamera(plugins)), ['onPhoto', 'capture', 'captureWithOverlay']),
+    picker: deferred(() => mods().then((m) => m.createPicker(plugins)), ['onPicked', 'pickOne', 'pickMany']),
+    video: deferred(() => reading().then((r) => r.video), ['play']),
+    imageBrowser: {
+      open(urls, index = 0) {
+        if (!live()) return;
+        const list = Array.isArray(urls) ? urls.map(String) : [];
+        record('imageBrowser', 'open', [list, index]);
+        const layer = core.layerOf(rec.window);
+        if (!layer) return;
+        // Not part of the first screen: loaded on the first use.
+        void import('./imagebrowser').then(
+          (m) => {
+            if (live())
+              m.showImageBrowser(
+                layer,
+                list,
+                toNumber(index),
+                () => page.call('imageBrowser.onClose'),
+                rec.life.signal,
+              );
+          },
+          (err) => console.error('image browser: not loaded', err),
+        );
+      },
+      onClose: (h) => page.install('imageBrowser.onClose', h),
+    },
+    push: { onNoticeOpened: (h) => page.install('push.onNoticeOpened', h) },
+    appStore: {
+      ...deferred(
+        () => store().then((s) => s.appStore),
+        [
+          'onLogin',
+          'login',
+          'openStore',
+          'onSoftToken',
+          'requestSoftToken',
+          'onLoadProgress',
+          'onLoadResult',
+          'loadApp',
+        ],
+      ),
+      // A notice may come at any time: the handler is in place at once.
+      onPatchUpdate: (h) => page.install('appStore.onPatchUpdate', h),
+    },
+    subApps: deferred(() => store().then((s) => s.subApps), ['onStartResult', 'start']),
+    app: {
+      isInstalled: (queryJson, cb) => void reading().then((r) => r.app.isInstalled(queryJson, cb)),
+      exit(code) {
+        if (!live()) return;
+        record('app', 'exit', [code]);
+        core.container.exit(toNumber(code));
+      },
+    },
+    dialer: deferred(() => mods().then((m) => m.createDialer(plugins)), ['dial']),
+    share,
+    gallery,
+    gestures: {
+      on(el, kind: GestureKind, h) {
+        if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard, rec.life.signal);
+      },
+    },
+    choice: deferred(() => mods().then((m) => m.createChoice(plugins)), ['bind', 'open']),
+  };
+}
+
+/** Usage events go nowhere unless the build names a collecting endpoint. */
+function sendAnalytics(name: string, params: string): void {
+  const url = String(import.meta.env.VITE_ANALYTICS_URL ?? '');
+  if (!/^(https?:\/\/|\/)/.test(url)) return;
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, params }),
+    keepalive: true,
+  }).catch(() => {});
+}
