@@ -214,36 +214,36 @@ export default definePage(
 
     // ------------------------------------------------------------ view
 
-    function bars({ preHeader, indexDomId, preFooterDomId, weather, dropTurned }: Bars) {
-      const icon = (tab: FooterTab) => (preFooterDomId === tab ? `${tab}_on` : tab);
+    function bars(v: Bars) {
+      const icon = (tab: FooterTab) => (v.preFooterDomId === tab ? `${tab}_on` : tab);
       return html`
       <div id="top" class="top">
-        <div id="header1" class="header" ?hidden=${preHeader !== 'header1'}>
+        <div id="header1" class="header" ?hidden=${v.preHeader !== 'header1'}>
           <div class="title">枫屿</div>
           <div class="weather">
             <div
               id="weathericon"
-              class=${weather ? 'weather-space' : ''}
-              style=${weather ? `background-image:url(${weather.icon})` : ''}
+              class=${v.weather ? 'weather-space' : ''}
+              style=${v.weather ? `background-image:url(${v.weather.icon})` : ''}
             ></div>
-            <div id="temp">${weather?.temperature ?? ''}</div>
+            <div id="temp">${v.weather?.temperature ?? ''}</div>
           </div>
         </div>
-        <div id="header2" class="header" ?hidden=${preHeader !== 'header2'}>
+        <div id="header2" class="header" ?hidden=${v.preHeader !== 'header2'}>
           <div id="tt" class="tt" @click=${tapTitle}>
             <span class="title">随手拍</span>
-            <img id="drop" class="drop" src="img/header/drop.png" alt="" style="transform:rotate(${dropTurned ? 180 : 360}deg)" />
+            <img id="drop" class="drop" src="img/header/drop.png" alt="" style="transform:rotate(${v.dropTurned ? 180 : 360}deg)" />
           </div>
           <div id="nav_right_shoot" class="nav-right" @click=${tapPost}>
             <img src="img/header/post.png" alt="" />
           </div>
         </div>
-        <div id="header3" class="header" ?hidden=${preHeader !== 'header3'}>
+        <div id="header3" class="header" ?hidden=${v.preHeader !== 'header3'}>
           <div class="title">活动</div>
         </div>
-        <div id="nav" class="nav" ?hidden=${preHeader !== 'header1'}>
+        <div id="nav" class="nav" ?hidden=${v.preHeader !== 'header1'}>
           ${HOME_TABS.map(([id, label]) => {
-            const cls = indexDomId === id ? 'topmenu selected' : 'topmenu';
+            const cls = v.indexDomId === id ? 'topmenu selected' : 'topmenu';
             return html`<div id=${id} class=${cls} @click=${() => tapHomeTab(id)}>${label}</div>`;
           })}
           <div id="life" class="launcher" @click=${openLife}>生活</div>
@@ -254,7 +254,7 @@ export default definePage(
       <div id="footer" class="footer">
         ${FOOTER_TABS.map(
           ([id, label]) =>
-            html`<div id=${id} class="tab ${preFooterDomId === id ? 'selected' : ''}" @click=${() => tapFooter(id)}>
+            html`<div id=${id} class="tab ${v.preFooterDomId === id ? 'selected' : ''}" @click=${() => tapFooter(id)}>
               <i class="icon ${icon(id)}" style="background-image:url(img/footer/${icon(id)}.png)"></i>
               <span>${label}</span>
             </div>`,
@@ -331,13 +331,9 @@ export default definePage(
       navHeight = heightOf(ctx.root, 'nav');
       cwHeight = titHeight - navHeight;
 
+      // The header, menu and footer start as the first screen shows them: the home feed under "头条".
       setLocVal(p, 'homepageIndex', 'focus');
       openContent(HOME_PAGE, titHeight);
-      s.preHeader = 'header1';
-      s.indexDomId = 'focus';
-      s.preFooterDomId = 'homePage';
-      contentIndexName = HOME_PAGE;
-      shootType = 0;
 
       p.screen.onResize(() =>
         p.frames.setRect('content', { x: 0, y: contentY, bottomMargin: heightOf(ctx.root, 'footer') }),

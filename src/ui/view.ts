@@ -19,49 +19,38 @@ export interface View<S extends object> {
 export function watched<S extends object>(initial: S, changed: () => void): S {
   return new Proxy(initial, {
     set(target, key, value) {
-      const change = !Object.is(Reflect.get(target, key), value);
-      const ok = Reflect.set(target, key, value);
-      if (change) changed();
-      return ok;
+      const fields = target as Record<PropertyKey, unknown>;
+      const same = Object.is(fields[key], value);
+      fields[key] = value;
+      if (!same) changed();
+      return true;
     },
   });
 }
 
-/**
- * The view of a page: `template` of its state, rendered into the page's root. Nothing is rendered before the
- * page is ready; what is asked for before comes in the first frame after.
- */
+/** The view of a page: `template` of its state, rendered into the page's root. */
 export function createView<S extends object>(
-  ctx: Pick<PageContext, 'platform' | 'root' | 'onReady'>,
+  ctx: Pick<PageContext, 'platform' | 'root'>,
   initial: S,
   template: (state: S) => unknown,
 ): View<S> {
-  let ready = false;
   /** A render is asked for and not done yet. */
   let asked = false;
-  const draw = () => {
-    asked = false;
-    render(template(state), ctx.root);
-  };
-  // A frame finds nothing to do when the page has rendered since it was asked for.
-  const inFrame = () =>
-    ctx.platform.timers.requestFrame(() => {
-      if (asked) draw();
-    });
-  const state = watched(initial, () => view.request());
-
   const view: View<S> = {
-    state,
+    state: watched(initial, () => view.request()),
     request() {
       if (asked) return;
       asked = true;
-      if (ready) inFrame();
+      // A page's setup and ready handlers run in one go, so no frame comes before it is ready. The frame
+      // finds nothing to do when the page has rendered since it was asked for.
+      ctx.platform.timers.requestFrame(() => {
+        if (asked) view.render();
+      });
     },
-    render: draw,
+    render() {
+      asked = false;
+      render(template(view.state), ctx.root);
+    },
   };
-  ctx.onReady(() => {
-    ready = true;
-    if (asked) inFrame();
-  });
   return view;
 }
