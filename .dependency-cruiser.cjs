@@ -1,6 +1,7 @@
 // The app's boundaries, checked by `npm run lint` (dependency-cruiser). Dependencies point down:
 // the feature rooms use ui/, core/, wire/ and the container's page interface; platform/ knows nothing of the
-// app; a feature imports another only through a declared edge; nothing goes round in a circle.
+// app; a feature imports another only through a declared edge; nothing goes round in a circle, in the app or in
+// the content server.
 
 const FEATURES = 'news|reading|account|activities|reports|shell';
 
@@ -36,6 +37,20 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/' },
       to: { circular: true },
+    },
+    {
+      name: 'no-circular',
+      comment: 'No module of the content server reaches itself again through its imports.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { circular: true },
+    },
+    {
+      name: 'server-takes-only-the-contract',
+      comment: 'Of the app, the content server imports only the wire contract.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/wire/' },
     },
     {
       name: 'platform-knows-no-app',
@@ -99,7 +114,7 @@ module.exports = {
     },
   ],
   options: {
-    doNotFollow: { path: ['node_modules', '^server/'] },
+    doNotFollow: { path: ['node_modules'] },
     exclude: { path: '\\.css(\\?inline)?$' },
     tsPreCompilationDeps: true,
     parser: 'swc',

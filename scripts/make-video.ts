@@ -1,12 +1,12 @@
 // Makes the short news video the local content server plays for its video items:
 // `npx tsx scripts/make-video.ts`. Chromium draws the frames on a canvas and encodes them as VP8
 // (WebCodecs); this script writes them into a WebM file with its duration and cue points, so a
-// player can seek. The output, server/media/fengyu-news.webm, is committed.
+// player can seek. The output, server/pages/media/fengyu-news.webm, is committed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-const OUT = join(import.meta.dirname, '..', 'server', 'media', 'fengyu-news.webm');
+const OUT = join(import.meta.dirname, '..', 'server', 'pages', 'media', 'fengyu-news.webm');
 const WIDTH = 480;
 const HEIGHT = 270;
 const FPS = 25;

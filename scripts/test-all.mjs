@@ -75,7 +75,7 @@ const vitest = (name, extra, opts = {}) => {
 
 step('type check', run('npx', ['tsc', '-b']));
 const styled = run('npx', ['biome', 'lint', '.']);
-const bounded = run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
+const bounded = run('npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']);
 step('lint', styled && bounded);
 vitest('unit', []);
 const built = run('npx', ['tsx', 'scripts/build.ts', '--quiet']);

@@ -10,7 +10,7 @@ const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.ur
 
 describe('.env.example', () => {
   it('names every setting the server reads: its own in the server section, the build settings anywhere', () => {
-    const code = ['server/main.ts', 'server/settings.ts', 'server/headers.ts'].map(read).join('\n');
+    const code = ['server/main.ts', 'server/settings.ts', 'server/plugins/headers.ts'].map(read).join('\n');
     const used = [...code.matchAll(/\benv\.([A-Z][A-Z0-9_]*)|\bwhole\('([A-Z][A-Z0-9_]*)'/g)].map((m) => m[1] ?? m[2]);
     const example = read('.env.example');
     const section = example.slice(Math.max(0, example.indexOf('- local content server')));

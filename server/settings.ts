@@ -2,7 +2,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import type { ServerOptions } from './app';
-import { cspSourcesOf, originOf } from './headers';
+import { cspSourcesOf, originOf } from './plugins/headers';
 
 type Env = Record<string, string | undefined>;
 
@@ -92,7 +92,9 @@ export function readSettings(env: Env, root: string, exampleText: string): Start
     appKey: env.APP_KEY || undefined,
     weatherAk: env.WEATHER_AK || undefined,
     lotteryKey: env.LOTTERY_KEY || undefined,
-    log: env.LOG === '1',
+    // The console shows the log: one line per request, unless LOG is 0 (warnings, errors and SMS codes stay).
+    log: true,
+    logRequests: env.LOG !== '0',
     publicOrigin: publicOrigin?.replace(/\/$/, ''),
     demoAccounts: !production,
     uploadDailyBytes: whole('UPLOAD_DAILY_MB', 100, 1) * MB,

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { config_getOne } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { safeHtml } from '../core/sanitize';
 import { definePage } from '../platform/page';
@@ -7,18 +8,18 @@ import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import configCss from './configText.css?inline';
 import { BARE, toast } from '../ui/toast';
+import type { Untrusted } from '../core/types';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // The about page and the agreement: a text the server keeps under a key, shown as HTML through the
 // sanitiser, or as the page's rule says when it is not published or cannot be had.
 
-export interface ConfigRecord {
-  configStatus?: unknown;
-  configValue?: unknown;
-}
+export type ConfigRecord = Untrusted<Data<typeof W.configText>>;
 
 /** `config_getOne` for `key`: the record, or null for a refusal, a transport error or an answer without one. */
 export async function getConfig(p: Platform, key: string): Promise<ConfigRecord | null> {
-  const r = await postApp(p, { transcode: 'config_getOne', content: { key } }, optionsFor('config_getOne'));
+  const r = await postApp(p, config_getOne({ key }), optionsFor('config_getOne'));
   if (!r.ok || !isSuccess(r.answer)) return null;
   const d = r.answer.data;
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as ConfigRecord) : null;

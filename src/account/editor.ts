@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { idOf, userInfo_modify } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
@@ -12,6 +13,7 @@ import editorCss from './editor.css?inline';
 import pageCss from './page.css?inline';
 import { readUser, type UserRecord, updateUser } from './user';
 import { toText } from '../core/text';
+import type { EnvelopeOf } from '../wire/current';
 import { AT_BOTTOM, toast } from '../ui/toast';
 
 // The three profile editors share one pattern: the field `oput` filled at open, "保存" in the shell runs
@@ -33,9 +35,8 @@ export interface EditorSettings {
   count?: boolean;
   /** The field's text at open. */
   initial(p: Platform, user: UserRecord): string;
-  /** "userInfo_modify" variant and the content field it sends. */
-  info: string;
-  param: string;
+  /** The editor's variant of "userInfo_modify" with the text. */
+  modify(value: string, userId: number | string): EnvelopeOf<'userInfo_modify'>;
   /** The record's field, and more to store after success. */
   field: keyof UserRecord & string;
   alsoStore?(p: Platform, value: string): void;
@@ -81,11 +82,7 @@ export function defineEditor(s: EditorSettings): PageModule {
           loader.close();
           return;
         }
-        const envelope = {
-          transcode: 'userInfo_modify',
-          info: s.info,
-          content: { [s.param]: value, userId: user.userId },
-        };
+        const envelope = s.modify(value, idOf(user.userId));
         void postApp(p, s.asText ? JSON.stringify(envelope) : envelope, optionsFor('userInfo_modify')).then((r) => {
           loader.close();
           if (!r.ok) return;
@@ -143,8 +140,7 @@ export const NICKNAME: EditorSettings = {
   hold: true,
   count: true,
   initial: (p) => p.store.get('nickname') ?? '',
-  info: 'changeNickName',
-  param: 'nickName',
+  modify: (nickName, userId) => userInfo_modify('changeNickName', { nickName, userId }),
   field: 'nickName',
   alsoStore: (p, v) => setLocVal(p, 'nickname', v),
   channel: 'changename',
@@ -161,8 +157,7 @@ export const SIGNATURE: EditorSettings = {
   tooLong: tooLongText('个性签名', SIGNATURE_MAX),
   count: true,
   initial: (_p, u) => toText(u.signature),
-  info: 'changeSignature',
-  param: 'signature',
+  modify: (signature, userId) => userInfo_modify('changeSignature', { signature, userId }),
   field: 'signature',
   channel: 'persName',
 };
@@ -174,8 +169,7 @@ export const EMAIL: EditorSettings = {
   max: EMAIL_MAX,
   tooLong: tooLongText('邮箱', EMAIL_MAX),
   initial: (_p, u) => toText(u.email),
-  info: 'changeEmail',
-  param: 'email',
+  modify: (email, userId) => userInfo_modify('changeEmail', { email, userId }),
   field: 'email',
   channel: 'email',
   asText: true,

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { userInfo_modify } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine } from '../core/store';
 import { definePage } from '../platform/page';
@@ -8,6 +9,7 @@ import formCss from './form.css?inline';
 import pageCss from './page.css?inline';
 import { createSmsButton, smsFields } from './smsButton';
 import { BARE, toast } from '../ui/toast';
+import { PHONE_UNREGISTERED } from '../wire/status';
 
 // Password recovery: a registered phone proven by an SMS code gets a new password; no sign-in.
 
@@ -24,7 +26,7 @@ export default definePage(
     const value = (id: string) => (ctx.root.getElementById(id) as HTMLInputElement).value;
     const sms = createSmsButton(p, {
       type: 1,
-      refusal: { status: '4053', msg: '此手机号未注册' },
+      refusal: { status: PHONE_UNREGISTERED, msg: '此手机号未注册' },
       phone: () => value('phone'),
       onLabel: () => view.request(),
     });
@@ -51,11 +53,11 @@ export default definePage(
         return;
       }
       loader.open();
-      const envelope = {
-        transcode: 'userInfo_modify',
-        info: 'forgetPassword',
-        content: { mobileNo: value('phone'), verifyCode: value('code'), newPwd: value('pwd') },
-      };
+      const envelope = userInfo_modify('forgetPassword', {
+        mobileNo: value('phone'),
+        verifyCode: value('code'),
+        newPwd: value('pwd'),
+      });
       void postApp(p, JSON.stringify(envelope), optionsFor('userInfo_modify')).then((r) => {
         loader.close();
         if (!r.ok) toast(p, '请求失败，请稍后重试', 2000);

@@ -12,6 +12,7 @@ import { toText } from '../core/text';
 import type { Rec } from '../core/types';
 import { signedInUserId } from '../core/user';
 import { createPagedList, enablePull, NO_INFO } from '../ui/list';
+import { supportInfo_getList } from '../core/envelopes';
 import { optionsFor, postApp } from '../core/request';
 
 // The praises received, by page: who praised what of the user's, and a tap opens it.
@@ -74,8 +75,7 @@ export default definePage(
     };
 
     const list = createPagedList(p, {
-      request: (page) =>
-        postApp(p, { transcode: 'supportInfo_getList', content: { userId, page } }, optionsFor('supportInfo_getList')),
+      request: (page) => postApp(p, supportInfo_getList({ userId, page }), optionsFor('supportInfo_getList')),
       closes: { loader, toast: true, pulls: 'both' },
       show(got, first) {
         s.rows = first ? got : [...(s.rows ?? []), ...got];

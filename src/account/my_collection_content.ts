@@ -11,6 +11,7 @@ import { renderDetached } from '../ui/detached';
 import listCss from './personalList.css?inline';
 import { signedInUserId } from '../core/user';
 import { createPagedList, enablePull, NO_INFO } from '../ui/list';
+import { collectInfo_getList } from '../core/envelopes';
 import { optionsFor, postApp } from '../core/request';
 
 // The user's collection, by page, drawn as the news lists draw their rows; a tap opens the item's reader.
@@ -43,8 +44,7 @@ export default definePage(
     }
 
     const list = createPagedList<NewsListItem>(p, {
-      request: (page) =>
-        postApp(p, { transcode: 'collectInfo_getList', content: { userId, page } }, optionsFor('collectInfo_getList')),
+      request: (page) => postApp(p, collectInfo_getList({ userId, page }), optionsFor('collectInfo_getList')),
       pull: { network: true, whilePending: 'bottom-waits' },
       closes: { loader, toast: true, pulls: 'both' },
       show(got, first) {

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { NYR } from '../core/dates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
+import { commentInfo_getList, commentInfo_remove } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
@@ -87,11 +88,7 @@ export default definePage(
     const tabList = (tab: Tab) =>
       createPagedList(p, {
         request: (page) =>
-          postApp(
-            p,
-            { transcode: 'commentInfo_getList', content: { userId, type: tab, userDel: 0, page } },
-            optionsFor('commentInfo_getList'),
-          ),
+          postApp(p, commentInfo_getList({ userId, type: tab, userDel: 0, page }), optionsFor('commentInfo_getList')),
         paging: { further: 'next', totalFrom: 'first' },
         pull: { network: true },
         closes: { loader, toast: true, pulls: 'both' },
@@ -146,11 +143,7 @@ export default definePage(
     function delectComment(commentId: number | string): void {
       const id = String(commentId);
       toast(p, '正在删除...');
-      void postApp(
-        p,
-        { transcode: 'commentInfo_remove', content: { userId, commentId: id } },
-        optionsFor('commentInfo_remove'),
-      ).then((r) => {
+      void postApp(p, commentInfo_remove({ userId, commentId: id }), optionsFor('commentInfo_remove')).then((r) => {
         p.ui.closeToast();
         if (!r.ok) return;
         if (isSuccess(r.answer)) {

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { getImgUrl } from '../core/pictures';
+import { idOf, userInfo_modify } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine } from '../core/store';
 import { definePage } from '../platform/page';
@@ -12,12 +13,16 @@ import rowsCss from './rows.css?inline';
 import { createUploadChain, HEAD_PICTURE } from '../ui/upload';
 import { headPicture, maskPhone, readUser, updateUser } from './user';
 import { toText } from '../core/text';
+import type * as W from '../wire/current';
+import type { Content } from '../wire/current';
 import { AT_BOTTOM, toast } from '../ui/toast';
 
 // The profile rows of the signed-in user; the head picture goes through the upload chain, sex through
 // the container's choice control, the texts through their editor windows.
 
-const SEXES: ReadonlyArray<[value: string, label: string]> = [
+type Sex = Content<typeof W.changeSex>['sex'];
+
+const SEXES: ReadonlyArray<[value: Sex, label: string]> = [
   ['0', '保密'],
   ['1', '男'],
   ['2', '女'],
@@ -42,7 +47,7 @@ export default definePage(
     const p = ctx.platform;
     const loader = createLoader(p);
     const user = readUser(p) ?? {};
-    const userId = user.userId;
+    const userId = idOf(user.userId);
     const view = createView(
       ctx,
       {
@@ -57,15 +62,13 @@ export default definePage(
     const s = view.state;
 
     const select = () => ctx.root.getElementById('sex') as HTMLSelectElement;
-    const modify = (info: string, content: Record<string, unknown>, asText: boolean) => {
-      const envelope = { transcode: 'userInfo_modify', info, content: { ...content, userId } };
-      return postApp(p, asText ? JSON.stringify(envelope) : envelope, optionsFor('userInfo_modify'));
-    };
+    const modify = (envelope: object, asText: boolean) =>
+      postApp(p, asText ? JSON.stringify(envelope) : envelope, optionsFor('userInfo_modify'));
     const editor = (page: string) => p.windows.open(page, page, { animId: ANIM_PUSH });
 
     function changeHead(key: string): void {
       loader.open();
-      void modify('changeHeadIcon', { avatarUrl: key }, false).then((r) => {
+      void modify(userInfo_modify('changeHeadIcon', { avatarUrl: key, userId }), false).then((r) => {
         loader.close();
         if (!r.ok || !isSuccess(r.answer)) {
           toast(p, '修改失败', 2000, AT_BOTTOM);
@@ -80,7 +83,8 @@ export default definePage(
 
     function changeSex(value: string): void {
       s.sex = value;
-      void modify('changeSex', { sex: value }, true).then((r) => {
+      // The choice control reports one of the values of SEXES.
+      void modify(userInfo_modify('changeSex', { sex: value as Sex, userId }), true).then((r) => {
         if (r.ok && isSuccess(r.answer)) {
           updateUser(p, 'sex', value);
           toast(p, '修改成功', 2000, AT_BOTTOM);

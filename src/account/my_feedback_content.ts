@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { UnixToDate } from '../core/dates';
 import { looseEquals } from '../core/loose';
+import { feedbackinfo_add, feedbackinfo_getList } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, isLogin, setLocVal } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
@@ -12,10 +13,12 @@ import { createView } from '../ui/view';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { createUploadChain, FEEDBACK } from '../ui/upload';
-import type { Rec } from '../core/types';
+import type { Rec, Untrusted } from '../core/types';
 import { toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
 import { createPagedList, enablePull } from '../ui/list';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // Feedback to the editors: the form (title, text, up to three pictures uploaded one by one as they are
 // chosen) and the replies to the user's earlier feedback, with a badge of the replies since the last look.
@@ -56,13 +59,9 @@ export default definePage(
     function getFeedbackNum(): void {
       if (!isLogin(p)) return;
       const lastTime = getLocVal(p, lastTimeKey(userId));
-      void postApp(
-        p,
-        { transcode: 'feedbackinfo_getList', content: { userId, lastTime } },
-        optionsFor('feedbackinfo_getList'),
-      ).then((r) => {
+      void postApp(p, feedbackinfo_getList({ userId, lastTime }), optionsFor('feedbackinfo_getList')).then((r) => {
         if (!r.ok || !isSuccess(r.answer)) return;
-        const n = Number((r.answer.data as Rec | undefined)?.totalNum);
+        const n = Number((r.answer.data as Untrusted<Data<typeof W.replyCount>> | undefined)?.totalNum);
         if (!Number.isFinite(n) || n <= 0) return;
         s.badge = badgeText(Math.floor(n));
       });
@@ -72,11 +71,7 @@ export default definePage(
     const replies = createPagedList(p, {
       request: (page) => {
         loader.open();
-        return postApp(
-          p,
-          { transcode: 'feedbackinfo_getList', content: { userId, page } },
-          optionsFor('feedbackinfo_getList'),
-        );
+        return postApp(p, feedbackinfo_getList({ userId, page }), optionsFor('feedbackinfo_getList'));
       },
       paging: { total: 0 },
       // The pull ends at once; a pull down empties the replies before page 1 comes.
@@ -132,10 +127,7 @@ export default definePage(
       pending = true;
       void postApp(
         p,
-        {
-          transcode: 'feedbackinfo_add',
-          content: { feedbackUserId: userId, content, feedbackTitle: title, picUrls: keys.join(',') },
-        },
+        feedbackinfo_add({ feedbackUserId: userId, content, feedbackTitle: title, picUrls: keys.join(',') }),
         optionsFor('feedbackinfo_add'),
       ).then((r) => {
         pending = false;

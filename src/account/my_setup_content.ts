@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { userInfo_logout } from '../core/envelopes';
 import { optionsFor, postApp } from '../core/request';
 import { isAndroid } from '../core/settings';
 import { definePage } from '../platform/page';
@@ -32,7 +33,7 @@ export default definePage(
 
     function logOut(): void {
       // The server forgets the token; nothing of its answer is read (the store is emptied below first).
-      void postApp(p, { transcode: 'userInfo_logout', content: {} }, optionsFor('userInfo_logout'));
+      void postApp(p, userInfo_logout({}), optionsFor('userInfo_logout'));
       storeSignOut(p);
       if (isAndroid(p)) p.scripts.run({ window: 'root' }, 'refreshMyHtml()');
       else p.channels.publish('loginout', 'yes');

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { userInfo_add } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
@@ -10,6 +11,7 @@ import pageCss from './page.css?inline';
 import { createSmsButton, smsFields } from './smsButton';
 import { announceSignIn, storeSignIn, systemEvent, userOfAnswer } from './user';
 import { toast } from '../ui/toast';
+import { PHONE_REGISTERED, USER_EXISTS } from '../wire/status';
 
 // The sign-up form: a phone proven by an SMS code, a password and the agreement; success signs in.
 
@@ -23,7 +25,7 @@ export default definePage(
     const input = (id: string) => ctx.root.getElementById(id) as HTMLInputElement;
     const sms = createSmsButton(p, {
       type: 2,
-      refusal: { status: '4052', msg: '此手机号已经注册过 ' },
+      refusal: { status: PHONE_REGISTERED, msg: '此手机号已经注册过 ' },
       phone: () => input('phone').value,
       onLabel: () => view.request(),
     });
@@ -76,10 +78,7 @@ export default definePage(
       setLocVal(p, 'phone', phone);
       sms.freeze();
       loader.open();
-      const envelope = {
-        transcode: 'userInfo_add',
-        content: { verifyCode: code, user: { loginName: phone, mobileNo: phone, password } },
-      };
+      const envelope = userInfo_add({ verifyCode: code, user: { loginName: phone, mobileNo: phone, password } });
       void postApp(p, JSON.stringify(envelope), optionsFor('userInfo_add')).then((r) => {
         loader.close();
         if (!r.ok) {
@@ -92,7 +91,7 @@ export default definePage(
           toast(p, '已成功注册！', 2000);
           p.timers.setTimeout(() => p.channels.publish('closeRegister', ''), CLOSE_AFTER_MS);
           announceSignIn(p, storeSignIn(p, user), false);
-        } else if ((r.answer as { status?: unknown } | null)?.status === '001') toast(p, '此用户已注册', 2500);
+        } else if ((r.answer as { status?: unknown } | null)?.status === USER_EXISTS) toast(p, '此用户已注册', 2500);
         else toast(p, '注册失败,请确认验证码无误', 2500);
       });
     }

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { userInfo_sendSMS } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { settings } from '../core/settings';
 import type { Platform } from '../platform/types';
@@ -62,10 +63,7 @@ export function createSmsButton(p: Platform, opts: SmsButtonOptions): SmsButton 
 
   function send(phone: string): void {
     toast(p, '正在发送验证码...', undefined, BUSY);
-    const envelope = {
-      transcode: 'userInfo_sendSMS',
-      content: { mobileNo: phone, appId: settings.appStoreId, type: opts.type },
-    };
+    const envelope = userInfo_sendSMS({ mobileNo: phone, appId: settings.appStoreId, type: opts.type });
     void postApp(p, envelope, optionsFor('userInfo_sendSMS')).then((r) => {
       if (!r.ok) {
         reset();

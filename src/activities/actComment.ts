@@ -10,6 +10,7 @@ import { legacyOps, postLegacy, readLegacy } from './legacy';
 import css from './actComment.css?inline';
 import windowCss from './activityWindow.css?inline';
 import { BARE, toast } from '../ui/toast';
+import { OK } from '../wire/status';
 
 // The comment window of an activity: the header frame `header`, the list pop-over `content` and the field with
 // "写评论" at its foot. The field is emptied only when the server takes the comment, so a refused one stays.
@@ -43,7 +44,7 @@ export default definePage(
         sending = false;
         const answer = readLegacy(r);
         if (!answer) return;
-        if (answer.status === '000') {
+        if (answer.status === OK) {
           if (field().value === text) field().value = '';
           toast(p, '评论成功', 1500, BARE);
         } else p.ui.alert({ msg: answer.msg || '评论失败，请稍后重试' });

@@ -20,6 +20,7 @@ import { legacyOps, postLegacy, readLegacy } from './legacy';
 import css from './activityFrame.css?inline';
 import coverCss from './cover.css?inline';
 import { BARE, toast } from '../ui/toast';
+import { ALREADY_DONE, ALREADY_VOTED, OK, VOTE_LIMIT } from '../wire/status';
 
 // The frame of a notice (`activityCommon_content`) or vote (`activityChoice_content`) window: the activity from
 // "CMS-ACTV-0002" with its cover, a row of "活动简介", praise and share, and the description (notice) or the
@@ -82,10 +83,10 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
       function dianzan(actvId: string): void {
         void sendPraise(p, actvId).then((status) => {
           if (status === null) return;
-          if (status === '000') {
+          if (status === OK) {
             s.praise += 1;
             p.scripts.run({ window: 'root', frame: 'content' }, 'actvDianzan()');
-          } else toast(p, status === '001' ? '你已点过赞' : '网络出错，请稍后重试', 2000, BARE);
+          } else toast(p, status === ALREADY_DONE ? '你已点过赞' : '网络出错，请稍后重试', 2000, BARE);
         });
       }
 
@@ -101,11 +102,11 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
         void postLegacy(p, legacyOps.vote(p, itemNo, ismult, maxItem)).then((r) => {
           const answer = readLegacy(r);
           if (!answer) return;
-          if (answer.status === '000') {
+          if (answer.status === OK) {
             toast(p, '投票成功!', 2000, BARE);
             s.options = s.options.map((o) => (o.itemNo === itemNo ? { ...o, votes: o.votes + 1 } : o));
-          } else if (answer.status === '003') toast(p, '该选项您已投票，不能重复投票', 1000, BARE);
-          else if (answer.status === '004')
+          } else if (answer.status === ALREADY_VOTED) toast(p, '该选项您已投票，不能重复投票', 1000, BARE);
+          else if (answer.status === VOTE_LIMIT)
             toast(p, Number(ismult) === 0 ? '该活动是单选活动' : `该活动最多只能投${textField(maxItem)}项`, 1000, BARE);
           else toast(p, '投票失败', 1000, BARE);
         });

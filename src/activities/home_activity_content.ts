@@ -23,6 +23,7 @@ import css from './home_activity_content.css?inline';
 import coverCss from './cover.css?inline';
 import { BUSY, toast } from '../ui/toast';
 import { createPagedList } from '../ui/list';
+import { ALREADY_DONE, OK } from '../wire/status';
 
 // The activity tab in root's frame `content`: cards of the legacy activity list under two filters, the state
 // (all, running, ended: applied to the rows of each page) and the type (sent to the server). The filters'
@@ -140,9 +141,9 @@ export default definePage(
       void sendPraise(p, actvId).then((status) => {
         p.ui.closeToast();
         if (status === null) return;
-        if (status === '000') raisePraise(actvId);
+        if (status === OK) raisePraise(actvId);
         else {
-          const msg = status === '001' ? '你已点过赞' : '网络出错，请稍后重试';
+          const msg = status === ALREADY_DONE ? '你已点过赞' : '网络出错，请稍后重试';
           toast(p, msg, 2000);
         }
       });

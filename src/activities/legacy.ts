@@ -1,21 +1,19 @@
-import { postApp, postEnvelope } from '../core/request';
+import { postApp, postEnvelope, wholeNumber } from '../core/request';
 import { dmnId, settings } from '../core/settings';
 import { getLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import type { Rec } from '../core/types';
-import { ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../wire/codes';
+import { CQTP_MULTIPLE, CQTP_SINGLE, ENTT_ACTIVITY, OPR_COMMENT, OPR_PRAISE, OPR_VOTE } from '../wire/codes';
+import type { AnyLegacyCode, LegacyConditionOf, LegacyContentOf, LegacyEnvelopeOf } from '../wire/legacy';
+import type { LegacyCode, LotteryCode } from '../wire/options';
+import { OK } from '../wire/status';
 
 // The legacy backend: "ifno" names the operation, "condition" selects, "content" carries the payload; the answer
 // holds dispose (status, msg), info and total. Posted to fengyuUrl_old with the header token = token_old; the
 // lottery posts its envelopes to fengyuUrl with the current token.
 
-export interface LegacyRequestEnvelope {
-  ifno: string;
-  /** "CMS-ACTV-0006" only: always "". */
-  token?: string;
-  condition: Record<string, unknown>;
-  content: Record<string, unknown>;
-}
+/** The envelope of a legacy operation, as the wire contract has it. */
+export type LegacyRequestEnvelope<C extends AnyLegacyCode = AnyLegacyCode> = LegacyEnvelopeOf<C>;
 
 /** The answer read defensively: status "" when dispose is missing, info and total null unless records. */
 export interface LegacyAnswer {
@@ -37,41 +35,52 @@ const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'n
 /** dmnId, then the empty grpId, roleId and chnlId. */
 export const commonHead = () => ({ dmnId, grpId: '', roleId: '', chnlId: '' });
 
-const envelope = (ifno: string, condition: Rec, content: Rec = {}): LegacyRequestEnvelope => ({
-  ifno,
-  condition,
-  content,
-});
+/** "ifno", "condition", "content": the operations without a top-level field. */
+const envelope = <C extends AnyLegacyCode>(
+  ifno: C,
+  condition: LegacyConditionOf<C>,
+  content: LegacyContentOf<C>,
+): { ifno: C; condition: LegacyConditionOf<C>; content: LegacyContentOf<C> } => ({ ifno, condition, content });
 
 /** The envelopes of the legacy operations, fields in the order the backend expects. */
 export const legacyOps = {
   /** One page of the activity list; actvType is left out until a filter was chosen. */
-  list(pageNo: number, actvType?: string): LegacyRequestEnvelope {
-    const condition: Rec = { dmnId, rowCnt: '10', pageNo, findCtt: '' };
+  list(pageNo: number, actvType?: string): LegacyRequestEnvelope<'CMS-ACTV-0001'> {
+    const condition: LegacyConditionOf<'CMS-ACTV-0001'> = { dmnId, rowCnt: '10', pageNo, findCtt: '' };
     if (actvType !== undefined) condition.actvType = actvType;
-    return envelope('CMS-ACTV-0001', condition);
+    return envelope('CMS-ACTV-0001', condition, {});
   },
   /** The activity stored under objectId and actvId. */
-  one(p: Platform): LegacyRequestEnvelope {
-    return envelope('CMS-ACTV-0002', {
-      ...commonHead(),
-      objectId: getLocVal(p, 'objectId'),
-      actvId: getLocVal(p, 'actvId'),
-    });
+  one(p: Platform): LegacyRequestEnvelope<'CMS-ACTV-0002'> {
+    return envelope(
+      'CMS-ACTV-0002',
+      { ...commonHead(), objectId: getLocVal(p, 'objectId'), actvId: getLocVal(p, 'actvId') },
+      {},
+    );
   },
-  vote(p: Platform, itemNo: string, isMultiple: unknown, maxSelectItem: unknown): LegacyRequestEnvelope {
-    return envelope('CMS-ACTV-0004', {
-      ...commonHead(),
-      oprTypeId: OPR_VOTE,
-      enttTypeId: ENTT_ACTIVITY,
-      cqtpId: Number(isMultiple) === 0 ? '1' : '0',
-      enttId: getLocVal(p, 'actvId'),
-      itemNo,
-      maxSelectItem,
-    });
+  /** maxSelectItem as the activity gives it, sent as a whole number (0 without one). */
+  vote(
+    p: Platform,
+    itemNo: string,
+    isMultiple: unknown,
+    maxSelectItem: unknown,
+  ): LegacyRequestEnvelope<'CMS-ACTV-0004'> {
+    return envelope(
+      'CMS-ACTV-0004',
+      {
+        ...commonHead(),
+        oprTypeId: OPR_VOTE,
+        enttTypeId: ENTT_ACTIVITY,
+        cqtpId: Number(isMultiple) === 0 ? CQTP_SINGLE : CQTP_MULTIPLE,
+        enttId: getLocVal(p, 'actvId'),
+        itemNo,
+        maxSelectItem: wholeNumber(maxSelectItem) ?? 0,
+      },
+      {},
+    );
   },
   /** The lottery entry: no dmnId, and the empty top-level token. */
-  entry(p: Platform, phoneNum: string, userName: string, userCard: string): LegacyRequestEnvelope {
+  entry(p: Platform, phoneNum: string, userName: string, userCard: string): LegacyRequestEnvelope<'CMS-ACTV-0006'> {
     return {
       ifno: 'CMS-ACTV-0006',
       token: '',
@@ -79,21 +88,25 @@ export const legacyOps = {
       content: { phoneNum, userName, userCard },
     };
   },
-  praise(actvId: string): LegacyRequestEnvelope {
+  praise(actvId: string): LegacyRequestEnvelope<'CMS-NEWS-0003'> {
     return envelope('CMS-NEWS-0003', commonHead(), {
       entity: [{ oprTypeId: OPR_PRAISE, enttTypeId: ENTT_ACTIVITY, enttId: actvId }],
     });
   },
   /** One page of the comments of the activity stored under actvCommentId. */
-  words(p: Platform, pageNo: number): LegacyRequestEnvelope {
-    return envelope('CMS-WORD-0001', {
-      ...commonHead(),
-      pageNo,
-      rowCnt: '15',
-      rltEntt: [{ enttTypeId: ENTT_ACTIVITY, enttId: getLocVal(p, 'actvCommentId') }],
-    });
+  words(p: Platform, pageNo: number): LegacyRequestEnvelope<'CMS-WORD-0001'> {
+    return envelope(
+      'CMS-WORD-0001',
+      {
+        ...commonHead(),
+        pageNo,
+        rowCnt: '15',
+        rltEntt: [{ enttTypeId: ENTT_ACTIVITY, enttId: getLocVal(p, 'actvCommentId') }],
+      },
+      {},
+    );
   },
-  writeWord(actvId: string, content: string): LegacyRequestEnvelope {
+  writeWord(actvId: string, content: string): LegacyRequestEnvelope<'CMS-WORD-0002'> {
     return envelope(
       'CMS-WORD-0002',
       { ...commonHead(), oprTypeId: OPR_COMMENT, objectId: '', wordId: '' },
@@ -105,14 +118,14 @@ export const legacyOps = {
 /** Posts to the legacy endpoint with token = the stored token_old. */
 export function postLegacy(
   p: Platform,
-  env: LegacyRequestEnvelope,
+  env: LegacyRequestEnvelope<LegacyCode>,
   opts: { timeout?: number } = {},
 ): Promise<HttpResult> {
   return postEnvelope(p, settings.fengyuUrl_old, env, { tokenKey: 'token_old', ...opts });
 }
 
 /** Posts a lottery envelope to the current endpoint with its token; the entry's deviceId falls back to "2222". */
-export function postLottery(p: Platform, env: LegacyRequestEnvelope): Promise<HttpResult> {
+export function postLottery(p: Platform, env: LegacyRequestEnvelope<LotteryCode>): Promise<HttpResult> {
   return postApp(p, env, env.ifno === 'CMS-ACTV-0006' ? { deviceIdFallback: ENTRY_DEVICE_ID } : {});
 }
 
@@ -131,7 +144,7 @@ export function readLegacy(r: HttpResult): LegacyAnswer | null {
 
 /** The payload of a successful answer, else null. */
 export function legacyInfo(a: LegacyAnswer | null): Rec | null {
-  return a && a.status === '000' ? a.info : null;
+  return a && a.status === OK ? a.info : null;
 }
 
 /** The records of info.list of a successful answer (other elements left out); null without such a list. */

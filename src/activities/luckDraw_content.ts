@@ -11,6 +11,7 @@ import { legacyOps, postLottery, readLegacy } from './legacy';
 import { isIDCard, is_mobile } from './lottery';
 import css from './luckDraw_content.css?inline';
 import { BARE, toast } from '../ui/toast';
+import { ALREADY_ENTERED, OK } from '../wire/status';
 
 // The lottery: its rules and description from "CMS-ACTV-0002", and the entry form sent once as "CMS-ACTV-0006",
 // both to the current endpoint. What the user types is kept nowhere but in the fields.
@@ -91,7 +92,7 @@ export default definePage(
           return;
         }
         p.ui.closeToast();
-        if (answer.status === '000') {
+        if (answer.status === OK) {
           p.ui.alert({
             title: '谢谢参与',
             msg: `您的兑奖码为： ${answer.msg}，我们将于${settings.lotteryDrawDate}后开奖，祝您好运！若你中奖，我们将会以电话的形式通知您，敬请期待!`,
@@ -99,7 +100,7 @@ export default definePage(
           });
           count += 1;
           for (const id of ['userName', 'phoneNum', 'userCard']) field(id).value = '';
-        } else if (answer.status === '002') toast(p, '该用户已经参与了该活动', 1000, BARE);
+        } else if (answer.status === ALREADY_ENTERED) toast(p, '该用户已经参与了该活动', 1000, BARE);
       });
     }
 

@@ -2,11 +2,12 @@ import type { HttpResult, Platform } from '../platform/types';
 import { isAndroid, settings } from './settings';
 import { CURRENT_OPTIONS, type OperationOptions, type Transcode } from '../wire/options';
 import { isDefine } from './store';
+import type { OK } from '../wire/status';
 
 // The current backend: one JSON endpoint, the operation named by "transcode".
 
 export interface RequestEnvelope {
-  transcode: string;
+  transcode: Transcode;
   content: Record<string, unknown>;
   [field: string]: unknown;
 }
@@ -76,9 +77,16 @@ export function postApp(p: Platform, envelope: object | string, opts: PostOption
   return postEnvelope(p, settings.fengyuUrl, envelope, opts);
 }
 
-/** A success answer: status exactly "000". */
+/**
+ * A success answer: status exactly "000", the contract's OK. The code is written out, held to the contract by its
+ * type, so that the module of status codes that later pages take theirs from stays out of the first screen.
+ */
 export function isSuccess(answer: unknown): answer is ResponseEnvelope {
-  return typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status === '000';
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { status?: unknown }).status === ('000' satisfies typeof OK)
+  );
 }
 
 /** 2 on Android, 1 on iOS. */

@@ -5,6 +5,7 @@ import { getInterface, isSuccess, optionsFor, type PostOptions, postApp } from '
 import { getLocVal, isDefine, readJson, setLocVal } from './store';
 import type { Rec } from './types';
 import { userIdOf } from './user';
+import type { EnvelopeOf } from '../wire/current';
 
 // An item goes to its reader window by its type code (2 pictures, 5 special topic, 6 no target,
 // anything else an article). The record is stored under newsItemInfo before the code is looked at.
@@ -93,7 +94,8 @@ export async function getLoadingImgUrlData(
 ): Promise<void> {
   const r = await postApp(
     p,
-    { transcode: 'startinfo_getList', content: { ' isStartPage': 0 } },
+    // Built in place, checked by the contract: the first screen takes no builder module.
+    { transcode: 'startinfo_getList', content: { ' isStartPage': 0 } } satisfies EnvelopeOf<'startinfo_getList'>,
     textTimeout(optionsFor('startinfo_getList')),
   );
   if (r.ok && isSuccess(r.answer)) {

@@ -3,5 +3,11 @@
 /** A record of named fields, as a JSON object reads. */
 export type Rec = Record<string, unknown>;
 
+/**
+ * A record of an answer as pages read it: the fields a record of the wire contract names, each of any value or
+ * missing, since an answer is not trusted to have its form.
+ */
+export type Untrusted<T> = { [K in T extends unknown ? keyof T : never]?: unknown };
+
 /** A record, not a list and not null. */
 export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);

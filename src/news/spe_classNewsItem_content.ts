@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { greyVisited } from '../core/lists';
+import { newsInfo_getList } from '../core/envelopes';
 import { deviceType, optionsFor, postApp } from '../core/request';
 import { isDefine, readJson, setLocVal } from '../core/store';
 import { GetInfoDevice } from '../core/utils';
@@ -12,6 +13,7 @@ import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from 
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, raiseCommentCount, TOPIC_CONDITIONS } from './topicList';
 import { createPagedList, enablePull, NO_INFO, readListPage } from '../ui/list';
+import { LIST_TOPIC_CLASS } from '../wire/codes';
 
 // All items of one class of a special topic, 20 a page, with pull-to-refresh at both ends and the
 // last first page kept for a start without network.
@@ -57,10 +59,7 @@ export default definePage(
       request: (page) =>
         postApp(
           p,
-          {
-            transcode: 'newsInfo_getList',
-            content: { topicClassId: classId, deviceType: deviceType(p), listType: 0, page },
-          },
+          newsInfo_getList({ topicClassId: classId, deviceType: deviceType(p), listType: LIST_TOPIC_CLASS, page }),
           optionsFor('newsInfo_getList'),
         ),
       // The renderer takes the list as it comes.

@@ -2,7 +2,8 @@ import { html, nothing, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { greyVisited } from '../core/lists';
 import { getImgUrl } from '../core/pictures';
-import { isSuccess, optionsFor, postApp } from '../core/request';
+import { idOf, topic_getList, topic_getOne } from '../core/envelopes';
+import { isSuccess, optionsFor, type PostOptions, postApp } from '../core/request';
 import { safeHtml } from '../core/sanitize';
 import { isDefine, readJson } from '../core/store';
 import { btn_ink, GetInfoDevice } from '../core/utils';
@@ -14,9 +15,11 @@ import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import speContentCss from './spe_content.css?inline';
 import { createItemTaps, safeColour, TOPIC_CONDITIONS } from './topicList';
-import { type Rec, isRecord } from '../core/types';
+import { type Rec, isRecord, type Untrusted } from '../core/types';
 import { BUSY, toast } from '../ui/toast';
 import { enablePull, NO_INFO } from '../ui/list';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // The special topic: its picture and summary, then one block per class with the class's first items
 // and, for a class of more than ten, a box "查看更多" to the class window.
@@ -27,7 +30,7 @@ export default definePage(
     const doc = pageDoc(ctx);
     const loader = createLoader(p);
     const newsItem = createNewsItem(p, doc);
-    const topicId = readJson<Rec>(p, 'newsItemInfo', {}).topicId;
+    const topicId = idOf(readJson<Rec>(p, 'newsItemInfo', {}).topicId);
     const itemInfo: ItemMap = {};
     const onItemTap = createItemTaps(p, doc, itemInfo, { topic: FLAG_DETAIL, columnAsArticle: true });
     let icache: ReturnType<typeof p.images.createCache>;
@@ -36,8 +39,7 @@ export default definePage(
     let blockNum = 0;
 
     const el = (id: string) => ctx.root.getElementById(id) as HTMLElement;
-    const post = (transcode: 'topic_getOne' | 'topic_getList', content: Rec) =>
-      postApp(p, { transcode, content }, { ...optionsFor(transcode), timeout: '15000' });
+    const options = (op: 'topic_getOne' | 'topic_getList'): PostOptions => ({ ...optionsFor(op), timeout: '15000' });
 
     function done(): void {
       p.pull.reset(0);
@@ -103,7 +105,7 @@ export default definePage(
     }
 
     function load(): void {
-      void post('topic_getOne', { topicId }).then((r) => {
+      void postApp(p, topic_getOne({ topicId }), options('topic_getOne')).then((r) => {
         if (!r.ok) {
           done();
           return;
@@ -120,14 +122,18 @@ export default definePage(
           done();
           return;
         }
-        void post('topic_getList', { topicId, topicClassIds, page: { pageNo: 1, pageSize: 100 } }).then((r2) => {
+        void postApp(
+          p,
+          topic_getList({ topicId, topicClassIds, page: { pageNo: 1, pageSize: 100 } }),
+          options('topic_getList'),
+        ).then((r2) => {
           done();
           if (!r2.ok) return;
           if (!isSuccess(r2.answer)) {
             toast(p, '查询出错', 2000, BUSY);
             return;
           }
-          const list = (r2.answer.data as { list?: unknown } | undefined)?.list;
+          const list = (r2.answer.data as Untrusted<Data<typeof W.topicClasses>> | undefined)?.list;
           const found = Array.isArray(list) ? list.filter(isRecord) : [];
           if (found.length === 0) noData();
           else showClasses(found);

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { commentInfo_report, idOf } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
@@ -40,10 +41,10 @@ export default definePage(
      * What the options were opened for: a photo report itself (actionType "shoot"; its card stored `objId`), or
      * the comment a reply would answer. The stored reply record is then an earlier comment's, not reported.
      */
-    function reportedObject(): { objId: unknown; objType: number } {
+    function reportedObject(): { objId: number | string; objType: typeof OBJ_COMMENT | typeof OBJ_REPORT } {
       if (!s.replyShown) return { objId: getLocVal(p, 'objId'), objType: OBJ_REPORT };
       const id = readJson<Record<string, unknown>>(p, 'commentParameter', {}).parentCommentId;
-      return { objId: isDefine(id) ? id : '', objType: OBJ_COMMENT };
+      return { objId: isDefine(id) ? idOf(id) : '', objType: OBJ_COMMENT };
     }
 
     function submit(): void {
@@ -53,10 +54,7 @@ export default definePage(
       }
       if (sending) return;
       sending = true;
-      const envelope = {
-        transcode: 'commentInfo_report',
-        content: { ...reportedObject(), reason: s.jubaoType, userId: signedInUserId(p) },
-      };
+      const envelope = commentInfo_report({ ...reportedObject(), reason: s.jubaoType, userId: signedInUserId(p) });
       void postApp(p, envelope, optionsFor('commentInfo_report')).then((r) => {
         sending = false;
         if (r.ok && isSuccess(r.answer)) {

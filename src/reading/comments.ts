@@ -9,6 +9,10 @@ import { GUEST } from '../wire/lists';
 import commentsCss from './comments.css?inline';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
+import { ALREADY_PRAISED, OK } from '../wire/status';
+import type { Untrusted } from '../core/types';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // The comment rows that the comment list and the article body share, with praise and reply.
 
@@ -108,7 +112,7 @@ export function requestComments(p: Platform, objId: unknown, userId: string, pag
 /** `data` of a comment page: its rows and total, or null when it is not one. */
 export function commentPage(answer: unknown): { list: CommentListItem[]; totalNum: number } | null {
   if (!isSuccess(answer)) return null;
-  const data = answer.data as { list?: unknown; totalNum?: unknown } | undefined;
+  const data = answer.data as Untrusted<Data<typeof W.newsComments>> | undefined;
   const list = Array.isArray(data?.list)
     ? (data.list.filter((c) => c && typeof c === 'object') as CommentListItem[])
     : [];
@@ -130,11 +134,11 @@ export function createCommentActions(
     praise(c) {
       void userAction(p, c.commentId, 4, 1, '', userId(), (answer) => {
         const status = (answer as { status?: unknown } | null)?.status;
-        if (status === '000') {
+        if (status === OK) {
           c.isSupport = 1;
           c.supportNum = Number.parseInt(toText(c.supportNum), 10) + 1 || 1;
           changed();
-        } else if (status === '4060') toast(p, '您已经点过赞了', 2000);
+        } else if (status === ALREADY_PRAISED) toast(p, '您已经点过赞了', 2000);
         else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
       });
     },

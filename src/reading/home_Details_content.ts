@@ -27,6 +27,7 @@ import { toText } from '../core/text';
 import { type Rec, isRecord } from '../core/types';
 import { BUSY, toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
+import { ALREADY_PRAISED, OK } from '../wire/status';
 
 // The body of text and video news: title, source and time, the article or the video with its text,
 // related reading, the praise and share bar, and the latest comments.
@@ -198,7 +199,7 @@ export default definePage(
     function supportCallBack(answer: unknown): void {
       loader.close();
       const status = (answer as { status?: unknown } | null)?.status;
-      if (status === '000') {
+      if (status === OK) {
         s.supportNum = String(countOf(s.supportNum) + 1);
         s.praised = true;
         changeDetail(
@@ -210,7 +211,7 @@ export default definePage(
           },
           p.timers.now(),
         );
-      } else if (status === '4060') toast(p, '您已经点过赞了', 2000);
+      } else if (status === ALREADY_PRAISED) toast(p, '您已经点过赞了', 2000);
       else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
     }
 

@@ -10,9 +10,12 @@ import { shareOpeners } from '../ui/share';
 import { pictureBack, type ShellOptions, type ShellView } from '../ui/shell';
 import { changeDetail } from './detailCache';
 import { toText } from '../core/text';
-import type { Rec } from '../core/types';
+import type { Rec, Untrusted } from '../core/types';
 import { toast } from '../ui/toast';
 import { userIdOf } from '../core/user';
+import { ALREADY_COLLECTED, OK } from '../wire/status';
+import type * as W from '../wire/current';
+import type { Data } from '../wire/current';
 
 // The two reader windows: header, the body frame between header and footer, and the footer with
 // "写评论", the comment list with its badge, collect and share. `home_Details` shows text, video and
@@ -69,7 +72,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
 
   function collectCallBack(answer: unknown): void {
     const status = (answer as { status?: unknown } | null)?.status;
-    if (status === '000') {
+    if (status === OK) {
       const on = isCollect === 1;
       toast(p, on ? '已成功收藏' : '已取消收藏', 2000);
       bar.collected = on;
@@ -82,7 +85,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
         p.timers.now(),
       );
       p.channels.publish('refreshCollection', '');
-    } else if (status === '4061') {
+    } else if (status === ALREADY_COLLECTED) {
       toast(p, '已收藏', 2000);
       bar.collected = true;
     } else toast(p, '操作失败', 2000);
@@ -147,7 +150,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
     const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: userIdOf(p) })!;
     void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
       if (!r.ok || !isSuccess(r.answer)) return;
-      const d = (r.answer.data ?? {}) as Rec;
+      const d = (r.answer.data ?? {}) as Untrusted<Data<typeof W.newsDetail>>;
       if (looseEquals(d.isAllowComment, 0)) bar.commentsShown = false;
       if (looseEquals(d.isCollect, 1)) bar.collected = true;
     });

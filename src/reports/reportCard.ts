@@ -3,7 +3,7 @@ import { timePoor } from '../core/dates';
 import { setLocVal } from '../core/store';
 import type { Platform, ScriptTarget } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
-import { postPraise, praiseAction, praisedCard, type ReportCard } from './reports';
+import { postPraise, type PraisedType, praiseAction, praisedCard, type ReportCard } from './reports';
 import reportCardCss from './reportCard.css?inline';
 
 // A report card: author row, text, pictures and the bar with praise, comments, share and more. The list
@@ -134,7 +134,7 @@ export interface CardActionOptions {
   /** The name of the viewer window the card opens. */
   viewer: string;
   /** The report's object type as the praise sends it (5, or its text). */
-  objType: number | string;
+  objType: PraisedType;
   deviceIdFallback?: string;
   /** The pictures the viewer shows. */
   pictures(card: ReportCard): string;

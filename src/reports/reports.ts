@@ -1,10 +1,14 @@
 import { looseEquals } from '../core/loose';
+import { userS_add } from '../core/envelopes';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { isDefine } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
+import { OPER_PRAISE } from '../wire/codes';
 import { storedUserId } from '../core/user';
+import type * as W from '../wire/current';
+import type { Content } from '../wire/current';
 
 // What the report list and the report window share: the report records, the acting user id as these
 // pages send it, the praise request and the praise button's rules.
@@ -117,14 +121,17 @@ export function reportUserId(p: Platform): number | '' {
   return n === null || n === 0 ? '' : n;
 }
 
+/** A photo report (5) or one of its comments (4), as a number or its text. */
+export type PraisedType = Content<typeof W.reportPraise>['objType'];
+
 /** "userS_add" for a report or a comment of one, as these pages send it. */
 export function postPraise(
   p: Platform,
   objId: string,
-  objType: number | string,
+  objType: PraisedType,
   deviceIdFallback = '',
 ): Promise<HttpResult> {
-  const envelope = { transcode: 'userS_add', content: { objId, objType, operType: 1, userId: reportUserId(p) } };
+  const envelope = userS_add({ objId, objType, operType: OPER_PRAISE, userId: reportUserId(p) });
   return postApp(p, envelope, { ...REPORT_POST, deviceIdFallback });
 }
 

@@ -1,9 +1,11 @@
 import { html } from 'lit-html';
+import { commentInfo_add } from '../core/envelopes';
 import { isSuccess, postApp, wholeNumber } from '../core/request';
 import { getLocVal } from '../core/store';
 import { overLimit, tooLongText } from '../core/textLimit';
 import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK } from '../platform/types';
 import { defineShell, pictureBack } from '../ui/shell';
+import { OBJ_REPORT } from '../wire/codes';
 import { COMMENT_MAX } from '../wire/limits';
 import { DEVICE_ID_FALLBACK, dataOf, REPORT_POST } from './reports';
 import windowCss from './shootDetail.css?inline';
@@ -46,17 +48,14 @@ export default defineShell(
       if (sending) return;
       sending = true;
       toast(p, '提交数据中...', 1000);
-      const envelope = {
-        transcode: 'commentInfo_add',
-        content: {
-          userId: wholeNumber(storedUserId(p)),
-          objId,
-          objType: 5,
-          parentCommentId: '',
-          commentedUserId: '',
-          content,
-        },
-      };
+      const envelope = commentInfo_add({
+        userId: wholeNumber(storedUserId(p)) ?? '',
+        objId,
+        objType: OBJ_REPORT,
+        parentCommentId: '',
+        commentedUserId: '',
+        content,
+      });
       void postApp(p, envelope, { ...REPORT_POST, deviceIdFallback: DEVICE_ID_FALLBACK }).then((r) => {
         sending = false;
         if (!r.ok) {

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { looseEquals } from '../core/loose';
+import { commentInfo_getList, photoInfo_getOne } from '../core/envelopes';
 import { isSuccess, postApp } from '../core/request';
 import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
@@ -25,6 +26,7 @@ import { toText } from '../core/text';
 import { toast } from '../ui/toast';
 import { createPagedList } from '../ui/list';
 import { createView } from '../ui/view';
+import { COMMENTS_OF_REPORT } from '../wire/codes';
 
 // The report window's frame: the report card over its comments, ten a page, with praise of the report
 // and of each comment, replies through the comment options, sharing and the picture viewer.
@@ -62,7 +64,7 @@ export default definePage(
     // ------------------------------------------------------------ the report
 
     function getDetail(): Promise<void> {
-      const envelope = { transcode: 'photoInfo_getOne', content: { objId, userId: reportUserId(p) } };
+      const envelope = photoInfo_getOne({ objId, userId: reportUserId(p) });
       return postApp(p, JSON.stringify(envelope), { timeout: 15000, appVerification: true }).then((r) => {
         if (!r.ok) return;
         const data = isSuccess(r.answer) ? dataOf(r.answer) : null;
@@ -75,7 +77,7 @@ export default definePage(
     const cardHandlers = cardActions(p, {
       host: {},
       viewer: 'shoot_pics_content',
-      objType: String(objectType),
+      objType: '5',
       deviceIdFallback: DEVICE_ID_FALLBACK,
       pictures: (c) => c.picUrls,
       redraw: () => view.request(),
@@ -92,11 +94,7 @@ export default definePage(
     /** The comment rows shown; a page 1 starts them again, and older answers are dropped. */
     const comments = createPagedList<CommentListItem>(p, {
       request: (page) =>
-        postApp(
-          p,
-          JSON.stringify({ transcode: 'commentInfo_getList', content: { objId, type: 0, page } }),
-          REPORT_POST,
-        ),
+        postApp(p, JSON.stringify(commentInfo_getList({ objId, type: COMMENTS_OF_REPORT, page })), REPORT_POST),
       // Every pull up asks the next page, until the server refuses one; the pull ends at once.
       paging: { further: 'always' },
       pull: { endsAtOnce: true },

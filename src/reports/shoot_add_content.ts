@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { photoInfo_add } from '../core/envelopes';
 import { isSuccess, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
@@ -74,10 +75,7 @@ export default definePage(
       const { text, expected, arrived } = waiting;
       waiting = null;
       const leftOut = Math.max(0, expected - arrived.size);
-      const envelope = {
-        transcode: 'photoInfo_add',
-        content: { userId: storedUserId(p), content: text, picUrls: chain.picUrls() },
-      };
+      const envelope = photoInfo_add({ userId: storedUserId(p), content: text, picUrls: chain.picUrls() });
       void postApp(p, envelope, { timeout: POST_TIMEOUT }).then((r) => {
         statusUP = 1;
         if (!r.ok) {

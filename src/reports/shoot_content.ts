@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { photoInfo_getList } from '../core/envelopes';
 import { isSuccess, postApp } from '../core/request';
 import { isAndroid } from '../core/settings';
 import { isDefine, setLocVal } from '../core/store';
@@ -44,8 +45,8 @@ export default definePage(
     function envelope(pageNo: number): object {
       const page = { pageNo, pageSize: PAGE_SIZE };
       return isDefine(userIdVal)
-        ? { transcode: 'photoInfo_getList', content: { userId: userIdVal, myPhotoList: true, page } }
-        : { transcode: 'photoInfo_getList', userId: '', content: { page } };
+        ? photoInfo_getList({ userId: userIdVal, myPhotoList: true, page })
+        : photoInfo_getList({ page }, '');
     }
 
     /** The status is tested: a refusal, like an answer without data, changes nothing. No total counts as 0. */

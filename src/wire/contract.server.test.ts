@@ -592,7 +592,10 @@ describe('the app and the server speak the contract', () => {
     expect(all.filter((f) => !tried.has(f))).toEqual([]);
   });
 
-  it("Fastify's validator takes every envelope, and its serialiser writes every answer as the server did", async () => {
+  // Compiling a validator and a serialiser for every row takes a few seconds on a busy machine.
+  it("Fastify's validator takes every envelope, and its serialiser writes every answer as the server did", {
+    timeout: 30_000,
+  }, async () => {
     const check = Fastify();
     exchanges.forEach(({ row, body, answer }, i) => {
       // An operation of the current endpoint as the server would take it: all its forms in one schema each.
