@@ -136,7 +136,7 @@ describe('activities', () => {
     await expect.poll(() => option.locator('.count').textContent()).toBe(`${vote.items[0].itemVoteCount}票`);
     await option.locator('.vote').click();
     await expect.poll(() => toast(page)).toBe('投票成功!');
-    expect(await option.locator('.count').textContent()).toBe(`${vote.items[0].itemVoteCount + 1}票`);
+    await expect.poll(() => option.locator('.count').textContent()).toBe(`${vote.items[0].itemVoteCount + 1}票`);
     await option.locator('.vote').click();
     await expect.poll(() => toast(page)).toBe('该选项您已投票，不能重复投票');
   });

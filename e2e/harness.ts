@@ -131,7 +131,8 @@ export interface OpenOptions {
   /**
    * The page's clock (Playwright's), installed before the app starts: `true` lets it run while the app starts,
    * then stand still until the test moves it on with `page.clock.runFor`; `'running'` keeps it running with the
-   * real time, for the test to jump ahead with `page.clock.runFor` or `fastForward`.
+   * real time, for the test to jump ahead with `page.clock.runFor` or `fastForward`. Frames follow the clock: what
+   * a page renders after a change comes with the next frame the clock lets run.
    */
   clock?: boolean | 'running';
 }

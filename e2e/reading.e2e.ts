@@ -109,7 +109,7 @@ describe('reading', () => {
     const w = reader(page);
     await w.locator('#collect').click();
     await expect.poll(() => toast(page)).toBe('已成功收藏');
-    expect(await w.locator('#collect').getAttribute('class')).toContain('collected');
+    await expect.poll(() => w.locator('#collect').getAttribute('class')).toContain('collected');
     await w.locator('#collect').click();
     await expect.poll(() => toast(page)).toBe('已取消收藏');
 

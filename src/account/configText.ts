@@ -1,10 +1,11 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { config_getOne } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { safeHtml } from '../core/sanitize';
 import { definePage } from '../platform/page';
 import type { PageModule, Platform } from '../platform/types';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import configCss from './configText.css?inline';
 import { BARE, toast } from '../ui/toast';
 import type { Untrusted } from '../core/types';
@@ -47,29 +48,30 @@ export function defineConfigPage(s: ConfigPageSettings): PageModule {
       const p = ctx.platform;
       const loader = createLoader(p);
       const box = ctx.root.host as HTMLElement;
-      const draw = (body: TemplateResult | '') =>
-        render(
+      const view = createView(
+        ctx,
+        { body: '' as TemplateResult | '' },
+        (v) =>
           html`<div id="content" class="content" @click=${(e: Event) => s.onTap?.(p, e.target as Element)}>
-            ${body}
+            ${v.body}
           </div>`,
-          ctx.root,
-        );
+      );
       ctx.expose({
         goTop: () => {
           box.scrollTop = 0;
         },
       });
       ctx.onReady(() => {
-        draw('');
+        view.render();
         if (s.loader) loader.open();
         void getConfig(p, s.key).then((rec) => {
           if (s.loader) loader.close();
           if (rec) {
-            draw(s.show(p, rec));
+            view.state.body = s.show(p, rec);
             return;
           }
           toast(p, '获取失败', 2000, BARE);
-          draw(noInfo());
+          view.state.body = noInfo();
         });
       });
     },

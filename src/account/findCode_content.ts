@@ -1,9 +1,10 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { userInfo_modify } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { isDefine } from '../core/store';
 import { definePage } from '../platform/page';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import formCss from './form.css?inline';
 import pageCss from './page.css?inline';
 import { createSmsButton, smsFields } from './smsButton';
@@ -27,8 +28,23 @@ export default definePage(
       type: 1,
       refusal: { status: PHONE_UNREGISTERED, msg: '此手机号未注册' },
       phone: () => value('phone'),
-      onLabel: () => draw(),
+      onLabel: () => view.request(),
     });
+    const view = createView(
+      ctx,
+      {},
+      () =>
+        html`<div class="form">
+          <div class="fields">
+            ${smsFields(sms)}
+            <div class="field">
+              <label for="pwd">新密码</label>
+              <input id="pwd" type="password" placeholder="请输入新密码" autocomplete="new-password" />
+            </div>
+          </div>
+          <div id="findCode" class="button" @click=${done}>完成</div>
+        </div>`,
+    );
 
     function done(): void {
       const missing = FIELDS.find(([id]) => !isDefine(value(id)));
@@ -52,23 +68,7 @@ export default definePage(
       });
     }
 
-    function draw(): void {
-      render(
-        html`<div class="form">
-          <div class="fields">
-            ${smsFields(sms)}
-            <div class="field">
-              <label for="pwd">新密码</label>
-              <input id="pwd" type="password" placeholder="请输入新密码" autocomplete="new-password" />
-            </div>
-          </div>
-          <div id="findCode" class="button" @click=${done}>完成</div>
-        </div>`,
-        ctx.root,
-      );
-    }
-
-    ctx.onReady(draw);
+    ctx.onReady(() => view.render());
   },
   { styles: [pageCss, formCss] },
 );

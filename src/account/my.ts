@@ -1,7 +1,8 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { getLocVal, isLogin } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
+import { createView } from '../ui/view';
 import myCss from './my.css?inline';
 import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';
@@ -9,6 +10,16 @@ import { DEFAULT_HEAD, headPicture, signedInUser } from './user';
 
 // The personal centre in root's frame `content`: a header with the user (or the way to sign up) over
 // the menu. It follows the sign-in channels while it is open.
+
+/** What the header shows. */
+interface Header {
+  /** The name line; null shows the way to sign up. */
+  name: string | null;
+  phone: string;
+  head: string;
+  /** The sign-up link: `register` at open, `reg` (no animation) after a log-out. */
+  link: 'register' | 'reg';
+}
 
 interface Entry {
   id: string;
@@ -35,19 +46,17 @@ const MENU: Entry[][] = [
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
-    /** The name line; null shows the way to sign up. */
-    let name: string | null = null;
-    let phone = '';
-    let head = DEFAULT_HEAD;
-    /** The sign-up link: `register` at open, `reg` (no animation) after a log-out. */
-    let link: 'register' | 'reg' = 'register';
+    const view = createView<Header>(ctx, { name: null, phone: '', head: DEFAULT_HEAD, link: 'register' }, (v) =>
+      centre(v),
+    );
+    const s = view.state;
 
     const open = (page: string, signIn: boolean) => {
       if (signIn && !isLogin(p)) p.windows.open('login', 'login', { animId: ANIM_PUSH });
       else p.windows.open(page, page, { animId: ANIM_PUSH });
     };
     const signUp = () => {
-      if (link === 'register') p.windows.open('registered', 'registered', { animId: ANIM_PUSH });
+      if (s.link === 'register') p.windows.open('registered', 'registered', { animId: ANIM_PUSH });
       else p.windows.open('registered', 'registered');
     };
 
@@ -55,66 +64,59 @@ export default definePage(
     function fromStore(): void {
       const user = signedInUser(p);
       if (user) {
-        name = getLocVal(p, 'nickname');
-        phone = user.loginName === undefined || user.loginName === null ? '' : String(user.loginName);
-        head = headPicture(user.userIcon);
+        s.name = getLocVal(p, 'nickname');
+        s.phone = user.loginName === undefined || user.loginName === null ? '' : String(user.loginName);
+        s.head = headPicture(user.userIcon);
       } else signedOut();
     }
 
     function signedOut(): void {
-      name = null;
-      phone = '';
-      head = DEFAULT_HEAD;
+      s.name = null;
+      s.phone = '';
+      s.head = DEFAULT_HEAD;
     }
 
-    const signUpLine = () => html`您没有账号，请在这里<span id=${link} class="link" @click=${signUp}>注册</span>`;
+    const signUpLine = (link: Header['link']) =>
+      html`您没有账号，请在这里<span id=${link} class="link" @click=${signUp}>注册</span>`;
 
-    function draw(): void {
-      render(
-        html`<div class="top">
-            <img id="userIcon" class="head" src=${head} alt="" @click=${() => open('my_data', true)} />
-            <div id="userName" class="name">${name ?? signUpLine()}</div>
-            <div id="userPhone" class="phone">${phone}</div>
-          </div>
-          ${MENU.map(
-            (group) =>
-              html`<div class="group">
-                ${group.map(
-                  (e) =>
-                    html`<div id=${e.id} class="row" @click=${() => open(e.page, e.signIn)}>
-                      <i class="icon" style="background-image:url(img/my/${e.id}.png)"></i>
-                      <span class="label">${e.label}</span>
-                      <i class="arrow"></i>
-                    </div>`,
-                )}
-              </div>`,
-          )}`,
-        ctx.root,
-      );
+    function centre(v: Header) {
+      return html`<div class="top">
+        <img id="userIcon" class="head" src=${v.head} alt="" @click=${() => open('my_data', true)} />
+        <div id="userName" class="name">${v.name ?? signUpLine(v.link)}</div>
+        <div id="userPhone" class="phone">${v.phone}</div>
+      </div>
+      ${MENU.map(
+        (group) =>
+          html`<div class="group">
+            ${group.map(
+              (e) =>
+                html`<div id=${e.id} class="row" @click=${() => open(e.page, e.signIn)}>
+                  <i class="icon" style="background-image:url(img/my/${e.id}.png)"></i>
+                  <span class="label">${e.label}</span>
+                  <i class="arrow"></i>
+                </div>`,
+            )}
+          </div>`,
+      )}`;
     }
 
     ctx.onReady(() => {
       p.scroll.setBounce(false);
       p.pull.disable();
       fromStore();
-      draw();
+      view.render();
       p.channels.subscribe('isLogined', (payload) => {
-        if (payload !== 'yes') return;
-        fromStore();
-        draw();
+        if (payload === 'yes') fromStore();
       });
       p.channels.subscribe('changename', (payload) => {
-        name = payload;
-        draw();
+        s.name = payload;
       });
       p.channels.subscribe('changehead', (payload) => {
-        head = payload;
-        draw();
+        s.head = payload;
       });
       p.channels.subscribe('loginout', () => {
         signedOut();
-        link = 'reg';
-        draw();
+        s.link = 'reg';
       });
     });
   },

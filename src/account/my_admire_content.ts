@@ -1,9 +1,10 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { UnixToDate } from '../core/dates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
 import { definePage } from '../platform/page';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import { openObject, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
@@ -17,6 +18,11 @@ import { optionsFor, postApp } from '../core/request';
 // The praises received, by page: who praised what of the user's, and a tap opens it.
 
 type Kind = 'news' | 'report';
+
+interface Praises {
+  /** null before the first answer. */
+  rows: Rec[] | null;
+}
 
 const TAP_GUARD_MS = 2000;
 const DELETED = '此评论/信息已经被删除';
@@ -41,8 +47,15 @@ export default definePage(
     const loader = createLoader(p);
     const guard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: false });
     const userId = signedInUserId(p);
-    /** null before the first answer. */
-    let rows: Rec[] | null = null;
+    const view = createView<Praises>(
+      ctx,
+      { rows: null },
+      ({ rows }) =>
+        html`<ul id="list" class="list">
+          ${rows === null ? nothing : rows.length === 0 ? html`<li class="empty">${NO_INFO}</li>` : rows.map(row)}
+        </ul>`,
+    );
+    const s = view.state;
 
     function tap(r: Rec): void {
       if (!guard.tap()) return;
@@ -61,21 +74,11 @@ export default definePage(
       </li>`;
     };
 
-    function draw(): void {
-      render(
-        html`<ul id="list" class="list">
-          ${rows === null ? nothing : rows.length === 0 ? html`<li class="empty">${NO_INFO}</li>` : rows.map(row)}
-        </ul>`,
-        ctx.root,
-      );
-    }
-
     const list = createPagedList(p, {
       request: (page) => postApp(p, supportInfo_getList({ userId, page }), optionsFor('supportInfo_getList')),
       closes: { loader, toast: true, pulls: 'both' },
       show(got, first) {
-        rows = first ? got : [...(rows ?? []), ...got];
-        draw();
+        s.rows = first ? got : [...(s.rows ?? []), ...got];
       },
     });
 
@@ -86,7 +89,7 @@ export default definePage(
     });
 
     ctx.onReady(() => {
-      draw();
+      view.render();
       enablePull(p, list.pull);
       loader.open();
       list.ask(1);

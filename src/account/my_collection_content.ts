@@ -7,6 +7,7 @@ import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from 
 import { definePage, pageDoc } from '../platform/page';
 import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
+import { renderDetached } from '../ui/detached';
 import listCss from './personalList.css?inline';
 import { signedInUserId } from '../core/user';
 import { createPagedList, enablePull, NO_INFO } from '../ui/list';
@@ -39,10 +40,7 @@ export default definePage(
     }
 
     function empty(): void {
-      const li = doc.createElement('li');
-      li.className = 'empty';
-      li.textContent = NO_INFO;
-      listEl().replaceChildren(li);
+      listEl().replaceChildren(...renderDetached(doc, html`<li class="empty">${NO_INFO}</li>`));
     }
 
     const list = createPagedList<NewsListItem>(p, {

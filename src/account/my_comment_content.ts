@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { NYR } from '../core/dates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
@@ -8,6 +8,7 @@ import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import { openObject, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
@@ -64,6 +65,13 @@ function kindOf(r: Rec, tab: Tab): Kind {
   return { action: '删除', line: `评论 ${NBSP}"${toText(r.objTitle)}"`, opens: 'news', pictures: '' };
 }
 
+interface Shown {
+  shown: Tab;
+  rows: Rec[];
+  /** The last first page was empty: the list says so (a deletion of the last row does not). */
+  noInfo: boolean;
+}
+
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
@@ -71,10 +79,8 @@ export default definePage(
     const loader = createLoader(p);
     const guard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: false });
     const userId = signedInUserId(p);
-    let shown: Tab = 1;
-    let rows: Rec[] = [];
-    /** The last first page was empty: the list says so (a deletion of the last row does not). */
-    let noInfo = false;
+    const view = createView<Shown>(ctx, { shown: 1, rows: [], noInfo: false }, (v) => comments(v));
+    const s = view.state;
 
     // ------------------------------------------------------------ list
 
@@ -86,27 +92,25 @@ export default definePage(
         paging: { further: 'next', totalFrom: 'first' },
         pull: { network: true },
         closes: { loader, toast: true, pulls: 'both' },
-        stale: { tag: () => shown },
+        stale: { tag: () => s.shown },
         // The list's status is not tested: an answer without a list changes nothing.
         refused: 'quiet',
         listless: 'ignored',
         show(got, first) {
-          if (first) noInfo = got.length === 0;
-          rows = first ? got : [...rows, ...got];
-          draw();
+          if (first) s.noInfo = got.length === 0;
+          s.rows = first ? got : [...s.rows, ...got];
         },
       });
     const lists: Record<Tab, PagedList> = { 1: tabList(1), 2: tabList(2) };
 
     function showTab(tab: Tab): void {
-      if (tab !== shown) {
+      if (tab !== s.shown) {
         // The rows of the other tab are not drawn as this tab's kind while its answer is on its way.
-        rows = [];
-        noInfo = false;
+        s.rows = [];
+        s.noInfo = false;
         box.scrollTop = 0;
       }
-      shown = tab;
-      draw();
+      s.shown = tab;
       loader.open();
       lists[tab].restart();
     }
@@ -115,7 +119,7 @@ export default definePage(
 
     function openLine(r: Rec): void {
       if (!guard.tap()) return;
-      openObject(p, kindOf(r, shown).opens, r.objId);
+      openObject(p, kindOf(r, s.shown).opens, r.objId);
     }
 
     function offerDelete(r: Rec, pictures: string): void {
@@ -144,8 +148,7 @@ export default definePage(
         if (!r.ok) return;
         if (isSuccess(r.answer)) {
           toast(p, '删除成功', 1500);
-          rows = rows.filter((x) => presentText(x.commentId) !== id);
-          draw();
+          s.rows = s.rows.filter((x) => presentText(x.commentId) !== id);
         } else {
           const why = (r.answer as { msg?: unknown } | null)?.msg;
           const msg = typeof why === 'string' && why !== '' ? `删除失败：${why}` : '删除失败';
@@ -155,7 +158,7 @@ export default definePage(
     }
 
     const row = (r: Rec) => {
-      const kind = kindOf(r, shown);
+      const kind = kindOf(r, s.shown);
       const act = kind.action === '删除' ? () => offerDelete(r, kind.pictures) : () => plComment(r);
       return html`<li class="row" id=${`comment_${presentText(r.commentId)}`}>
         <div class="head">
@@ -170,16 +173,13 @@ export default definePage(
       </li>`;
     };
 
-    function draw(): void {
+    function comments(v: Shown): TemplateResult {
       const tab = (t: Tab, label: string) =>
-        html`<div id=${`tab${t}`} class=${shown === t ? 'tab on' : 'tab'} @click=${() => showTab(t)}>${label}</div>`;
-      render(
-        html`<div class="tabs">${tab(1, '发出的评论')}${tab(2, '收到的评论')}</div>
-          <ul id="list" class="list">
-            ${noInfo ? html`<li class="empty">${NO_INFO}</li>` : rows.map(row)}
-          </ul>`,
-        ctx.root,
-      );
+        html`<div id=${`tab${t}`} class=${v.shown === t ? 'tab on' : 'tab'} @click=${() => showTab(t)}>${label}</div>`;
+      return html`<div class="tabs">${tab(1, '发出的评论')}${tab(2, '收到的评论')}</div>
+        <ul id="list" class="list">
+          ${v.noInfo ? html`<li class="empty">${NO_INFO}</li>` : v.rows.map(row)}
+        </ul>`;
     }
 
     ctx.expose({
@@ -190,13 +190,13 @@ export default definePage(
     });
 
     ctx.onReady(() => {
-      draw();
+      view.render();
       p.channels.subscribe('changeMyComments', (payload) => {
-        if (payload === 'my_comment') lists[shown].restart();
+        if (payload === 'my_comment') lists[s.shown].restart();
       });
-      enablePull(p, (end) => lists[shown].pull(end));
+      enablePull(p, (end) => lists[s.shown].pull(end));
       loader.open();
-      lists[shown].ask(1);
+      lists[s.shown].ask(1);
     });
   },
   { styles: [listCss, tabsCss, myCommentCss] },

@@ -172,6 +172,7 @@ describe('the sex choice', () => {
 
     host.http.answer('userInfo_modify', { status: '999' });
     page.choose('#sex', '0');
+    host.frame();
     expect(rows().sex).toBe('保密');
     await host.flush();
     expect(lastToast(host)).toEqual({ msg: '修改失败', duration: 2000, position: 5 });

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { getImgUrl } from '../core/pictures';
 import { idOf, userInfo_modify } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
@@ -6,6 +6,7 @@ import { getLocVal, isDefine } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import profileCss from './my_data_content.css?inline';
 import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';
@@ -27,6 +28,15 @@ const SEXES: ReadonlyArray<[value: Sex, label: string]> = [
   ['2', '女'],
 ];
 
+/** What the rows show. */
+interface Profile {
+  photo: string;
+  name: string;
+  signature: string;
+  email: string;
+  sex: string;
+}
+
 const sexLabel = (v: string) => (v === '1' ? '男' : v === '0' ? '保密' : '女');
 const sexOf = (v: unknown) => (isDefine(v) ? String(v) : '0');
 /** A personal line over 10 characters shows its first 8 and "..". */
@@ -38,11 +48,18 @@ export default definePage(
     const loader = createLoader(p);
     const user = readUser(p) ?? {};
     const userId = idOf(user.userId);
-    let photo = headPicture(user.userIcon);
-    let name = isDefine(getLocVal(p, 'nickname')) ? getLocVal(p, 'nickname') : maskPhone(user.loginName);
-    let signature = short(toText(user.signature));
-    let email = toText(user.email);
-    let sex = sexOf(user.sex);
+    const view = createView(
+      ctx,
+      {
+        photo: headPicture(user.userIcon),
+        name: isDefine(getLocVal(p, 'nickname')) ? getLocVal(p, 'nickname') : maskPhone(user.loginName),
+        signature: short(toText(user.signature)),
+        email: toText(user.email),
+        sex: sexOf(user.sex),
+      },
+      (v) => profile(v),
+    );
+    const s = view.state;
 
     const select = () => ctx.root.getElementById('sex') as HTMLSelectElement;
     const modify = (envelope: object, asText: boolean) =>
@@ -57,17 +74,15 @@ export default definePage(
           toast(p, '修改失败', 2000, AT_BOTTOM);
           return;
         }
-        photo = getImgUrl(null, key, 2);
-        draw();
+        s.photo = getImgUrl(null, key, 2);
         updateUser(p, 'userIcon', key);
-        p.channels.publish('changehead', photo);
+        p.channels.publish('changehead', s.photo);
         toast(p, '修改成功', 2000, AT_BOTTOM);
       });
     }
 
     function changeSex(value: string): void {
-      sex = value;
-      draw();
+      s.sex = value;
       // The choice control reports one of the values of SEXES.
       void modify(userInfo_modify('changeSex', { sex: value as Sex, userId }), true).then((r) => {
         if (r.ok && isSuccess(r.answer)) {
@@ -77,65 +92,58 @@ export default definePage(
         }
         toast(p, '修改失败', 2000, AT_BOTTOM);
         // The control shows the stored value again.
-        sex = sexOf(readUser(p)?.sex);
-        select().value = sex;
-        draw();
+        s.sex = sexOf(readUser(p)?.sex);
+        select().value = s.sex;
       });
     }
 
     createUploadChain(p, HEAD_PICTURE, { onKey: changeHead });
     ctx.expose({ openCamera: () => p.camera.capture(), choosehead: () => p.picker.pickOne() });
 
-    function draw(): void {
-      render(
-        html`<div class="group">
-            <div class="row photo-row" @click=${() => p.scripts.run({}, 'opeAction();')}>
-              <span class="key">头像</span>
-              <img id="photo" class="photo" src=${photo} alt="" />
-              <i class="arrow"></i>
-            </div>
-            <div class="row" @click=${() => editor('change_nickname')}>
-              <span class="key">昵称</span><span id="name" class="value">${name}</span><i class="arrow"></i>
-            </div>
-            <div class="row" @click=${() => editor('change_pers')}>
-              <span class="key">个性签名</span><span id="persValue" class="value">${signature}</span
-              ><i class="arrow"></i>
-            </div>
-          </div>
-          <div class="group">
-            <div class="row" @click=${() => p.choice.open(select())}>
-              <span class="key">性别</span>
-              <span id="sexLabel" class="value">${sexLabel(sex)}</span>
-              <select id="sex" class="choice" .value=${sex}>
-                ${SEXES.map(([v, label]) => html`<option value=${v} ?selected=${v === sex}>${label}</option>`)}
-              </select>
-              <i class="arrow"></i>
-            </div>
-            <div class="row" @click=${() => editor('change_email')}>
-              <span class="key">邮箱</span><span id="email" class="value">${email}</span><i class="arrow"></i>
-            </div>
-            <div class="row plain">
-              <span class="key">手机号</span><span id="phoneNum" class="value">${maskPhone(user.loginName, '****')}</span>
-            </div>
-          </div>`,
-        ctx.root,
-      );
+    function profile(v: Profile): TemplateResult {
+      return html`<div class="group">
+        <div class="row photo-row" @click=${() => p.scripts.run({}, 'opeAction();')}>
+          <span class="key">头像</span>
+          <img id="photo" class="photo" src=${v.photo} alt="" />
+          <i class="arrow"></i>
+        </div>
+        <div class="row" @click=${() => editor('change_nickname')}>
+          <span class="key">昵称</span><span id="name" class="value">${v.name}</span><i class="arrow"></i>
+        </div>
+        <div class="row" @click=${() => editor('change_pers')}>
+          <span class="key">个性签名</span><span id="persValue" class="value">${v.signature}</span
+          ><i class="arrow"></i>
+        </div>
+      </div>
+      <div class="group">
+        <div class="row" @click=${() => p.choice.open(select())}>
+          <span class="key">性别</span>
+          <span id="sexLabel" class="value">${sexLabel(v.sex)}</span>
+          <select id="sex" class="choice" .value=${v.sex}>
+            ${SEXES.map(([value, label]) => html`<option value=${value} ?selected=${value === v.sex}>${label}</option>`)}
+          </select>
+          <i class="arrow"></i>
+        </div>
+        <div class="row" @click=${() => editor('change_email')}>
+          <span class="key">邮箱</span><span id="email" class="value">${v.email}</span><i class="arrow"></i>
+        </div>
+        <div class="row plain">
+          <span class="key">手机号</span><span id="phoneNum" class="value">${maskPhone(user.loginName, '****')}</span>
+        </div>
+      </div>`;
     }
 
     ctx.onReady(() => {
-      draw();
+      view.render();
       p.choice.bind(select(), changeSex);
       p.channels.subscribe('changename', (v) => {
-        name = v;
-        draw();
+        s.name = v;
       });
       p.channels.subscribe('persName', (v) => {
-        signature = v;
-        draw();
+        s.signature = v;
       });
       p.channels.subscribe('email', (v) => {
-        email = v;
-        draw();
+        s.email = v;
       });
     });
   },

@@ -1,4 +1,4 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { UnixToDate } from '../core/dates';
 import { looseEquals } from '../core/loose';
 import { feedbackinfo_add, feedbackinfo_getList } from '../core/envelopes';
@@ -9,6 +9,7 @@ import textLimitCss from '../core/textLimit.css?inline';
 import { definePage } from '../platform/page';
 import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX } from '../wire/limits';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import myFeedbackCss from './my_feedback_content.css?inline';
 import tabsCss from './tabs.css?inline';
 import { createUploadChain, FEEDBACK } from '../ui/upload';
@@ -45,12 +46,13 @@ export default definePage(
     const p = ctx.platform;
     const loader = createLoader(p);
     const userId = signedInUserId(p);
-    let tab: Tab = 'form';
-    let badge = '';
+    // The view shows the tab and the badge, the pictures of the upload chain and the rows of the replies.
+    const view = createView(ctx, { tab: 'form' as Tab, badge: '' }, (v) => feedback(v));
+    const s = view.state;
     let pending = false;
 
     const field = (id: string) => ctx.root.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
-    const chain = createUploadChain(p, FEEDBACK, { onChange: () => draw() });
+    const chain = createUploadChain(p, FEEDBACK, { onChange: () => view.request() });
 
     // ------------------------------------------------------------ badge and replies
 
@@ -61,8 +63,7 @@ export default definePage(
         if (!r.ok || !isSuccess(r.answer)) return;
         const n = Number((r.answer.data as Untrusted<Data<typeof W.replyCount>> | undefined)?.totalNum);
         if (!Number.isFinite(n) || n <= 0) return;
-        badge = badgeText(Math.floor(n));
-        draw();
+        s.badge = badgeText(Math.floor(n));
       });
     }
 
@@ -78,25 +79,24 @@ export default definePage(
       closes: { loader },
       stale: { restart: true },
       keep: true,
+      changed: () => view.request(),
       refused: () => toast(p, '加载失败，请稍后重试', 2000),
       taken() {
-        badge = '';
+        s.badge = '';
         setLocVal(p, lastTimeKey(userId), p.timers.now() / 1000);
       },
-      show: () => draw(),
     });
 
     function emptyReplies(): void {
       replies.clear();
-      draw();
     }
 
     function showTab(t: Tab): void {
-      tab = t;
+      s.tab = t;
       if (t === 'list') {
         emptyReplies();
         replies.restart();
-      } else draw();
+      }
     }
 
     // ------------------------------------------------------------ the form
@@ -151,45 +151,43 @@ export default definePage(
       <div class="date">${UnixToDate(r.cTime)}</div>
     </li>`;
 
-    function draw(): void {
+    function feedback({ tab, badge }: { tab: Tab; badge: string }): TemplateResult {
       const tabEl = (t: Tab, label: string, extra: unknown = nothing) =>
         html`<div id=${t === 'form' ? 'tabForm' : 'tabList'} class=${tab === t ? 'tab on' : 'tab'} @click=${() => showTab(t)}>
           ${label}${extra}
         </div>`;
-      render(
-        html`<div class="tabs">
-            ${tabEl('form', '我要留言')}
-            ${tabEl('list', '反馈结果', badge ? html`<span id="badge" class="badge">${badge}</span>` : nothing)}
+      return html`<div class="tabs">
+          ${tabEl('form', '我要留言')}
+          ${tabEl('list', '反馈结果', badge ? html`<span id="badge" class="badge">${badge}</span>` : nothing)}
+        </div>
+        <div id="form" class="form" ?hidden=${tab !== 'form'}>
+          <input id="feedbackTitle" class="title" type="text" placeholder="请输入标题" />
+          <span id="titleCount" class="text-count"></span>
+          <textarea id="feedbackContent" class="content" placeholder="请输入反馈内容"></textarea>
+          <span id="contentCount" class="text-count"></span>
+          <div class="sources">
+            <img id="openCamera" src="img/fb_camera.png" alt="拍照" @click=${() => p.camera.captureWithOverlay('res://camera.png', '0', '50')} />
+            <img id="openAlbum" src="img/fb_album.png" alt="相册" @click=${() => p.picker.pickMany(9)} />
           </div>
-          <div id="form" class="form" ?hidden=${tab !== 'form'}>
-            <input id="feedbackTitle" class="title" type="text" placeholder="请输入标题" />
-            <span id="titleCount" class="text-count"></span>
-            <textarea id="feedbackContent" class="content" placeholder="请输入反馈内容"></textarea>
-            <span id="contentCount" class="text-count"></span>
-            <div class="sources">
-              <img id="openCamera" src="img/fb_camera.png" alt="拍照" @click=${() => p.camera.captureWithOverlay('res://camera.png', '0', '50')} />
-              <img id="openAlbum" src="img/fb_album.png" alt="相册" @click=${() => p.picker.pickMany(9)} />
-            </div>
-            <div id="pictures" class="pictures">
-              ${chain.keys.map(
-                (key) => html`<div class="picName" name="picName" id=${key}>
-                  <img src=${chain.thumb(key)} alt="" />
-                  <span class="delete" @click=${() => chain.remove(key)}>×</span>
-                </div>`,
-              )}
-              <div id="subImg" class="subImg" ?hidden=${chain.full}></div>
-            </div>
-            <button id="submit" class="submit" type="button" @click=${postMessage}>提交</button>
+          <div id="pictures" class="pictures">
+            ${chain.keys.map(
+              (key) => html`<div class="picName" name="picName" id=${key}>
+                <img src=${chain.thumb(key)} alt="" />
+                <span class="delete" @click=${() => chain.remove(key)}>×</span>
+              </div>`,
+            )}
+            <div id="subImg" class="subImg" ?hidden=${chain.full}></div>
           </div>
-          <ul id="replies" class="replies" ?hidden=${tab !== 'list'}>
-            ${replies.rows().map(block)}
-          </ul>`,
-        ctx.root,
-      );
+          <button id="submit" class="submit" type="button" @click=${postMessage}>提交</button>
+        </div>
+        <ul id="replies" class="replies" ?hidden=${tab !== 'list'}>
+          ${replies.rows().map(block)}
+        </ul>`;
     }
 
     ctx.onReady(() => {
-      draw();
+      // The fields' limits are bound to the fields drawn.
+      view.render();
       // Each field holds at most its limit, and shows its count.
       const count = (id: string) => ({ count: ctx.root.getElementById(id), hold: true });
       limitField(field('feedbackTitle')!, FEEDBACK_TITLE_MAX, count('titleCount'));

@@ -1,9 +1,10 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { userInfo_logout } from '../core/envelopes';
 import { optionsFor, postApp } from '../core/request';
 import { isAndroid } from '../core/settings';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
+import { createView } from '../ui/view';
 import setupCss from './my_setup_content.css?inline';
 import pageCss from './page.css?inline';
 import rowsCss from './rows.css?inline';
@@ -17,7 +18,18 @@ const HIDE_AFTER_MS = 2000;
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
-    let button = false;
+    const view = createView(
+      ctx,
+      { button: false },
+      (s) =>
+        html`<div class="group">
+            <div id="protocol" class="row" @click=${() => p.windows.open('protocol', 'protocol', { animId: ANIM_PUSH })}>
+              <span class="label">用户协议</span><i class="arrow"></i>
+            </div>
+          </div>
+          <div id="loginOut" class="logout" ?hidden=${!s.button} @click=${logOut}>退出登录</div>`,
+    );
+    const s = view.state;
 
     function logOut(): void {
       // The server forgets the token; nothing of its answer is read (the store is emptied below first).
@@ -30,26 +42,13 @@ export default definePage(
     }
 
     function hideButton(): void {
-      button = false;
-      draw();
+      s.button = false;
       p.windows.close();
     }
 
-    function draw(): void {
-      render(
-        html`<div class="group">
-            <div id="protocol" class="row" @click=${() => p.windows.open('protocol', 'protocol', { animId: ANIM_PUSH })}>
-              <span class="label">用户协议</span><i class="arrow"></i>
-            </div>
-          </div>
-          <div id="loginOut" class="logout" ?hidden=${!button} @click=${logOut}>退出登录</div>`,
-        ctx.root,
-      );
-    }
-
     ctx.onReady(() => {
-      button = signedInUser(p) !== null;
-      draw();
+      s.button = signedInUser(p) !== null;
+      view.render();
     });
   },
   { styles: [pageCss, rowsCss, setupCss] },

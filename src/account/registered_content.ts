@@ -1,10 +1,11 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { userInfo_add } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import formCss from './form.css?inline';
 import pageCss from './page.css?inline';
 import { createSmsButton, smsFields } from './smsButton';
@@ -21,14 +22,46 @@ export default definePage(
   (ctx) => {
     const p = ctx.platform;
     const loader = createLoader(p);
-    let agreed = true;
     const input = (id: string) => ctx.root.getElementById(id) as HTMLInputElement;
     const sms = createSmsButton(p, {
       type: 2,
       refusal: { status: PHONE_REGISTERED, msg: '此手机号已经注册过 ' },
       phone: () => input('phone').value,
-      onLabel: () => draw(),
+      onLabel: () => view.request(),
     });
+    const view = createView(
+      ctx,
+      { agreed: true },
+      (v) =>
+        html`<div class="form">
+          <div class="fields">
+            ${smsFields(sms, () => (input('phone').value = ''))}
+            <div class="field">
+              <label for="pwd">密码</label>
+              <input id="pwd" type="password" placeholder="请输入密码" autocomplete="new-password" />
+            </div>
+          </div>
+          <div class="agree">
+            <i
+              id="checkbox"
+              class="checkbox ${v.agreed ? 'on' : ''}"
+              @click=${() => {
+                v.agreed = !v.agreed;
+              }}
+            ></i>
+            <span
+              >同意《<span
+                id="check"
+                class="check"
+                @click=${() => p.windows.open('protocol', 'protocol', { animId: ANIM_PUSH })}
+                >${AGREEMENT}</span
+              >》</span
+            >
+          </div>
+          <div id="next" class="button" @click=${next}>注册并登录</div>
+        </div>`,
+    );
+    const s = view.state;
 
     function next(): void {
       const phone = input('phone').value;
@@ -38,7 +71,7 @@ export default definePage(
         toast(p, '请输入完整信息', 2000);
         return;
       }
-      if (!agreed) {
+      if (!s.agreed) {
         toast(p, '请勾选同意用户协议', 2000);
         return;
       }
@@ -63,41 +96,7 @@ export default definePage(
       });
     }
 
-    function draw(): void {
-      render(
-        html`<div class="form">
-          <div class="fields">
-            ${smsFields(sms, () => (input('phone').value = ''))}
-            <div class="field">
-              <label for="pwd">密码</label>
-              <input id="pwd" type="password" placeholder="请输入密码" autocomplete="new-password" />
-            </div>
-          </div>
-          <div class="agree">
-            <i
-              id="checkbox"
-              class="checkbox ${agreed ? 'on' : ''}"
-              @click=${() => {
-                agreed = !agreed;
-                draw();
-              }}
-            ></i>
-            <span
-              >同意《<span
-                id="check"
-                class="check"
-                @click=${() => p.windows.open('protocol', 'protocol', { animId: ANIM_PUSH })}
-                >${AGREEMENT}</span
-              >》</span
-            >
-          </div>
-          <div id="next" class="button" @click=${next}>注册并登录</div>
-        </div>`,
-        ctx.root,
-      );
-    }
-
-    ctx.onReady(draw);
+    ctx.onReady(() => view.render());
   },
   { styles: [pageCss, formCss] },
 );

@@ -1,8 +1,9 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { timePoor } from '../core/dates';
 import { getPictureUrlNew } from '../core/pictures';
 import { isDefine } from '../core/store';
 import { definePage } from '../platform/page';
+import { createView } from '../ui/view';
 import { textField } from './activity';
 import { LEGACY_TIMEOUT, legacyOps, legacyRows, legacyTotal, postLegacy, readLegacy } from './legacy';
 import css from './actComment_content.css?inline';
@@ -14,20 +15,25 @@ const HEAD_PICTURE = 'image/headpic.png';
 
 type Row = Record<string, unknown>;
 
+interface Words {
+  /** null until the first page came. */
+  rows: Row[] | null;
+  total: number | null;
+}
+
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
-    let rows: Row[] | null = null;
-    let total: number | null = null;
+    const view = createView<Words>(ctx, { rows: null, total: null }, (v) => words(v));
+    const s = view.state;
 
     function showComment(): void {
       void postLegacy(p, legacyOps.words(p, 1), { timeout: LEGACY_TIMEOUT }).then((r) => {
         const answer = readLegacy(r);
         const list = legacyRows(answer);
         if (!list) return;
-        rows = list;
-        total = legacyTotal(answer);
-        draw();
+        s.rows = list;
+        s.total = legacyTotal(answer);
       });
     }
 
@@ -44,27 +50,25 @@ export default definePage(
       </li>`;
 
     /** After a full page the line says there are no more only when the page holds them all. */
-    const noMore = (n: number) => n > 0 && (n < PAGE_ROWS || (total !== null && PAGE_ROWS >= total));
+    const noMore = (n: number, total: number | null) =>
+      n > 0 && (n < PAGE_ROWS || (total !== null && PAGE_ROWS >= total));
 
-    function draw(): void {
+    function words({ rows, total }: Words): TemplateResult {
       const list = rows ?? [];
-      render(
-        html`<div class="heading"><span class="mark"></span>最新评论</div>
-          ${
-            rows === null
-              ? nothing
-              : list.length === 0
-                ? html`<div class="empty">暂无评论</div>`
-                : html`<ul class="words">${list.map(rowView)}</ul>
-                  ${noMore(list.length) ? html`<div class="more">无更多评论</div>` : nothing}`
-          }`,
-        ctx.root,
-      );
+      return html`<div class="heading"><span class="mark"></span>最新评论</div>
+        ${
+          rows === null
+            ? nothing
+            : list.length === 0
+              ? html`<div class="empty">暂无评论</div>`
+              : html`<ul class="words">${list.map(rowView)}</ul>
+                ${noMore(list.length, total) ? html`<div class="more">无更多评论</div>` : nothing}`
+        }`;
     }
 
     ctx.expose({ showComment });
     ctx.onReady(() => {
-      draw();
+      view.render();
       showComment();
     });
   },

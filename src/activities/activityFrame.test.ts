@@ -65,16 +65,18 @@ describe('loading an activity', () => {
   });
 
   it('places even options left and odd ones right, numbered from 1, the description hidden until 活动简介', async () => {
-    const { page } = await frame('activityChoice', voteActivity());
+    const { host, page } = await frame('activityChoice', voteActivity());
     expect(optionTitles(page, 0)).toEqual(['枫林', '春色']);
     expect(optionTitles(page, 1)).toEqual(['渔火']);
     expect(page.$$('.option .num span:first-child').map((s) => s.textContent)).toEqual(['1号', '3号', '2号']);
     expect(page.$('.option .pic img')!.getAttribute('src')).toBe('/pic/qn/scene-0.jpg?imageView2/2/w/680/h/373');
     expect(page.$('#desc')!.hidden).toBe(true);
     page.tap('.intro');
+    host.frame();
     expect(page.$('#desc')!.hidden).toBe(false);
     expect(page.$('#options')!.hidden).toBe(true);
     page.tap('.intro');
+    host.frame();
     expect(page.$('#options')!.hidden).toBe(false);
   });
 

@@ -1,9 +1,10 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { getPictureUrlNew } from '../core/pictures';
 import { safeHtml } from '../core/sanitize';
 import { isLogin, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH, type PageModule } from '../platform/types';
+import { createView } from '../ui/view';
 import {
   type ActivityRecord,
   countOf,
@@ -32,6 +33,14 @@ interface VoteOption {
   votes: number;
 }
 
+/** What the frame shows. */
+interface Shown {
+  rec: ActivityRecord | null;
+  praise: number;
+  showTag: number;
+  options: VoteOption[];
+}
+
 const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 export function activityFrame(kind: 'notice' | 'vote'): PageModule {
@@ -40,13 +49,13 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
       const p = ctx.platform;
       const vote = kind === 'vote';
 
-      let rec: ActivityRecord | null = null;
-      let praise = 0;
+      const view = createView<Shown>(ctx, { rec: null, praise: 0, showTag: 0, options: [] }, (v) =>
+        v.rec ? activity(v.rec) : nothing,
+      );
+      const s = view.state;
       let isOver = false;
       let ismult: unknown = 0;
       let maxItem: unknown;
-      let showTag = 0;
-      let options: VoteOption[] = [];
 
       function showdata(): void {
         loadActivity(
@@ -58,15 +67,14 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
             ismult = info.isMultiple ?? 0;
             isOver = isEnded(info, p.timers.now());
             setLocVal(p, 'actvCommentId', textField(info.actvId));
-            praise = countOf(info.prseCnt);
-            options = (Array.isArray(info.items) ? info.items.filter(isRec) : []).map((i) => ({
+            s.praise = countOf(info.prseCnt);
+            s.options = (Array.isArray(info.items) ? info.items.filter(isRec) : []).map((i) => ({
               itemNo: textField(i.itemNo),
               title: textField(i.itemTitle),
               picture: getPictureUrlNew(i, '0', 'itemImg', 2),
               votes: countOf(i.itemVoteCount),
             }));
-            rec = info;
-            draw();
+            s.rec = info;
             p.scripts.run({}, 'commentReady()');
           },
         );
@@ -76,8 +84,7 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
         void sendPraise(p, actvId).then((status) => {
           if (status === null) return;
           if (status === OK) {
-            praise += 1;
-            draw();
+            s.praise += 1;
             p.scripts.run({ window: 'root', frame: 'content' }, 'actvDianzan()');
           } else toast(p, status === ALREADY_DONE ? '你已点过赞' : '网络出错，请稍后重试', 2000, BARE);
         });
@@ -97,9 +104,7 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
           if (!answer) return;
           if (answer.status === OK) {
             toast(p, '投票成功!', 2000, BARE);
-            const option = options.find((o) => o.itemNo === itemNo);
-            if (option) option.votes += 1;
-            draw();
+            s.options = s.options.map((o) => (o.itemNo === itemNo ? { ...o, votes: o.votes + 1 } : o));
           } else if (answer.status === ALREADY_VOTED) toast(p, '该选项您已投票，不能重复投票', 1000, BARE);
           else if (answer.status === VOTE_LIMIT)
             toast(p, Number(ismult) === 0 ? '该活动是单选活动' : `该活动最多只能投${textField(maxItem)}项`, 1000, BARE);
@@ -109,8 +114,7 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
 
       function toggleIntro(): void {
         if (!vote) return;
-        showTag = showTag === 0 ? 1 : 0;
-        draw();
+        s.showTag = s.showTag === 0 ? 1 : 0;
       }
 
       const optionView = (o: VoteOption, i: number) =>
@@ -129,15 +133,15 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
           <div class="num"><span>${i + 1}号</span><span class="count">${o.votes}票</span></div>
         </div>`;
 
-      function grid() {
-        const column = (odd: number) => options.map((o, i) => (i % 2 === odd ? optionView(o, i) : nothing));
-        return html`<div id="options" class="grid" ?hidden=${showTag === 1}>
+      function grid(): TemplateResult {
+        const column = (odd: number) => s.options.map((o, i) => (i % 2 === odd ? optionView(o, i) : nothing));
+        return html`<div id="options" class="grid" ?hidden=${s.showTag === 1}>
           <div class="column">${column(0)}</div>
           <div class="column">${column(1)}</div>
         </div>`;
       }
 
-      function view(a: ActivityRecord) {
+      function activity(a: ActivityRecord): TemplateResult {
         const actvId = textField(a.actvId);
         const cover = windowCover(a);
         return html`${
@@ -149,9 +153,9 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
             : nothing
         }
           <div class="row">
-            <div class="cell intro ${vote && showTag === 1 ? 'on' : ''}" @click=${toggleIntro}>活动简介</div>
+            <div class="cell intro ${vote && s.showTag === 1 ? 'on' : ''}" @click=${toggleIntro}>活动简介</div>
             <div class="cell praise" @click=${() => dianzan(actvId)}>
-              <img src="image/activity/praise.png" alt="" /><span class="count">${praise}</span>
+              <img src="image/activity/praise.png" alt="" /><span class="count">${s.praise}</span>
             </div>
             <div
               class="cell share"
@@ -160,12 +164,8 @@ export function activityFrame(kind: 'notice' | 'vote'): PageModule {
               <img src="image/activity/share.png" alt="" />
             </div>
           </div>
-          <div id="desc" class="desc" ?hidden=${vote && showTag === 0}>${safeHtml(typeof a.actvCtt === 'string' ? a.actvCtt : '')}</div>
+          <div id="desc" class="desc" ?hidden=${vote && s.showTag === 0}>${safeHtml(typeof a.actvCtt === 'string' ? a.actvCtt : '')}</div>
           ${vote ? grid() : nothing}`;
-      }
-
-      function draw(): void {
-        render(rec ? view(rec) : nothing, ctx.root);
       }
 
       ctx.expose({ showdata, myVote: (itemNo) => myVote(String(itemNo)) });

@@ -23,11 +23,11 @@ export function defineActivityWindow(opts: ActivityWindowOptions): PageModule {
   return defineShell(
     (ctx, shell) => {
       const p = ctx.platform;
-      let commentsReady = false;
+      const w = shell.watch({ commentsReady: false });
       const close = () => p.windows.close();
 
       function openComments(): void {
-        if (commentsReady) p.windows.open('actComment', 'actComment', { animId: ANIM_PUSH });
+        if (w.commentsReady) p.windows.open('actComment', 'actComment', { animId: ANIM_PUSH });
       }
 
       return {
@@ -36,7 +36,7 @@ export function defineActivityWindow(opts: ActivityWindowOptions): PageModule {
         right: opts.closeAtRight ? { id: 'end', cls: 'end', icon: '', onTap: close } : undefined,
         footer: opts.comments
           ? () =>
-              html`<div id="footer" class="footer ${commentsReady ? '' : 'waiting'}" @click=${openComments}>
+              html`<div id="footer" class="footer ${w.commentsReady ? '' : 'waiting'}" @click=${openComments}>
                 <img class="icon" src="image/activity/comment_white.png" alt="" /><span>查看评论</span>
               </div>`
           : undefined,
@@ -46,8 +46,7 @@ export function defineActivityWindow(opts: ActivityWindowOptions): PageModule {
           if (!opts.comments) return;
           ctx.expose({
             commentReady: () => {
-              commentsReady = true;
-              shell.draw();
+              w.commentsReady = true;
             },
           });
         },

@@ -1,10 +1,11 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { settings } from '../core/settings';
 import { getLocVal, setLocVal } from '../core/store';
 import { setBounce } from '../core/utils';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import {
   type ActivityRecord,
   activityDates,
@@ -37,6 +38,15 @@ interface Card {
 /** A part of the list: a card, or the line of a page that kept nothing. */
 type Part = Card | null;
 
+/** What the filters and the list show. */
+interface Shown {
+  signAll: number;
+  signType: number;
+  labelAll: string;
+  labelType: string;
+  parts: Part[];
+}
+
 const WINDOWS: Record<string, string> = { '01': 'activityCommon', '02': 'activityChoice', '03': 'luckdraw' };
 const PAGES: Record<string, string> = { '01': 'activityCommon', '02': 'activityChoice', '03': 'luckDraw' };
 /** The performance mark of the first paint of this many cards, for the benchmark. */
@@ -54,11 +64,12 @@ export default definePage(
     /** Until the first filter choice the list request carries no actvType. */
     let typeChosen = false;
     const pageArgs = [10, 1, 0];
-    let signAll = 0;
-    let signType = 0;
-    let labelAll = '全部活动';
-    let labelType = '全部类型';
-    let parts: Part[] = [];
+    const view = createView<Shown>(
+      ctx,
+      { signAll: 0, signType: 0, labelAll: '全部活动', labelType: '全部类型', parts: [] },
+      (v) => tab(v),
+    );
+    const s = view.state;
     let markedCards = false;
     /** The state filter and the type of the pages asked now. */
     let listState = 0;
@@ -96,11 +107,11 @@ export default definePage(
           if ((listState === 1 && ended) || (listState === 2 && !ended)) continue;
           kept.push({ rec, actvId, praise: countOf(rec.prseCnt), ended });
         }
-        if (first) parts = kept.length > 0 ? kept : [null];
-        else if (kept.length > 0) parts = parts.filter((x) => x !== null).concat(kept);
-        else if (!parts.some((x) => x !== null)) parts = [null];
-        draw();
-        if (!markedCards && root.querySelectorAll('.card').length >= MARKED_CARDS) {
+        if (first) s.parts = kept.length > 0 ? kept : [null];
+        else if (kept.length > 0) s.parts = s.parts.filter((x) => x !== null).concat(kept);
+        else if (!s.parts.some((x) => x !== null)) s.parts = [null];
+        // Every card of the list is drawn in the next frame; the mark follows its paint.
+        if (!markedCards && s.parts.filter((x) => x !== null).length >= MARKED_CARDS) {
           markedCards = true;
           p.page.markPainted(CARDS_MARK);
         }
@@ -122,8 +133,7 @@ export default definePage(
     }
 
     const raisePraise = (actvId: string) => {
-      for (const c of parts) if (c && c.actvId === actvId) c.praise += 1;
-      draw();
+      s.parts = s.parts.map((c) => (c && c.actvId === actvId ? { ...c, praise: c.praise + 1 } : c));
     };
 
     function dianzan(actvId: string): void {
@@ -148,40 +158,32 @@ export default definePage(
 
     /** A filter button: opens its drop-down in root (1 state, 2 type) while its flag is down, else closes. */
     function tapFilter(which: 1 | 2): void {
-      const open = (which === 1 ? signAll : signType) === 0;
+      const open = (which === 1 ? s.signAll : s.signType) === 0;
       p.scripts.run({}, open ? `openPop(${which})` : 'closePop()');
-      if (which === 1) signAll = open ? 1 : 0;
-      else signType = open ? 1 : 0;
-      draw();
+      if (which === 1) s.signAll = open ? 1 : 0;
+      else s.signType = open ? 1 : 0;
     }
 
     function changeChoice(label: string): void {
       if (getLocVal(p, 'whichBox') === '1') {
-        labelAll = label;
+        s.labelAll = label;
         const i = STATE_LABELS.indexOf(label);
-        if (i < 0) {
-          draw();
-          return;
-        }
+        if (i < 0) return;
         overFlag = i;
       } else {
-        labelType = label;
+        s.labelType = label;
         const i = TYPE_LABELS.indexOf(label);
-        if (i < 0) {
-          draw();
-          return;
-        }
+        if (i < 0) return;
         actType = ['', '01', '02'][i];
-        parts = [];
+        s.parts = [];
       }
       typeChosen = true;
       list.reset();
       pageArgs[1] = 1;
       load();
       setBounce(p, load, pageArgs);
-      signAll = 0;
-      signType = 0;
-      draw();
+      s.signAll = 0;
+      s.signType = 0;
     }
 
     function actvDianzan(): void {
@@ -192,7 +194,7 @@ export default definePage(
 
     const arrow = (up: number) => html`<img class="arrow ${up ? 'up' : ''}" src="image/activity/arrow.png" alt="" />`;
 
-    function cardView(c: Card) {
+    function cardView(c: Card): TemplateResult {
       const objectId = textField(c.rec.objectId);
       const title = textField(c.rec.actvTtl);
       const dates = activityDates(c.rec);
@@ -219,22 +221,19 @@ export default definePage(
       </li>`;
     }
 
-    function draw(): void {
-      render(
-        html`<div id="choose" class="choose">
-            <div id="allAct" class="filter" @click=${() => tapFilter(1)}>
-              <span id="labelAll">${shownLabel(labelAll)}</span>${arrow(signAll)}
-            </div>
-            <div id="allType" class="filter" @click=${() => tapFilter(2)}>
-              <span id="labelType">${shownLabel(labelType)}</span>${arrow(signType)}
-            </div>
+    function tab(v: Shown): TemplateResult {
+      return html`<div id="choose" class="choose">
+          <div id="allAct" class="filter" @click=${() => tapFilter(1)}>
+            <span id="labelAll">${shownLabel(v.labelAll)}</span>${arrow(v.signAll)}
           </div>
-          <div class="line"></div>
-          <ul id="actList" class="list">
-            ${parts.map((c) => (c ? cardView(c) : html`<li class="no-data">无此类型数据</li>`))}
-          </ul>`,
-        root,
-      );
+          <div id="allType" class="filter" @click=${() => tapFilter(2)}>
+            <span id="labelType">${shownLabel(v.labelType)}</span>${arrow(v.signType)}
+          </div>
+        </div>
+        <div class="line"></div>
+        <ul id="actList" class="list">
+          ${v.parts.map((c) => (c ? cardView(c) : html`<li class="no-data">无此类型数据</li>`))}
+        </ul>`;
     }
 
     ctx.expose({
@@ -244,7 +243,8 @@ export default definePage(
 
     ctx.onReady(() => {
       p.channels.subscribe('changeChoice', changeChoice);
-      draw();
+      // The drop-downs are laid under the filter bar as drawn.
+      view.render();
       const bar = root.getElementById('choose')?.getBoundingClientRect();
       const button = root.getElementById('allAct')?.getBoundingClientRect();
       setLocVal(p, 'cbHeight', String(bar?.height ?? 0));

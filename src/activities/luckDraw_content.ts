@@ -1,9 +1,10 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { safeHtml } from '../core/sanitize';
 import { settings } from '../core/settings';
 import { isLogin } from '../core/store';
 import { overLimit, tooLongText } from '../core/textLimit';
 import { definePage } from '../platform/page';
+import { createView } from '../ui/view';
 import { LOTTERY_NAME_MAX } from '../wire/limits';
 import { loadActivity } from './activity';
 import { legacyOps, postLottery, readLegacy } from './legacy';
@@ -24,8 +25,28 @@ export default definePage(
     let count = 0;
     /** The sign-in state as it was when the page loaded. */
     let loginStatus = false;
-    let rule = '';
-    let description = '';
+    const view = createView(
+      ctx,
+      { rule: '', description: '' },
+      (v) =>
+        html`<img class="top" src="image/activity/lottery_top.png" alt="" />
+          <div id="rule" class="rule">${safeHtml(v.rule)}</div>
+          <div class="entry">
+            <div class="prize">${PRIZE_LINE}</div>
+            <input id="userName" class="field" type="text" placeholder="真实姓名" autocomplete="off" />
+            <input id="phoneNum" class="field" type="tel" placeholder="手机号码" autocomplete="off" maxlength="12" />
+            <input id="userCard" class="field" type="text" placeholder="身份证号码" autocomplete="off" maxlength="18" />
+            <div id="luckBtn" class="button" @click=${doLuckDraw}>参与抽奖</div>
+          </div>
+          <div id="description" class="description">${safeHtml(v.description)}</div>
+          <div class="thanks">
+            <div class="thanks-title">特别致谢</div>
+            <div class="sponsors">
+              <img src="image/activity/sponsor1.png" alt="" /><img src="image/activity/sponsor2.png" alt="" />
+            </div>
+          </div>`,
+    );
+    const s = view.state;
 
     const field = (id: string) => root.getElementById(id) as HTMLInputElement;
     const html_ = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -36,9 +57,8 @@ export default definePage(
         () => postLottery(p, legacyOps.one(p)),
         '查询出错！！！',
         (info) => {
-          rule = html_(info.actvRule);
-          description = html_(info.actvCtt);
-          draw();
+          s.rule = html_(info.actvRule);
+          s.description = html_(info.actvCtt);
         },
       );
     }
@@ -84,32 +104,10 @@ export default definePage(
       });
     }
 
-    function draw(): void {
-      render(
-        html`<img class="top" src="image/activity/lottery_top.png" alt="" />
-          <div id="rule" class="rule">${safeHtml(rule)}</div>
-          <div class="entry">
-            <div class="prize">${PRIZE_LINE}</div>
-            <input id="userName" class="field" type="text" placeholder="真实姓名" autocomplete="off" />
-            <input id="phoneNum" class="field" type="tel" placeholder="手机号码" autocomplete="off" maxlength="12" />
-            <input id="userCard" class="field" type="text" placeholder="身份证号码" autocomplete="off" maxlength="18" />
-            <div id="luckBtn" class="button" @click=${doLuckDraw}>参与抽奖</div>
-          </div>
-          <div id="description" class="description">${safeHtml(description)}</div>
-          <div class="thanks">
-            <div class="thanks-title">特别致谢</div>
-            <div class="sponsors">
-              <img src="image/activity/sponsor1.png" alt="" /><img src="image/activity/sponsor2.png" alt="" />
-            </div>
-          </div>`,
-        root,
-      );
-    }
-
     ctx.expose({ showdata, doLuckDraw });
     ctx.onReady(() => {
       loginStatus = isLogin(p);
-      draw();
+      view.render();
       showdata();
     });
   },

@@ -10,11 +10,12 @@ import { definePage, pageDoc } from '../platform/page';
 import type { HttpOptions, HttpResult, Platform } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY } from '../platform/types';
 import { createLoader } from '../ui/loader';
-import { screenClass } from './dom';
+import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult, newsItemStyles } from './newsItem';
 import { slider, sliderStyles } from './slider';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
 import homePage1ContentCss from './home_page1_content.css?inline';
+import { screenClass } from './screen';
 import { createPagedList, enablePull, NO_INFO, readListPage } from '../ui/list';
 import { BUSY, toast } from '../ui/toast';
 
@@ -216,10 +217,7 @@ export default definePage(
     }
 
     function showNoData(): void {
-      const none = doc.createElement('li');
-      none.className = 'no-data';
-      none.textContent = NO_INFO;
-      listElement(homepageIndex_now).replaceChildren(none);
+      listElement(homepageIndex_now).replaceChildren(...renderDetached(doc, html`<li class="no-data">${NO_INFO}</li>`));
       delete drawn[homepageIndex_now];
     }
 

@@ -32,7 +32,10 @@ async function render(
 
 const chars = (n: number) => 'abcdefghijklmnopqrstuvwxyz0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'.slice(0, n);
 /** The title text without its tags. */
-const titleOf = (row: Element) => row.querySelector('.ni-title')!.firstChild?.textContent ?? '';
+const titleOf = (row: Element) =>
+  Array.from(row.querySelector('.ni-title')!.childNodes, (n) =>
+    n.nodeType === Node.TEXT_NODE ? n.textContent : '',
+  ).join('');
 const tagsOf = (row: Element) =>
   Array.from(row.querySelectorAll('.ni-title .ni-tag, .ni-card7-side .ni-tag')).map((t) => t.textContent);
 /** The item's own pictures, without play marks. */

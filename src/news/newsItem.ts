@@ -1,9 +1,11 @@
 import { NYR, timePoor } from '../core/dates';
 import { getImgUrl } from '../core/pictures';
 import { isDefine } from '../core/store';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageDoc, Platform } from '../platform/types';
-import { type Child, h, picBox, type ScreenClass, screenClass } from './dom';
+import { renderDetached } from '../ui/detached';
 import newsItemCss from './newsItem.css?inline';
+import { type ScreenClass, screenClass } from './screen';
 import { presentText } from '../core/text';
 
 /** One news item of the lists ("newsInfo_getList", "collectInfo_getList", a topic class's `dataList`). */
@@ -80,10 +82,8 @@ export interface NewsItemRenderer {
 const PIC_LIST = 3;
 const PIC_BIG = 1;
 const TOPIC_TAG = '专题';
-const NBSP = '\u00a0';
 
 interface Ctx {
-  doc: PageDoc;
   p: Platform;
   scr: ScreenClass;
   comment: number;
@@ -157,21 +157,15 @@ function isVideo(r: NewsListItem): boolean {
 const PLAY_PICTURE = 'img/play.png';
 
 /** The play picture of a video item, laid over its picture box. */
-function playMark(c: Ctx, cls = 'ni-play'): HTMLElement {
-  const img = c.doc.createElement('img');
-  img.className = cls;
-  img.loading = 'lazy';
-  img.decoding = 'async';
-  img.alt = '';
-  img.src = PLAY_PICTURE;
-  return img;
-}
+const playMark = (cls = 'ni-play') =>
+  html`<img class=${cls} loading="lazy" decoding="async" alt="" src=${PLAY_PICTURE} />`;
 
-function titleEl(c: Ctx, shown: string, tags: string[], tagClass: string): HTMLElement {
-  const el = h(c.doc, 'div', { class: c.scr.wide ? 'ni-title ni-title-wide' : 'ni-title' }, shown);
-  for (const t of tags) el.append(h(c.doc, 'span', { class: tagClass }, t));
-  return el;
-}
+/** A picture in a box of fixed size (the box's class sets it), loaded lazily so nothing shifts. */
+export const picBox = (boxClass: string, url: string | undefined, over: unknown = nothing) =>
+  html`<div class=${boxClass}>${url ? html`<img loading="lazy" decoding="async" alt="" src=${url} />` : nothing}${over}</div>`;
+
+const titleEl = (c: Ctx, shown: string, tags: string[], tagClass: string) =>
+  html`<div class=${c.scr.wide ? 'ni-title ni-title-wide' : 'ni-title'}>${shown}${tags.map((t) => html`<span class=${tagClass}>${t}</span>`)}</div>`;
 
 /** The count as sent; none gives "" (a new comment then shows 1). */
 function commentText(r: NewsListItem): string {
@@ -180,38 +174,18 @@ function commentText(r: NewsListItem): string {
 }
 
 /** "评论", the count (id commentNum_<id>) and the date at the right; hidden when neither switch is on. */
-function metaLine(c: Ctx, r: NewsListItem, id: string, column?: string): HTMLElement {
-  return h(
-    c.doc,
-    'div',
-    { class: 'ni-meta', hidden: c.comment === 0 && c.ptime === 0 },
-    column ? h(c.doc, 'span', { class: 'ni-column' }, column) : null,
-    h(
-      c.doc,
-      'span',
-      { class: 'ni-comment' },
-      '评论' + NBSP,
-      h(c.doc, 'span', { id: `commentNum_${id}`, hidden: c.comment !== 1 }, commentText(r)),
-    ),
-    h(c.doc, 'span', { class: 'ni-date', hidden: c.ptime !== 1 }, NYR(r.publishTime, '1')),
-  );
-}
+const metaLine = (c: Ctx, r: NewsListItem, id: string, column?: string) =>
+  html`<div class="ni-meta" ?hidden=${c.comment === 0 && c.ptime === 0}>${column ? html`<span class="ni-column">${column}</span>` : nothing}<span class="ni-comment">评论&nbsp;<span id=${`commentNum_${id}`} ?hidden=${c.comment !== 1}>${commentText(r)}</span></span><span class="ni-date" ?hidden=${c.ptime !== 1}>${NYR(r.publishTime, '1')}</span></div>`;
 
-function summaryLine(c: Ctx, r: NewsListItem): HTMLElement | null {
-  return c.summary === 1 && isDefine(r.summary) ? h(c.doc, 'div', { class: 'ni-summary' }, String(r.summary)) : null;
-}
+const summaryLine = (c: Ctx, r: NewsListItem) =>
+  c.summary === 1 && isDefine(r.summary) ? html`<div class="ni-summary">${String(r.summary)}</div>` : nothing;
 
-function entry(c: Ctx, ...children: Child[]): HTMLLIElement {
-  return h(c.doc, 'li', { class: 'ink_item ni-row' }, ...children);
-}
-
-function target(c: Ctx, id: string, cls: string, ...children: Child[]): HTMLDivElement {
-  return h(c.doc, 'div', { class: `btnDetile ${cls}`, id }, ...children);
-}
+/** A list entry whose content block (class `cls`, id the news id) is the tap target. */
+const entry = (id: string, cls: string, content: unknown) =>
+  html`<li class="ink_item ni-row"><div class=${`btnDetile ${cls}`} id=${id}>${content}</div></li>`;
 
 /** A news row laid out by showType; `column` adds the column label to the meta line. */
-function newsRow(c: Ctx, r: NewsListItem, column?: string): HTMLLIElement {
-  const { doc } = c;
+function newsRow(c: Ctx, r: NewsListItem, column?: string): TemplateResult {
   const id = idOf(r);
   const { title, pics } = titleAndPics(r);
   const { tags, T } = tagsOf(r);
@@ -221,128 +195,91 @@ function newsRow(c: Ctx, r: NewsListItem, column?: string): HTMLLIElement {
   const limit = rowLimit(title, T, c.scr.wide, textOnly ? null : st === 1);
   const head = titleEl(c, cutRow(title, limit), tags, 'ni-tag');
   const video = isVideo(r);
-  const meta = () => metaLine(c, r, id, column);
+  const meta = metaLine(c, r, id, column);
 
   if (st === 3) {
     const cells = pics
       .slice(0, 3)
       .map((u) =>
-        picBox(doc, video ? 'ni-cell3 ni-cell3-video' : 'ni-cell3', getImgUrl('0', u, PIC_LIST), video && playMark(c)),
+        picBox(
+          video ? 'ni-cell3 ni-cell3-video' : 'ni-cell3',
+          getImgUrl('0', u, PIC_LIST),
+          video ? playMark() : nothing,
+        ),
       );
-    return entry(c, target(c, id, 'ni-col', head, h(doc, 'div', { class: 'ni-pics3' }, ...cells), meta()));
+    return entry(id, 'ni-col', html`${head}<div class="ni-pics3">${cells}</div>${meta}`);
   }
   if (st === 2) {
     const pic = first
-      ? picBox(doc, 'ni-bigpic', getImgUrl('0', first, PIC_BIG), video && playMark(c, 'ni-play ni-play-centre'))
-      : h(doc, 'div', { class: 'ni-bigpic ni-pic-empty' });
-    return entry(c, target(c, id, 'ni-col', head, pic, meta()));
+      ? picBox('ni-bigpic', getImgUrl('0', first, PIC_BIG), video ? playMark('ni-play ni-play-centre') : nothing)
+      : html`<div class="ni-bigpic ni-pic-empty"></div>`;
+    return entry(id, 'ni-col', html`${head}${pic}${meta}`);
   }
-  if (textOnly) return entry(c, target(c, id, 'ni-text', head, meta()));
+  if (textOnly) return entry(id, 'ni-text', html`${head}${meta}`);
   const pic = picBox(
-    doc,
     'ni-leftpic',
     getImgUrl('0', first, PIC_LIST),
-    video && playMark(c, 'ni-play ni-play-corner'),
+    video ? playMark('ni-play ni-play-corner') : nothing,
   );
-  const box = h(doc, 'div', { class: c.scr.small ? 'ni-titlebox ni-titlebox-small' : 'ni-titlebox' }, head);
-  return entry(c, target(c, id, 'ni-left', pic, h(doc, 'div', { class: 'ni-leftbody' }, box, meta())));
+  const box = c.scr.small ? 'ni-titlebox ni-titlebox-small' : 'ni-titlebox';
+  return entry(id, 'ni-left', html`${pic}<div class="ni-leftbody"><div class=${box}>${head}</div>${meta}</div>`);
 }
 
 /** A picture-left row with a summary line between title and meta line. */
-function summaryRow(c: Ctx, r: NewsListItem): HTMLLIElement {
-  const { doc } = c;
+function summaryRow(c: Ctx, r: NewsListItem): TemplateResult {
   const id = idOf(r);
   const { title, pics } = titleAndPics(r);
   const { tags, T } = tagsOf(r);
   const first = pics[0];
   const head = titleEl(c, cutRow(title, rowLimit(title, T, c.scr.wide, first ? true : null)), tags, 'ni-tag');
-  const body = h(doc, 'div', { class: 'ni-leftbody' }, head, summaryLine(c, r), metaLine(c, r, id));
-  if (!first) return entry(c, target(c, id, 'ni-text', body));
-  const pic = picBox(
-    doc,
-    'ni-leftpic',
-    getImgUrl('0', first, PIC_LIST),
-    isVideo(r) && playMark(c, 'ni-play ni-play-corner'),
-  );
-  return entry(c, target(c, id, 'ni-left', pic, body));
+  const body = html`<div class="ni-leftbody">${head}${summaryLine(c, r)}${metaLine(c, r, id)}</div>`;
+  if (!first) return entry(id, 'ni-text', body);
+  const play = isVideo(r) ? playMark('ni-play ni-play-corner') : nothing;
+  return entry(id, 'ni-left', html`${picBox('ni-leftpic', getImgUrl('0', first, PIC_LIST), play)}${body}`);
 }
 
 /** A card: a picture block over the title (clipped by the layout, not cut), an optional summary and the meta line. */
-function pictureCard(c: Ctx, r: NewsListItem, cls: string, picType: number, withSummary: boolean): HTMLLIElement {
-  const { doc } = c;
+function pictureCard(c: Ctx, r: NewsListItem, cls: string, picType: number, withSummary: boolean): TemplateResult {
   const id = idOf(r);
   const { title, pics } = titleAndPics(r);
   const { tags } = tagsOf(r);
   const pic = picBox(
-    doc,
     `${cls}-pic${pics[0] ? '' : ' ni-pic-empty'}`,
     pics[0] && getImgUrl('0', pics[0], picType),
-    isVideo(r) && playMark(c, 'ni-play ni-play-centre'),
+    isVideo(r) ? playMark('ni-play ni-play-centre') : nothing,
   );
-  return entry(
-    c,
-    target(c, id, cls, pic, titleEl(c, title, tags, 'ni-tag'), withSummary && summaryLine(c, r), metaLine(c, r, id)),
-  );
+  const summary = withSummary ? summaryLine(c, r) : nothing;
+  return entry(id, cls, html`${pic}${titleEl(c, title, tags, 'ni-tag')}${summary}${metaLine(c, r, id)}`);
 }
 
 /** A photo-report card: the title over a row of up to three pictures. */
-function reportCard(c: Ctx, r: NewsListItem): HTMLLIElement {
-  const { doc } = c;
+function reportCard(c: Ctx, r: NewsListItem): TemplateResult {
   const id = idOf(r);
   const { title, pics } = titleAndPics(r);
   const { tags } = tagsOf(r);
-  const cells = pics.slice(0, 3).map((u) => picBox(doc, 'ni-cell3', getImgUrl('0', u, PIC_LIST)));
+  const cells = pics.slice(0, 3).map((u) => picBox('ni-cell3', getImgUrl('0', u, PIC_LIST)));
   return entry(
-    c,
-    target(
-      c,
-      id,
-      'ni-report',
-      titleEl(c, title, tags, 'ni-tag'),
-      h(doc, 'div', { class: 'ni-pics3' }, ...cells),
-      metaLine(c, r, id),
-    ),
+    id,
+    'ni-report',
+    html`${titleEl(c, title, tags, 'ni-tag')}<div class="ni-pics3">${cells}</div>${metaLine(c, r, id)}`,
   );
 }
 
 /** A picture card with tag label, picture, title, relative time and tags; the entry itself is the tap target. */
-function mediaCard(c: Ctx, r: NewsListItem): HTMLLIElement {
-  const { doc } = c;
+function mediaCard(c: Ctx, r: NewsListItem): TemplateResult {
   const id = idOf(r);
   const { title, pics } = titleAndPics(r);
   const { tags } = tagsOf(r);
   const tag0 = Array.isArray(r.newsTag) && isDefine(r.newsTag[0]) ? String(r.newsTag[0]) : null;
-  const card = h(
-    doc,
-    'li',
-    { class: 'ink_item btnDetile ni-card7', id },
-    tag0 && h(doc, 'div', { class: 'ni-taglabel' }, h(doc, 'span', { class: 'ni-tagicon' }), tag0),
-    picBox(
-      doc,
-      `ni-card7-pic${pics[0] ? '' : ' ni-pic-empty'}`,
-      pics[0] && getImgUrl('0', pics[0], PIC_LIST),
-      isVideo(r) && playMark(c, 'ni-play ni-play-centre'),
-    ),
-    h(
-      doc,
-      'div',
-      { class: 'ni-card7-row' },
-      h(
-        doc,
-        'div',
-        { class: c.scr.wide ? 'ni-title ni-title-wide' : 'ni-title' },
-        cutCard(title, c.scr.wideCard ? 10 : 8),
-      ),
-      h(
-        doc,
-        'div',
-        { class: 'ni-card7-side' },
-        h(doc, 'span', { class: 'ni-time', hidden: c.ptime !== 1 }, timePoor(r.publishTime, c.p.timers.now())),
-        ...tags.map((x) => h(doc, 'span', { class: 'ni-tag ni-tag-blue' }, x)),
-      ),
-    ),
+  const label = tag0 ? html`<div class="ni-taglabel"><span class="ni-tagicon"></span>${tag0}</div>` : nothing;
+  const pic = picBox(
+    `ni-card7-pic${pics[0] ? '' : ' ni-pic-empty'}`,
+    pics[0] && getImgUrl('0', pics[0], PIC_LIST),
+    isVideo(r) ? playMark('ni-play ni-play-centre') : nothing,
   );
-  return card;
+  const titleClass = c.scr.wide ? 'ni-title ni-title-wide' : 'ni-title';
+  const time = timePoor(r.publishTime, c.p.timers.now());
+  return html`<li class="ink_item btnDetile ni-card7" id=${id}>${label}${pic}<div class="ni-card7-row"><div class=${titleClass}>${cutCard(title, c.scr.wideCard ? 10 : 8)}</div><div class="ni-card7-side"><span class="ni-time" ?hidden=${c.ptime !== 1}>${time}</span>${tags.map((x) => html`<span class="ni-tag ni-tag-blue">${x}</span>`)}</div></div></li>`;
 }
 
 /** The list renderer of one page. */
@@ -354,7 +291,6 @@ export function createNewsItem(p: Platform, doc: PageDoc): NewsItemRenderer {
     );
   };
   const ctx = (conditions?: DisplayConditions): Ctx => ({
-    doc,
     p,
     scr: screenClass(p),
     comment: flag(conditions, 'isComment'),
@@ -366,15 +302,16 @@ export function createNewsItem(p: Platform, doc: PageDoc): NewsItemRenderer {
     index: number,
     datas: NewsListItem[],
     conditions: DisplayConditions | undefined,
-    make: (c: Ctx, r: NewsListItem) => HTMLElement,
+    make: (c: Ctx, r: NewsListItem) => TemplateResult,
     into?: 'domItem' | 'domItemLeft',
   ): NewsListResult => {
     const c = ctx(conditions);
     const itemInfo: ItemMap = {};
-    const list = records(index, datas).map((r) => {
+    const rows = records(index, datas).map((r) => {
       itemInfo[idOf(r)] = r;
       return make(c, r);
     });
+    const list = renderDetached(doc, rows);
     self.itemInfo = itemInfo;
     if (into) self[into] = list;
     return { list, itemInfo };

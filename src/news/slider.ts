@@ -1,5 +1,7 @@
+import { html } from 'lit-html';
 import { Emitter } from '../platform/emitter';
 import type { GestureEvent, ImageCache, PageDoc, Platform } from '../platform/types';
+import { renderDetached } from '../ui/detached';
 import sliderCss from './slider.css?inline';
 
 /** One carousel item: picture address and caption. */
@@ -83,32 +85,28 @@ export class SliderView extends Emitter {
 
     this.strip?.remove();
     this.caption?.remove();
-    const strip = this.doc.createElement('div');
-    strip.className = 'sv-strip';
-    strip.addEventListener('transitionend', (e) => {
-      if (e.target === strip) this.endGlide();
-    });
-    for (const item of this.ring) strip.append(this.buildItem(item));
+    const [strip] = renderDetached(
+      this.doc,
+      html`<div
+        class="sv-strip"
+        @transitionend=${(e: Event) => {
+          if (e.target === e.currentTarget) this.endGlide();
+        }}
+      ></div>`,
+    );
+    strip.append(...this.ring.map((item) => this.buildItem(item)));
     this.strip = strip;
     this.el.append(strip);
 
     this.caption = this.labelLine = null;
     if (this.options.hasLabel) {
-      const caption = this.doc.createElement('div');
-      caption.className = 'sv-caption';
-      const label = this.doc.createElement('div');
-      label.className = 'sv-label';
-      const dots = this.doc.createElement('div');
-      dots.className = 'sv-dots';
-      for (let i = 0; i < n; i++) {
-        const dot = this.doc.createElement('span');
-        dot.setAttribute('name', DOT_NAME);
-        dot.className = i === 0 ? DOT_CURRENT : DOT_PLAIN;
-        dots.append(dot);
-      }
-      caption.append(label, dots);
+      const dots = items.map((_, i) => html`<span name=${DOT_NAME} class=${i === 0 ? DOT_CURRENT : DOT_PLAIN}></span>`);
+      const [caption] = renderDetached(
+        this.doc,
+        html`<div class="sv-caption"><div class="sv-label"></div><div class="sv-dots">${dots}</div></div>`,
+      );
       this.caption = caption;
-      this.labelLine = label;
+      this.labelLine = caption.querySelector<HTMLElement>('.sv-label');
       this.el.classList.add('sv-has-label');
       this.el.append(caption);
     }
@@ -168,12 +166,10 @@ export class SliderView extends Emitter {
 
   /** The element of one ring slot: the picture as background (through the image cache) and the label as text. */
   buildItem(item: SliderItemData): HTMLElement {
-    const slot = this.doc.createElement('div');
-    slot.className = 'sv-item';
-    const label = this.doc.createElement('span');
-    label.className = 'sv-item-label';
-    label.textContent = item.label ?? '';
-    slot.append(label);
+    const [slot] = renderDetached(
+      this.doc,
+      html`<div class="sv-item"><span class="sv-item-label">${item.label ?? ''}</span></div>`,
+    );
     if (item.img) this.options.icache.load(slot, item.img, { as: 'background' });
     return slot;
   }

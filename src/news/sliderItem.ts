@@ -1,6 +1,9 @@
+import { html } from 'lit-html';
 import { getImgUrl } from '../core/pictures';
 import type { PageDoc, Platform } from '../platform/types';
-import { h, picBox, screenClass } from './dom';
+import { renderDetached } from '../ui/detached';
+import { picBox } from './newsItem';
+import { screenClass } from './screen';
 import type { SliderItemData } from './slider';
 import { presentText } from '../core/text';
 
@@ -99,19 +102,12 @@ export function createSliderItem(p: Platform, doc: PageDoc): SliderItemRenderer 
       const item = res.picArrLists[0];
       if (!item) return res;
       const id = String(res.newsIds[0]);
-      const li = h(
+      const pic = picBox(`si-big-pic${item.img ? '' : ' ni-pic-empty'}`, item.img);
+      const list = renderDetached(
         doc,
-        'li',
-        { class: 'ink_item ni-row' },
-        h(
-          doc,
-          'div',
-          { class: 'btnDetile si-big', id },
-          picBox(doc, `si-big-pic${item.img ? '' : ' ni-pic-empty'}`, item.img),
-          h(doc, 'div', { class: 'si-caption' }, item.label),
-        ),
+        html`<li class="ink_item ni-row"><div class="btnDetile si-big" id=${id}>${pic}<div class="si-caption">${item.label}</div></div></li>`,
       );
-      return { ...res, list: [li] };
+      return { ...res, list };
     },
   };
   return self;

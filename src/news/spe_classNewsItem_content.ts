@@ -8,7 +8,7 @@ import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
 import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
-import { h } from './dom';
+import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import framePageCss from '../ui/framePage.css?inline';
 import speContentCss from './spe_content.css?inline';
@@ -72,7 +72,7 @@ export default definePage(
         renderRows(rows, first);
         if (first) setLocVal(p, cacheKey(), JSON.stringify(rows));
       },
-      empty: () => list().replaceChildren(h(doc, 'li', { class: 'no-data' }, NO_INFO)),
+      empty: () => list().replaceChildren(...renderDetached(doc, html`<li class="no-data">${NO_INFO}</li>`)),
     });
 
     ctx.onReady(() => {

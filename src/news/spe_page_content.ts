@@ -1,4 +1,5 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { greyVisited } from '../core/lists';
 import { getImgUrl } from '../core/pictures';
 import { idOf, topic_getList, topic_getOne } from '../core/envelopes';
@@ -10,7 +11,7 @@ import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
 import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
-import { h } from './dom';
+import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import framePageCss from '../ui/framePage.css?inline';
 import speContentCss from './spe_content.css?inline';
@@ -47,7 +48,7 @@ export default definePage(
     }
 
     function noData(): void {
-      el('content').replaceChildren(h(doc, 'div', { class: 'no-data' }, NO_INFO));
+      el('content').replaceChildren(...renderDetached(doc, html`<div class="no-data">${NO_INFO}</div>`));
     }
 
     function showHead(topic: Rec): void {
@@ -55,7 +56,7 @@ export default definePage(
       pic.replaceChildren();
       if (isDefine(topic.topicImgUrl)) {
         pic.hidden = false;
-        const box = h(doc, 'div', { class: 'pic' });
+        const [box] = renderDetached(doc, html`<div class="pic"></div>`);
         pic.append(box);
         icache.load(box, getImgUrl('', String(topic.topicImgUrl), 1), { as: 'background' });
       } else pic.hidden = true;
@@ -63,25 +64,24 @@ export default definePage(
       el('summary').classList.remove('waiting');
     }
 
-    function classBlock(c: Rec, rows: HTMLElement[]): HTMLElement {
-      const bar = h(doc, 'div', { class: 'class-bar' }, isDefine(c.className) ? String(c.className) : '');
+    function openClass(c: Rec, e: MouseEvent): void {
+      btn_ink(doc, e.currentTarget as HTMLElement, e);
+      p.store.set('classInfo', JSON.stringify(c));
+      p.windows.open('spe_classNewsItem', 'spe_classNewsItem', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
+    }
+
+    function classBlock(c: Rec, rows: HTMLElement[]): HTMLElement[] {
       const bg = safeColour(c.bgColor);
       const fg = safeColour(c.fontColor);
-      if (bg) bar.style.background = bg;
-      if (fg) bar.style.color = fg;
-      const list = h(doc, 'ul', { class: 'list' });
-      list.append(...rows);
-      const block = h(doc, 'div', { class: 'class-block' }, bar, list);
-      if (Number(c.totalNum) > 10) {
-        const more = h(doc, 'div', { class: 'more' }, '查看更多');
-        more.addEventListener('click', (e) => {
-          btn_ink(doc, more, e);
-          p.store.set('classInfo', JSON.stringify(c));
-          p.windows.open('spe_classNewsItem', 'spe_classNewsItem', { animId: ANIM_PUSH, flag: FLAG_DETAIL });
-        });
-        block.append(more);
-      }
-      return block;
+      const colours = styleMap({ background: bg ?? undefined, color: fg ?? undefined });
+      const more =
+        Number(c.totalNum) > 10
+          ? html`<div class="more" @click=${(e: MouseEvent) => openClass(c, e)}>查看更多</div>`
+          : nothing;
+      return renderDetached(
+        doc,
+        html`<div class="class-block"><div class="class-bar" style=${colours}>${isDefine(c.className) ? String(c.className) : ''}</div><ul class="list">${rows}</ul>${more}</div>`,
+      );
     }
 
     function showClasses(list: Rec[]): void {
@@ -96,7 +96,7 @@ export default definePage(
           (result) => {
             Object.assign(itemInfo, result.itemInfo);
             if (blockNum === 0) el('content').replaceChildren();
-            el('content').append(classBlock(c, result.list));
+            el('content').append(...classBlock(c, result.list));
             greyVisited(p, el('content'));
           },
           TOPIC_CONDITIONS,

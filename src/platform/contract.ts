@@ -283,7 +283,7 @@ export const scenarios: Scenario[] = [
 
   // ------------------------------------------------------------ callbacks die with their page
   {
-    name: "callbacks: a closed page's timers, intervals, HTTP answers, device answers and dialog answers are dropped",
+    name: "callbacks: a closed page's timers, intervals, frames, HTTP answers, device answers and dialog answers are dropped",
     async run(d) {
       await d.start({ deviceAnswers: 'late' });
       await windows(d, 'keep', 'gone');
@@ -301,6 +301,7 @@ export const scenarios: Scenario[] = [
       expect(kept.filter((l) => l !== 'tick').sort()).toEqual([
         'answer:0',
         'device:{"connectStatus":1}',
+        'frame',
         'http:not-json',
         'timer',
         'told:x',

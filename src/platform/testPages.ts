@@ -65,6 +65,7 @@ const probe = definePage((ctx) => {
     /** Starts a timer, a request and a device question, whose answers all come later. */
     arm: () => {
       p.timers.setTimeout(() => log('timer'), 150);
+      p.timers.requestFrame(() => log('frame'));
       void p.http.request({ url: '/', method: 'GET', timeout: 5000 }).then((r) => log(`http:${r.ok ? 'ok' : r.error}`));
       p.device.requestInfo(13);
     },

@@ -72,6 +72,8 @@ export interface Timers {
   clearTimeout(id: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
+  /** Calls fn once in the next frame, before it is painted. */
+  requestFrame(fn: () => void): void;
   now(): number;
 }
 

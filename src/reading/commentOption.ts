@@ -1,9 +1,10 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { commentInfo_report, idOf } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
+import { createView } from '../ui/view';
 import { OBJ_COMMENT, OBJ_REPORT } from '../wire/codes';
 import { REPORT_REASONS } from '../wire/lists';
 import optionCss from './commentOption.css?inline';
@@ -16,12 +17,17 @@ export { REPORT_REASONS };
 const REPLY_CLOSE_MS = 600;
 const REPORT_CLOSE_MS = 1000;
 
+interface Options {
+  replyShown: boolean;
+  reporting: boolean;
+  jubaoType: string;
+}
+
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
-    let replyShown = true;
-    let reporting = false;
-    let jubaoType = '';
+    const view = createView<Options>(ctx, { replyShown: true, reporting: false, jubaoType: '' }, (v) => options(v));
+    const s = view.state;
     let sending = false;
 
     const close = () => p.frames.close('commentOption');
@@ -36,19 +42,19 @@ export default definePage(
      * the comment a reply would answer. The stored reply record is then an earlier comment's, not reported.
      */
     function reportedObject(): { objId: number | string; objType: typeof OBJ_COMMENT | typeof OBJ_REPORT } {
-      if (!replyShown) return { objId: getLocVal(p, 'objId'), objType: OBJ_REPORT };
+      if (!s.replyShown) return { objId: getLocVal(p, 'objId'), objType: OBJ_REPORT };
       const id = readJson<Record<string, unknown>>(p, 'commentParameter', {}).parentCommentId;
       return { objId: isDefine(id) ? idOf(id) : '', objType: OBJ_COMMENT };
     }
 
     function submit(): void {
-      if (jubaoType === '') {
+      if (s.jubaoType === '') {
         toast(p, '请选择举报类型！', 1500);
         return;
       }
       if (sending) return;
       sending = true;
-      const envelope = commentInfo_report({ ...reportedObject(), reason: jubaoType, userId: signedInUserId(p) });
+      const envelope = commentInfo_report({ ...reportedObject(), reason: s.jubaoType, userId: signedInUserId(p) });
       void postApp(p, envelope, optionsFor('commentInfo_report')).then((r) => {
         sending = false;
         if (r.ok && isSuccess(r.answer)) {
@@ -61,7 +67,7 @@ export default definePage(
       });
     }
 
-    function view() {
+    function options({ replyShown, reporting, jubaoType }: Options): TemplateResult {
       if (reporting) {
         return html`<div class="center">
           <div class="report" id="report">
@@ -71,8 +77,7 @@ export default definePage(
                 (r) => html`<div
                   class="reason ${jubaoType === r ? 'chosen' : ''}"
                   @click=${() => {
-                    jubaoType = r;
-                    draw();
+                    s.jubaoType = r;
                   }}
                 >
                   ${r}
@@ -90,8 +95,7 @@ export default definePage(
           <li
             id="jubao"
             @click=${() => {
-              reporting = true;
-              draw();
+              s.reporting = true;
             }}
           >
             举报
@@ -102,16 +106,12 @@ export default definePage(
       </div>`;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     ctx.onReady(() => {
       if (getLocVal(p, 'actionType') === 'shoot') {
-        replyShown = false;
+        s.replyShown = false;
         setLocVal(p, 'actionType', '');
       }
-      draw();
+      view.render();
     });
   },
   { styles: [optionCss] },

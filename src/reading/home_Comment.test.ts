@@ -132,6 +132,7 @@ describe('comment options', () => {
     const { host, page } = await options({ actionType: 'shoot', objId: '17' });
     host.http.answer('commentInfo_report', { status: '000' });
     page.tap('#jubao');
+    host.frame();
     page.tap(page.$$('.reason')[0]);
     page.tap('#submit');
     await host.flush();
@@ -148,9 +149,11 @@ describe('comment options', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { host, page } = await options();
     page.tap('#jubao');
+    host.frame();
     page.tap('#submit');
     expect(host.toast?.msg).toBe('请选择举报类型！');
     page.tap(page.$$('.reason')[2]);
+    host.frame();
     expect(page.$$('.reason.chosen').map((r) => r.textContent?.trim())).toEqual(['色情低俗']);
     host.http.answer('commentInfo_report', { status: '4040', msg: '举报的评论不存在' });
     page.tap('#submit');

@@ -29,6 +29,7 @@ describe('gallery', () => {
     page.tap('#slides');
     page.tap('#slides');
     page.tap('#slides');
+    host.frame();
     expect(page.$('#captionBox')?.hidden).toBe(true);
     await page.run('goTop();');
     expect([page.$('#counter')?.textContent, page.$('#captionBox')?.hidden]).toEqual(['1/10', false]);

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { getImgUrl } from '../core/pictures';
 import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
 import { safeHtml } from '../core/sanitize';
@@ -6,6 +6,7 @@ import { isDefine, readJson } from '../core/store';
 import { definePage } from '../platform/page';
 import type { GallerySlider } from '../platform/types';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import { freshDetail, type NewsDetail, readDetailCache, storeDetail } from './detailCache';
 import galleryCss from './home_DetailsPictures_content.css?inline';
 import { toText } from '../core/text';
@@ -19,6 +20,13 @@ import { signedInUserId } from '../core/user';
 interface Picture {
   img: string;
   word: string;
+}
+
+interface Gallery {
+  title: unknown;
+  pictures: Picture[];
+  index: number;
+  boxShown: boolean;
 }
 
 /** The pictures of a gallery's content {"images": [{"img", "word"}]}; null when it does not parse. */
@@ -44,31 +52,29 @@ export default definePage(
     let userId = '';
     let slider: GallerySlider | null = null;
 
-    let title: unknown = '';
-    let pictures: Picture[] = [];
-    let index = 0;
-    let boxShown = true;
+    const view = createView<Gallery>(ctx, { title: '', pictures: [], index: 0, boxShown: true }, (v) => gallery(v));
+    const s = view.state;
 
     const slides = () => ctx.root.getElementById('slides') as HTMLElement;
 
     function setBox(shown: boolean): void {
-      if (boxShown === shown) return;
-      boxShown = shown;
+      if (s.boxShown === shown) return;
+      s.boxShown = shown;
       p.channels.publish('hideRootPage', shown ? 0 : 1);
-      draw();
     }
 
     function showData(d: NewsDetail): void {
-      title = d.newsTitle;
-      pictures = [];
+      s.title = d.newsTitle;
+      s.pictures = [];
       if (isDefine(d.content)) {
         const parsed = parseGallery(d.content);
         if (!parsed || parsed.length === 0) toast(p, '暂无图片', 2000);
-        pictures = parsed ?? [];
-        slider?.setLastIndex(Math.max(0, pictures.length - 1));
+        s.pictures = parsed ?? [];
+        slider?.setLastIndex(Math.max(0, s.pictures.length - 1));
       }
-      index = 0;
-      draw();
+      s.index = 0;
+      // The slider measures the slides drawn.
+      view.render();
       slider?.refresh();
       p.channels.publish('isCollect', toText(d.isCollect));
       p.channels.publish('detailIsAllowComment', toText(d.isAllowComment));
@@ -81,8 +87,7 @@ export default definePage(
         loader.close();
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
-          title = toText((r.answer as { msg?: unknown } | null)?.msg);
-          draw();
+          s.title = toText((r.answer as { msg?: unknown } | null)?.msg);
           return;
         }
         const data = r.answer.data;
@@ -94,20 +99,19 @@ export default definePage(
 
     function goTop(): void {
       slider?.slideTo(0);
-      index = 0;
+      s.index = 0;
       setBox(true);
-      draw();
     }
 
     ctx.expose({ goTop });
 
-    function view() {
+    function gallery({ title, pictures, index, boxShown }: Gallery): TemplateResult {
       const caption = pictures[index]?.word ?? '';
       return html`<div class="gallery">
         <div
           class="slides"
           id="slides"
-          @click=${() => setBox(!boxShown)}
+          @click=${() => setBox(!s.boxShown)}
           @touchstart=${() => p.scroll.setFrameFlipping(1)}
           @touchmove=${() => p.scroll.setFrameFlipping(1)}
           @touchend=${() => p.scroll.setFrameFlipping(0)}
@@ -128,18 +132,13 @@ export default definePage(
       </div>`;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     ctx.onReady(() => {
       userId = signedInUserId(p);
-      draw();
+      view.render();
       slider = p.gallery.create(slides(), {
         direction: 'horizontal',
         onChange: () => {
-          index = slider?.currentIndex() ?? 0;
-          draw();
+          s.index = slider?.currentIndex() ?? 0;
         },
       });
       const cached = freshDetail(cache, newsId, p.timers.now());

@@ -1,8 +1,9 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import {
   type CommentListItem,
   commentPage,
@@ -18,20 +19,25 @@ import { createPagedList, enablePull, NO_INFO } from '../ui/list';
 
 // All comments of a news item, ten a page, with pull-to-refresh at both ends.
 
+interface Shown {
+  rows: CommentListItem[];
+  noData: boolean;
+  barShown: boolean;
+}
+
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
     const loader = createLoader(p);
     const objId = getLocVal(p, 'objId');
     let userId = '';
-    let rows: CommentListItem[] = [];
-    let noData = false;
-    let barShown = false;
+    const view = createView<Shown>(ctx, { rows: [], noData: false, barShown: false }, (v) => comments(v));
+    const s = view.state;
     const actions = createCommentActions(
       p,
       () => objId,
       () => userId,
-      () => draw(),
+      () => view.request(),
     );
 
     const list = createPagedList<CommentListItem>(p, {
@@ -46,23 +52,23 @@ export default definePage(
       show(got, first) {
         // Rows count only while the total says there are comments.
         if (list.total > 0) {
-          noData = false;
+          s.noData = false;
           if (first) {
-            rows = got;
-            barShown = true;
-          } else rows = [...rows, ...got];
+            s.rows = got;
+            s.barShown = true;
+          } else s.rows = [...s.rows, ...got];
         }
-        draw();
+        // Every answer draws the rows' relative times anew.
+        view.request();
       },
       empty() {
-        noData = true;
-        rows = [];
-        barShown = false;
-        draw();
+        s.noData = true;
+        s.rows = [];
+        s.barShown = false;
       },
     });
 
-    function view() {
+    function comments({ noData, barShown, rows }: Shown): TemplateResult {
       if (noData) return html`<div class="no-data" id="noData">${NO_INFO}</div>`;
       const now = p.timers.now();
       return html`${barShown ? html`<div class="comment-bar">最新评论</div>` : nothing}
@@ -71,16 +77,11 @@ export default definePage(
         </ul>`;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     ctx.onReady(() => {
       userId = signedInUserId(p);
       p.channels.subscribe('changeCommentCount', (payload) => {
         if (objId === '' || !looseEquals(payload, objId)) return;
-        rows = [];
-        draw();
+        s.rows = [];
         void list.restart();
       });
       enablePull(p, list.pull);

@@ -1,4 +1,4 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { UnixToDate } from '../core/dates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
@@ -12,6 +12,7 @@ import { callScript } from '../platform/script';
 import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { createSharing } from '../ui/share';
+import { createView } from '../ui/view';
 import {
   type CommentListItem,
   commentPage,
@@ -36,6 +37,21 @@ const RELATED_SHOWN = 3;
 const BODY_MARK = 'article-body';
 const RELATED_GUARD_MS = 2000;
 
+/** What the page shows. */
+interface Body {
+  detail: NewsDetail | null;
+  failure: string | null;
+  article: string;
+  videoUrl: string;
+  videoCover: string;
+  videoShown: boolean;
+  praised: boolean;
+  supportNum: string;
+  commentBlock: boolean;
+  comments: CommentListItem[];
+  related: Rec[];
+}
+
 /** The video of a video item's content: {"videoUrl", "text"}; null when it does not parse. */
 export function parseVideo(content: unknown): { videoUrl: string; text: string } | null {
   try {
@@ -58,18 +74,24 @@ export default definePage(
     const relatedGuard = createTapGuard(p, RELATED_GUARD_MS, { restartOnIgnored: false });
     let userId = '';
 
-    // What the page shows.
-    let detail: NewsDetail | null = null;
-    let failure: string | null = null;
-    let article = '';
-    let videoUrl = '';
-    let videoCover = '';
-    let videoShown = false;
-    let praised = false;
-    let supportNum = '';
-    let commentBlock = false;
-    let comments: CommentListItem[] = [];
-    let related: Rec[] = [];
+    const view = createView<Body>(
+      ctx,
+      {
+        detail: null,
+        failure: null,
+        article: '',
+        videoUrl: '',
+        videoCover: '',
+        videoShown: false,
+        praised: false,
+        supportNum: '',
+        commentBlock: false,
+        comments: [],
+        related: [],
+      },
+      (v) => body(v),
+    );
+    const s = view.state;
     let share = { title: '', summary: '', topicId: '' };
     let markedBody = false;
 
@@ -77,37 +99,36 @@ export default definePage(
       p,
       () => newsId,
       () => userId,
-      () => draw(),
+      () => view.request(),
     );
 
     // ------------------------------------------------------------ detail
 
     function showData(d: NewsDetail): void {
-      detail = d;
-      videoShown = false;
-      article = '';
+      s.detail = d;
+      s.videoShown = false;
+      s.article = '';
       if (looseEquals(d.newsTypeId, 3)) {
         if (isDefine(item.picturesUrls)) {
-          videoCover = getImgUrl('', toText(item.picturesUrls).split(',')[0], 1);
+          s.videoCover = getImgUrl('', toText(item.picturesUrls).split(',')[0], 1);
           if (isDefine(d.content)) {
             const video = parseVideo(d.content);
             if (video) {
-              videoUrl = video.videoUrl;
-              videoShown = true;
-              article = video.text;
+              s.videoUrl = video.videoUrl;
+              s.videoShown = true;
+              s.article = video.text;
             } else toast(p, '视频信息有误', 2000);
           }
         }
-      } else article = toText(d.content);
+      } else s.article = toText(d.content);
       share = {
         title: toText(d.newsTitle),
         summary: Array.from(toText(d.summary)).slice(0, 25).join(''),
         topicId: toText(d.topicId),
       };
-      praised = looseEquals(d.isSupport, 1);
-      supportNum = toText(d.supportNum);
-      commentBlock = !(looseEquals(d.commentNum, 0) || looseEquals(d.commentNum, ''));
-      draw();
+      s.praised = looseEquals(d.isSupport, 1);
+      s.supportNum = toText(d.supportNum);
+      s.commentBlock = !(looseEquals(d.commentNum, 0) || looseEquals(d.commentNum, ''));
       if (!markedBody) {
         markedBody = true;
         p.page.markPainted(BODY_MARK);
@@ -131,15 +152,11 @@ export default definePage(
         closeBusy();
         if (!r.ok) return;
         if (!isSuccess(r.answer)) {
-          failure = toText((r.answer as { msg?: unknown } | null)?.msg);
-          draw();
+          s.failure = toText((r.answer as { msg?: unknown } | null)?.msg);
           return;
         }
         const data = r.answer.data;
-        if (!isRecord(data)) {
-          draw();
-          return;
-        }
+        if (!isRecord(data)) return;
         storeDetail(p, newsId, data, p.timers.now());
         showData(data);
       });
@@ -163,8 +180,7 @@ export default definePage(
           return;
         }
         const list = r.answer.data;
-        related = Array.isArray(list) ? (list.filter(isRecord) as Rec[]).slice(0, RELATED_SHOWN) : [];
-        draw();
+        s.related = Array.isArray(list) ? (list.filter(isRecord) as Rec[]).slice(0, RELATED_SHOWN) : [];
       });
     }
 
@@ -184,8 +200,8 @@ export default definePage(
       loader.close();
       const status = (answer as { status?: unknown } | null)?.status;
       if (status === OK) {
-        supportNum = String(countOf(supportNum) + 1);
-        praised = true;
+        s.supportNum = String(countOf(s.supportNum) + 1);
+        s.praised = true;
         changeDetail(
           p,
           newsId,
@@ -195,7 +211,6 @@ export default definePage(
           },
           p.timers.now(),
         );
-        draw();
       } else if (status === ALREADY_PRAISED) toast(p, '您已经点过赞了', 2000);
       else toast(p, toText((answer as { msg?: unknown } | null)?.msg), 2000);
     }
@@ -224,18 +239,17 @@ export default definePage(
       void requestComments(p, newsId, userId, 1).then((r) => {
         const page = r.ok ? commentPage(r.answer) : null;
         if (!page) return;
-        comments = page.list;
-        if (comments.length > 0) commentBlock = true;
-        draw();
+        s.comments = page.list;
+        if (s.comments.length > 0) s.commentBlock = true;
       });
     }
 
     // ------------------------------------------------------------ view
 
-    function view() {
-      if (failure !== null) return html`<div class="failure" id="failure">${failure}</div>`;
-      if (!detail) return nothing;
-      const d = detail;
+    function body(v: Body): TemplateResult | typeof nothing {
+      if (v.failure !== null) return html`<div class="failure" id="failure">${v.failure}</div>`;
+      if (!v.detail) return nothing;
+      const d = v.detail;
       const now = p.timers.now();
       return html`<div class="body ${isAndroid(p) ? 'android' : ''}" id="body">
         <h1 class="title" id="title">${safeHtml(d.newsTitle)}</h1>
@@ -244,22 +258,22 @@ export default definePage(
           <span class="time">${UnixToDate(d.publishTime, true)}</span>
         </div>
         ${
-          videoShown
+          v.videoShown
             ? html`<div
                 class="video"
                 id="video"
-                style=${videoCover ? `background-image:url("${encodeURI(videoCover)}")` : ''}
-                @click=${() => p.video.play(videoUrl, 1)}
+                style=${v.videoCover ? `background-image:url("${encodeURI(v.videoCover)}")` : ''}
+                @click=${() => p.video.play(v.videoUrl, 1)}
               >
                 <img class="play" src="image/play-big.png" alt="播放" />
               </div>`
             : nothing
         }
-        <div class="article" id="article">${safeHtml(article)}</div>
-        <div class="related" id="related" ?hidden=${related.length === 0}>
+        <div class="article" id="article">${safeHtml(v.article)}</div>
+        <div class="related" id="related" ?hidden=${v.related.length === 0}>
           <div class="section-bar">相关阅读</div>
           <ul>
-            ${related.map(
+            ${v.related.map(
               (row) => html`<li id=${`related_${toText(row.newsId)}`} @click=${() => openRelated(row)}>
                 ${toText(row.newsTitle)}
               </li>`,
@@ -268,30 +282,26 @@ export default definePage(
         </div>
         <div class="bar">
           <div class="praise" id="praise" @click=${praise}>
-            <img src=${praised ? 'image/praise-1.png' : 'image/praise.png'} alt="赞" />
-            <span id="supportNum">${supportNum}</span>
+            <img src=${v.praised ? 'image/praise-1.png' : 'image/praise.png'} alt="赞" />
+            <span id="supportNum">${v.supportNum}</span>
           </div>
           <div class="to wechat" id="shareWechat" @click=${() => shareTo('0')}>微信</div>
           <div class="to qq" id="shareQQ" @click=${() => shareTo('1')}>QQ</div>
         </div>
-        <div class="comments" id="commentBlock" ?hidden=${!commentBlock}>
+        <div class="comments" id="commentBlock" ?hidden=${!v.commentBlock}>
           <div class="comment-bar">最新评论</div>
           <ul class="comment-list">
-            ${comments.map((c) => commentRow(c, actions, now))}
+            ${v.comments.map((c) => commentRow(c, actions, now))}
           </ul>
         </div>
       </div>`;
-    }
-
-    function draw(): void {
-      render(view(), ctx.root);
     }
 
     ctx.onReady(() => {
       userId = signedInUserId(p);
       p.channels.subscribe('changeCommentCount', (payload) => {
         if (!looseEquals(payload, toText(newsId)) || toText(newsId) === '') return;
-        commentBlock = true;
+        s.commentBlock = true;
         getComments();
       });
       setCacheData();

@@ -42,18 +42,15 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   const isLink = !pictures && looseEquals(itemType, 4) ? 1 : 0;
   const bodyFrame = pictures ? 'content' : isLink ? 'newsLinkPage' : 'homeDetailsContent';
 
-  let badge = '';
-  let badgeShown = false;
-  let collected = false;
-  let commentsShown = true;
-  let barsShown = true;
+  /** What the header and the footer show. */
+  const bar = shell.watch({ badge: '', badgeShown: false, collected: false, commentsShown: true, barsShown: true });
   let isCollect = 0;
 
   const fromBody = (from: PageRef) => from.window === ctx.windowName && from.frame === bodyFrame;
 
   function showBadge(count: unknown): void {
-    badge = toText(count);
-    badgeShown = true;
+    bar.badge = toText(count);
+    bar.badgeShown = true;
   }
 
   // ------------------------------------------------------------ footer
@@ -78,7 +75,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
     if (status === OK) {
       const on = isCollect === 1;
       toast(p, on ? '已成功收藏' : '已取消收藏', 2000);
-      collected = on;
+      bar.collected = on;
       changeDetail(
         p,
         newsId,
@@ -90,9 +87,8 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
       p.channels.publish('refreshCollection', '');
     } else if (status === ALREADY_COLLECTED) {
       toast(p, '已收藏', 2000);
-      collected = true;
+      bar.collected = true;
     } else toast(p, '操作失败', 2000);
-    draw();
   }
 
   function tapCollect(): void {
@@ -102,7 +98,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
     }
     const userId = userIdOf(p);
     const typeId = pictures ? '' : itemType;
-    if (collected) {
+    if (bar.collected) {
       isCollect = 0;
       void userActionRemove(p, newsId, 1, 2, userId, collectCallBack, typeId);
     } else {
@@ -135,20 +131,18 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
   const dark = pictures ? 'dark' : '';
 
   function footer() {
-    return html`<div id="footer" class="footer ${dark}" ?hidden=${!barsShown}>
-      <div id="writeComment" class="write" ?hidden=${!commentsShown} @click=${writeComment}>写评论</div>
-      <div id="commentList" class="btn" ?hidden=${!commentsShown} @click=${openComments}>
+    return html`<div id="footer" class="footer ${dark}" ?hidden=${!bar.barsShown}>
+      <div id="writeComment" class="write" ?hidden=${!bar.commentsShown} @click=${writeComment}>写评论</div>
+      <div id="commentList" class="btn" ?hidden=${!bar.commentsShown} @click=${openComments}>
         <img src="image/comment.png" alt="评论" />
-        <span id="commentNum" class="badge" ?hidden=${!badgeShown}>${badge}</span>
+        <span id="commentNum" class="badge" ?hidden=${!bar.badgeShown}>${bar.badge}</span>
       </div>
-      <div id="collect" class="btn ${collected ? 'collected' : ''}" @click=${tapCollect}>
-        <img src=${collected ? 'image/collect-1.png' : 'image/collect.png'} alt="收藏" />
+      <div id="collect" class="btn ${bar.collected ? 'collected' : ''}" @click=${tapCollect}>
+        <img src=${bar.collected ? 'image/collect-1.png' : 'image/collect.png'} alt="收藏" />
       </div>
       <div id="share" class="btn" @click=${tapShare}><img src="image/share.png" alt="分享" /></div>
     </div>`;
   }
-
-  const draw = () => shell.draw();
 
   // ------------------------------------------------------------ body
 
@@ -157,9 +151,8 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
     void postApp(p, envelope, optionsFor('newsInfo_getOne')).then((r) => {
       if (!r.ok || !isSuccess(r.answer)) return;
       const d = (r.answer.data ?? {}) as Untrusted<Data<typeof W.newsDetail>>;
-      if (looseEquals(d.isAllowComment, 0)) commentsShown = false;
-      if (looseEquals(d.isCollect, 1)) collected = true;
-      draw();
+      if (looseEquals(d.isAllowComment, 0)) bar.commentsShown = false;
+      if (looseEquals(d.isCollect, 1)) bar.collected = true;
     });
   }
 
@@ -171,9 +164,9 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
     const fit = () => p.frames.setRect('newsLinkPage', shell.bodyRect());
     p.screen.onOrientationChange(fit);
     p.screen.onResize(fit);
-    if (!isDefine(item.commentNum) || looseEquals(item.commentNum, 0)) badgeShown = false;
+    if (!isDefine(item.commentNum) || looseEquals(item.commentNum, 0)) bar.badgeShown = false;
     else showBadge(item.commentNum);
-    if (looseEquals(item.isCollect, 1)) collected = true;
+    if (looseEquals(item.isCollect, 1)) bar.collected = true;
     getLinkDetail();
   }
 
@@ -181,34 +174,25 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
 
   function subscribe(): void {
     p.channels.subscribe('isCollect', (payload, from) => {
-      if (!fromBody(from) || !looseEquals(payload, 1)) return;
-      collected = true;
-      draw();
+      if (fromBody(from) && looseEquals(payload, 1)) bar.collected = true;
     });
     p.channels.subscribe('detailIsAllowComment', (payload, from) => {
-      if (!fromBody(from) || !looseEquals(payload, 0)) return;
-      commentsShown = false;
-      draw();
+      if (fromBody(from) && looseEquals(payload, 0)) bar.commentsShown = false;
     });
     if (!pictures) {
       p.channels.subscribe('detailCommentNum', (payload, from) => {
         const n = intOf(payload);
-        if (!fromBody(from) || !(n > 0)) return;
-        showBadge(n);
-        draw();
+        if (fromBody(from) && n > 0) showBadge(n);
       });
     }
     p.channels.subscribe('changeCommentCount', (payload) => {
       if (!looseEquals(payload, toText(newsId)) || toText(newsId) === '') return;
-      const n = intOf(badge);
-      showBadge(badge === '' ? 1 : (Number.isNaN(n) ? 0 : n) + 1);
-      draw();
+      const n = intOf(bar.badge);
+      showBadge(bar.badge === '' ? 1 : (Number.isNaN(n) ? 0 : n) + 1);
     });
     if (pictures) {
       p.channels.subscribe('hideRootPage', (payload, from) => {
-        if (from.window !== ctx.windowName) return;
-        barsShown = !looseEquals(payload, 1);
-        draw();
+        if (from.window === ctx.windowName) bar.barsShown = !looseEquals(payload, 1);
       });
     }
   }
@@ -220,7 +204,7 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
     title: pictures ? '' : '详情',
     look: 'plain',
     headerClass: () => dark,
-    headerHidden: () => !barsShown,
+    headerHidden: () => !bar.barsShown,
     left: pictureBack(back),
     main: () => html`<div id="middle" class="middle"></div>`,
     footer,
@@ -240,7 +224,6 @@ export function readerShell(ctx: PageContext, shell: ShellView, { pictures }: Re
       if (isDefine(item.commentNum) && intOf(item.commentNum) > 0) showBadge(item.commentNum);
       if (isLink) openLink();
       subscribe();
-      draw();
     },
   };
 }

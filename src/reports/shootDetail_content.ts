@@ -1,4 +1,4 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { commentInfo_getList, photoInfo_getOne } from '../core/envelopes';
 import { isSuccess, postApp } from '../core/request';
@@ -26,6 +26,7 @@ import detailCss from './shootDetail_content.css?inline';
 import { toText } from '../core/text';
 import { toast } from '../ui/toast';
 import { createPagedList } from '../ui/list';
+import { createView } from '../ui/view';
 import { COMMENTS_OF_REPORT } from '../wire/codes';
 
 // The report window's frame: the report card over its comments, ten a page, with praise of the report
@@ -42,14 +43,20 @@ const ROW_LOOK: CommentRowLook = {
   praised: (c) => isDefine(c.isSupport) && !looseEquals(c.isSupport, 0),
 };
 
+/** What the frame shows besides the comment rows the list keeps. */
+interface Shown {
+  card: ReportCard | null;
+  noComments: boolean;
+}
+
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
     const objId = getLocVal(p, 'objId');
     const objectType = 5;
     const press = pressHandlers();
-    let card: ReportCard | null = null;
-    let noComments = false;
+    const view = createView<Shown>(ctx, { card: null, noComments: false }, (v) => detail(v));
+    const s = view.state;
     /** Pull downs so far: only the latest one's end closes its busy sign. */
     let reloads = 0;
 
@@ -63,8 +70,7 @@ export default definePage(
         if (!r.ok) return;
         const data = isSuccess(r.answer) ? dataOf(r.answer) : null;
         if (!data) return;
-        card = cardOfDetail(objId, data as PhotoReportDetail);
-        draw();
+        s.card = cardOfDetail(objId, data as PhotoReportDetail);
         p.ui.closeToast();
       });
     }
@@ -75,13 +81,13 @@ export default definePage(
       objType: '5',
       deviceIdFallback: DEVICE_ID_FALLBACK,
       pictures: (c) => c.picUrls,
-      redraw: () => draw(),
+      redraw: () => view.request(),
     });
 
     function commAdd(): void {
-      if (!card) return;
-      card.commentSum += 1;
-      draw();
+      if (!s.card) return;
+      s.card.commentSum += 1;
+      view.request();
     }
 
     // ------------------------------------------------------------ the comments
@@ -96,19 +102,18 @@ export default definePage(
       closes: { toast: true, pulls: 'both', onError: false },
       stale: { restart: true },
       keep: true,
+      changed: () => view.request(),
       refused(_a, asked) {
         if (asked > 1) {
           toast(p, '没有更多内容！', 1500);
           comments.page = Math.min(comments.page, asked - 1);
         } else {
           comments.clear();
-          noComments = true;
-          draw();
+          s.noComments = true;
         }
       },
       show(got, first) {
-        noComments = first && got.length === 0;
-        draw();
+        s.noComments = first && got.length === 0;
       },
     });
 
@@ -122,7 +127,7 @@ export default definePage(
         () => {
           c.isSupport = 1;
           c.supportNum = (Number.parseInt(toText(c.supportNum), 10) || 0) + 1;
-          draw();
+          view.request();
         },
       );
     }
@@ -154,7 +159,7 @@ export default definePage(
 
     // ------------------------------------------------------------ view
 
-    function view() {
+    function detail({ card, noComments }: Shown): TemplateResult {
       const now = p.timers.now();
       const rows = comments.rows();
       return html`<div
@@ -175,10 +180,6 @@ export default definePage(
               ${rows.map((c) => commentRow(c, rowHandlers, now, ROW_LOOK))}
             </ul>`
         }`;
-    }
-
-    function draw(): void {
-      render(view(), ctx.root);
     }
 
     // ------------------------------------------------------------ pull-to-refresh
@@ -206,12 +207,12 @@ export default definePage(
     });
 
     ctx.onReady(() => {
-      draw();
+      view.render();
       void getDetail();
       p.channels.subscribe('changeMyComments', (payload) => {
         if (payload !== 'shoot') return;
         comments.clear();
-        noComments = false;
+        s.noComments = false;
         void comments.restart();
         commAdd();
       });

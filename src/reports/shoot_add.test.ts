@@ -91,6 +91,7 @@ describe('pictures of the form', () => {
     expect(host.toasts.at(-1)).toMatchObject({ msg: '文件上传成功', duration: 2000 });
     finish('b');
     finish('c');
+    host.frame();
     expect(page.$$('.picName').map((e) => e.id)).toEqual([key('c'), key('b'), key('a')]);
     expect(page.$<HTMLImageElement>('.picName img')?.getAttribute('src')).toBe(key('c') + SUFFIX);
     await album('/d.jpg,/e.jpg,/f.jpg,/g.jpg');

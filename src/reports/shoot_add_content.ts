@@ -1,10 +1,11 @@
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { photoInfo_add } from '../core/envelopes';
 import { isSuccess, postApp } from '../core/request';
 import { setLocVal } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
 import textLimitCss from '../core/textLimit.css?inline';
 import { createUploadChain, REPORTS } from '../ui/upload';
+import { createView } from '../ui/view';
 import { definePage } from '../platform/page';
 import { ANIM_CLOSE } from '../platform/types';
 import { REPORT_TEXT_MAX } from '../wire/limits';
@@ -31,9 +32,11 @@ export default definePage(
 
     const field = () => ctx.root.getElementById('textcon') as HTMLTextAreaElement;
 
+    // What the form shows of the pictures is the upload chain's; it says when that changes.
+    const view = createView(ctx, {}, () => form());
     const chain = createUploadChain(p, REPORTS, {
       onChange: () => {
-        draw();
+        view.request();
         if (!waiting) return;
         for (const k of chain.keys) if (!waiting.before.has(k)) waiting.arrived.add(k);
         if (uploading() === 0) post();
@@ -97,7 +100,7 @@ export default definePage(
       p.scripts.run({}, 'openShoot()');
     }
 
-    function view() {
+    function form(): TemplateResult {
       return html`<textarea id="textcon" class="textcon" placeholder="这一刻的想法..."></textarea>
         <span id="count" class="text-count"></span>
         <div id="cameras" class="cameras">
@@ -119,13 +122,9 @@ export default definePage(
         </div>`;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     ctx.expose({ subString, openShee });
     ctx.onReady(() => {
-      draw();
+      view.render();
       limitField(field(), REPORT_TEXT_MAX, { count: ctx.root.getElementById('count') });
     });
   },

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { photoInfo_getList } from '../core/envelopes';
 import { isSuccess, postApp } from '../core/request';
 import { isAndroid } from '../core/settings';
@@ -7,6 +7,7 @@ import { definePage } from '../platform/page';
 import type { PullEnd } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';
+import { createView } from '../ui/view';
 import { cardActions, pressHandlers, reportCard, reportCardStyles } from './reportCard';
 import { cardOfItem, dataOf, type PhotoReportItem, type ReportCard } from './reports';
 import framePageCss from '../ui/framePage.css?inline';
@@ -32,7 +33,9 @@ export default definePage(
     let userIdVal = '';
     /** Report id -> its pictures, for every card shown. */
     const imgsInfo: Record<string, string> = {};
-    let noData = false;
+    // The view shows the cards the list keeps, or that there are none.
+    const view = createView(ctx, { noData: false }, (v) => list(v.noData));
+    const s = view.state;
     let markedCards = false;
     let paging = false;
 
@@ -69,13 +72,13 @@ export default definePage(
       closes: { loader, toast: true, pulls: 'both' },
       stale: { restart: true, quiet: true },
       keep: true,
+      changed: () => view.request(),
       refused: 'quiet',
       failed: () => toast(p, '网络异常,请稍后重试！', 1500),
       taken(a) {
         if (a.totalNum === 0) {
           cards.clear();
-          noData = true;
-          draw();
+          s.noData = true;
           return false;
         }
         if (!paging) {
@@ -85,8 +88,8 @@ export default definePage(
       },
       show(got) {
         for (const c of got) imgsInfo[c.id] = c.picUrls;
-        noData = false;
-        draw();
+        s.noData = false;
+        // The cards are drawn in the next frame; the mark follows its paint.
         if (!markedCards && cards.rows().length >= PAGE_SIZE) {
           markedCards = true;
           p.page.markPainted(CARDS_MARK);
@@ -115,8 +118,7 @@ export default definePage(
       if (isAndroid(p)) toast(p, '', undefined, BUSY);
       else loader.open();
       cards.clear();
-      noData = false;
-      draw();
+      s.noData = false;
       userIdVal = String(type) === '0' ? '' : storedUserId(p);
       cards.restart();
       p.frames.close('home_else02_content', 'root');
@@ -137,13 +139,13 @@ export default definePage(
         viewer: 'shoot_Pics_content',
         objType: 5,
         pictures: (card) => imgsInfo[card.id] ?? card.picUrls,
-        redraw: () => draw(),
+        redraw: () => view.request(),
       }),
     };
 
     // ------------------------------------------------------------ view
 
-    function view() {
+    function list(noData: boolean): TemplateResult {
       if (noData) return html`<div class="no-data" id="noData">暂无数据</div>`;
       const now = p.timers.now();
       const shown = cards.rows();
@@ -159,17 +161,13 @@ export default definePage(
       </div>`;
     }
 
-    function draw(): void {
-      render(view(), ctx.root);
-    }
-
     ctx.expose({
       shootTypeChange,
       pageNum: cards.pageBinding,
     });
 
     ctx.onReady(() => {
-      draw();
+      view.render();
       loader.open();
       cards.ask(1);
       p.channels.subscribe('isUploadShoot', (payload) => {

@@ -309,9 +309,11 @@ describe('footer and header', () => {
       flag: '0',
     });
     expect(host.frames.log.at(-1)).toMatchObject({ op: 'raise', name: 'home_else02_content' });
+    host.frame();
     expect(page.$('#drop')!.style.transform).toBe('rotate(180deg)');
     page.tap('#tt');
     expect(host.frames.get('home_else02_content', 'root')).toBeNull();
+    host.frame();
     expect(page.$('#drop')!.style.transform).toBe('rotate(360deg)');
 
     page.tap('#tt');

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
 import { installLaunchImage } from '../core/launchImage';
 import { getLoadingImgUrlData, type LaunchImageState, showPushData } from '../core/routing';
@@ -8,6 +8,7 @@ import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import type { FrameSpec } from '../platform/types';
 import { ANIM_PUSH, DEVICE_INFO_ID, DEVICE_INFO_PUSH_TOKEN, KEY_BACK } from '../platform/types';
+import { createView } from '../ui/view';
 import { getWeather, type WeatherLine } from './weather';
 import { headerStyles, heightOf } from '../ui/header';
 import indexCss from './index.css?inline';
@@ -34,6 +35,15 @@ const FOOTER_TABS: ReadonlyArray<[FooterTab, string]> = [
 ];
 const HOME_PAGE = 'home_page1_content';
 
+/** What the header, the menu and the footer show. */
+interface Bars {
+  preHeader: Header;
+  indexDomId: HomeTab;
+  preFooterDomId: FooterTab;
+  weather: WeatherLine | null;
+  dropTurned: boolean;
+}
+
 /** Parses a JSON text into a record; null for anything else. */
 function parseRecord(text: string): Record<string, unknown> | null {
   try {
@@ -57,15 +67,16 @@ export default definePage(
     let titHeight = 0;
     let navHeight = 0;
     let cwHeight = 0;
-    let preHeader: Header = 'header1';
-    let indexDomId: HomeTab = 'focus';
-    let preFooterDomId: FooterTab = 'homePage';
+    const view = createView<Bars>(
+      ctx,
+      { preHeader: 'header1', indexDomId: 'focus', preFooterDomId: 'homePage', weather: null, dropTurned: false },
+      (v) => bars(v),
+    );
+    const s = view.state;
     let contentIndexName = HOME_PAGE;
     let shootType = 0;
     /** y of the frame `content` as last opened. */
     let contentY = 0;
-    let weather: WeatherLine | null = null;
-    let dropTurned = false;
     /** The address of the last launch-image answer. */
     const launchState: LaunchImageState = { loadingImgUrlVal: '' };
     const loadingImgUrlShow = (url: string | undefined) => installLaunchImage(p, url);
@@ -89,53 +100,50 @@ export default definePage(
     // ------------------------------------------------------------ header and menus
 
     function tapHomeTab(id: HomeTab): void {
-      indexDomId = id;
+      s.indexDomId = id;
       setLocVal(p, 'homepageIndex', id);
-      draw();
       runInContent('pageNum=1;classificationShowData();');
     }
 
     function homeSteps(): void {
-      if (preHeader === 'header1') {
-        if (indexDomId === 'focus') return;
-        indexDomId = 'focus';
+      if (s.preHeader === 'header1') {
+        if (s.indexDomId === 'focus') return;
+        s.indexDomId = 'focus';
       }
-      preHeader = 'header1';
-      draw();
-      setLocVal(p, 'homepageIndex', indexDomId);
+      s.preHeader = 'header1';
+      setLocVal(p, 'homepageIndex', s.indexDomId);
       openContent(HOME_PAGE, titHeight);
       runInContent('classificationShowData();');
       contentIndexName = HOME_PAGE;
     }
 
     function tapFooter(tab: FooterTab): void {
-      preFooterDomId = tab;
+      s.preFooterDomId = tab;
       switch (tab) {
         case 'homePage':
           homeSteps();
           break;
         case 'shoot':
-          if (preHeader !== 'header2') openContent('shoot_content', titHeight - navHeight);
-          preHeader = 'header2';
+          if (s.preHeader !== 'header2') openContent('shoot_content', titHeight - navHeight);
+          s.preHeader = 'header2';
           contentIndexName = 'shoot_content';
           break;
         case 'activity':
-          if (preHeader !== 'header3') openContent('home_activity_content', titHeight - navHeight);
-          preHeader = 'header3';
+          if (s.preHeader !== 'header3') openContent('home_activity_content', titHeight - navHeight);
+          s.preHeader = 'header3';
           contentIndexName = 'home_activity_content';
           break;
         case 'personal':
-          if (preHeader !== '') openContent('my', 0);
-          preHeader = '';
+          if (s.preHeader !== '') openContent('my', 0);
+          s.preHeader = '';
           contentIndexName = 'my';
           break;
       }
-      draw();
     }
 
     function tapTitle(): void {
       if (shootType === 0) {
-        dropTurned = true;
+        s.dropTurned = true;
         shootType = 1;
         const y = heightOf(ctx.root, 'header2');
         // Down to the footer, not over it: the footer stays tappable while the drop-down is open.
@@ -151,11 +159,10 @@ export default definePage(
         });
         p.frames.raise('home_else02_content');
       } else {
-        dropTurned = false;
+        s.dropTurned = false;
         shootType = 0;
         p.frames.close('home_else02_content');
       }
-      draw();
     }
 
     const openLife = () => p.windows.open('life', 'life', { animId: ANIM_PUSH });
@@ -200,45 +207,43 @@ export default definePage(
         set: (v) => {
           shootType = Number(v);
           // The arrow follows: the report list sets 0 when it closes the drop-down.
-          dropTurned = shootType === 1;
-          draw();
+          s.dropTurned = shootType === 1;
         },
       },
     });
 
     // ------------------------------------------------------------ view
 
-    const icon = (tab: FooterTab) => (preFooterDomId === tab ? `${tab}_on` : tab);
-
-    function view() {
+    function bars(v: Bars) {
+      const icon = (tab: FooterTab) => (v.preFooterDomId === tab ? `${tab}_on` : tab);
       return html`
       <div id="top" class="top">
-        <div id="header1" class="header" ?hidden=${preHeader !== 'header1'}>
+        <div id="header1" class="header" ?hidden=${v.preHeader !== 'header1'}>
           <div class="title">枫屿</div>
           <div class="weather">
             <div
               id="weathericon"
-              class=${weather ? 'weather-space' : ''}
-              style=${weather ? `background-image:url(${weather.icon})` : ''}
+              class=${v.weather ? 'weather-space' : ''}
+              style=${v.weather ? `background-image:url(${v.weather.icon})` : ''}
             ></div>
-            <div id="temp">${weather?.temperature ?? ''}</div>
+            <div id="temp">${v.weather?.temperature ?? ''}</div>
           </div>
         </div>
-        <div id="header2" class="header" ?hidden=${preHeader !== 'header2'}>
+        <div id="header2" class="header" ?hidden=${v.preHeader !== 'header2'}>
           <div id="tt" class="tt" @click=${tapTitle}>
             <span class="title">随手拍</span>
-            <img id="drop" class="drop" src="img/header/drop.png" alt="" style="transform:rotate(${dropTurned ? 180 : 360}deg)" />
+            <img id="drop" class="drop" src="img/header/drop.png" alt="" style="transform:rotate(${v.dropTurned ? 180 : 360}deg)" />
           </div>
           <div id="nav_right_shoot" class="nav-right" @click=${tapPost}>
             <img src="img/header/post.png" alt="" />
           </div>
         </div>
-        <div id="header3" class="header" ?hidden=${preHeader !== 'header3'}>
+        <div id="header3" class="header" ?hidden=${v.preHeader !== 'header3'}>
           <div class="title">活动</div>
         </div>
-        <div id="nav" class="nav" ?hidden=${preHeader !== 'header1'}>
+        <div id="nav" class="nav" ?hidden=${v.preHeader !== 'header1'}>
           ${HOME_TABS.map(([id, label]) => {
-            const cls = indexDomId === id ? 'topmenu selected' : 'topmenu';
+            const cls = v.indexDomId === id ? 'topmenu selected' : 'topmenu';
             return html`<div id=${id} class=${cls} @click=${() => tapHomeTab(id)}>${label}</div>`;
           })}
           <div id="life" class="launcher" @click=${openLife}>生活</div>
@@ -249,17 +254,13 @@ export default definePage(
       <div id="footer" class="footer">
         ${FOOTER_TABS.map(
           ([id, label]) =>
-            html`<div id=${id} class="tab ${preFooterDomId === id ? 'selected' : ''}" @click=${() => tapFooter(id)}>
+            html`<div id=${id} class="tab ${v.preFooterDomId === id ? 'selected' : ''}" @click=${() => tapFooter(id)}>
               <i class="icon ${icon(id)}" style="background-image:url(img/footer/${icon(id)}.png)"></i>
               <span>${label}</span>
             </div>`,
         )}
       </div>
     `;
-    }
-
-    function draw(): void {
-      render(view(), ctx.root);
     }
 
     // ------------------------------------------------------------ start-up
@@ -287,7 +288,7 @@ export default definePage(
     }
 
     ctx.onReady(() => {
-      draw();
+      view.render();
       const native = isSML(p) === 0;
       const system = JSON.stringify({ system: isAndroid(p) ? 'android' : 'ios' });
       let askLaunchImage = false;
@@ -326,20 +327,14 @@ export default definePage(
       navHeight = heightOf(ctx.root, 'nav');
       cwHeight = titHeight - navHeight;
 
+      // The header, menu and footer start as the first screen shows them: the home feed under "头条".
       setLocVal(p, 'homepageIndex', 'focus');
       openContent(HOME_PAGE, titHeight);
-      preHeader = 'header1';
-      indexDomId = 'focus';
-      preFooterDomId = 'homePage';
-      contentIndexName = HOME_PAGE;
-      shootType = 0;
 
       // The feed's rows are asked for first: the launch image and the weather go after them.
       if (askLaunchImage) void getLoadingImgUrlData(p, loadingImgUrlShow, launchState);
       void getWeather(p, CITY).then((line) => {
-        if (!line) return;
-        weather = line;
-        draw();
+        if (line) s.weather = line;
       });
 
       p.screen.onResize(() =>

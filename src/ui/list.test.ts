@@ -295,4 +295,16 @@ describe('paged list: answers that no longer belong to it', () => {
     o.l.clear();
     expect(o.l.rows()).toEqual([]);
   });
+
+  it('kept rows say that they changed: before the page is shown, and at a clear', async () => {
+    const seen: string[] = [];
+    const o = await started({
+      keep: true,
+      changed: () => seen.push('changed'),
+      show: (got, first) => seen.push(`show ${got.length} ${first}`),
+    });
+    await pullUp(o);
+    o.l.clear();
+    expect(seen).toEqual(['changed', 'show 10 true', 'changed', 'show 10 false', 'changed']);
+  });
 });

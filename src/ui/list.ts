@@ -113,8 +113,11 @@ export interface PagedListOptions<T> {
   listless?: 'empty' | 'ignored';
   /** Every answer taken, before its rows; false stops there. */
   taken?(a: ListPage<T>, page: number): boolean | undefined;
-  /** Draws the rows of a page: `first` replaces what the list shows. A later page without rows is not drawn. */
-  show(rows: T[], first: boolean, page: number): void;
+  /**
+   * Draws the rows of a page: `first` replaces what the list shows. A later page without rows is not drawn. A list
+   * that keeps its rows may leave the drawing to `changed`.
+   */
+  show?(rows: T[], first: boolean, page: number): void;
   /** A first page without rows, in place of `show`. */
   empty?(): void;
   /** A transport error, after the closes. */
@@ -124,6 +127,8 @@ export interface PagedListOptions<T> {
    * pages of the starts before it.
    */
   keep?: boolean;
+  /** With `keep`: the rows kept have changed (a page was kept, or `clear()`), before `show`. */
+  changed?(): void;
 }
 
 export interface PagedList<T = Rec> {
@@ -198,10 +203,11 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
     if (o.keep) {
       if (asked === 1) for (const [n, pg] of kept) if (pg.epoch !== ticket.epoch) kept.delete(n);
       kept.set(asked, { epoch: ticket.epoch, rows });
+      o.changed?.();
     }
     const first = (paging.first === 'current' ? page : asked) === 1;
     if (first && !rows.length && o.empty) o.empty();
-    else if (first || rows.length) o.show(rows, first, asked);
+    else if (first || rows.length) o.show?.(rows, first, asked);
   }
 
   function ask(n: number): Promise<void> {
@@ -278,6 +284,7 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
     rows: () => [...kept.keys()].sort((a, b) => a - b).flatMap((n) => kept.get(n)?.rows ?? []),
     clear() {
       kept = new Map();
+      o.changed?.();
     },
   };
 }

@@ -136,23 +136,25 @@ describe('defineShell', () => {
     expect(other.$('#end')?.children).toHaveLength(0);
   });
 
-  it('the header follows the window state at each draw; the title can be read when ready', async () => {
-    let dark = false;
+  it('the header follows the window state it watches, in the next frame; the title can be read when ready', async () => {
     let view: ShellView | undefined;
-    const { win } = await shell((_, v) => {
+    let look = { dark: false };
+    const { host, win } = await shell((_, v) => {
       view = v;
+      look = v.watch({ dark: false });
       return {
         title: (p) => p.store.get('t') ?? '无',
-        headerClass: () => (dark ? 'dark' : ''),
-        headerHidden: () => dark,
+        headerClass: () => (look.dark ? 'dark' : ''),
+        headerHidden: () => look.dark,
       };
     });
     expect(win.$('#title')?.textContent).toBe('无');
-    dark = true;
-    view?.draw();
+    look.dark = true;
+    view?.setTitle('新');
+    expect(win.$('#header')?.classList.contains('dark')).toBe(false);
+    host.frame();
     expect(win.$('#header')?.classList.contains('dark')).toBe(true);
     expect(win.$('#header')?.hidden).toBe(true);
-    view?.setTitle('新');
     expect(win.$('#title')?.textContent).toBe('新');
   });
 });

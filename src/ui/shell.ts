@@ -1,10 +1,11 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage } from '../platform/page';
 import type { FrameSpec, PageContext, PageModule, Platform, Rect } from '../platform/types';
 import { ANIM_CLOSE } from '../platform/types';
 import { overWindow, shareOpeners } from './share';
 import { headerStyles, heightOf } from './header';
 import shellCss from './shell.css?inline';
+import { createView, watched } from './view';
 
 // The one window shell: a header (left slot, title, right slot), an optional footer, the body frame
 // between them, and the duties a window has towards its frames (share choice, comment options, goTop).
@@ -103,8 +104,10 @@ export interface ShellView {
   headerHeight(): number;
   footerHeight(): number;
   setTitle(title: string): void;
-  /** Draws header and footer again (after the window's own state changed). */
-  draw(): void;
+  /** The window's own state that header, footer and main show: assigning a field redraws them. */
+  watch<S extends object>(initial: S): S;
+  /** Asks for header, footer and main to be drawn again, for a change that is not in a watched field. */
+  request(): void;
   /** The area between header and footer, in window coordinates. */
   bodyRect(): { x: number; y: number; w: number; h: number };
 }
@@ -149,13 +152,14 @@ export function defineShell(options: ShellOptions | ShellMaker, pageStyles: read
   return definePage(
     (ctx) => {
       const p = ctx.platform;
-      let title: string | null = null;
       let opts: ShellOptions;
 
-      const draw = () =>
-        render(
+      const shown = createView(
+        ctx,
+        { title: null as string | null },
+        (s) =>
           html`${shellHeader(p, {
-            title: title ?? '',
+            title: s.title ?? '',
             left: opts.left === undefined ? closeWindow : opts.left,
             right: opts.right,
             look: opts.look,
@@ -164,16 +168,15 @@ export function defineShell(options: ShellOptions | ShellMaker, pageStyles: read
           })}
           ${opts.main ? opts.main() : html`<div id="main" class="area"></div>`}
           ${opts.footer ? opts.footer() : nothing}`,
-          ctx.root,
-        );
+      );
       const view: ShellView = {
         headerHeight: () => heightOf(ctx.root, 'header'),
         footerHeight: () => heightOf(ctx.root, 'footer'),
         setTitle(t) {
-          title = t;
-          draw();
+          shown.state.title = t;
         },
-        draw,
+        watch: (initial) => watched(initial, shown.request),
+        request: shown.request,
         bodyRect() {
           const { width, height } = p.page.windowSize();
           const y = view.headerHeight();
@@ -197,8 +200,10 @@ export function defineShell(options: ShellOptions | ShellMaker, pageStyles: read
       };
 
       ctx.onReady(() => {
-        if (title === null) title = typeof opts.title === 'function' ? opts.title(p) : opts.title;
-        draw();
+        if (shown.state.title === null)
+          shown.state.title = typeof opts.title === 'function' ? opts.title(p) : opts.title;
+        // The body frame is laid under the header as drawn.
+        shown.render();
         if (body) {
           p.frames.open({ name: bodyName, page: body.page, ...bodyRect(body), ...body.spec });
           const fit = () => p.frames.setRect(bodyName, bodyRect(body));

@@ -14,6 +14,8 @@ export interface Clock {
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** Calls fn once in the next frame, before it is painted. */
+  requestFrame(fn: () => void): void;
   now(): number;
 }
 
@@ -22,6 +24,7 @@ export const globalClock: Clock = {
   clearTimeout: (h) => globalThis.clearTimeout(h as number),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as number),
+  requestFrame: (fn) => void globalThis.requestAnimationFrame(() => fn()),
   now: () => Date.now(),
 };
 
@@ -64,6 +67,9 @@ export class CorePage {
       clearTimeout: stop,
       setInterval: (fn, ms) => this.startTimer(fn, ms, true),
       clearInterval: stop,
+      requestFrame: (fn) => {
+        if (this.alive && typeof fn === 'function') clock.requestFrame(() => this.guard(fn));
+      },
       now: () => clock.now(),
     };
   }

@@ -227,8 +227,13 @@ export interface TestHost {
   boot(page?: string | PageModule): Promise<TestPage>;
   /** Closes every page, forgets windows, frames and logs, keeps the store, then boots. */
   restart(page?: string | PageModule): Promise<TestPage>;
-  /** Delivers queued scripts, channel messages, HTTP answers and late device answers; throws a page's error. */
+  /**
+   * Delivers queued scripts, channel messages, HTTP answers and late device answers, and runs the frames pages
+   * asked for (their renders) until nothing is left; throws a page's error.
+   */
   flush(): Promise<void>;
+  /** Runs one frame now: the frame callbacks asked for so far; those they ask for wait for the next frame. */
+  frame(): void;
   /** The mounted page of a window or frame. */
   page(window: string, frame?: string | null): TestPage | null;
   readonly pages: TestPage[];

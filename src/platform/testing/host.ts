@@ -101,6 +101,8 @@ export class Host implements TestHost {
   private readonly autoload: boolean;
   private tasks: Array<() => void> = [];
   private drainQueued = false;
+  /** The frame callbacks asked for, run by `frame()` and at flush. */
+  private frameCalls: Array<() => void> = [];
   readonly owners = new Map<string, LivePage>();
   waiting: Array<{ kind: 'app' | 'qq'; page: LivePage; cb: (answer: any) => void }> = [];
   readonly downloads = new Map<number, string>();
@@ -126,7 +128,7 @@ export class Host implements TestHost {
     const nothing = () => {};
     this.container = createContainer({
       schedule: this.schedule,
-      clock: globalClock,
+      clock: { ...globalClock, requestFrame: (fn) => void this.frameCalls.push(fn) },
       onError: (err) => this.errors.push(err),
       pageMade: (page) => {
         if (this.autoload) this.toLoad.push(page);
@@ -211,6 +213,10 @@ export class Host implements TestHost {
       this.drain();
       if (this.http.inflight.size) await Promise.all([...this.http.inflight]);
       for (let i = 0; i < SETTLE_TURNS; i++) await Promise.resolve();
+      if (this.frameCalls.length) {
+        this.frame();
+        continue;
+      }
       if (!this.tasks.length && !this.http.inflight.size && !this.lateLeft() && !this.toLoad.length) break;
     }
     if (this.errors.length > this.reported) {
@@ -218,6 +224,11 @@ export class Host implements TestHost {
       this.reported = this.errors.length;
       throw err;
     }
+  }
+
+  /** One frame: the callbacks asked for before it run; those they ask for wait for the next frame. */
+  frame(): void {
+    for (const fn of this.frameCalls.splice(0)) fn();
   }
 
   // ---------------------------------------------------------------- pages
@@ -277,6 +288,7 @@ export class Host implements TestHost {
     this.container.logs = createLogs();
     this.container.lock = 1;
     this.tasks = [];
+    this.frameCalls = [];
     this.size = { ...this.initialSize };
     this.angle = 0;
     this.exit = null;
