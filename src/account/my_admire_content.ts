@@ -6,6 +6,7 @@ import { definePage } from '../platform/page';
 import { createLoader } from '../ui/loader';
 import { createView } from '../ui/view';
 import { openObject, shownName } from './personalList';
+import greyPageCss from '../ui/greyPage.css?inline';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import { toText } from '../core/text';
@@ -95,5 +96,5 @@ export default definePage(
       list.ask(1);
     });
   },
-  { styles: [listCss] },
+  { styles: [greyPageCss, listCss] },
 );

@@ -8,6 +8,7 @@ import { definePage, pageDoc } from '../platform/page';
 import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
+import greyPageCss from '../ui/greyPage.css?inline';
 import listCss from './personalList.css?inline';
 import { signedInUserId } from '../core/user';
 import { createPagedList, enablePull, NO_INFO } from '../ui/list';
@@ -93,5 +94,5 @@ export default definePage(
       list.ask(1);
     });
   },
-  { styles: [inkCss, ...newsItemStyles, listCss] },
+  { styles: [greyPageCss, inkCss, ...newsItemStyles, listCss] },
 );

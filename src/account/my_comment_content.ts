@@ -13,6 +13,7 @@ import { openObject, shownName } from './personalList';
 import listCss from './personalList.css?inline';
 import { headPicture } from './user';
 import myCommentCss from './my_comment_content.css?inline';
+import greyPageCss from '../ui/greyPage.css?inline';
 import tabsCss from './tabs.css?inline';
 import { presentText, toText } from '../core/text';
 import type { Rec } from '../core/types';
@@ -199,5 +200,5 @@ export default definePage(
       lists[s.shown].ask(1);
     });
   },
-  { styles: [listCss, tabsCss, myCommentCss] },
+  { styles: [greyPageCss, listCss, tabsCss, myCommentCss] },
 );

@@ -7,6 +7,7 @@ import { callScript } from '../platform/script';
 import { createView } from '../ui/view';
 import { OBJ_COMMENT, OBJ_REPORT } from '../wire/codes';
 import { REPORT_REASONS } from '../wire/lists';
+import popoverCss from '../ui/popover.css?inline';
 import optionCss from './commentOption.css?inline';
 import { toast } from '../ui/toast';
 import { signedInUserId } from '../core/user';
@@ -114,5 +115,5 @@ export default definePage(
       view.render();
     });
   },
-  { styles: [optionCss] },
+  { styles: [popoverCss, optionCss] },
 );

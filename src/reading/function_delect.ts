@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { getLocVal, isDefine } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
+import popoverCss from '../ui/popover.css?inline';
 import optionCss from './commentOption.css?inline';
 import { toast } from '../ui/toast';
 
@@ -40,5 +41,5 @@ export default definePage(
       );
     });
   },
-  { styles: [optionCss] },
+  { styles: [popoverCss, optionCss] },
 );

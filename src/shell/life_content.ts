@@ -4,6 +4,7 @@ import { isSML, settings } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
+import greyPageCss from '../ui/greyPage.css?inline';
 import lifeContentCss from './life_content.css?inline';
 import type { Rec } from '../core/types';
 import { BUSY, toast } from '../ui/toast';
@@ -257,5 +258,5 @@ export default definePage(
       );
     });
   },
-  { styles: [lifeContentCss] },
+  { styles: [greyPageCss, lifeContentCss] },
 );

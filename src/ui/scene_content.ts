@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { createSharing, endShareFlow } from './share';
+import popoverCss from './popover.css?inline';
 import shareCss from './share_content.css?inline';
 
 // The WeChat scene choice: a chat or the moments.
@@ -36,5 +37,5 @@ export default definePage(
       );
     });
   },
-  { styles: [shareCss] },
+  { styles: [popoverCss, shareCss] },
 );

@@ -4,6 +4,7 @@ import { orientationChange } from '../core/utils';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import { createSharing, endShareFlow } from './share';
+import popoverCss from './popover.css?inline';
 import shareCss from './share_content.css?inline';
 
 // The share choice over the whole window: WeChat hands over to the scene choice; QQ and Sina Weibo
@@ -60,5 +61,5 @@ export default definePage(
       );
     });
   },
-  { styles: [shareCss] },
+  { styles: [popoverCss, shareCss] },
 );
