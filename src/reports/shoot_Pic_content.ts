@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
+import popoverCss from '../ui/popover.css?inline';
 import shootPicCss from './shoot_Pic_content.css?inline';
 
 // The picture-source chooser over the posting window: the camera or the album.
@@ -35,5 +36,5 @@ export default definePage(
       );
     });
   },
-  { styles: [shootPicCss] },
+  { styles: [popoverCss, shootPicCss] },
 );
