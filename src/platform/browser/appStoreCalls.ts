@@ -2,12 +2,12 @@ import type { Platform } from '../types';
 import type { HostCore, PageRec } from './model';
 
 // The enterprise app store and the sub-apps of one page: every call is recorded (the device panel lists
-// them) and handed to the store (./appstore, loaded on first use), whose answers reach this page's handlers.
+// them) and handed to the store (./appStore, loaded on first use), whose answers reach this page's handlers.
 
-type Store = typeof import('./appstore');
+type Store = typeof import('./appStore');
 let store: Promise<Store> | null = null;
 const loadStore = (): Promise<Store> => {
-  store ??= import('./appstore');
+  store ??= import('./appStore');
   return store;
 };
 

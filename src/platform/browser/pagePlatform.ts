@@ -155,7 +155,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         const layer = core.layerOf(rec.window);
         if (!layer) return;
         // Not part of the first screen: loaded on the first use.
-        void import('./imagebrowser').then(
+        void import('./imageBrowser').then(
           (m) => {
             if (live())
               m.showImageBrowser(

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../page';
-import { startedApp } from './appstore';
+import { startedApp } from './appStore';
 import subappCss from './subapp.css?inline';
 
 // The window of a started sub-app: the container's bar with a close button over the sub-app's page, which runs

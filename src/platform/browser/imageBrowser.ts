@@ -1,6 +1,6 @@
 import { outsideAddress } from './outside';
 import { createSlider } from './reading';
-import './imagebrowser.css';
+import './imageBrowser.css';
 
 // The image browser: pictures full screen over the window on black, swiped left and right, a picture
 // taller than the screen scrolled within its slide, with a counter and a close control. A tap on a
