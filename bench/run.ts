@@ -44,6 +44,15 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const FRAME_MS = 16;
 
+/** `BENCH_ONLY=starts,scripts,interactions,lighthouse,<extra>`: only those groups run (all when unset). */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+const wanted = (group: string): boolean => ONLY.size === 0 || ONLY.has(group);
+
 /** The throttled phone: 150 ms round trip, 1.6 Mbps down, 750 kbps up (Lighthouse's kbps of 1024 bits), CPU 4x. */
 const PHONE = { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8, cpu: 4 };
 type Profile = typeof PHONE | null;
@@ -507,57 +516,65 @@ async function main(): Promise<void> {
         `adopted sheets inlined, no script but its paint mark; ${kb(drawn.html.length).toFixed(1)} KB of HTML`,
     );
 
-    step('cold starts');
-    const cold = await pairs((u) => coldStart(browser as Browser, u, null, named), appUrl, baseUrl, 1);
-    step('warm starts');
-    const warm = await pairs((u) => warmStart(browser as Browser, u, named), appUrl, baseUrl);
-    step('cold starts on the throttled phone');
-    const slow = await pairs((u) => coldStart(browser as Browser, u, PHONE, named), appUrl, baseUrl);
-    const slowdown = await cpuSlowdown(browser, baseUrl, PHONE);
-    figures.push(...startFigures(cold, warm, slow, slowdown));
-
-    step('scripts of a cold start');
-    const seen = await delivery(browser, appUrl).catch((e) => `failed: ${firstLine(e)}`);
-    figures.push(...scriptFigures(built, seen));
-
-    for (const p of sizes.pages) {
-      figures.push({
-        name: `gzip ${p.page}`,
-        value: p.own === null ? null : kb(p.own),
-        unit: 'KB',
-        goal: { max: 60 },
-        note:
-          p.withImports !== null
-            ? `${kb(p.withImports).toFixed(2)} KB with imports`
-            : (sizes.problem ?? (firstScreen.has(p.page) ? "in the first screen's scripts, above" : 'not built')),
-      });
+    if (wanted('starts')) {
+      step('cold starts');
+      const cold = await pairs((u) => coldStart(browser as Browser, u, null, named), appUrl, baseUrl, 1);
+      step('warm starts');
+      const warm = await pairs((u) => warmStart(browser as Browser, u, named), appUrl, baseUrl);
+      step('cold starts on the throttled phone');
+      const slow = await pairs((u) => coldStart(browser as Browser, u, PHONE, named), appUrl, baseUrl);
+      const slowdown = await cpuSlowdown(browser, baseUrl, PHONE);
+      figures.push(...startFigures(cold, warm, slow, slowdown));
     }
 
-    step('carousel swipes and tab switches');
-    const act = await interactions(browser, appUrl, warmStore(home));
-    figures.push({
-      name: 'carousel swipe handled',
-      value: act.swipe,
-      unit: 'ms',
-      base: FRAME_MS,
-      baseLabel: 'frame',
-      goal: { ratio: 1 },
-      note: act.swipeNote || 'slowest touch event + style and layout',
-    });
-    figures.push({
-      name: 'tab switch handled',
-      value: act.tab,
-      unit: 'ms',
-      base: FRAME_MS,
-      baseLabel: 'frame',
-      goal: { ratio: 1 },
-      note: act.tab === null ? act.tabNote : `main-thread work; ${act.tabNote}`,
-    });
+    if (wanted('scripts')) {
+      step('scripts of a cold start');
+      const seen = await delivery(browser, appUrl).catch((e) => `failed: ${firstLine(e)}`);
+      figures.push(...scriptFigures(built, seen));
+
+      for (const p of sizes.pages) {
+        figures.push({
+          name: `gzip ${p.page}`,
+          value: p.own === null ? null : kb(p.own),
+          unit: 'KB',
+          goal: { max: 60 },
+          note:
+            p.withImports !== null
+              ? `${kb(p.withImports).toFixed(2)} KB with imports`
+              : (sizes.problem ?? (firstScreen.has(p.page) ? "in the first screen's scripts, above" : 'not built')),
+        });
+      }
+    }
+
+    if (wanted('interactions')) {
+      step('carousel swipes and tab switches');
+      const act = await interactions(browser, appUrl, warmStore(home));
+      figures.push({
+        name: 'carousel swipe handled',
+        value: act.swipe,
+        unit: 'ms',
+        base: FRAME_MS,
+        baseLabel: 'frame',
+        goal: { ratio: 1 },
+        note: act.swipeNote || 'slowest touch event + style and layout',
+      });
+      figures.push({
+        name: 'tab switch handled',
+        value: act.tab,
+        unit: 'ms',
+        base: FRAME_MS,
+        baseLabel: 'frame',
+        goal: { ratio: 1 },
+        note: act.tab === null ? act.tabNote : `main-thread work; ${act.tabNote}`,
+      });
+    }
     await browser.close();
     browser = null;
 
-    step(`Lighthouse (${LIGHTHOUSE}) on the app and on the static page, ${LIGHTHOUSE_RUNS} runs each`);
-    figures.push(...lighthouseFigures(await lighthouseRuns(appUrl, baseUrl, reports)));
+    if (wanted('lighthouse')) {
+      step(`Lighthouse (${LIGHTHOUSE}) on the app and on the static page, ${LIGHTHOUSE_RUNS} runs each`);
+      figures.push(...lighthouseFigures(await lighthouseRuns(appUrl, baseUrl, reports)));
+    }
   } catch (e) {
     figures.push({ name: 'bench', value: null, unit: '', note: `stopped: ${firstLine(e)}` });
   } finally {
@@ -568,7 +585,7 @@ async function main(): Promise<void> {
 
   for (const name of EXTRA_BENCHES) {
     const file = `bench/${name}.ts`;
-    if (!existsSync(join(ROOT, file))) continue;
+    if (!wanted(name) || !existsSync(join(ROOT, file))) continue;
     step(file);
     for (const f of (await runExtra(join(ROOT, 'bench'), name)) ?? []) {
       figures.push({
