@@ -83,21 +83,58 @@ describe('home', () => {
     await page.unroute('**/fengyu/app');
   });
 
-  it("a reload sends the first rows' requests once and shows their answers", async () => {
-    const { page } = await start();
-    const expected = await columnPage(64);
-    await expect.poll(() => rowIds(page, 'focus')).toEqual(ids(expected.list));
+  it.each([
+    ['a first start', true],
+    ['a later start', false],
+  ])(
+    "%s sends the first rows' requests once, before any page runs, as registered, and shows their answers",
+    async (_name, first) => {
+      const { page } = await start();
+      const expected = await columnPage(64);
+      await expect.poll(() => rowIds(page, 'focus')).toEqual(ids(expected.list));
+      // An empty store makes the reload a first start.
+      if (first) await page.evaluate(() => localStorage.clear());
 
-    const sent: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/fengyu/app')) sent.push(String(r.postDataJSON()?.transcode));
-    });
-    await page.reload();
-    await expect.poll(() => rowIds(page, 'focus')).toEqual(ids(expected.list));
-    await expect.poll(() => feed(page).locator('[name="labContent"]').count()).toBe(5);
-    await page.waitForLoadState('networkidle');
-    expect(sent.filter((t) => t !== 'startinfo_getList').sort()).toEqual(['billboard_getList', 'newsInfo_getList']);
-  });
+      // Whether any page had been made when each request left the page.
+      await page.addInitScript(() => {
+        const left: Array<{ transcode: string; pagesMade: boolean }> = [];
+        Object.assign(window, { __left: left });
+        const send = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          if (String(input).endsWith('/fengyu/app'))
+            left.push({
+              transcode: JSON.parse(String(init?.body)).transcode,
+              pagesMade: document.querySelector('.fy-page') !== null,
+            });
+          return send(input, init);
+        };
+      });
+      const sent: Rec[] = [];
+      page.on('request', (r) => {
+        if (!r.url().endsWith('/fengyu/app')) return;
+        const h = r.headers();
+        sent.push({ transcode: String(r.postDataJSON()?.transcode), deviceId: h.deviceid, token: h.token });
+      });
+      await page.reload();
+      await expect.poll(() => rowIds(page, 'focus')).toEqual(ids(expected.list));
+      await expect.poll(() => feed(page).locator('[name="labContent"]').count()).toBe(5);
+      await page.waitForLoadState('networkidle');
+
+      const rows = (list: Rec[]) => list.filter((r) => r.transcode !== 'startinfo_getList');
+      const registered = await page.evaluate(() => ({
+        deviceId: localStorage.getItem('deviceId'),
+        token: localStorage.getItem('token'),
+      }));
+      expect(rows(sent).sort((a, b) => a.transcode.localeCompare(b.transcode))).toEqual([
+        { transcode: 'billboard_getList', ...registered },
+        { transcode: 'newsInfo_getList', ...registered },
+      ]);
+      expect(rows(await page.evaluate(() => (window as unknown as { __left: Rec[] }).__left))).toEqual([
+        { transcode: 'billboard_getList', pagesMade: false },
+        { transcode: 'newsInfo_getList', pagesMade: false },
+      ]);
+    },
+  );
 
   it('a pull at the bottom appends page 2', async () => {
     const { page } = await start();

@@ -1,6 +1,8 @@
-import { isDefine } from './core/store';
-import { startRequests as feedStartRequests } from './news/home_page1_content';
-import type { HttpOptions, PageRegistry, Platform } from './platform/types';
+import { registration } from './core/device';
+import home_page1_content, { startRequests as feedStartRequests } from './news/home_page1_content';
+import index from './shell/index';
+import loading from './ui/loading';
+import type { HttpOptions, PageModule, PageRegistry, StartView, Store } from './platform/types';
 
 /**
  * The pages of the first screen: the container knows them without the page registry, and their modules load
@@ -12,11 +14,25 @@ export const FIRST_SCREEN: PageRegistry = {
   loading: () => import('./ui/loading'),
 };
 
+/** The same pages' modules, imported with the container's, so that they start without a wait for a load. */
+export const FIRST_SCREEN_MODULES: Readonly<Record<keyof typeof FIRST_SCREEN, PageModule>> = {
+  index,
+  home_page1_content,
+  loading,
+};
+
 /**
- * What the first screen asks for before its pages run: the feed's billboards and first page on 头条. On the
- * first start root registers the device before it opens the feed, so the feed's headers are not known yet.
+ * What the first screen asks for before its pages run: the feed's billboards and first page on 头条, with the
+ * device id and token that root registers before it opens the feed. None when the device leaves a value to the
+ * time of root's start.
  */
-export function startRequests(view: Pick<Platform, 'store' | 'system'>): HttpOptions[] {
-  const known = (key: string) => isDefine(view.store.get(key) ?? '');
-  return known('deviceId') && known('token') ? feedStartRequests(view) : [];
+export function startRequests(view: StartView): HttpOptions[] {
+  const fresh = new Map<string, string>();
+  for (const r of registration((key) => view.store.get(key), view.deviceInfo)) {
+    if (!r.value) return [];
+    if (r.fresh) fresh.set(r.key, r.value);
+  }
+  // The requests are built from the store as root leaves it; building them writes nothing.
+  const store: Store = { get: (key) => fresh.get(key) ?? view.store.get(key), set: () => {}, remove: () => {} };
+  return feedStartRequests({ store, system: view.system });
 }

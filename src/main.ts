@@ -1,6 +1,11 @@
 // The app's one document: the container, and every page in its own root inside it.
 import { settings } from './core/settings';
-import { FIRST_SCREEN, startRequests } from './firstScreen';
+import { FIRST_SCREEN_MODULES, startRequests } from './firstScreen';
 import { boot } from './platform/browser/host';
 
-boot({ pages: () => import('./pages').then((m) => m.pages), firstScreen: FIRST_SCREEN, settings, startRequests });
+boot({
+  pages: () => import('./pages').then((m) => m.pages),
+  firstScreen: FIRST_SCREEN_MODULES,
+  settings,
+  startRequests,
+});

@@ -524,3 +524,9 @@ export type PageLoader = () => Promise<{ default: PageModule }>;
 
 /** The app's pages by name. */
 export type PageRegistry = Record<string, PageLoader>;
+
+/** What the first screen's requests are built from before any page runs. */
+export interface StartView extends Pick<Platform, 'store' | 'system'> {
+  /** The device information's answer (a JSON text) as a page asking now would get it at once; null if none. */
+  deviceInfo(id: DeviceInfoId): string | null;
+}

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { registration } from '../core/device';
 import { looseEquals } from '../core/loose';
 import { installLaunchImage } from '../core/launchImage';
 import { getLoadingImgUrlData, type LaunchImageState, showPushData } from '../core/routing';
@@ -7,7 +8,7 @@ import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import type { FrameSpec } from '../platform/types';
-import { ANIM_PUSH, DEVICE_INFO_ID, DEVICE_INFO_PUSH_TOKEN, KEY_BACK } from '../platform/types';
+import { ANIM_PUSH, type DeviceInfoId, KEY_BACK } from '../platform/types';
 import { createView } from '../ui/view';
 import { getWeather, type WeatherLine } from './weather';
 import { headerStyles, heightOf } from '../ui/header';
@@ -265,26 +266,21 @@ export default definePage(
 
     // ------------------------------------------------------------ start-up
 
-    /** Asks the device for info `id`; an answer that has not arrived when this returns is too late. */
-    function deviceValue(id: typeof DEVICE_INFO_ID | typeof DEVICE_INFO_PUSH_TOKEN, names: [string, string]): string {
-      let got = '';
+    /** Asks the device for info `id`: its answer when it comes at once; one that comes later is too late. */
+    function askDevice(id: DeviceInfoId): string | null {
+      let got: string | null = null;
       let waiting = true;
       p.device.onInfo((json) => {
-        if (!waiting) return;
-        const rec = parseRecord(json);
-        const v = rec && (isDefine(rec[names[0]]) ? rec[names[0]] : rec[names[1]]);
-        if (isDefine(v) && (typeof v === 'string' || typeof v === 'number')) got = String(v);
+        if (waiting) got = json;
       });
       p.device.requestInfo(id);
       waiting = false;
-      return got || String(p.timers.now());
+      return got;
     }
 
     function registerDevice(): void {
-      const deviceId = isDefine(getLocVal(p, 'deviceId')) ? getLocVal(p, 'deviceId') : '';
-      const token = isDefine(getLocVal(p, 'token')) ? getLocVal(p, 'token') : '';
-      if (!deviceId) setLocVal(p, 'deviceId', deviceValue(DEVICE_INFO_ID, ['imei', 'uuid']));
-      if (!token) setLocVal(p, 'token', deviceValue(DEVICE_INFO_PUSH_TOKEN, ['deviceToken', 'softToken']));
+      for (const r of registration((key) => getLocVal(p, key), askDevice))
+        if (r.fresh) setLocVal(p, r.key, r.value || String(p.timers.now()));
     }
 
     ctx.onReady(() => {

@@ -2,10 +2,10 @@ import './container.css';
 import { createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
 import { createScheduler } from '../core/delivery';
 import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
-import { createEarlyRequests, type HttpDeps, sendRequest, sharingFetch } from '../core/http';
+import { createEarlyRequests, type HttpDeps, sendRequest } from '../core/http';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
-import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, Platform } from '../types';
+import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, StartView } from '../types';
 import { createFileArea } from './files';
 import { once, whenIdle } from './lazy';
 import type { HostCore, PageRec } from './model';
@@ -25,22 +25,23 @@ const ANIM_MS = 220;
 const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
 const LATE_ANSWER_MS = 500;
+const EARLY_SEND_WAIT_MS = 30;
 
 /** What the app gives the container: its pages, those of its first screen, and the settings the container reads. */
 export interface App {
   /** Every page by name, loaded when first asked for; a name not listed opens an empty page. */
   pages(): Promise<PageRegistry>;
-  /** The first screen's pages: known without the registry, their modules load with the container's. */
-  firstScreen: PageRegistry;
+  /** The first screen's page modules, imported with the container's: their pages start in the task that opens them. */
+  firstScreen: Readonly<Record<string, PageModule>>;
   settings: {
     /** The enterprise app store's address. */
     emmUrl: string;
   };
   /**
-   * What the first screen will ask for, from the store and the system as they are at start: sent before any page
-   * runs, and a page's identical request gets the answer on its way.
+   * What the first screen will ask for, from the store, the system and the device as they are at start: sent before
+   * any page runs, and a page's identical request gets the answer on its way.
    */
-  startRequests?: (view: Pick<Platform, 'store' | 'system'>) => HttpOptions[];
+  startRequests?: (view: StartView) => HttpOptions[];
 }
 
 function readStore(key: string): string | null {
@@ -76,6 +77,14 @@ function kept(key: string, make: () => string): string {
   } catch {
     return make();
   }
+}
+
+/** The device's answers: its ids are made once and kept, the network state is the browser's. */
+function deviceAnswer(id: number): string {
+  if (id === 10) return JSON.stringify({ uuid: kept(KEY_UUID, uuid) });
+  if (id === 11) return JSON.stringify({ softToken: kept(KEY_SOFT_TOKEN, () => randomHex(16)) });
+  if (id === 13) return JSON.stringify({ connectStatus: navigator.onLine ? 1 : -1 });
+  return '{}';
 }
 
 /** How a frame looks: an outside page and an opaque frame have a background, the others none. */
@@ -137,18 +146,19 @@ export function boot(app: App): void {
     parse: (text) => JSON.parse(text),
   };
   const early = createEarlyRequests(httpDeps);
-  const pageFetch = sharingFetch(early, httpDeps.fetch);
   const files = createFileArea();
 
   let choice: SystemChoice = parseSystemQuery(location.search);
-  // The first screen's requests leave now; the pages that send them come after their modules.
+  // The first screen's requests leave now; the pages that send them start once they have left.
   if (rootPage === ROOT_PAGE && app.startRequests) {
-    const view = {
+    const view: StartView = {
       store: { get: readStore, set: () => {}, remove: () => {} },
       system: {
         userAgent: userAgentFor(choice, navigator.userAgent),
         platformName: platformNameFor(choice, navigator.platform),
       },
+      // The container answers the device at once until a test asks it for later answers.
+      deviceInfo: deviceAnswer,
     };
     try {
       for (const opts of app.startRequests(view)) early.start(opts);
@@ -286,7 +296,6 @@ export function boot(app: App): void {
   };
 
   const loaderFor = async (name: string): Promise<PageLoader | null> => {
-    if (Object.hasOwn(app.firstScreen, name)) return app.firstScreen[name];
     if (name === SUBAPP_PAGE) return () => import('./subapp');
     const pages = await pagesOf();
     if (Object.hasOwn(pages, name)) return pages[name];
@@ -298,7 +307,7 @@ export function boot(app: App): void {
   };
 
   /** Page modules loaded so far: a page whose module is here starts in the task that opened it. */
-  const loaded = new Map<string, PageModule>();
+  const loaded = new Map<string, PageModule>(Object.entries(app.firstScreen));
   const loadModule = async (page: string): Promise<PageModule | null> => {
     const have = loaded.get(page);
     if (have) return have;
@@ -316,8 +325,6 @@ export function boot(app: App): void {
       return null;
     }
   };
-  // The first screen's page modules load alongside the container's start.
-  if (rootPage === ROOT_PAGE) for (const page of Object.keys(app.firstScreen)) void loadModule(page);
 
   /** Loads the page's module, applies its styles, runs its setup and ready handlers, then opens its inbox. */
   const mountPage = async (rec: PageRec) => {
@@ -426,19 +433,12 @@ export function boot(app: App): void {
 
   // ------------------------------------------------------------ services
 
-  const deviceAnswer = (id: number): string => {
-    if (id === 10) return JSON.stringify({ uuid: kept(KEY_UUID, uuid) });
-    if (id === 11) return JSON.stringify({ softToken: kept(KEY_SOFT_TOKEN, () => randomHex(16)) });
-    if (id === 13) return JSON.stringify({ connectStatus: navigator.onLine ? 1 : -1 });
-    return '{}';
-  };
-
   const send = (opts: HttpOptions): Promise<HttpResult> => {
     if (opts.appVerification && appKey && !httpDeps.subtle && !warnedNoCrypto) {
       warnedNoCrypto = true;
       console.info('app verification needs a secure origin: requests go without it');
     }
-    return sendRequest({ ...httpDeps, fetch: pageFetch }, opts);
+    return sendRequest(httpDeps, opts, early);
   };
 
   const readLaunch = (): { path: string; time: number } | null => {
@@ -595,7 +595,9 @@ export function boot(app: App): void {
   };
   whenIdle(installTools);
 
-  start();
   layoutScreen();
   screenEl.style.visibility = '';
+  // Root starts once the first screen's requests have left (their signing takes a moment), so that they are on the
+  // wire while the pages run; it waits no longer than EARLY_SEND_WAIT_MS.
+  void Promise.race([early.sent(), new Promise<void>((r) => setTimeout(r, EARLY_SEND_WAIT_MS))]).then(start);
 }

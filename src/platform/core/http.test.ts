@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions } from '../types';
-import { createEarlyRequests, type HttpDeps, hmacHex, maskSecrets, sendRequest, sharingFetch } from './http';
+import { createEarlyRequests, type HttpDeps, hmacHex, maskSecrets, sendRequest } from './http';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
@@ -147,22 +147,36 @@ describe('requests started early', () => {
     const d = deps(fetch, { appKey: 'k', now: () => clock });
     const early = createEarlyRequests(d, 5000);
     early.start(list);
-    const client = { ...d, fetch: sharingFetch(early, fetch) };
-    // The early request is on the wire before any page asks.
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
-    return { calls, client, early };
+    // The early request is on the wire once its signing is done, before any page asks.
+    await early.sent();
+    expect(calls).toHaveLength(1);
+    expect((calls[0].init.headers as Record<string, string>)['X-App-Sign']).toMatch(/^[0-9a-f]{64}$/);
+    const send = (opts: HttpOptions) => sendRequest(d, opts, early);
+    return { calls, send, early };
   };
 
   it('the same request gets the answer on its way, once; the next one goes out itself', async () => {
-    const { calls, client } = await setup();
-    const first = sendRequest(client, { ...list, headers: { ...headers } });
+    const { calls, send } = await setup();
+    const first = send({ ...list, headers: { ...headers } });
     calls[0].respond(200, '{"status":"000","n":1}');
     expect(await first).toEqual({ ok: true, answer: { status: '000', n: 1 } });
     expect(calls).toHaveLength(1);
-    const again = sendRequest(client, list);
+    const again = send(list);
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     calls[1].respond(200, '{"n":2}');
     expect(await again).toEqual({ ok: true, answer: { n: 2 } });
+  });
+
+  it.each<[string, (c: Call) => void, unknown]>([
+    ['an error status', (c) => c.respond(503, '{}'), { ok: false, error: 'status', status: 503 }],
+    ['an answer that is not JSON', (c) => c.respond(200, '<html>'), { ok: false, error: 'not-json', status: 200 }],
+    ['no connection', (c) => c.fail(), { ok: false, error: 'network' }],
+  ])('a shared answer with %s reaches the page as its own would', async (_name, answer, result) => {
+    const { calls, send } = await setup();
+    const r = send(list);
+    answer(calls[0]);
+    await expect(r).resolves.toEqual(result);
+    expect(calls).toHaveLength(1);
   });
 
   it.each([
@@ -170,9 +184,9 @@ describe('requests started early', () => {
     ['another header', { headers: { ...headers, deviceId: 'd-2' } }],
     ['another address', { url: '/fengyu/cms' }],
   ])('%s is sent itself', async (_name, change) => {
-    const { calls, client } = await setup();
+    const { calls, send } = await setup();
     const own = { ...list, ...change };
-    const r = sendRequest(client, own);
+    const r = send(own);
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     // Each answer tells the request it went out for.
     const sent = (c: Call) => ({ url: c.url, body: c.init.body, deviceId: (c.init.headers as any).deviceId });
@@ -182,18 +196,18 @@ describe('requests started early', () => {
   });
 
   it('an early answer older than the window is not handed on', async () => {
-    const { calls, client } = await setup();
+    const { calls, send } = await setup();
     clock += 5001;
-    const r = sendRequest(client, list);
+    const r = send(list);
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     calls[1].respond(200, '{"own":true}');
     expect(await r).toEqual({ ok: true, answer: { own: true } });
   });
 
   it("the page's time-out still holds over a shared answer", async () => {
-    const { calls, client } = await setup();
+    const { calls, send } = await setup();
     vi.useFakeTimers();
-    const r = sendRequest(client, { ...list, timeout: 1000 });
+    const r = send({ ...list, timeout: 1000 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(await r).toEqual({ ok: false, error: 'timeout' });
     calls[0].respond(200, '{}');

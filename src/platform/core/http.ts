@@ -86,23 +86,59 @@ export function requestKey(url: string, init: Pick<WireInit, 'method' | 'headers
 /** How long an answer started early waits for the page's own request. */
 export const EARLY_WINDOW_MS = 5000;
 
+/** An answer as received: its status and its body's text. */
+interface Received {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+
+/** Reads an answer's body; what fails to arrive rejects. */
+async function receive(res: Response): Promise<Received> {
+  return { status: res.status, ok: res.ok, text: await res.text() };
+}
+
 /**
- * Requests started before any page runs. A page's request that is the same (address, method, body, headers)
- * gets the answer already on its way, once, within the window; any other request goes out itself.
+ * Requests started before any page runs. A page's request that is the same (address, method, body, headers;
+ * the verification headers are the container's own) gets the answer already on its way, once, within the window;
+ * any other request goes out itself.
  */
 export function createEarlyRequests(deps: HttpDeps, windowMs = EARLY_WINDOW_MS) {
-  const started = new Map<string, { at: number; answer: Promise<Response> }>();
+  const started = new Map<string, { at: number; answer: Promise<Received> }>();
+  const leaving: Promise<void>[] = [];
   return {
     start(opts: HttpOptions): void {
       const at = deps.now();
-      const answer = wireInit(deps, opts).then((init) => deps.fetch(opts.url, init));
+      // The verification headers are signed asynchronously: the request leaves once they are.
+      let left = () => {};
+      leaving.push(new Promise<void>((r) => (left = r)));
+      const answer = wireInit(deps, opts)
+        .then(
+          (init) => {
+            try {
+              return deps.fetch(opts.url, init);
+            } finally {
+              left();
+            }
+          },
+          (err: unknown) => {
+            left();
+            throw err;
+          },
+        )
+        // The body is read as it comes, so that the page that takes it has it at once.
+        .then(receive);
       // A failed early request is the page's to see, as its own would be.
       answer.catch(() => {});
       started.set(requestKey(opts.url, wireShape(opts)), { at, answer });
     },
+    /** Resolves once every request started so far has been handed to the network (or failed before it). */
+    sent(): Promise<void> {
+      return Promise.all(leaving).then(() => {});
+    },
     /** The early answer of this request, taken once; null when there is none (or it is too old). */
-    take(url: string, init: Pick<WireInit, 'method' | 'headers' | 'body'>): Promise<Response> | null {
-      const key = requestKey(url, init);
+    take(opts: HttpOptions): Promise<Received> | null {
+      const key = requestKey(opts.url, wireShape(opts));
       const hit = started.get(key);
       if (!hit) return null;
       started.delete(key);
@@ -116,9 +152,10 @@ export type EarlyRequests = ReturnType<typeof createEarlyRequests>;
 /**
  * A request that resolves exactly once: the parsed answer, or a time-out, no
  * connection, an error status or an answer that is not JSON. It never rejects;
- * whatever arrives after the time-out is dropped.
+ * whatever arrives after the time-out is dropped. With `early`, a request that one of them is the same as takes
+ * its answer instead of going out.
  */
-export function sendRequest(deps: HttpDeps, opts: HttpOptions): Promise<HttpResult> {
+export function sendRequest(deps: HttpDeps, opts: HttpOptions, early?: EarlyRequests): Promise<HttpResult> {
   const fallback = deps.defaultTimeout ?? DEFAULT_TIMEOUT_MS;
   const t = toNumber(opts.timeout, fallback);
   const timeout = t > 0 ? t : fallback;
@@ -137,32 +174,18 @@ export function sendRequest(deps: HttpDeps, opts: HttpOptions): Promise<HttpResu
       ctrl.abort();
     }, timeout);
     (async () => {
-      const init = await wireInit(deps, opts);
-      const res = await deps.fetch(opts.url, { ...init, signal: ctrl.signal });
-      const text = await res.text();
+      const shared = early?.take(opts);
+      const res = shared
+        ? await shared
+        : await receive(await deps.fetch(opts.url, { ...(await wireInit(deps, opts)), signal: ctrl.signal }));
       if (!res.ok) return finish({ ok: false, error: 'status', status: res.status });
       let answer: unknown;
       try {
-        answer = parse(text);
+        answer = parse(res.text);
       } catch {
         return finish({ ok: false, error: 'not-json', status: res.status });
       }
       finish({ ok: true, answer });
     })().catch(() => finish({ ok: false, error: 'network' }));
   });
-}
-
-/** A fetch that hands a request its early answer when there is one, and else sends it. */
-export function sharingFetch(early: EarlyRequests, send: typeof fetch): typeof fetch {
-  return (input, init) => {
-    const shared =
-      typeof input === 'string' && init
-        ? early.take(input, {
-            method: String(init.method ?? 'GET'),
-            headers: (init.headers ?? {}) as Record<string, string>,
-            body: typeof init.body === 'string' ? init.body : undefined,
-          })
-        : null;
-    return shared ?? send(input, init);
-  };
 }
