@@ -35,7 +35,12 @@ const shape = (r: { url: string; headers?: HttpOptions['headers']; body?: unknow
 });
 
 describe('the first screen asked for before its pages run', () => {
-  it.each([
+  it.each<{
+    name: string;
+    store: Record<string, string>;
+    device: Partial<Record<DeviceInfoId, object>>;
+    sent: boolean;
+  }>([
     { name: 'a first start', store: {}, device: {}, sent: true },
     {
       name: 'a first start, the uuid and soft token',

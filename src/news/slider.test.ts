@@ -89,9 +89,10 @@ describe('set', () => {
     expect(s.dots()).toEqual(['labelcon1', 'labelcon', 'labelcon', 'labelcon', 'labelcon']);
     expect(s.label()).toBe('item 0');
     expect(s.view.itemCount).toBe(5);
-    // every slot's picture goes through the image cache as a background
+    // every slot's picture goes through the image cache as a background, the one shown first, the last copy last
+    const slot = Array.from(s.strip().children);
     expect(s.host.images.loads.map((l) => [l.el, l.url, l.as])).toEqual(
-      Array.from(s.strip().children).map((el, i) => [el, `/pic/b${(i + 4) % 5}.jpg`, 'background']),
+      [1, 2, 3, 4, 5, 6, 0].map((i) => [slot[i], `/pic/b${(i + 4) % 5}.jpg`, 'background']),
     );
   });
 

@@ -94,7 +94,10 @@ export class SliderView extends Emitter {
         }}
       ></div>`,
     );
-    strip.append(...this.ring.map((item) => this.buildItem(item)));
+    // The slot shown first is built, and its picture asked for, first; the copy of the last item comes last.
+    const slots: HTMLElement[] = [];
+    for (let i = 1; i <= n + 2; i++) slots[i % (n + 2)] = this.buildItem(this.ring[i % (n + 2)]);
+    strip.append(...slots);
     this.strip = strip;
     this.el.append(strip);
 

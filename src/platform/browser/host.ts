@@ -597,7 +597,12 @@ export function boot(app: App): void {
 
   layoutScreen();
   screenEl.style.visibility = '';
-  // Root starts once the first screen's requests have left (their signing takes a moment), so that they are on the
-  // wire while the pages run; it waits no longer than EARLY_SEND_WAIT_MS.
-  void Promise.race([early.sent(), new Promise<void>((r) => setTimeout(r, EARLY_SEND_WAIT_MS))]).then(start);
+  // Root starts once the first screen's requests have left (their signing takes a moment, at most
+  // EARLY_SEND_WAIT_MS), in a task of its own: the requests are on the wire while the pages run, and the container's
+  // start and the pages' first work are two tasks, not one long one.
+  void Promise.race([early.sent(), new Promise<void>((r) => setTimeout(r, EARLY_SEND_WAIT_MS))]).then(() => {
+    const next = new MessageChannel();
+    next.port1.onmessage = () => start();
+    next.port2.postMessage(null);
+  });
 }
