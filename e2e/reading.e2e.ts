@@ -95,7 +95,7 @@ describe('reading', () => {
   it.each([
     ['from the server', false],
     ['from a fresh cache entry', true],
-  ])('a tap on a text row once the start is idle loads no module and shows the article %s', async (_n, cached) => {
+  ])('a tap on a text row once the start is drawn loads no module and shows the article %s', async (_n, cached) => {
     const { page } = await start();
     const item = (await columnItems(64)).slice(0, 10).find((i) => Number(i.newsTypeId) === 1)!;
     const scripts = () =>
@@ -105,7 +105,7 @@ describe('reading', () => {
           .map((e) => new URL(e.name).pathname)
           .filter((path) => path.endsWith('.js')),
       );
-    // The article window, its body and the sanitiser load once the first screen is idle.
+    // The article window, its body and the sanitiser load once the first screen is drawn.
     const reader = /\/(home_Details|home_Details_content|sanitize)-[\w-]+\.js$/;
     const readerModules = async () => new Set((await scripts()).map((s) => reader.exec(s)?.[1]).filter(Boolean));
     await expect.poll(async () => (await readerModules()).size, { timeout: 5000 }).toBe(3);
