@@ -29,7 +29,7 @@ export interface Registered {
   key: RegisteredKey;
   /** The value the requests carry: the stored one, else the device's; '' when the device gave none. */
   value: string;
-  /** Not stored before: the start stores it (the time in ms in place of '') . */
+  /** Not stored before: the start stores it (the time in ms in place of ''). */
   fresh: boolean;
 }
 

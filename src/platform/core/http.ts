@@ -152,8 +152,8 @@ export type EarlyRequests = ReturnType<typeof createEarlyRequests>;
 /**
  * A request that resolves exactly once: the parsed answer, or a time-out, no
  * connection, an error status or an answer that is not JSON. It never rejects;
- * whatever arrives after the time-out is dropped. With `early`, a request that one of them is the same as takes
- * its answer instead of going out.
+ * whatever arrives after the time-out is dropped. With `early`, a request that is the same as one started early
+ * takes that one's answer instead of going out.
  */
 export function sendRequest(deps: HttpDeps, opts: HttpOptions, early?: EarlyRequests): Promise<HttpResult> {
   const fallback = deps.defaultTimeout ?? DEFAULT_TIMEOUT_MS;
