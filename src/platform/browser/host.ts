@@ -42,6 +42,8 @@ export interface App {
    * runs, and a page's identical request gets the answer on its way.
    */
   startRequests?: (view: Pick<Platform, 'store' | 'system'>) => HttpOptions[];
+  /** Pages the first screen opens with a tap: their modules load once it is drawn, so that a tap opens them at once. */
+  warm?: readonly string[];
 }
 
 function readStore(key: string): string | null {
@@ -434,12 +436,15 @@ export function boot(app: App): void {
     return '{}';
   };
 
+  /** Page requests not answered yet. */
+  let unanswered = 0;
   const send = (opts: HttpOptions): Promise<HttpResult> => {
     if (opts.appVerification && appKey && !httpDeps.subtle && !warnedNoCrypto) {
       warnedNoCrypto = true;
       console.info('app verification needs a secure origin: requests go without it');
     }
-    return sendRequest({ ...httpDeps, fetch: pageFetch }, opts);
+    unanswered++;
+    return sendRequest({ ...httpDeps, fetch: pageFetch }, opts).finally(() => unanswered--);
   };
 
   const readLaunch = (): { path: string; time: number } | null => {
@@ -595,6 +600,18 @@ export function boot(app: App): void {
     );
   };
   whenIdle(installTools);
+
+  /** Runs fn once the first screen is drawn: every page ready, none waiting for an answer, and the page idle. */
+  const afterFirstScreen = (fn: () => void) => {
+    const drawn = () => unanswered === 0 && container.livePages().every((p) => p.ready && p.inbox.idle);
+    const check = () => (drawn() ? fn() : whenIdle(check));
+    whenIdle(check);
+  };
+  // The pages a tap on the first screen opens are at hand before the tap, and load after what it shows.
+  if (rootPage === ROOT_PAGE)
+    afterFirstScreen(() => {
+      for (const page of app.warm ?? []) void loadModule(page);
+    });
 
   start();
   layoutScreen();
