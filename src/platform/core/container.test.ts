@@ -1,37 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type ContainerHooks, createContainer } from './container';
-import { globalClock } from './page';
+import { Host } from '../testing/host';
+import type { Container } from './container';
 
 // What the container's core keeps over a long session: its logs within their limit, and no page after it closed.
+// The test double's container is the core's, with nothing drawn.
 
-function container(extra: Partial<ContainerHooks> = {}) {
-  const nothing = () => {};
-  return createContainer({
-    schedule: (task) => queueMicrotask(task),
-    clock: globalClock,
-    onError: (err) => {
-      throw err;
-    },
-    pageMade: nothing,
-    windowOpened: nothing,
-    windowClosed: nothing,
-    frameOpened: nothing,
-    frameClosed: nothing,
-    framesMoved: nothing,
-    toastChanged: nothing,
-    dialogsChanged: nothing,
-    deviceAnswer: () => '{"connectStatus":1}',
-    deviceLate: nothing,
-    angle: () => 0,
-    turn: nothing,
-    exited: nothing,
-    changed: nothing,
-    ...extra,
-  });
-}
+const container = (): Container => new Host().container;
 
 /** Opens and closes window w<i> for i in [from, to), publishing i on the way. */
-function session(c: ReturnType<typeof container>, from: number, to: number) {
+function session(c: Container, from: number, to: number) {
   for (let i = from; i < to; i++) {
     const w = c.openWindow(`w${i}`, 'p', {}, null);
     c.publish(null, 'news', i);
@@ -41,7 +18,8 @@ function session(c: ReturnType<typeof container>, from: number, to: number) {
 
 describe('the logs of a long session', () => {
   it('keep the newest entries of each kind within the limit, in order, and every one without a limit', () => {
-    const c = container({ logLimit: 3 });
+    const c = container();
+    c.limitLogs(3);
     session(c, 0, 5);
     expect(c.logs.windows.map((e) => `${e.op} ${e.name}`)).toEqual(['close w3', 'open w4', 'close w4']);
     expect(c.logs.channels.map((e) => e.payload)).toEqual(['2', '3', '4']);
