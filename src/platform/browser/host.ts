@@ -3,6 +3,7 @@ import { createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } fro
 import { createScheduler } from '../core/delivery';
 import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
 import { createEarlyRequests, type HttpDeps, sendRequest } from '../core/http';
+import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
 import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, StartView } from '../types';
@@ -506,13 +507,13 @@ export function boot(app: App): void {
     },
     exited,
     changed,
+    // A session keeps the newest entries; a test that reads the whole run asked for all of them.
+    logLimit: readStore(KEEP_LOGS_KEY) === '1' ? Number.POSITIVE_INFINITY : LOG_KEEP,
   });
 
   const hostCore: HostCore = {
     container,
-    get logs() {
-      return container.logs;
-    },
+    record: (kind, entry) => container.record(kind, entry),
     files,
     storeUrl: app.settings.emmUrl,
     systemInfo: () => ({
