@@ -1,5 +1,11 @@
 import { defineConfig } from 'vite';
-import { compressAssets, firstScreenChunks, firstScreenSources, preloadModules } from './scripts/vite-plugins.ts';
+import {
+  compressAssets,
+  firstScreenChunks,
+  firstScreenSources,
+  preloadModules,
+  smallPreloadHelper,
+} from './scripts/vite-plugins.ts';
 
 const FIRST_SCREEN_SOURCES = firstScreenSources(import.meta.dirname);
 
@@ -8,7 +14,7 @@ const FIRST_SCREEN_SOURCES = firstScreenSources(import.meta.dirname);
 // also written compressed.
 export default defineConfig({
   envPrefix: 'VITE_',
-  plugins: [preloadModules(FIRST_SCREEN_SOURCES), compressAssets()],
+  plugins: [smallPreloadHelper(), preloadModules(FIRST_SCREEN_SOURCES), compressAssets()],
   build: {
     outDir: 'dist',
     manifest: true,

@@ -47,6 +47,64 @@ export function preloadModules(sources: readonly string[]): Plugin {
   };
 }
 
+/** The id under which the build imports its loading helper into every chunk with a dynamic import. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The build's loading helper for dynamic imports, in a smaller form: with the chunk it asks for the chunks that one
+ * imports (a module preload each, so a later window's files come in parallel, not one after another) and its
+ * stylesheets, which are in before the chunk runs; a stylesheet that fails fails the import and is asked again by
+ * the next one. Every link is added once, and none the page has already.
+ */
+export function smallPreloadHelper(): Plugin {
+  let base = '/';
+  return {
+    name: 'fy-small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      base = config.base || '/';
+    },
+    resolveId(id) {
+      return id === PRELOAD_HELPER ? id : null;
+    },
+    load(id) {
+      if (id !== PRELOAD_HELPER) return null;
+      return `const base = ${JSON.stringify(base)};
+let linked = null;
+export const __vitePreload = (load, deps) => {
+  if (!deps || deps.length === 0) return load();
+  if (!linked) linked = new Set(Array.from(document.querySelectorAll('link[href]'), (l) => l.href));
+  const waits = [];
+  for (const dep of deps) {
+    const href = new URL(base + dep, location.href).href;
+    if (linked.has(href)) continue;
+    linked.add(href);
+    const link = document.createElement('link');
+    const css = dep.endsWith('.css');
+    link.rel = css ? 'stylesheet' : 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    if (css)
+      waits.push(new Promise((resolve, reject) => {
+        link.onload = resolve;
+        link.onerror = () => {
+          linked.delete(href);
+          link.remove();
+          reject(new Error('stylesheet not loaded: ' + href));
+        };
+      }));
+    document.head.append(link);
+  }
+  return Promise.all(waits).then(load);
+};
+// An import whose first step was written in (import().then(...)) answers a function that takes the step.
+export const __vitePreloadThunk = (load, deps) => __vitePreload(load, deps).then((step) => step?.());
+`;
+    },
+  };
+}
+
 /** The source modules of the first screen's pages, as src/firstScreen.ts lists them ("/src/shell/index.ts" ...). */
 export function firstScreenSources(root: string): string[] {
   const text = readFileSync(join(root, 'src', 'firstScreen.ts'), 'utf8');
