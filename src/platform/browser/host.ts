@@ -6,8 +6,7 @@ import { createEarlyRequests, type HttpDeps, sendRequest, sharingFetch } from '.
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
 import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, Platform } from '../types';
-import { createFileArea } from './files';
-import { once, whenIdle } from './lazy';
+import { createGate, laterFiles, once, whenIdle, withPart } from './lazy';
 import type { HostCore, PageRec } from './model';
 import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
@@ -24,6 +23,8 @@ const KEY_LAUNCH = `${PRIVATE}launchImage`;
 const ANIM_MS = 220;
 const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
+/** The longest the container's later parts wait for the first screen. */
+const FIRST_SCREEN_MAX_MS = 5000;
 const LATE_ANSWER_MS = 500;
 
 /** What the app gives the container: its pages, those of its first screen, and the settings the container reads. */
@@ -138,7 +139,15 @@ export function boot(app: App): void {
   };
   const early = createEarlyRequests(httpDeps);
   const pageFetch = sharingFetch(early, httpDeps.fetch);
-  const files = createFileArea();
+  /** What the first screen does not use before its rows loads once they are painted (see `firstScreenDrawn`). */
+  const gate = createGate();
+  const files = laterFiles(() =>
+    import('./files').then(async (m) => {
+      const area = m.createFileArea();
+      await area.init();
+      return area;
+    }),
+  );
 
   let choice: SystemChoice = parseSystemQuery(location.search);
   // The first screen's requests leave now; the pages that send them come after their modules.
@@ -272,7 +281,7 @@ export function boot(app: App): void {
       host,
       root,
       life,
-      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath }, life.signal),
+      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath, later: gate.whenOpen }, life.signal),
       platform: null,
     };
     rec.platform = makePlatform(hostCore, rec);
@@ -340,6 +349,28 @@ export function boot(app: App): void {
       frameName: rec.frame,
     });
     changed();
+  };
+
+  /** Gestures are bound once their code is there (after the first screen's rows). */
+  const gestures = withPart(
+    gate.later(() => import('./gesture')),
+    'gestures',
+  );
+
+  /**
+   * Opens the gate for the container's later parts once the first screen is drawn: at the first paint mark a page
+   * sets (the home feed's rows), or, should none come, once the start is over (idle, every page ready and no
+   * request of a page under way), at the latest after a while. Another root than the app's opens it once idle.
+   */
+  const firstScreenDrawn = () => {
+    const started = Date.now();
+    const over = () => sending === 0 && container.livePages().every((p) => p.ready);
+    const check = () => {
+      if (gate.isOpen) return;
+      if (rootPage !== ROOT_PAGE || over() || Date.now() - started > FIRST_SCREEN_MAX_MS) gate.open();
+      else whenIdle(check);
+    };
+    whenIdle(check);
   };
 
   // ------------------------------------------------------------ windows and frames
@@ -433,12 +464,15 @@ export function boot(app: App): void {
     return '{}';
   };
 
+  /** The pages' requests under way. */
+  let sending = 0;
   const send = (opts: HttpOptions): Promise<HttpResult> => {
     if (opts.appVerification && appKey && !httpDeps.subtle && !warnedNoCrypto) {
       warnedNoCrypto = true;
       console.info('app verification needs a secure origin: requests go without it');
     }
-    return sendRequest({ ...httpDeps, fetch: pageFetch }, opts);
+    sending++;
+    return sendRequest({ ...httpDeps, fetch: pageFetch }, opts).finally(() => sending--);
   };
 
   const readLaunch = (): { path: string; time: number } | null => {
@@ -533,21 +567,22 @@ export function boot(app: App): void {
     installLaunchImage,
     resolvePath,
     changed,
+    gestures,
+    painted: () => gate.open(),
   };
 
   // ------------------------------------------------------------ start
 
-  // The stored files are read while root loads; its page and the launch image wait for them.
-  const filesReady: Promise<void> = Promise.race([
-    files.init(),
-    new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS)),
-  ]);
+  /** The stored files are read, or a while has passed. */
+  const filesReady = once(() =>
+    Promise.race([files.init(), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]),
+  );
 
   const start = () => {
     container.openWindow(ROOT, rootPage, {}, null);
-    // The installed launch image, when there is one, over the screen for its time.
+    // The installed launch image, when there is one, over the screen for its time: it waits for the stored files.
     if (readLaunch())
-      void Promise.all([filesReady, overlaysOf()]).then(([, m]) => {
+      void Promise.all([filesReady(), overlaysOf()]).then(([, m]) => {
         const li = readLaunch();
         const src = li ? resolvePath(li.path) : '';
         if (li && src) m.showLaunchImage(screenEl, src, li.time);
@@ -583,7 +618,8 @@ export function boot(app: App): void {
     resolvePath,
     files,
   };
-  // The test API and the device panel are no part of the first screen: they come once it is drawn.
+  // The test API and the device panel are no part of the first screen: they come once it is drawn, after the
+  // container's later parts, so that what they drive is all there.
   const installTools = () => {
     void pagesOf();
     void import('./devtools').then(
@@ -593,7 +629,13 @@ export function boot(app: App): void {
       (err) => console.error('device panel: not loaded', err),
     );
   };
-  whenIdle(installTools);
+  gate.whenOpen(() => {
+    const parts = [filesReady(), new Promise<void>((r) => gestures(() => r()))];
+    void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(
+      installTools,
+    );
+  });
+  firstScreenDrawn();
 
   start();
   layoutScreen();
