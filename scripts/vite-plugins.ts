@@ -2,7 +2,8 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
+import { buildSettings } from '../src/core/buildSettings';
 
 /**
  * Adds `<link rel="modulepreload">` for the chunks of the named source modules and their imports, so the
@@ -45,6 +46,14 @@ export function preloadModules(sources: readonly string[]): Plugin {
       },
     },
   };
+}
+
+/**
+ * The app's build settings as the build writes them in (`settings` of src/core/settings.ts): worked out once from
+ * the VITE_* variables of the environment and the .env files of `mode`, as Vite reads them for the app.
+ */
+export function settingsDefine(mode: string, root: string): Record<string, string> {
+  return { __APP_SETTINGS__: JSON.stringify(buildSettings(loadEnv(mode, root, 'VITE_'))) };
 }
 
 /** The id under which the build imports its loading helper into every chunk with a dynamic import. */

@@ -574,9 +574,7 @@ export function boot(app: App): void {
   // ------------------------------------------------------------ start
 
   /** The stored files are read, or a while has passed. */
-  const filesReady = once(() =>
-    Promise.race([files.init(), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]),
-  );
+  const filesReady = once(() => Promise.race([files.init(), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]));
 
   const start = () => {
     container.openWindow(ROOT, rootPage, {}, null);
@@ -631,9 +629,7 @@ export function boot(app: App): void {
   };
   gate.whenOpen(() => {
     const parts = [filesReady(), new Promise<void>((r) => gestures(() => r()))];
-    void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(
-      installTools,
-    );
+    void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(installTools);
   });
   firstScreenDrawn();
 
