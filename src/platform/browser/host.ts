@@ -5,16 +5,15 @@ import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
 import { createEarlyRequests, type HttpDeps, sendRequest, sharingFetch } from '../core/http';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
-import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, Platform } from '../types';
+import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, Platform, ToastOptions } from '../types';
 import { createGate, laterFiles, once, whenIdle, withPart } from './lazy';
 import type { HostCore, PageRec } from './model';
 import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
-import { screenParts, startOptions } from './startup';
+import { el, screenParts, startOptions } from './startup';
 import { SUBAPP_PAGE } from './appStoreState';
 import type { TestApiDeps } from './testApi';
-import { createToastSlot, el } from './ui';
 
 const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
@@ -178,7 +177,14 @@ export function boot(app: App): void {
   // ------------------------------------------------------------ screen
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
-  const drawToast = createToastSlot(toastLayer);
+  /** The toast's drawing comes with the first toast (not with the first screen's closing of none). */
+  const toastSlot = withPart(() => import('./ui').then((m) => m.createToastSlot(toastLayer)), 'toasts');
+  let toastDrawn = false;
+  const drawToast = (toast: ToastOptions | null) => {
+    if (!toast && !toastDrawn) return;
+    toastDrawn = true;
+    toastSlot((draw) => draw(toast));
+  };
   /** The dialogs, the launch image and the exit screen come with their first use. */
   const overlaysOf = once(() => import('./overlays'));
   let redrawDialogs: (() => void) | null = null;
@@ -568,7 +574,8 @@ export function boot(app: App): void {
     resolvePath,
     changed,
     gestures,
-    painted: () => gate.open(),
+    // The later parts load once the frame with the mark is done with.
+    painted: () => whenIdle(gate.open),
   };
 
   // ------------------------------------------------------------ start

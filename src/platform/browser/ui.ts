@@ -2,6 +2,8 @@ import type { OpenDialog } from '../core/container';
 import { toNumber } from '../core/geometry';
 import type { ToastOptions } from '../types';
 
+export { el } from './startup';
+
 // The drawing of the one toast slot, above every window (the core keeps the toast).
 
 export interface ToastShown {
@@ -25,18 +27,6 @@ export function dialogShown(d: OpenDialog): DialogShown {
     msg: String(d.log.opts.msg ?? ''),
     buttons: d.buttons,
   };
-}
-
-/** An element of the container's own drawing, with its class and, when given, its text. */
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 /** Where a position code puts the toast. */
