@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { settingsDefine } from './scripts/vite-plugins';
+import { settingsDefine } from './scripts/vite-plugins.ts';
 
 // Packages resolve to their production builds, as in the app: lit-html's development build only adds warnings.
 export const productionBuilds: Plugin = {

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { loadEnv, type Plugin } from 'vite';
-import { buildSettings } from '../src/core/buildSettings';
+import { buildSettings } from '../src/core/buildSettings.ts';
 
 /**
  * Adds `<link rel="modulepreload">` for the chunks of the named source modules and their imports, so the
