@@ -69,7 +69,8 @@ describe('home', () => {
         after: scripts.filter((e) => e.startTime >= mark).map(path),
       };
     });
-    expect(named.length).toBeGreaterThan(1);
+    // The entry and the first screen's chunk, asked for together.
+    expect(named).toHaveLength(2);
     expect(before.sort()).toEqual(named);
     // The container's later parts and its test tools, which this test reached the page through.
     expect(after.some((p) => p.includes('/devtools-'))).toBe(true);

@@ -178,7 +178,7 @@ export function boot(app: App): void {
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
   /** The toast's drawing comes with the first toast (not with the first screen's closing of none). */
-  const toastSlot = withPart(() => import('./ui').then((m) => m.createToastSlot(toastLayer)), 'toasts');
+  const toastSlot = withPart(() => import('./toastSlot').then((m) => m.createToastSlot(toastLayer)), 'toasts');
   let toastDrawn = false;
   const drawToast = (toast: ToastOptions | null) => {
     if (!toast && !toastDrawn) return;

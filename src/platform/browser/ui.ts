@@ -4,7 +4,7 @@ import type { ToastOptions } from '../types';
 
 export { el } from './startup';
 
-// The drawing of the one toast slot, above every window (the core keeps the toast).
+// What the toast slot and the dialogs show (the core keeps the toast and the dialogs).
 
 export interface ToastShown {
   msg: string;
@@ -42,31 +42,5 @@ export function toastShown(opts: ToastOptions): ToastShown {
     duration: Math.max(0, toNumber(opts.duration, 0)),
     position: opts.position == null ? null : toNumber(opts.position, 0),
     spinner: opts.spinner === true,
-  };
-}
-
-/** Draws the toast shown now, or none. */
-export function createToastSlot(layer: HTMLElement) {
-  let el: HTMLDivElement | null = null;
-  return (toast: ToastOptions | null) => {
-    el?.remove();
-    el = null;
-    if (!toast) return;
-    const shown = toastShown(toast);
-    const box = document.createElement('div');
-    box.className = `fy-toast fy-toast-${toastPlacement(shown.position)}`;
-    box.setAttribute('role', 'status');
-    if (shown.spinner) {
-      const sp = document.createElement('span');
-      sp.className = 'fy-spinner';
-      box.append(sp);
-    }
-    if (shown.msg) {
-      const t = document.createElement('span');
-      t.textContent = shown.msg;
-      box.append(t);
-    }
-    layer.append(box);
-    el = box;
   };
 }
