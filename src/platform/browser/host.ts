@@ -177,7 +177,7 @@ export function boot(app: App): void {
   // ------------------------------------------------------------ screen
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
-  /** The toast's drawing comes with the first toast (not with the first screen's closing of none). */
+  /** The toast's drawing comes with the container's later parts, or earlier with a toast (not with a closing of none). */
   const toastSlot = withPart(() => import('./toastSlot').then((m) => m.createToastSlot(toastLayer)), 'toasts');
   let toastDrawn = false;
   const drawToast = (toast: ToastOptions | null) => {
@@ -635,7 +635,7 @@ export function boot(app: App): void {
     );
   };
   gate.whenOpen(() => {
-    const parts = [filesReady(), new Promise<void>((r) => gestures(() => r()))];
+    const parts = [filesReady(), ...[gestures, toastSlot].map((use) => new Promise<void>((r) => use(() => r())))];
     void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(installTools);
   });
   firstScreenDrawn();
