@@ -97,8 +97,15 @@ export function parseSnapshot(raw: RawSnapshot): Snapshot {
 export interface Kept {
   /** "type name": a constructor's name for objects, the kind for the rest ("closure foo", "string"). */
   group: string;
+  /** The group's objects alive in the second snapshot that were not in the first, and their bytes. */
   count: number;
   bytes: number;
+  /**
+   * What the group grew by between the snapshots, objects and bytes: new objects that replaced old ones (a ring of
+   * the newest entries, code optimised afresh) leave it at 0.
+   */
+  netCount: number;
+  netBytes: number;
   /** A retaining path of one of them, from the object up towards a root. */
   path: string;
 }
@@ -144,8 +151,40 @@ function pathOf(s: Snapshot, by: Array<Array<[number, number]>>, n: number, fres
 }
 
 /**
+ * Bytes of compiled code: V8's code objects (bytecode, machine code, feedback), what only they hold (constants,
+ * deoptimisation data), and the lists through which optimised code depends on an object's shape.
+ */
+export function codeBytes(s: Snapshot): number {
+  const by = retainers(s);
+  const code = s.type.map((t) => t === 'code');
+  for (let pass = 0; pass < 3; pass++) {
+    for (let n = 0; n < code.length; n++) {
+      if (code[n] || !by[n].length) continue;
+      code[n] = by[n].every(([r, e]) => code[r] || s.edgeName[e] === 'dependent_code');
+    }
+  }
+  let bytes = 0;
+  for (let n = 0; n < code.length; n++) if (code[n]) bytes += s.size[n];
+  return bytes;
+}
+
+/** Objects and bytes by group, over the whole snapshot. */
+function totals(s: Snapshot): Map<string, { count: number; bytes: number }> {
+  const out = new Map<string, { count: number; bytes: number }>();
+  for (let n = 0; n < s.type.length; n++) {
+    const g = groupOf(s, n);
+    const have = out.get(g) ?? { count: 0, bytes: 0 };
+    have.count++;
+    have.bytes += s.size[n];
+    out.set(g, have);
+  }
+  return out;
+}
+
+/**
  * The objects alive in `after` that were not in `before` (by their snapshot ids, which stay the same across
- * snapshots of one page), grouped, largest groups first, with a retaining path of one object of each of the `top`.
+ * snapshots of one page), grouped, with what each group grew by in all; the groups that grew the most first, with a
+ * retaining path of one new object of each of the `top`.
  */
 export function keptBetween(before: Snapshot, after: Snapshot, top = 8): Kept[] {
   const old = new Set(before.ids);
@@ -159,9 +198,16 @@ export function keptBetween(before: Snapshot, after: Snapshot, top = 8): Kept[] 
     have.bytes += after.size[n];
     groups.set(g, have);
   }
+  const was = totals(before);
+  const now = totals(after);
   const by = retainers(after);
   return [...groups]
-    .sort((a, b) => b[1].bytes - a[1].bytes)
+    .map(([group, g]) => {
+      const a = now.get(group) ?? { count: 0, bytes: 0 };
+      const b = was.get(group) ?? { count: 0, bytes: 0 };
+      return { group, ...g, netCount: a.count - b.count, netBytes: a.bytes - b.bytes };
+    })
+    .sort((a, b) => b.netBytes - a.netBytes || b.bytes - a.bytes)
     .slice(0, top)
-    .map(([group, g]) => ({ group, count: g.count, bytes: g.bytes, path: pathOf(after, by, g.sample, fresh) }));
+    .map(({ sample, ...k }) => ({ ...k, path: pathOf(after, by, sample, fresh) }));
 }

@@ -1,8 +1,8 @@
 // A long session: reader windows opened from the home feed and closed again, many times over, in one start. The
 // page's DOM nodes, event listeners and JS heap after a forced collection, before and after; the heap's growth per
-// window in blocks of windows (its spread says what is noise); and what the windows left alive, from two heap
-// snapshots compared by constructor. `npx tsx bench/session.ts` (after `vite build`) prints the figures and the
-// objects kept.
+// window in blocks of windows (its spread says what is noise), with V8's compiled code apart; and what the windows
+// left alive, from heap snapshots compared by constructor. `npx tsx bench/session.ts` (after `vite build`) prints
+// the figures and the objects kept.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,7 +10,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { fetchHomeData } from './baselines';
 import { type ExtraFigure, printExtra } from './extras';
-import { type Counters, countersAfterGc, type Kept, keptBetween, takeSnapshot } from './heap';
+import { LOG_KEEP } from '../src/platform/core/logs';
+import { type Counters, codeBytes, countersAfterGc, type Kept, keptBetween, type Snapshot, takeSnapshot } from './heap';
 import { firstLine, onPhone, openAndMark, type Stat, stat } from './phone';
 import { ARTICLE_MARK, ROWS_MARK } from './probes';
 import { startServer } from './serve';
@@ -21,9 +22,12 @@ const FEED = '.fy-page[data-window="root"][data-frame="content"]';
 const READER = '.fy-page[data-window="home_Details"]:not([data-frame])';
 /** Windows of the whole session, in blocks whose growth gives the spread. */
 const WINDOWS = Math.max(10, Math.floor(Number(process.env.BENCH_SESSION_WINDOWS)) || 100);
-const BLOCKS = 4;
-/** Windows opened before the first count: the modules, caches and pictures of a first read. */
-const WARMUP = 10;
+const BLOCKS = Math.max(2, Math.floor(Number(process.env.BENCH_SESSION_BLOCKS)) || 4);
+/**
+ * Windows opened before the first count: the modules, caches and pictures of a first read, and the container's logs
+ * full (each keeps its newest LOG_KEEP entries; a window adds one or more to some of them).
+ */
+const WARMUP = Math.max(1, Math.floor(Number(process.env.BENCH_SESSION_WARMUP)) || LOG_KEEP + 10);
 /** Groups of kept objects listed. */
 const TOP = 16;
 /** The feed ignores a tap within a second of the last one. */
@@ -92,6 +96,8 @@ export interface Session {
   windows: number;
   /** KB of heap kept per window, one per block. */
   perWindow: number[];
+  /** KB of it that is compiled code, one per block (with the snapshots). */
+  codePerWindow: number[];
   /** Each block's counters after it, and its windows. */
   blocks: Counters[];
   blockSizes: number[];
@@ -111,24 +117,31 @@ export async function longSession(page: Page, cdp: CDPSession, origin: string, s
   const row = `.btnDetile[id="${newsId}"]`;
   await cdp.send('Performance.enable');
   await windows(page, row, WARMUP);
-  const first = snapshots ? await takeSnapshot(cdp) : null;
   const before = await countersAfterGc(cdp);
+  const first = snapshots ? await takeSnapshot(cdp) : null;
   const perWindow: number[] = [];
+  const codePerWindow: number[] = [];
   const blocks: Counters[] = [];
   const blockSizes: number[] = [];
   const size = Math.floor(WINDOWS / BLOCKS);
   let last = before;
+  let lastSnapshot: Snapshot | null = first;
   for (let b = 0; b < BLOCKS; b++) {
     const n = b === BLOCKS - 1 ? WINDOWS - size * (BLOCKS - 1) : size;
     await windows(page, row, n);
     const now = await countersAfterGc(cdp);
     perWindow.push((now.heap - last.heap) / 1024 / n);
+    if (lastSnapshot) {
+      const snapshot = await takeSnapshot(cdp);
+      codePerWindow.push((codeBytes(snapshot) - codeBytes(lastSnapshot)) / 1024 / n);
+      lastSnapshot = snapshot;
+    }
     blocks.push(now);
     blockSizes.push(n);
     last = now;
   }
-  const kept = first ? keptBetween(first, await takeSnapshot(cdp), TOP) : [];
-  return { before, after: last, windows: WINDOWS, perWindow, blocks, blockSizes, kept, newsId };
+  const kept = first && lastSnapshot ? keptBetween(first, lastSnapshot, TOP) : [];
+  return { before, after: last, windows: WINDOWS, perWindow, codePerWindow, blocks, blockSizes, kept, newsId };
 }
 
 async function run(browser: Browser, origin: string): Promise<Session> {
@@ -149,23 +162,46 @@ export function sessionFigures(s: Session): ExtraFigure[] {
     goal: { noise: true },
     note: `${s.before[key]} before, ${s.blocks.map((b) => b[key]).join(', ')} after each block`,
   });
-  const top = s.kept.filter((k) => !k.group.startsWith('native ')).slice(0, 3);
+  // What grew besides the code (Blink's own objects are apart from the counter).
+  const top = s.kept.filter((k) => !/^(native|code) /.test(k.group)).slice(0, 3);
+  const kb = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
+  // V8 compiles a function anew as it gets hot: code that grows less block by block and stops, apart from a leak.
+  const withoutCode = s.codePerWindow.length ? s.perWindow.map((x, i) => x - s.codePerWindow[i]) : null;
   return [
     {
       name: `heap kept per window, ${s.windows} windows`,
       value: per,
       unit: 'KB',
-      goal: { noise: true },
+      ...(withoutCode ? {} : { goal: { noise: true } }),
       note:
-        `news ${s.newsId} read and closed, after ${WARMUP} untimed; spread of ${s.perWindow.length} blocks; ` +
-        `${whole.toFixed(0)} KB in all, ${mb(s.before.heap)} -> ${mb(s.after.heap)} MB after GC`,
+        `news ${s.newsId} read and closed, after ${WARMUP} untimed; spread of ${s.perWindow.length} blocks ` +
+        `(${kb(s.perWindow)}); ${whole.toFixed(0)} KB in all, ${mb(s.before.heap)} -> ${mb(s.after.heap)} MB after GC`,
     },
+    ...(withoutCode
+      ? ([
+          {
+            name: '  compiled code aside',
+            value: stat(withoutCode),
+            unit: 'KB',
+            goal: { noise: true },
+            note: `the heap's growth less the code's, block by block: ${kb(withoutCode)}`,
+          },
+          {
+            name: '  - compiled code',
+            value: stat(s.codePerWindow),
+            unit: 'KB',
+            note: `V8's code as functions get hot, block by block: ${kb(s.codePerWindow)}`,
+          },
+        ] satisfies ExtraFigure[])
+      : []),
     ...top.map(
       (k): ExtraFigure => ({
-        name: `  - kept: ${k.group}`,
-        value: k.bytes / 1024 / s.windows,
+        name: `  - grown: ${k.group}`,
+        value: k.netBytes / 1024 / s.windows,
         unit: 'KB',
-        note: `a window: ${(k.count / s.windows).toFixed(1)} objects; bench/session.ts prints a retaining path`,
+        note:
+          `a window: ${(k.netCount / s.windows).toFixed(1)} objects more, ${(k.count / s.windows).toFixed(1)} new ` +
+          `(${(k.bytes / 1024 / s.windows).toFixed(2)} KB); bench/session.ts prints a retaining path`,
       }),
     ),
     count('DOM nodes', 'nodes'),
@@ -175,9 +211,11 @@ export function sessionFigures(s: Session): ExtraFigure[] {
 
 /** The kept objects, one line each. */
 export function keptLines(kept: Kept[], windows: number): string[] {
+  const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
   return kept.map(
     (k) =>
-      `${(k.bytes / 1024).toFixed(1)} KB in ${k.count} (${(k.count / windows).toFixed(1)} a window) ${k.group}: ${k.path}`,
+      `${kb(k.netBytes)} grown, ${k.netCount} objects (${kb(k.bytes)} new in ${k.count}, ` +
+      `${(k.count / windows).toFixed(1)} a window) ${k.group}: ${k.path}`,
   );
 }
 
@@ -206,7 +244,7 @@ export async function bench(): Promise<ExtraFigure[]> {
 async function main(): Promise<void> {
   await withSession((s) => {
     printExtra(sessionFigures(s));
-    console.log('\nleft alive by the windows (new objects after GC, largest groups first):');
+    console.log('\nleft alive by the windows (after GC, the groups that grew the most first):');
     for (const line of keptLines(s.kept, s.windows)) console.log(`  ${line}`);
   });
 }

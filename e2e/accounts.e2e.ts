@@ -53,6 +53,13 @@ describe('accounts', () => {
     await signUp(page, app.url(), phone, 'pw-e2e-1');
     expect(await my(page).locator('#userPhone').textContent()).toBe(phone);
     await expect.poll(() => windows(page), { timeout: 5000 }).toEqual(['root']);
+    // The container's log of requests keeps neither the password nor the sign-in token.
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+    const logged = await page.evaluate(() => JSON.stringify(window.__container.logs.http));
+    expect(token).not.toBe('');
+    expect(logged).toContain('"token":"***"');
+    expect(logged).not.toContain(token);
+    expect(logged).not.toContain('pw-e2e-1');
 
     // Log-out from the settings.
     await my(page).locator('#set').click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { LOG_KEEP } from '../src/platform/core/logs';
 import { type AppPage, settle, useApp, VIEWPORT, waitReady } from './harness';
 
 // What only the browser container does: its drawing in the one document, its drivers (keys, mouse,
@@ -165,6 +166,39 @@ describe('browser container', () => {
     expect(ids[3]).toEqual({ connectStatus: 1 });
     await page.locator('.fy-panel-toggle').click();
     expect(await page.locator('.fy-panel').textContent()).toContain('accessAmount {"system":"android"}');
+  });
+
+  it('keeps the newest entries of each log, as a user runs it, and every one once a test asks, across a reload', async () => {
+    const { page, errors } = await app.open('/?testpages=1&root=__test_blank', { keepLogs: false });
+    await waitReady(page, 'root');
+    /** Publishes the messages "from" to "to" - 1 from root, and answers the payloads the log holds. */
+    const publish = (from: number, to: number) =>
+      page.evaluate(
+        ([a, b]) => {
+          const p = window.__container.platform('root')!;
+          for (let i = a; i < b; i++) p.channels.publish('session', `${i}`);
+          return window.__container.logs.channels.map((c) => c.payload);
+        },
+        [from, to] as const,
+      );
+    const reload = async () => {
+      await page.reload();
+      await waitReady(page, 'root');
+    };
+    const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `${from + i}`);
+
+    expect(await publish(0, LOG_KEEP + 10)).toEqual(range(10, LOG_KEEP + 10));
+    await page.evaluate(() => window.__container.keepLogs(true));
+    expect(await publish(LOG_KEEP + 10, LOG_KEEP + 15)).toEqual(range(10, LOG_KEEP + 15));
+    await reload();
+    expect(await publish(0, LOG_KEEP + 10)).toEqual(range(0, LOG_KEEP + 10));
+    await page.evaluate(() => window.__container.keepLogs(false));
+    expect(await page.evaluate(() => window.__container.logs.channels.map((c) => c.payload))).toEqual(
+      range(10, LOG_KEEP + 10),
+    );
+    await reload();
+    expect(await publish(0, LOG_KEEP + 1)).toEqual(range(1, LOG_KEEP + 1));
+    expect(errors).toEqual([]);
   });
 
   it('downloads into the file area and shows the installed launch image at the next start', async () => {

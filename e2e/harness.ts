@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { ContainerTestApi } from '../src/platform/browser/testApi';
+import { KEEP_LOGS_KEY } from '../src/platform/core/logs';
 
 declare global {
   interface Window {
@@ -135,6 +136,8 @@ export interface OpenOptions {
    * a page renders after a change comes with the next frame the clock lets run.
    */
   clock?: boolean | 'running';
+  /** The container keeps every entry of its logs from the start (the default), or only the newest, as for a user. */
+  keepLogs?: boolean;
 }
 
 /** Opens the app in a fresh browser context (its own store) at phone size. */
@@ -146,6 +149,15 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  // The flows read the container's logs from the start of the run: it keeps every entry.
+  if (opts.keepLogs !== false)
+    await context.addInitScript((key) => {
+      try {
+        if (window === window.top) localStorage.setItem(key, '1');
+      } catch {
+        // an outside page's sandbox
+      }
+    }, KEEP_LOGS_KEY);
   if (opts.clock) await page.clock.install();
   await page.goto(url);
   await page.waitForFunction(() => typeof window.__container === 'object');

@@ -92,6 +92,54 @@ describe('reading', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['from the server', false],
+    ['from a fresh cache entry', true],
+  ])('a tap on a text row once the start is drawn loads no module and shows the article %s', async (_n, cached) => {
+    const { page } = await start();
+    const item = (await columnItems(64)).slice(0, 10).find((i) => Number(i.newsTypeId) === 1)!;
+    const scripts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      );
+    // The article window, its body and the sanitiser load once the first screen is drawn.
+    const reader = /\/(home_Details|home_Details_content|sanitize)-[\w-]+\.js$/;
+    const readerModules = async () => new Set((await scripts()).map((s) => reader.exec(s)?.[1]).filter(Boolean));
+    await expect.poll(async () => (await readerModules()).size, { timeout: 5000 }).toBe(3);
+    const loadedBefore = (await scripts()).length;
+    if (cached) {
+      const entry = {
+        time: new Date().toISOString(),
+        detail: { ...item, newsTitle: '缓存里的标题', content: '<p>缓存</p>' },
+      };
+      await page.evaluate((c) => localStorage.setItem('newDetailInfo', c), JSON.stringify({ [item.newsId]: entry }));
+    }
+    const sent: Array<{ headers: Record<string, string>; content: Rec }> = [];
+    page.on('request', (r) => {
+      const body = r.url().endsWith('/fengyu/app') ? r.postDataJSON() : null;
+      if (body?.transcode === 'newsInfo_getOne') sent.push({ headers: r.headers(), content: body.content });
+    });
+
+    await pageRoot(page, 'root', 'content').locator(`#listData_focus .btnDetile[id="${item.newsId}"]`).click();
+    await expect.poll(() => body(page).locator('#title').textContent()).toBe(cached ? '缓存里的标题' : item.newsTitle);
+    await expect.poll(() => body(page).locator('#related li').count()).toBeGreaterThan(0);
+    expect((await scripts()).slice(loadedBefore).filter((s) => /home_Details|sanitize/.test(s))).toEqual([]);
+    const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('deviceId')]);
+    expect(sent).toEqual(
+      cached
+        ? []
+        : [
+            {
+              headers: expect.objectContaining({ token: stored[0] ?? '', deviceid: stored[1] ?? '' }),
+              content: { newsId: item.newsId, userId: '', deviceType: 2 },
+            },
+          ],
+    );
+  });
+
   it('praise counts once; collect and un-collect after sign-in; a comment raises every count; a held one says so', async () => {
     const { page } = await start();
     const item = (await columnItems(61)).find((i) => i.newsTypeId === 1 && i.commentNum > 0)!;

@@ -22,6 +22,8 @@ let purifier: ReturnType<typeof DOMPurify> | null = null;
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(globalThis.window);
+  // Without a DOM there is no hook to add: sanitizeHtml shows the text as text.
+  if (!p.isSupported) return p;
   // Data URIs pass DOMPurify's own check on pictures; this keeps every address to the rule above.
   p.addHook('afterSanitizeAttributes', (node) => {
     for (const name of URI_ATTRS) {
@@ -53,6 +55,10 @@ export function sanitizeHtml(html: unknown): string {
     FORBID_TAGS,
   });
 }
+
+// The purifier is made, and its code run once, as the module loads: the readers' modules load once the first
+// screen is idle, so the first article drawn pays for neither.
+sanitizeHtml('<p><a href="#a">a</a><b>b</b><img src="a.png" alt=""></p>');
 
 /** Server HTML for a lit template: sanitised, then unsafeHTML. */
 export function safeHtml(html: unknown) {

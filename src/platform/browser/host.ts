@@ -3,6 +3,7 @@ import { createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } fro
 import { createScheduler } from '../core/delivery';
 import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
 import { createEarlyRequests, type HttpDeps, sendRequest, sharingFetch } from '../core/http';
+import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
 import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, Platform, ToastOptions } from '../types';
@@ -41,6 +42,8 @@ export interface App {
    * runs, and a page's identical request gets the answer on its way.
    */
   startRequests?: (view: Pick<Platform, 'store' | 'system'>) => HttpOptions[];
+  /** Pages the first screen opens with a tap: their modules load once it is drawn, so that a tap opens them at once. */
+  warm?: readonly string[];
 }
 
 function readStore(key: string): string | null {
@@ -541,13 +544,13 @@ export function boot(app: App): void {
     },
     exited,
     changed,
+    // A session keeps the newest entries; a test that reads the whole run asked for all of them.
+    logLimit: readStore(KEEP_LOGS_KEY) === '1' ? Number.POSITIVE_INFINITY : LOG_KEEP,
   });
 
   const hostCore: HostCore = {
     container,
-    get logs() {
-      return container.logs;
-    },
+    record: (kind, entry) => container.record(kind, entry),
     files,
     storeUrl: app.settings.emmUrl,
     systemInfo: () => ({
@@ -639,6 +642,20 @@ export function boot(app: App): void {
     void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(installTools);
   });
   firstScreenDrawn();
+
+  /** Runs fn once the first screen is drawn: every page ready, none waiting for an answer, and the page idle. */
+  const afterFirstScreen = (fn: () => void) => {
+    const drawn = () => sending === 0 && container.livePages().every((p) => p.ready && p.inbox.idle);
+    const check = () => (drawn() ? fn() : whenIdle(check));
+    whenIdle(check);
+  };
+  // The pages a tap on the first screen opens are at hand before the tap, and load after what it shows.
+  if (rootPage === ROOT_PAGE)
+    gate.whenOpen(() =>
+      afterFirstScreen(() => {
+        for (const page of app.warm ?? []) void loadModule(page);
+      }),
+    );
 
   start();
   layoutScreen();

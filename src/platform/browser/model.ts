@@ -1,5 +1,4 @@
 import type { Container } from '../core/container';
-import type { Logs } from '../core/logs';
 import type { CorePage } from '../core/page';
 import type { HttpOptions, HttpResult, PageRef, Platform, WindowOpenOptions } from '../types';
 import type { FileArea } from './files';
@@ -26,7 +25,8 @@ export interface PageRec {
 /** What a page's platform and the plug-ins need from the browser container. */
 export interface HostCore {
   readonly container: Container;
-  readonly logs: Logs;
+  /** Adds an entry to the container's logs. */
+  record: Container['record'];
   readonly files: FileArea;
   /** The sub-app store's address, from the app's settings. */
   readonly storeUrl: string;

@@ -114,7 +114,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     },
     store: localStore,
     send: (opts) => core.send(opts),
-    loggedBody: maskSecrets,
+    logged: maskSecrets,
     pull: rec.pull,
     analytics: sendAnalytics,
     installLaunchImage: (path, time) => core.installLaunchImage(path, time),

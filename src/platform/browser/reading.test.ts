@@ -9,7 +9,7 @@ function fakePage(window = 'home_Details', frame: string | null = 'share_content
   const rec = { window, frame, life: new AbortController() } as unknown as PageRec;
   const plugins: Array<{ call: string; args: unknown[] }> = [];
   const core = {
-    logs: { plugins },
+    record: (_kind: string, entry: { call: string; args: unknown[] }) => plugins.push(entry),
     alive: (r: PageRec) => !r.life.signal.aborted,
     who: (r: PageRec) => ({ window: r.window, frame: r.frame }),
     guard: (r: PageRec, fn: () => void) => {

@@ -130,7 +130,7 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
   function record(call: string, args: unknown[]): string[] | null {
     if (!live()) return null;
     const shown = args.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
-    core.logs.plugins.push({ call, args: shown, by: core.who(rec) });
+    core.record('plugins', { call, args: shown, by: core.who(rec) });
     core.changed();
     return shown;
   }
@@ -254,7 +254,7 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
     play(url, mode) {
       if (!live()) return;
       const address = String(url ?? '');
-      core.logs.plugins.push({ call: 'video.play', args: [address, mode], by: core.who(rec) });
+      core.record('plugins', { call: 'video.play', args: [address, mode], by: core.who(rec) });
       core.changed();
       let src: URL | null = null;
       try {
@@ -269,7 +269,7 @@ export function readingPlugins(core: HostCore, rec: PageRec) {
 
   const gallery: Gallery = {
     create(container, opts) {
-      core.logs.plugins.push({ call: 'gallery.create', args: [opts?.direction], by: core.who(rec) });
+      core.record('plugins', { call: 'gallery.create', args: [opts?.direction], by: core.who(rec) });
       return createSlider(container, () => core.guard(rec, () => opts?.onChange?.()), rec.life.signal);
     },
   };

@@ -1,5 +1,6 @@
 import type { Container, DeviceMode, FrameSlot } from '../core/container';
 import { frameBox } from '../core/geometry';
+import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import type { CorePage } from '../core/page';
 import type { SystemName } from '../core/system';
 import type { Platform, PullEnd } from '../types';
@@ -76,9 +77,22 @@ export function createTestApi(d: TestApiDeps) {
         ),
       };
     },
-    /** What the pages asked of the container, in order. */
+    /**
+     * What the pages asked of the container, in order: the newest entries of each kind, or the whole run once
+     * keepLogs(true) was asked (before the start, the store key KEEP_LOGS_KEY set to "1").
+     */
     get logs() {
       return c.logs;
+    },
+    /** Keeps every entry from now on, also after a reload (true), or the newest ones only (false). */
+    keepLogs(on: boolean) {
+      try {
+        if (on) localStorage.setItem(KEEP_LOGS_KEY, '1');
+        else localStorage.removeItem(KEEP_LOGS_KEY);
+      } catch {
+        // this run only
+      }
+      c.limitLogs(on ? Number.POSITIVE_INFINITY : LOG_KEEP);
     },
     /** The toast shown now, or null. */
     toast: (): ToastShown | null => (c.toast ? toastShown(c.toast) : null),

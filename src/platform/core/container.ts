@@ -3,7 +3,7 @@ import type { DialogOptions, FrameSpec, PageRef, Rect, ScriptTarget, ToastOption
 import { FLAG_OUTSIDE_PAGE } from '../types';
 import type { Schedule } from './delivery';
 import { angleAllowed, FALLBACK_ANGLES, normalizeAngle, toNumber } from './geometry';
-import { createLogs, type DialogLog, type Logs, type ScriptLog } from './logs';
+import { createLogs, type DialogLog, dropOldest, type Logs, type ScriptLog } from './logs';
 import { type Clock, CorePage } from './page';
 
 // The rules both containers share, without a screen: the window stack with root at the bottom, the frames
@@ -84,11 +84,19 @@ export interface ContainerHooks {
   exited(code: number): void;
   /** Something the device panel shows changed. */
   changed(): void;
+  /** The entries each log keeps, the newest; none given: every one. */
+  logLimit?: number;
 }
 
 export interface Container {
   /** What the pages asked, in order (a test may start it afresh). */
   logs: Logs;
+  /** The entries each log keeps, the newest (Infinity: the whole run). */
+  readonly logLimit: number;
+  /** Keeps that many entries of each log from now on, the oldest beyond it dropped. */
+  limitLogs(keep: number): void;
+  /** Adds an entry to a log, within the limit. */
+  record<K extends keyof Logs>(kind: K, entry: Logs[K][number]): void;
   /** Root first. */
   readonly stack: WindowSlot[];
   /** The orientation lock, a bit mask of codes. */
@@ -98,6 +106,7 @@ export interface Container {
   readonly toast: ToastOptions | null;
   /** The open dialogs, the one shown first. */
   readonly dialogs: OpenDialog[];
+  /** The device requests of open pages that wait for their answer. */
   readonly deviceRequests: DeviceRequest[];
   /** A fresh page for a window or frame; the container loads it. */
   makePage(page: string, window: string, frame: string | null): CorePage;
@@ -170,6 +179,12 @@ export function createContainer(hooks: ContainerHooks): Container {
   let deviceRequests: DeviceRequest[] = [];
   let toast: ToastOptions | null = null;
   let toastTimer: unknown;
+  let logLimit = hooks.logLimit ?? Number.POSITIVE_INFINITY;
+
+  /** A request leaves once answered, or with its page: the page is not kept for it. */
+  const forgetDeviceRequests = () => {
+    deviceRequests = deviceRequests.filter((r) => !r.answered && r.page.alive);
+  };
 
   const makePage = (page: string, window: string, frame: string | null): CorePage => {
     const p = new CorePage(page, window, frame, hooks.schedule, hooks.clock, hooks.onError);
@@ -195,6 +210,7 @@ export function createContainer(hooks: ContainerHooks): Container {
     stack.splice(i, 1);
     for (const f of w.frames) f.content?.kill();
     w.main.kill();
+    forgetDeviceRequests();
     hooks.windowClosed(w, animId);
     hooks.changed();
   };
@@ -205,7 +221,7 @@ export function createContainer(hooks: ContainerHooks): Container {
   };
 
   const closeToast = (by: PageRef | null) => {
-    if (by) c.logs.toastCloses.push(by);
+    if (by) c.record('toastCloses', by);
     stopToastTimer();
     const had = toast !== null;
     toast = null;
@@ -230,6 +246,7 @@ export function createContainer(hooks: ContainerHooks): Container {
   const answerDevice = (r: DeviceRequest, answer?: string) => {
     if (r.answered) return;
     r.answered = true;
+    forgetDeviceRequests();
     const text = answer ?? hooks.deviceAnswer(r.id);
     if (!r.page.alive) return;
     r.log.answer = text;
@@ -238,6 +255,18 @@ export function createContainer(hooks: ContainerHooks): Container {
 
   const c: Container = {
     logs: createLogs(),
+    get logLimit() {
+      return logLimit;
+    },
+    limitLogs(keep) {
+      logLimit = Math.max(0, keep);
+      for (const list of Object.values(c.logs) as unknown[][]) dropOldest(list, logLimit);
+    },
+    record(kind, entry) {
+      const list = c.logs[kind] as Array<typeof entry>;
+      list.push(entry);
+      dropOldest(list, logLimit);
+    },
     stack,
     lock: 1,
     deviceMode: 'sync',
@@ -261,7 +290,7 @@ export function createContainer(hooks: ContainerHooks): Container {
 
     openWindow(name, page, opts, by, log = true) {
       const { animId, flag } = opts;
-      if (log) c.logs.windows.push({ op: 'open', name, page, animId, flag, by });
+      if (log) c.record('windows', { op: 'open', name, page, animId, flag, by });
       let w = findWindow(name);
       if (w) {
         const old = { main: w.main, frames: w.frames };
@@ -293,7 +322,7 @@ export function createContainer(hooks: ContainerHooks): Container {
         console.info('the main window stays open');
         return;
       }
-      c.logs.windows.push({
+      c.record('windows', {
         op: 'close',
         name: w.name,
         page: w.page,
@@ -316,7 +345,7 @@ export function createContainer(hooks: ContainerHooks): Container {
 
     openFrame(spec, window, by, log = true) {
       const name = String(spec.name);
-      if (log && by) c.logs.frames.push({ op: 'open', window, name, spec: { ...spec }, by });
+      if (log && by) c.record('frames', { op: 'open', window, name, spec: { ...spec }, by });
       const w = findWindow(window);
       if (!w) {
         console.info(`frame "${name}": no window "${window}"`);
@@ -342,17 +371,18 @@ export function createContainer(hooks: ContainerHooks): Container {
     },
 
     closeFrame(window, name, by) {
-      if (by) c.logs.frames.push({ op: 'close', window, name, by });
+      if (by) c.record('frames', { op: 'close', window, name, by });
       const f = frameOf(window, name);
       if (!f) return;
       f.window.frames.splice(f.window.frames.indexOf(f), 1);
       f.content?.kill();
+      forgetDeviceRequests();
       hooks.frameClosed(f);
       hooks.changed();
     },
 
     raiseFrame(window, name, by) {
-      c.logs.frames.push({ op: 'raise', window, name, by });
+      c.record('frames', { op: 'raise', window, name, by });
       const f = frameOf(window, name);
       if (!f) return;
       const { frames } = f.window;
@@ -362,7 +392,7 @@ export function createContainer(hooks: ContainerHooks): Container {
     },
 
     setFrameRect(window, name, rect, by) {
-      c.logs.frames.push({ op: 'setRect', window, name, rect: { ...rect }, by });
+      c.record('frames', { op: 'setRect', window, name, rect: { ...rect }, by });
       const f = frameOf(window, name);
       if (!f) return;
       Object.assign(f.spec, { x: rect.x, y: rect.y, w: rect.w, h: rect.h, bottomMargin: rect.bottomMargin });
@@ -373,7 +403,7 @@ export function createContainer(hooks: ContainerHooks): Container {
       const frame = target.frame == null || target.frame === '' ? null : String(target.frame);
       const window = target.window == null || target.window === '' ? (by?.window ?? ROOT) : String(target.window);
       const entry: ScriptLog = { by, target: { window, frame }, script: String(script), status: 'queued' };
-      if (log) c.logs.scripts.push(entry);
+      if (log) c.record('scripts', entry);
       const drop = (reason: string) => {
         entry.status = 'dropped';
         entry.reason = reason;
@@ -401,7 +431,7 @@ export function createContainer(hooks: ContainerHooks): Container {
       const key = String(name);
       const text = payload == null ? '' : String(payload);
       const entry = { name: key, payload: text, by, to: [] as PageRef[] };
-      c.logs.channels.push(entry);
+      c.record('channels', entry);
       const from: PageRef = by ? { ...by } : { window: '', frame: null, page: '' };
       for (const p of livePages()) {
         p.inbox.post(() => {
@@ -415,7 +445,7 @@ export function createContainer(hooks: ContainerHooks): Container {
 
     showToast(by, opts) {
       const t = { ...opts };
-      c.logs.toasts.push({ ...opts, by });
+      c.record('toasts', { ...opts, by });
       stopToastTimer();
       toast = t;
       const ms = toNumber(opts.duration, 0);
@@ -434,7 +464,7 @@ export function createContainer(hooks: ContainerHooks): Container {
 
     openDialog(page, kind, opts, answer) {
       const log: DialogLog = { kind, opts: { ...opts }, by: { ...page.ref } };
-      c.logs.dialogs.push(log);
+      c.record('dialogs', log);
       const buttons = Array.isArray(opts.buttons) && opts.buttons.length ? opts.buttons.map(String) : ['确定'];
       dialogs.push({ log, page, buttons, answer });
       hooks.dialogsChanged();
@@ -453,8 +483,9 @@ export function createContainer(hooks: ContainerHooks): Container {
 
     requestDevice(page, id) {
       const log = { id, by: { ...page.ref } };
-      c.logs.device.push(log);
+      c.record('device', log);
       const r: DeviceRequest = { id, page, answered: false, log };
+      forgetDeviceRequests();
       deviceRequests.push(r);
       if (c.deviceMode === 'sync') answerDevice(r);
       else if (c.deviceMode === 'late') hooks.deviceLate(r);
@@ -470,7 +501,7 @@ export function createContainer(hooks: ContainerHooks): Container {
     },
 
     lockOrientation(code) {
-      c.logs.orientationLocks.push(code);
+      c.record('orientationLocks', code);
       c.lock = code & 15 || 1;
       if (!angleAllowed(c.lock, hooks.angle())) {
         const to = FALLBACK_ANGLES.find((a) => angleAllowed(c.lock, a));
@@ -515,7 +546,7 @@ export function createContainer(hooks: ContainerHooks): Container {
     },
 
     exit(code) {
-      c.logs.exits.push(code);
+      c.record('exits', code);
       hooks.exited(code);
       hooks.changed();
     },

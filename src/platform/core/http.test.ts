@@ -117,17 +117,19 @@ describe('sendRequest', () => {
   });
 });
 
-describe('the logged body', () => {
+describe('the logged request', () => {
   it.each([
     [{ transcode: 'userInfo_userLogin', content: { loginName: '13800000001', password: 'pw' } }, '"password":"***"'],
     [{ content: { user: { newPassword: 'x', mobileNo: '1' } } }, '"newPassword":"***"'],
     [{ content: { list: [{ idCard: '110101199001011234' }] } }, '"idCard":"***"'],
     ['not json', 'not json'],
     [[{ pwd: 'x' }], '"pwd":"***"'],
+    [{ token: 'tk-signed-in', deviceId: 'd-1' }, '"token":"***","deviceId":"d-1"'],
+    [{ ifno: 'CMS-ACTV-0002', condition: { token: 'tk-1', token_old: 'tk-2' } }, '"token_old":"***"'],
   ])('keeps no secret: %j', (body, shows) => {
     const logged = JSON.stringify(maskSecrets(body));
     expect(logged).toContain(shows);
-    expect(logged).not.toMatch(/"pw"|"x"|110101199001011234/);
+    expect(logged).not.toMatch(/"pw"|"x"|110101199001011234|tk-/);
   });
 });
 

@@ -35,9 +35,9 @@ export function wireBody(body: HttpOptions['body']): string | undefined {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-const SECRET_FIELD = /password|pwd|idcard|cardno/i;
+const SECRET_FIELD = /password|pwd|idcard|cardno|token/i;
 
-/** A request body as the browser's log keeps it: fields that hold secrets masked, wherever they nest. */
+/** A request's body or headers as the browser's log keeps them: fields that hold secrets masked, wherever they nest. */
 export function maskSecrets(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(maskSecrets);
   if (!v || typeof v !== 'object') return v;

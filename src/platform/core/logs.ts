@@ -1,7 +1,8 @@
 import type { DialogOptions, FrameSpec, HttpError, PageRef, Rect, ToastOptions } from '../types';
 
 // What the pages asked of the container, in order: one record for both containers. The device panel and
-// window.__container show it in the browser; page tests read it from the test double.
+// window.__container show it in the browser; page tests read it from the test double. A long session keeps only
+// the newest entries of each kind, unless a test asked for the whole run.
 
 export interface WindowLog {
   op: 'open' | 'close';
@@ -74,7 +75,7 @@ export interface SwitchLog {
 export interface HttpLog {
   url: string;
   method: 'POST' | 'GET';
-  /** As sent: a null or missing value goes as "". */
+  /** As sent: a null or missing value goes as ""; the container may mask secrets (the sign-in token). */
   headers: Record<string, string>;
   /** The body parsed as JSON, null when absent or not JSON; the container may mask secrets in it. */
   body: any;
@@ -124,6 +125,17 @@ export interface Logs {
   /** The performance marks pages asked for once what they drew is painted. */
   marks: Array<{ name: string; by: PageRef }>;
   exits: number[];
+}
+
+/** The entries of each kind a browser session keeps, the newest: what the device panel shows. */
+export const LOG_KEEP = 50;
+
+/** The container's key in the store that makes the browser keep every entry of the run ("1"), for tests. */
+export const KEEP_LOGS_KEY = '__container.keepLogs';
+
+/** Drops a log's oldest entries beyond `keep`. */
+export function dropOldest(list: unknown[], keep: number): void {
+  if (list.length > keep) list.splice(0, list.length - keep);
 }
 
 export function createLogs(): Logs {

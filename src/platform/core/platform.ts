@@ -31,8 +31,8 @@ export interface PageDrivers {
   store: Store;
   /** Sends a request: resolves exactly once. */
   send(opts: HttpOptions, log: HttpLog): Promise<HttpResult>;
-  /** The body as the log keeps it (the browser masks secrets). */
-  loggedBody?(body: unknown): unknown;
+  /** A request's headers or body as the log keeps them (the browser masks secrets). */
+  logged?(value: unknown): unknown;
   pull: {
     enable(opts: PullOptions, onPull: (end: PullEnd) => void): void;
     reset(end: PullEnd): void;
@@ -77,14 +77,15 @@ function parsedBody(text: string | null): unknown {
 }
 
 /** The log entry of a request as the page asked it. */
-export function httpLog(opts: HttpOptions, page: CorePage, mask?: (body: unknown) => unknown): HttpLog {
+export function httpLog(opts: HttpOptions, page: CorePage, mask?: (value: unknown) => unknown): HttpLog {
   const method = opts.method === 'GET' ? 'GET' : 'POST';
   const bodyText = wireBody(opts.body) ?? null;
   const body = parsedBody(bodyText);
+  const headers = wireHeaders(opts.headers);
   return {
     url: String(opts.url),
     method,
-    headers: wireHeaders(opts.headers),
+    headers: mask ? (mask(headers) as Record<string, string>) : headers,
     body: mask && body !== null ? mask(body) : body,
     bodyText: mask && body !== null ? JSON.stringify(mask(body)) : bodyText,
     contentType: opts.contentType,
@@ -96,7 +97,7 @@ export function httpLog(opts: HttpOptions, page: CorePage, mask?: (body: unknown
 
 /** Records a plug-in call in the log: functions left out, elements and records as plain data. */
 export function recordCall(c: Container, page: CorePage, call: string, args: unknown[]): void {
-  c.logs.plugins.push({
+  c.record('plugins', {
     call,
     args: args.filter((a) => typeof a !== 'function').map(plainArg),
     by: { ...page.ref },
@@ -119,7 +120,7 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
       origin: () => d.origin(),
       markPainted(name) {
         if (!live()) return;
-        c.logs.marks.push({ name: String(name), by: ref() });
+        c.record('marks', { name: String(name), by: ref() });
         d.markPainted(String(name));
       },
     },
@@ -186,17 +187,17 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     pull: {
       enable(opts, onPull) {
         if (!live() || !opts || typeof onPull !== 'function') return;
-        c.logs.pull.push({ op: 'enable', ends: [...(opts.ends ?? [])], by: ref() });
+        c.record('pull', { op: 'enable', ends: [...(opts.ends ?? [])], by: ref() });
         d.pull.enable(opts, onPull);
       },
       reset(end) {
         if (!live()) return;
-        c.logs.pull.push({ op: 'reset', end, by: ref() });
+        c.record('pull', { op: 'reset', end, by: ref() });
         d.pull.reset(end);
       },
       disable() {
         if (!live()) return;
-        c.logs.pull.push({ op: 'disable', by: ref() });
+        c.record('pull', { op: 'disable', by: ref() });
         d.pull.disable();
       },
     },
@@ -204,10 +205,10 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
       setBounce(on) {
         if (!live()) return;
         d.pull.setBounce(!!on);
-        c.logs.bounce.push({ on: !!on, by: ref() });
+        c.record('bounce', { on: !!on, by: ref() });
       },
       setFrameFlipping(on) {
-        if (live()) c.logs.flipping.push({ on: toNumber(on) === 1, by: ref() });
+        if (live()) c.record('flipping', { on: toNumber(on) === 1, by: ref() });
       },
     },
     screen: {
@@ -225,7 +226,7 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     keys: {
       report(keyCode, on) {
         if (!live()) return;
-        c.logs.keys.push({ keyCode: toNumber(keyCode, -1), on: !!on, by: ref() });
+        c.record('keys', { keyCode: toNumber(keyCode, -1), on: !!on, by: ref() });
         if (toNumber(keyCode, -1) === 0) page.backReport = !!on;
       },
       onKey(keyCode, h) {
@@ -237,7 +238,7 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
         if (!live() || arg == null) return;
         const path = typeof arg === 'string' ? arg : String(arg.loadingImagePath ?? '');
         const time = typeof arg === 'string' ? 1000 : toNumber(arg.loadingImageTime, 1000);
-        c.logs.launchImages.push({ path, time, by: ref() });
+        c.record('launchImages', { path, time, by: ref() });
         d.installLaunchImage(path, time, arg);
         c.changed();
       },
@@ -246,8 +247,8 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     http: {
       request(opts) {
         if (!live() || !opts) return new Promise(() => {});
-        const log = httpLog(opts, page, d.loggedBody);
-        c.logs.http.push(log);
+        const log = httpLog(opts, page, d.logged);
+        c.record('http', log);
         return new Promise<HttpResult>((resolve) => {
           void d.send(opts, log).then((r) => {
             log.result = r.ok ? { ok: true } : { ...r };
@@ -266,7 +267,7 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
       event(name, paramsJson) {
         if (!live()) return;
         const text = String(paramsJson ?? '');
-        c.logs.analytics.push({ name: String(name), params: parsedBody(text), paramsJson: text, by: ref() });
+        c.record('analytics', { name: String(name), params: parsedBody(text), paramsJson: text, by: ref() });
         c.changed();
         d.analytics?.(String(name), text);
       },

@@ -296,6 +296,7 @@ export interface TestHost {
 
   readonly device: {
     mode: 'sync' | 'late' | 'never';
+    /** Every request, oldest first; `answered`: no longer waiting (answered, or its page closed). */
     readonly requests: Array<{ id: DeviceInfoId; by: PageRef; answered: boolean }>;
     /** Answers the pending requests of id (default: the configured answer); returns how many. */
     answer(id: DeviceInfoId, json?: object | string): number;

@@ -558,10 +558,11 @@ export class Host implements TestHost {
       host.container.deviceMode = m;
     },
     get requests(): Array<{ id: DeviceInfoId; by: PageRef; answered: boolean }> {
-      return host.container.deviceRequests.map((r) => ({
-        id: r.id as DeviceInfoId,
-        by: r.log.by,
-        answered: r.answered,
+      const waiting = new Set(host.container.deviceRequests.map((r) => r.log));
+      return host.container.logs.device.map((log) => ({
+        id: log.id as DeviceInfoId,
+        by: log.by,
+        answered: !waiting.has(log),
       }));
     },
     answer(id: DeviceInfoId, answer?: object | string): number {
