@@ -1,14 +1,22 @@
 import { defineConfig } from 'vite';
-import { compressAssets, firstScreenChunks, firstScreenSources, preloadModules } from './scripts/vite-plugins.ts';
+import {
+  compressAssets,
+  firstScreenChunks,
+  firstScreenSources,
+  preloadModules,
+  settingsDefine,
+  smallPreloadHelper,
+} from './scripts/vite-plugins.ts';
 
 const FIRST_SCREEN_SOURCES = firstScreenSources(import.meta.dirname);
 
 // One entry (index.html); every page is a lazy chunk of src/pages.ts. The first screen's pages (those of
 // src/firstScreen.ts) and all they need are one chunk, preloaded from the page itself; every text asset is
 // also written compressed.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   envPrefix: 'VITE_',
-  plugins: [preloadModules(FIRST_SCREEN_SOURCES), compressAssets()],
+  define: settingsDefine(mode, import.meta.dirname),
+  plugins: [smallPreloadHelper(), preloadModules(FIRST_SCREEN_SOURCES), compressAssets()],
   build: {
     outDir: 'dist',
     manifest: true,
@@ -19,4 +27,4 @@ export default defineConfig({
     rollupOptions: { output: { manualChunks: firstScreenChunks(FIRST_SCREEN_SOURCES) } },
   },
   server: { port: 5173, strictPort: false },
-});
+}));

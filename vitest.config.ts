@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { settingsDefine } from './scripts/vite-plugins.ts';
 
 // Packages resolve to their production builds, as in the app: lit-html's development build only adds warnings.
 export const productionBuilds: Plugin = {
@@ -14,6 +15,8 @@ export const productionBuilds: Plugin = {
 // Pages run under happy-dom, the sanitiser under jsdom (DOMPurify is only trusted there), the server under node.
 export default defineConfig({
   plugins: [productionBuilds],
+  // The app's build settings, as the build writes them in (the tests run in mode "test").
+  define: settingsDefine('test', import.meta.dirname),
   test: {
     projects: [
       {

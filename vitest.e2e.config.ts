@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { settingsDefine } from './scripts/vite-plugins.ts';
 import { productionBuilds } from './vitest.config';
 
 export default defineConfig({
   plugins: [productionBuilds],
+  // The app's build settings, for the app modules the flows import.
+  define: settingsDefine('test', import.meta.dirname),
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../src/core/settings';
+import { buildSettings } from '../src/core/buildSettings';
 import { type AppPage, loadBuildSettings, pageRoot, toast, useApp, waitReady } from './harness';
 
 // The activities in Chromium against the local content server: the tab with its filters and paging, praise,

@@ -53,6 +53,27 @@ describe('home', () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for no script before its first rows but those its document names; the rest comes after them', async () => {
+    const { page } = await start();
+    const html = await (await fetch(app.url())).text();
+    const named = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]).sort();
+    await page.waitForFunction(() => performance.getEntriesByName('home-rows-10').length > 0);
+    const { before, after } = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('home-rows-10')[0].startTime;
+      const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'));
+      const path = (e: PerformanceEntry) => new URL(e.name).pathname;
+      return {
+        before: scripts.filter((e) => e.startTime < mark).map(path),
+        after: scripts.filter((e) => e.startTime >= mark).map(path),
+      };
+    });
+    // The entry and the first screen's chunk, asked for together.
+    expect(named).toHaveLength(2);
+    expect(before.sort()).toEqual(named);
+    // The container's later parts and its test tools, which this test reached the page through.
+    expect(after.some((p) => p.includes('/devtools-'))).toBe(true);
+  });
+
   it('"热点" shows column 61', async () => {
     const { page } = await start();
     await rootFrame(page).locator('#hot').click();

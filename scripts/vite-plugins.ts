@@ -2,7 +2,8 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
+import { buildSettings } from '../src/core/buildSettings.ts';
 
 /**
  * Adds `<link rel="modulepreload">` for the chunks of the named source modules and their imports, so the
@@ -43,6 +44,72 @@ export function preloadModules(sources: readonly string[]): Plugin {
             injectTo: 'head' as const,
           }));
       },
+    },
+  };
+}
+
+/**
+ * The app's build settings as the build writes them in (`settings` of src/core/settings.ts): worked out once from
+ * the VITE_* variables of the environment and the .env files of `mode`, as Vite reads them for the app.
+ */
+export function settingsDefine(mode: string, root: string): Record<string, string> {
+  return { __APP_SETTINGS__: JSON.stringify(buildSettings(loadEnv(mode, root, 'VITE_'))) };
+}
+
+/** The id under which the build imports its loading helper into every chunk with a dynamic import. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The build's loading helper for dynamic imports, in a smaller form: with the chunk it asks for the chunks that one
+ * imports (a module preload each, so a later window's files come in parallel, not one after another) and its
+ * stylesheets, which are in before the chunk runs; a stylesheet that fails fails the import and is asked again by
+ * the next one. Every link is added once, and none the page has already.
+ */
+export function smallPreloadHelper(): Plugin {
+  let base = '/';
+  return {
+    name: 'fy-small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      base = config.base || '/';
+    },
+    resolveId(id) {
+      return id === PRELOAD_HELPER ? id : null;
+    },
+    load(id) {
+      if (id !== PRELOAD_HELPER) return null;
+      return `const base = ${JSON.stringify(base)};
+let linked = null;
+export const __vitePreload = (load, deps) => {
+  if (!deps || deps.length === 0) return load();
+  if (!linked) linked = new Set(Array.from(document.querySelectorAll('link[href]'), (l) => l.href));
+  const waits = [];
+  for (const dep of deps) {
+    const href = new URL(base + dep, location.href).href;
+    if (linked.has(href)) continue;
+    linked.add(href);
+    const link = document.createElement('link');
+    const css = dep.endsWith('.css');
+    link.rel = css ? 'stylesheet' : 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    if (css)
+      waits.push(new Promise((resolve, reject) => {
+        link.onload = resolve;
+        link.onerror = () => {
+          linked.delete(href);
+          link.remove();
+          reject(new Error('stylesheet not loaded: ' + href));
+        };
+      }));
+    document.head.append(link);
+  }
+  return Promise.all(waits).then(load);
+};
+// An import whose first step was written in (import().then(...)) answers a function that takes the step.
+export const __vitePreloadThunk = (load, deps) => __vitePreload(load, deps).then((step) => step?.());
+`;
     },
   };
 }

@@ -43,11 +43,8 @@ describe('the built app', () => {
 });
 
 describe('the settings the app reads', () => {
-  it('are each handed over by name from the build (a setting read but not named would stay empty)', () => {
-    const source = readFileSync(join(ROOT, 'src/core/settings.ts'), 'utf8');
-    const read = new Set([...source.matchAll(/text\(env, '(VITE_[A-Z0-9_]+)'/g)].map((m) => m[1]));
-    const named = new Set([...source.matchAll(/(VITE_[A-Z0-9_]+): import\.meta\.env\.\1\b/g)].map((m) => m[1]));
-    expect(read.size).toBeGreaterThan(10);
-    expect([...read].filter((k) => !named.has(k))).toEqual([]);
+  it('are written in as values when the app is built (a name left over would fail at start)', () => {
+    expect(bundle).toMatch(/fengyuUrl"?:[`"']\/fengyu\/app[`"']/);
+    expect(bundle).not.toContain('__APP_SETTINGS__');
   });
 });

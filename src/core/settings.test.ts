@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from './settings';
+import { buildSettings } from './buildSettings';
 
 describe('build settings', () => {
   it('defaults to same-origin addresses of the local server and empty secrets', () => {

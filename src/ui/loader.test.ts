@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountBlank } from '../core/testing';
 import { createTestPlatform } from '../testHost';
 import { createLoader } from './loader';
@@ -71,6 +71,22 @@ describe('page loading', () => {
     const page = await host.mount('loading', { window: 'root', frame: 'loader' });
     expect(page.$$(`#loader ${sel}`)).toHaveLength(count);
     expect(page.$$('#loader .anim')).toHaveLength(1);
+  });
+
+  it("carries its own styles for the app's animation and fetches those of another one", async () => {
+    const own = await createTestPlatform({ store: { loaderAnimationId: '4' } }).mount('loading', {
+      window: 'root',
+      frame: 'loader',
+    });
+    const other = await createTestPlatform({ store: { loaderAnimationId: '5' } }).mount('loading', {
+      window: 'root',
+      frame: 'loader',
+    });
+    const base = own.$$('style').length;
+    await vi.waitFor(() => expect(other.$$('style')).toHaveLength(base + 1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(own.$$('style')).toHaveLength(base);
+    expect(other.$$('#loader .anim-ring .ring')).toHaveLength(12);
   });
 
   it.each([['0'], ['8'], [''], ['4 '], ['constructor']])('leaves the overlay empty for id %j', async (id) => {

@@ -1,5 +1,6 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getLocVal } from '../core/store';
+import { ANIM_LOADER_DEFAULT } from '../platform/types';
 import { definePage } from '../platform/page';
 import loadingCss from './loading.css?inline';
 
@@ -24,7 +25,19 @@ export default definePage(
     ctx.onReady(() => {
       const id = getLocVal(p, 'loaderAnimationId');
       const draw = Object.hasOwn(ANIMATIONS, id) ? ANIMATIONS[id] : null;
-      render(html`<div id="loader">${draw ? draw() : ''}</div>`, ctx.root);
+      const show = (css: string | null) =>
+        render(
+          html`${css === null ? nothing : html`<style>${css}</style>`}<div id="loader">${draw ? draw() : ''}</div>`,
+          ctx.root,
+        );
+      show(null);
+      // The styles of the six other animations come with the first overlay that shows one of them; should they
+      // not load, it stays as drawn.
+      if (draw && id !== String(ANIM_LOADER_DEFAULT))
+        import('./loadingMore.css?inline').then(
+          (m) => show(m.default),
+          () => {},
+        );
     });
   },
   { styles: [loadingCss] },

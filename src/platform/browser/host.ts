@@ -6,17 +6,15 @@ import { createEarlyRequests, type HttpDeps, sendRequest } from '../core/http';
 import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
-import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, StartView } from '../types';
-import { createFileArea } from './files';
-import { once, whenIdle } from './lazy';
+import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, StartView, ToastOptions } from '../types';
+import { createGate, laterFiles, once, whenIdle, withPart } from './lazy';
 import type { HostCore, PageRec } from './model';
 import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
-import { screenParts, startOptions } from './startup';
+import { el, screenParts, startOptions } from './startup';
 import { SUBAPP_PAGE } from './appStoreState';
 import type { TestApiDeps } from './testApi';
-import { createToastSlot, el } from './ui';
 
 const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
@@ -25,8 +23,10 @@ const KEY_LAUNCH = `${PRIVATE}launchImage`;
 const ANIM_MS = 220;
 const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
-const LATE_ANSWER_MS = 500;
+/** The longest the container's later parts wait for the first screen. */
+const FIRST_SCREEN_MAX_MS = 5000;
 const EARLY_SEND_WAIT_MS = 30;
+const LATE_ANSWER_MS = 500;
 
 /** What the app gives the container: its pages, those of its first screen, and the settings the container reads. */
 export interface App {
@@ -149,7 +149,15 @@ export function boot(app: App): void {
     parse: (text) => JSON.parse(text),
   };
   const early = createEarlyRequests(httpDeps);
-  const files = createFileArea();
+  /** What the first screen does not use before its rows loads once they are painted (see `firstScreenDrawn`). */
+  const gate = createGate();
+  const files = laterFiles(() =>
+    import('./files').then(async (m) => {
+      const area = m.createFileArea();
+      await area.init();
+      return area;
+    }),
+  );
 
   let choice: SystemChoice = parseSystemQuery(location.search);
   // The first screen's requests leave now; the pages that send them start once they have left.
@@ -182,7 +190,14 @@ export function boot(app: App): void {
   // ------------------------------------------------------------ screen
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
-  const drawToast = createToastSlot(toastLayer);
+  /** The toast's drawing comes with the container's later parts, or earlier with a toast (not with a closing of none). */
+  const toastSlot = withPart(() => import('./toastSlot').then((m) => m.createToastSlot(toastLayer)), 'toasts');
+  let toastDrawn = false;
+  const drawToast = (toast: ToastOptions | null) => {
+    if (!toast && !toastDrawn) return;
+    toastDrawn = true;
+    toastSlot((draw) => draw(toast));
+  };
   /** The dialogs, the launch image and the exit screen come with their first use. */
   const overlaysOf = once(() => import('./overlays'));
   let redrawDialogs: (() => void) | null = null;
@@ -285,7 +300,7 @@ export function boot(app: App): void {
       host,
       root,
       life,
-      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath }, life.signal),
+      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath, later: gate.whenOpen }, life.signal),
       platform: null,
     };
     rec.platform = makePlatform(hostCore, rec);
@@ -350,6 +365,32 @@ export function boot(app: App): void {
       frameName: rec.frame,
     });
     changed();
+  };
+
+  /** Gestures are bound once their code is there (after the first screen's rows). */
+  const gestures = withPart(
+    gate.later(() => import('./gesture')),
+    'gestures',
+  );
+
+  /**
+   * Opens the gate for the container's later parts once the first screen is drawn: at the first paint mark a page
+   * sets (the home feed's rows), or, should none come, once the start is over (idle, every page ready and no
+   * request of a page under way), at the latest after a while. Another root than the app's opens it once idle.
+   */
+  const firstScreenDrawn = () => {
+    const started = Date.now();
+    // Root starts a moment after the container: before it, nothing is drawn.
+    const over = () => {
+      const live = container.livePages();
+      return sending === 0 && live.length > 0 && live.every((p) => p.ready);
+    };
+    const check = () => {
+      if (gate.isOpen) return;
+      if (rootPage !== ROOT_PAGE || over() || Date.now() - started > FIRST_SCREEN_MAX_MS) gate.open();
+      else whenIdle(check);
+    };
+    whenIdle(check);
   };
 
   // ------------------------------------------------------------ windows and frames
@@ -436,15 +477,15 @@ export function boot(app: App): void {
 
   // ------------------------------------------------------------ services
 
-  /** Page requests not answered yet. */
-  let unanswered = 0;
+  /** The pages' requests under way. */
+  let sending = 0;
   const send = (opts: HttpOptions): Promise<HttpResult> => {
     if (opts.appVerification && appKey && !httpDeps.subtle && !warnedNoCrypto) {
       warnedNoCrypto = true;
       console.info('app verification needs a secure origin: requests go without it');
     }
-    unanswered++;
-    return sendRequest(httpDeps, opts, early).finally(() => unanswered--);
+    sending++;
+    return sendRequest(httpDeps, opts, early).finally(() => sending--);
   };
 
   const readLaunch = (): { path: string; time: number } | null => {
@@ -539,21 +580,21 @@ export function boot(app: App): void {
     installLaunchImage,
     resolvePath,
     changed,
+    gestures,
+    // The later parts load once the frame with the mark is done with.
+    painted: () => whenIdle(gate.open),
   };
 
   // ------------------------------------------------------------ start
 
-  // The stored files are read while root loads; its page and the launch image wait for them.
-  const filesReady: Promise<void> = Promise.race([
-    files.init(),
-    new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS)),
-  ]);
+  /** The stored files are read, or a while has passed. */
+  const filesReady = once(() => Promise.race([files.init(), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]));
 
   const start = () => {
     container.openWindow(ROOT, rootPage, {}, null);
-    // The installed launch image, when there is one, over the screen for its time.
+    // The installed launch image, when there is one, over the screen for its time: it waits for the stored files.
     if (readLaunch())
-      void Promise.all([filesReady, overlaysOf()]).then(([, m]) => {
+      void Promise.all([filesReady(), overlaysOf()]).then(([, m]) => {
         const li = readLaunch();
         const src = li ? resolvePath(li.path) : '';
         if (li && src) m.showLaunchImage(screenEl, src, li.time);
@@ -589,7 +630,8 @@ export function boot(app: App): void {
     resolvePath,
     files,
   };
-  // The test API and the device panel are no part of the first screen: they come once it is drawn.
+  // The test API and the device panel are no part of the first screen: they come once it is drawn, after the
+  // container's later parts, so that what they drive is all there.
   const installTools = () => {
     void pagesOf();
     void import('./devtools').then(
@@ -599,23 +641,28 @@ export function boot(app: App): void {
       (err) => console.error('device panel: not loaded', err),
     );
   };
-  whenIdle(installTools);
+  gate.whenOpen(() => {
+    const parts = [filesReady(), ...[gestures, toastSlot].map((use) => new Promise<void>((r) => use(() => r())))];
+    void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(installTools);
+  });
+  firstScreenDrawn();
 
   /** Runs fn once the first screen is drawn: every page ready, none waiting for an answer, and the page idle. */
   const afterFirstScreen = (fn: () => void) => {
     const drawn = () => {
-      // Root starts a moment after the container: before it, nothing is drawn.
       const live = container.livePages();
-      return unanswered === 0 && live.length > 0 && live.every((p) => p.ready && p.inbox.idle);
+      return sending === 0 && live.length > 0 && live.every((p) => p.ready && p.inbox.idle);
     };
     const check = () => (drawn() ? fn() : whenIdle(check));
     whenIdle(check);
   };
   // The pages a tap on the first screen opens are at hand before the tap, and load after what it shows.
   if (rootPage === ROOT_PAGE)
-    afterFirstScreen(() => {
-      for (const page of app.warm ?? []) void loadModule(page);
-    });
+    gate.whenOpen(() =>
+      afterFirstScreen(() => {
+        for (const page of app.warm ?? []) void loadModule(page);
+      }),
+    );
 
   layoutScreen();
   screenEl.style.visibility = '';

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { deferred } from './lazy';
+import { describe, expect, it, vi } from 'vitest';
+import type { FileArea } from './files';
+import { createGate, deferred, laterFiles, withPart } from './lazy';
 
 describe('a plug-in loaded on first use', () => {
   it('runs the calls made while it loads in their order, later ones at once, and loads once', async () => {
@@ -26,6 +27,65 @@ describe('a plug-in loaded on first use', () => {
     expect(seen).toEqual(['on:a', 'go:1', 'go:2']);
     p.go(3);
     expect(seen.at(-1)).toBe('go:3');
+    expect(loads).toBe(1);
+  });
+});
+
+describe('the later parts of the container', () => {
+  it('wait for the gate, load once it opens, and load at once after it', async () => {
+    const gate = createGate();
+    let loads = 0;
+    const load = gate.later(async () => ++loads);
+    const early = load();
+    await Promise.resolve();
+    expect(loads).toBe(0);
+    const order: string[] = [];
+    gate.whenOpen(() => order.push('a'));
+    gate.open();
+    gate.whenOpen(() => order.push('b'));
+    expect(order).toEqual(['a', 'b']);
+    expect(await early).toBe(1);
+    expect(await load()).toBe(1);
+    expect(loads).toBe(1);
+  });
+
+  it('hand each use the part in the order asked, and later uses at once', async () => {
+    let release: (m: { name: string }) => void = () => {};
+    const use = withPart(() => new Promise<{ name: string }>((r) => (release = r)), 'part');
+    const seen: string[] = [];
+    use((m) => seen.push(`1 ${m.name}`));
+    use((m) => seen.push(`2 ${m.name}`));
+    expect(seen).toEqual([]);
+    release({ name: 'x' });
+    await vi.waitFor(() => expect(seen).toEqual(['1 x', '2 x']));
+    use((m) => seen.push(`3 ${m.name}`));
+    expect(seen.at(-1)).toBe('3 x');
+  });
+
+  it('know no stored file before the file area is there, and store once it is', async () => {
+    const stored = new Map<string, Blob>();
+    let loads = 0;
+    const area: FileArea = {
+      init: async () => {},
+      put: async (name, blob) => void stored.set(name, blob),
+      remove: async (name) => void stored.delete(name),
+      url: (name) => (stored.has(name) ? `blob:${name}` : null),
+      read: (name) => stored.get(name) ?? null,
+      names: () => [...stored.keys()],
+    };
+    stored.set('wgts://old.png', new Blob(['o']));
+    const files = laterFiles(async () => {
+      loads++;
+      return area;
+    });
+    expect(files.url('wgts://old.png')).toBeNull();
+    expect(files.names()).toEqual([]);
+    await files.put('wgts://new.png', new Blob(['n']));
+    expect(files.url('wgts://old.png')).toBe('blob:wgts://old.png');
+    expect(files.names()).toEqual(['wgts://old.png', 'wgts://new.png']);
+    await files.remove('wgts://old.png');
+    await files.init();
+    expect(files.names()).toEqual(['wgts://new.png']);
     expect(loads).toBe(1);
   });
 });

@@ -1,5 +1,7 @@
 // Plug-ins whose code loads on first use, so that the first screen does not carry them.
 
+import type { FileArea } from './files';
+
 type Fn = (...args: never[]) => void;
 type Methods<T> = { [K in keyof T]: T[K] extends Fn ? K : never }[keyof T];
 
@@ -39,4 +41,80 @@ export function deferred<T extends object>(load: () => Promise<T>, methods: Read
     };
   }
   return out as T;
+}
+
+/**
+ * The container's parts that the first screen does not use before its rows: asked for meanwhile, they wait until
+ * `open()`, and load at once afterwards.
+ */
+export interface Gate {
+  readonly isOpen: boolean;
+  open(): void;
+  /** Runs fn once the gate is open: at once when it is. */
+  whenOpen(fn: () => void): void;
+  /** A load that waits for the gate; it runs once, later calls share it. */
+  later<T>(load: () => Promise<T>): () => Promise<T>;
+}
+
+export function createGate(): Gate {
+  let isOpen = false;
+  const waiting: Array<() => void> = [];
+  const whenOpen = (fn: () => void) => {
+    if (isOpen) fn();
+    else waiting.push(fn);
+  };
+  return {
+    get isOpen() {
+      return isOpen;
+    },
+    open() {
+      if (isOpen) return;
+      isOpen = true;
+      for (const fn of waiting.splice(0)) fn();
+    },
+    whenOpen,
+    later: (load) => once(() => new Promise<void>((r) => whenOpen(r)).then(load)),
+  };
+}
+
+/**
+ * Hands each use the loaded part: at once when it is there, else once it has loaded, in the order asked.
+ * A part that does not load is reported once for each use, by `what`.
+ */
+export function withPart<T>(load: () => Promise<T>, what: string): (use: (part: T) => void) => void {
+  let part: T | null = null;
+  const get = once(() =>
+    load().then((m) => {
+      part = m;
+      return m;
+    }),
+  );
+  return (use) => {
+    if (part !== null) use(part);
+    else get().then(use, (err) => console.error(`${what}: not loaded`, err));
+  };
+}
+
+/**
+ * The file area, its code loaded (and the stored files read) by `load` on the first init, write or delete: until it
+ * is there no file is known, as before the stored files are read. A file area that does not load stores nothing.
+ */
+export function laterFiles(load: () => Promise<FileArea>): FileArea {
+  let area: FileArea | null = null;
+  const get = once(() =>
+    load().then((a) => {
+      area = a;
+      return a;
+    }),
+  );
+  const use = (f: (a: FileArea) => Promise<void>): Promise<void> =>
+    area ? f(area) : get().then(f, (err) => console.error('file area: not loaded', err));
+  return {
+    init: () => use(async () => {}),
+    put: (name, blob) => use((a) => a.put(name, blob)),
+    remove: (name) => use((a) => a.remove(name)),
+    url: (name) => area?.url(name) ?? null,
+    read: (name) => area?.read(name) ?? null,
+    names: () => area?.names() ?? [],
+  };
 }

@@ -2,6 +2,7 @@ import type { Container } from '../core/container';
 import type { CorePage } from '../core/page';
 import type { HttpOptions, HttpResult, PageRef, Platform, WindowOpenOptions } from '../types';
 import type { FileArea } from './files';
+import type * as Gesture from './gesture';
 import type { PullController } from './pull';
 
 /** One page as the browser draws it: the core's page, its place in the document and what dies with it. */
@@ -45,4 +46,8 @@ export interface HostCore {
   installLaunchImage(path: string, time: number): void;
   resolvePath(path: string): string;
   changed(): void;
+  /** Hands the gesture code to `use`, once it is there. */
+  gestures(use: (m: typeof Gesture) => void): void;
+  /** A page's paint mark is set: the first screen is drawn. */
+  painted(): void;
 }

@@ -3,7 +3,6 @@ import { maskSecrets } from '../core/http';
 import { createImageCache, type LoadPicture } from '../core/imageCache';
 import { coreServices, recordCall } from '../core/platform';
 import type { GallerySlider, GestureKind, Platform, Store } from '../types';
-import { bindGesture } from './gesture';
 import { deferred, once } from './lazy';
 import type { HostCore, PageRec } from './model';
 import type { PluginDeps } from './plugin';
@@ -106,7 +105,10 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       // The frame callback runs before that frame's paint; a task posted from it runs after it.
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => performance.mark(name);
+        ch.port1.onmessage = () => {
+          performance.mark(name);
+          core.painted();
+        };
         ch.port2.postMessage(0);
       });
     },
@@ -203,7 +205,10 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     gallery,
     gestures: {
       on(el, kind: GestureKind, h) {
-        if (live() && el && typeof h === 'function') bindGesture(el, kind, h, guard, rec.life.signal);
+        if (!live() || !el || typeof h !== 'function') return;
+        core.gestures((m) => {
+          if (live()) m.bindGesture(el, kind, h, guard, rec.life.signal);
+        });
       },
     },
     choice: deferred(() => mods().then((m) => m.createChoice(plugins)), ['bind', 'open']),

@@ -1,7 +1,18 @@
 import { ROOT_PAGE } from '../core/container';
-import { el } from './ui';
 
 // The screen's parts in the top document, and the start options read from the address.
+
+/** An element of the container's own drawing, with its class and, when given, its text. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
 
 export interface StartOptions {
   /** The container's test pages may be loaded (?testpages=1). */

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDialogs } from './overlays';
-import { createToastSlot, toastPlacement, toastShown } from './ui';
+import { createToastSlot } from './toastSlot';
+import { toastPlacement, toastShown } from './ui';
 
 afterEach(() => {
   document.body.replaceChildren();

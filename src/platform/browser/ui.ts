@@ -2,7 +2,9 @@ import type { OpenDialog } from '../core/container';
 import { toNumber } from '../core/geometry';
 import type { ToastOptions } from '../types';
 
-// The drawing of the one toast slot, above every window (the core keeps the toast).
+export { el } from './startup';
+
+// What the toast slot and the dialogs show (the core keeps the toast and the dialogs).
 
 export interface ToastShown {
   msg: string;
@@ -27,18 +29,6 @@ export function dialogShown(d: OpenDialog): DialogShown {
   };
 }
 
-/** An element of the container's own drawing, with its class and, when given, its text. */
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
 /** Where a position code puts the toast. */
 export function toastPlacement(position: number | null): 'top' | 'bottom' | 'middle' {
   if (position === 8) return 'top';
@@ -52,31 +42,5 @@ export function toastShown(opts: ToastOptions): ToastShown {
     duration: Math.max(0, toNumber(opts.duration, 0)),
     position: opts.position == null ? null : toNumber(opts.position, 0),
     spinner: opts.spinner === true,
-  };
-}
-
-/** Draws the toast shown now, or none. */
-export function createToastSlot(layer: HTMLElement) {
-  let el: HTMLDivElement | null = null;
-  return (toast: ToastOptions | null) => {
-    el?.remove();
-    el = null;
-    if (!toast) return;
-    const shown = toastShown(toast);
-    const box = document.createElement('div');
-    box.className = `fy-toast fy-toast-${toastPlacement(shown.position)}`;
-    box.setAttribute('role', 'status');
-    if (shown.spinner) {
-      const sp = document.createElement('span');
-      sp.className = 'fy-spinner';
-      box.append(sp);
-    }
-    if (shown.msg) {
-      const t = document.createElement('span');
-      t.textContent = shown.msg;
-      box.append(t);
-    }
-    layer.append(box);
-    el = box;
   };
 }
