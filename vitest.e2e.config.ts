@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { settingsDefine } from './scripts/vite-plugins.ts';
-import { productionBuilds } from './vitest.config';
+import { productionBuilds } from './vitest.config.ts';
 
 export default defineConfig({
   plugins: [productionBuilds],
