@@ -179,9 +179,12 @@ export function pageRoot(page: Page, window: string, frame: string | null = null
   return page.locator(frame === null ? `${at}:not([data-frame])` : `${at}[data-frame="${frame}"]`);
 }
 
-/** Waits until that page's ready handler has returned. */
+/** Waits until that page's ready handler has returned; after a reload the test API comes after the first screen. */
 export async function waitReady(page: Page, window: string, frame: string | null = null): Promise<void> {
-  await page.waitForFunction(([w, f]) => globalThis.window.__container.ready(w as string, f), [window, frame] as const);
+  await page.waitForFunction(([w, f]) => globalThis.window.__container?.ready(w as string, f) === true, [
+    window,
+    frame,
+  ] as const);
 }
 
 /**
