@@ -378,16 +378,19 @@ export function boot(app: App): void {
    * sets (the home feed's rows), or, should none come, once the start is over (idle, every page ready and no
    * request of a page under way), at the latest after a while. Another root than the app's opens it once idle.
    */
+  /**
+   * The first screen has started: its pages are ready and no request is under way; with `idle`, nothing waits to be
+   * delivered to them either. Root starts a moment after the container: before it, nothing is drawn.
+   */
+  const firstScreenOver = (idle = false) => {
+    const live = container.livePages();
+    return sending === 0 && live.length > 0 && live.every((p) => p.ready && (!idle || p.inbox.idle));
+  };
   const firstScreenDrawn = () => {
     const started = Date.now();
-    // Root starts a moment after the container: before it, nothing is drawn.
-    const over = () => {
-      const live = container.livePages();
-      return sending === 0 && live.length > 0 && live.every((p) => p.ready);
-    };
     const check = () => {
       if (gate.isOpen) return;
-      if (rootPage !== ROOT_PAGE || over() || Date.now() - started > FIRST_SCREEN_MAX_MS) gate.open();
+      if (rootPage !== ROOT_PAGE || firstScreenOver() || Date.now() - started > FIRST_SCREEN_MAX_MS) gate.open();
       else whenIdle(check);
     };
     whenIdle(check);
@@ -649,11 +652,7 @@ export function boot(app: App): void {
 
   /** Runs fn once the first screen is drawn: every page ready, none waiting for an answer, and the page idle. */
   const afterFirstScreen = (fn: () => void) => {
-    const drawn = () => {
-      const live = container.livePages();
-      return sending === 0 && live.length > 0 && live.every((p) => p.ready && p.inbox.idle);
-    };
-    const check = () => (drawn() ? fn() : whenIdle(check));
+    const check = () => (firstScreenOver(true) ? fn() : whenIdle(check));
     whenIdle(check);
   };
   // The pages a tap on the first screen opens are at hand before the tap, and load after what it shows.
