@@ -1,4 +1,4 @@
-import { getPushData } from '../core/routing';
+import { getPushData } from '../core/pushData';
 import { isDefine } from '../core/store';
 import { presentText, toText } from '../core/text';
 import type { Platform } from '../platform/types';

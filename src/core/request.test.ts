@@ -13,7 +13,8 @@ import {
   userActionRemove,
   wholeNumber,
 } from './request';
-import { getLoadingImgUrlData, getPushData } from './routing';
+import { getPushData } from './pushData';
+import { getLoadingImgUrlData } from './routing';
 import { settings } from './settings';
 import { mountBlank } from './testing';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../testHost';
-import { getLoadingImgUrlData, getPushData, goAdDetail, openListItem, showPushData } from './routing';
+import { getPushData, showPushData } from './pushData';
+import { getLoadingImgUrlData, goAdDetail, openListItem } from './routing';
 import { mountBlank } from './testing';
 
 async function setup(store: Record<string, string> = {}) {

@@ -24,7 +24,7 @@ const withFlag = (flag: number | undefined) =>
   flag === undefined ? { animId: ANIM_PUSH } : { animId: ANIM_PUSH, flag };
 
 /** Opens the reader of code: pictures, topic, nothing for a column jump, else the article (flag 1024). */
-function openReader(p: Platform, code: unknown, flags: ReaderFlags): void {
+export function openReader(p: Platform, code: unknown, flags: ReaderFlags): void {
   if (looseEquals(code, 2)) p.windows.open('home_DetailsPictures', 'home_DetailsPictures', withFlag(flags.pictures));
   else if (looseEquals(code, 5)) p.windows.open('spe_page', 'spe_page', withFlag(flags.topic));
   else if (!looseEquals(code, 6) || flags.columnAsArticle)
@@ -32,7 +32,7 @@ function openReader(p: Platform, code: unknown, flags: ReaderFlags): void {
 }
 
 /** The same options with the time-out as text, as these two requests send it. */
-const textTimeout = (o: PostOptions): PostOptions => ({ ...o, timeout: String(o.timeout) });
+export const textTimeout = (o: PostOptions): PostOptions => ({ ...o, timeout: String(o.timeout) });
 
 const field = (item: unknown, name: string): unknown =>
   item && typeof item === 'object' ? (item as Rec)[name] : undefined;
@@ -47,34 +47,6 @@ export function goAdDetail(p: Platform, item: unknown): void {
 export function openListItem(p: Platform, record: unknown, flags: ReaderFlags): void {
   setLocVal(p, 'newsItemInfo', JSON.stringify(record ?? {}));
   openReader(p, field(record, 'newsTypeId'), flags);
-}
-
-/**
- * Fetches a news item and opens its reader by newsTypeId. "000": store it, open, empty pushData;
- * another status: nothing; a transport error: empty pushData.
- */
-export async function getPushData(p: Platform, newsId: unknown): Promise<void> {
-  const envelope = getInterface(p, 'newsInfoGetOne', newsId, 1, { userId: userIdOf(p) });
-  const r = await postApp(p, envelope!, textTimeout(optionsFor('newsInfo_getOne')));
-  if (!r.ok) {
-    setLocVal(p, 'pushData', '');
-    return;
-  }
-  if (!isSuccess(r.answer)) return;
-  const data = r.answer.data;
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-  setLocVal(p, 'newsItemInfo', JSON.stringify(data));
-  openReader(p, (data as Rec).newsTypeId, { topic: FLAG_DETAIL });
-  setLocVal(p, 'pushData', '');
-}
-
-/** Opens the item of the stored pushData, when there is one. */
-export async function showPushData(p: Platform): Promise<void> {
-  if (!isDefine(getLocVal(p, 'pushData'))) return;
-  const extras = readJson<Rec | null>(p, 'pushData', null);
-  // A stored text that is no JSON record names no item.
-  if (!extras || typeof extras !== 'object' || Array.isArray(extras)) return;
-  await getPushData(p, extras.newsId);
 }
 
 /** Page state of the launch-image lookup: the address of the last answer ("" at first). */

@@ -453,8 +453,11 @@ describe('patch update and push notices', () => {
     const { host } = await boot();
     host.appStore.patchUpdate({ status: 'fail' });
     host.appStore.patchUpdate('not json');
+    // The handlers' code comes with the first notice.
+    await vi.dynamicImportSettled();
     expect(host.dialogs).toEqual([]);
     host.appStore.patchUpdate({ status: 'ok' });
+    await vi.dynamicImportSettled();
     expect(host.dialogs.map((d) => [d.kind, d.opts])).toEqual([
       ['confirm', { title: '温馨提示', msg: '更新完成，需要您退出应用后重启', buttons: ['确认'] }],
     ]);
@@ -464,9 +467,11 @@ describe('patch update and push notices', () => {
 
   it('an opened notice stores its extras, fetches the item and opens its reader', async () => {
     const { host } = await boot();
-    host.http.answer('newsInfo_getOne', { status: '000', data: { newsId: 7, newsTypeId: 2 } });
+    host.http.hold('newsInfo_getOne');
     host.push.open({ extras: { newsId: 7 } });
+    await vi.dynamicImportSettled();
     expect(host.store.get('pushData')).toBe('{"newsId":7}');
+    host.http.held()[0].respond({ status: '000', data: { newsId: 7, newsTypeId: 2 } });
     await host.flush();
     const fetch = host.http.requests.find((r) => r.body?.transcode === 'newsInfo_getOne');
     expect(fetch?.body.content).toMatchObject({ newsId: 7, userId: '' });
@@ -477,6 +482,7 @@ describe('patch update and push notices', () => {
   it('a notice that is not JSON changes nothing', async () => {
     const { host } = await boot();
     host.push.open('not json');
+    await vi.dynamicImportSettled();
     await host.flush();
     expect(host.store.get('pushData')).toBeNull();
     expect(host.http.requests.filter((r) => r.body?.transcode === 'newsInfo_getOne')).toEqual([]);

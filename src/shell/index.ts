@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { registration } from '../core/device';
 import { looseEquals } from '../core/loose';
 import { installLaunchImage } from '../core/launchImage';
-import { getLoadingImgUrlData, type LaunchImageState, showPushData } from '../core/routing';
+import { getLoadingImgUrlData, type LaunchImageState } from '../core/routing';
 import { isAndroid, isSML } from '../core/settings';
 import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
@@ -35,6 +35,8 @@ const FOOTER_TABS: ReadonlyArray<[FooterTab, string]> = [
   ['personal', '个人'],
 ];
 const HOME_PAGE = 'home_page1_content';
+/** What root does with the container's notices, loaded with the first one. */
+const notices = () => import('./notices');
 
 /** What the header, the menu and the footer show. */
 interface Bars {
@@ -43,16 +45,6 @@ interface Bars {
   preFooterDomId: FooterTab;
   weather: WeatherLine | null;
   dropTurned: boolean;
-}
-
-/** Parses a JSON text into a record; null for anything else. */
-function parseRecord(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** A number, or a text that spells one, as a script number; other texts stay texts. */
@@ -300,18 +292,9 @@ export default definePage(
       }
 
       if (native) {
-        p.appStore.onPatchUpdate((json) => {
-          if (parseRecord(json)?.status !== 'ok') return;
-          p.ui.confirm({ title: '温馨提示', msg: '更新完成，需要您退出应用后重启', buttons: ['确认'] }, () =>
-            p.app.exit(0),
-          );
-        });
-        p.push.onNoticeOpened((json) => {
-          const extras = parseRecord(json)?.extras;
-          if (!extras || typeof extras !== 'object') return;
-          setLocVal(p, 'pushData', JSON.stringify(extras));
-          void showPushData(p);
-        });
+        // The handlers' code comes with the first notice.
+        p.appStore.onPatchUpdate((json) => void notices().then((m) => m.patchUpdated(p, json)));
+        p.push.onNoticeOpened((json) => void notices().then((m) => m.noticeOpened(p, json)));
       }
 
       p.keys.onKey(KEY_BACK, () => p.app.exit(0));
