@@ -1,10 +1,9 @@
 import type { Platform } from '../platform/types';
 import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { looseEquals } from './loose';
-import { getInterface, isSuccess, optionsFor, type PostOptions, postApp } from './request';
-import { getLocVal, isDefine, readJson, setLocVal } from './store';
+import { isSuccess, optionsFor, type PostOptions, postApp } from './request';
+import { isDefine, setLocVal } from './store';
 import type { Rec } from './types';
-import { userIdOf } from './user';
 import type { EnvelopeOf } from '../wire/current';
 
 // An item goes to its reader window by its type code (2 pictures, 5 special topic, 6 no target,
