@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { settings } from '../core/settings';
 import { getLocVal, setLocVal } from '../core/store';
-import { setBounce } from '../core/utils';
+import { setBounce } from '../core/screenUtils';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';
 import { createLoader } from '../ui/loader';

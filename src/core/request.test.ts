@@ -9,10 +9,9 @@ import {
   postApp,
   REQUEST_OPTIONS,
   setNewsInterface,
-  userAction,
-  userActionRemove,
   wholeNumber,
 } from './request';
+import { userAction, userActionRemove } from './userAction';
 import { getPushData } from './pushData';
 import { getLoadingImgUrlData } from './routing';
 import { settings } from './settings';

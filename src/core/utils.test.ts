@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../testHost';
 import { imgSettings } from './settings';
 import { mountBlank } from './testing';
-import { btn_ink, GetInfoDevice, openPop512, orientationChange, setBounce } from './utils';
+import { openPop512, orientationChange, setBounce } from './screenUtils';
+import { btn_ink, GetInfoDevice } from './utils';
 
 const NO_NETWORK = { msg: '网络不可用!', duration: 2000, position: 8 };
 

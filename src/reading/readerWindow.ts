@@ -1,8 +1,9 @@
 import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
-import { getInterface, isSuccess, optionsFor, postApp, userAction, userActionRemove } from '../core/request';
+import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { userAction, userActionRemove } from '../core/userAction';
 import { isDefine, isLogin, readJson, setLocVal } from '../core/store';
-import { openPop512 } from '../core/utils';
+import { openPop512 } from '../core/screenUtils';
 import { pageDoc } from '../platform/page';
 import type { PageContext, PageRef } from '../platform/types';
 import { ANIM_CLOSE, ANIM_PUSH, FLAG_GALLERY, FLAG_NONE, ORIENT_ANY, ORIENT_PORTRAIT } from '../platform/types';

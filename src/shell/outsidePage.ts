@@ -1,4 +1,4 @@
-import { openPop512 } from '../core/utils';
+import { openPop512 } from '../core/screenUtils';
 import { pageDoc } from '../platform/page';
 import type { PageContext } from '../platform/types';
 import type { ShellView } from '../ui/shell';

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { getLocVal } from '../core/store';
-import { orientationChange } from '../core/utils';
+import { orientationChange } from '../core/screenUtils';
 import { definePage } from '../platform/page';
 import { callScript } from '../platform/script';
 import { createSharing, endShareFlow } from './share';
