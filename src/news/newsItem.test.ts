@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
 import { createNewsItem, type DisplayConditions, type NewsListItem, type NewsListResult } from './newsItem';
+import { cardStyles } from './newsCards';
 
 const LIST = '?imageView2/2/w/330/h/260';
 const BIG = '?imageView2/2/w/682/h/373';
@@ -13,7 +14,7 @@ async function renderer(system: 'android' | 'ios' = 'android', width = 360) {
     definePage(() => {}),
     { window: 'root', name: 'list_host' },
   );
-  return { page, doc: page.doc, ni: createNewsItem(page.platform, page.doc) };
+  return { page, doc: page.doc, ni: createNewsItem(page.platform, page.doc, cardStyles) };
 }
 
 async function render(
@@ -456,5 +457,26 @@ describe('the other styles', () => {
     const { rows } = await render(6, recs(1));
     expect(rows[0].querySelector('.ni-meta .ni-column')!.textContent).toBe('本地');
     expect(rows[0].querySelector('.btnDetile')!.classList.contains('ni-left')).toBe(true);
+  });
+});
+
+describe('a renderer without the card styles', () => {
+  const recs: NewsListItem[] = [
+    { newsId: 1, newsTitle: 'text only', commentNum: 2, publishTime: 1_700_000_000_000 },
+    { newsId: 2, newsTitle: 'picture left', picturesUrls: 'a.jpg', showType: 1, newsTypeId: 3 },
+    { newsId: 3, newsTitle: 'three pictures', picturesUrls: 'a.jpg,b.jpg,c.jpg', showType: 3 },
+    { newsId: 4, newsTitle: 'big picture', picturesUrls: 'a.jpg', showType: 2, newsTag: ['本地'] },
+  ];
+
+  it.each([1, 6, 7])('draws style %i as the full one does', async (style) => {
+    const { page, doc } = await renderer();
+    const drawn = (ni: ReturnType<typeof createNewsItem>) => {
+      let html = '';
+      ni.domShow(style, 0, recs, (r) => (html = r.list.map((e) => e.outerHTML).join('')), SHOWN);
+      return html;
+    };
+    const without = drawn(createNewsItem(page.platform, doc));
+    expect(without).not.toBe('');
+    expect(without).toBe(drawn(createNewsItem(page.platform, doc, cardStyles)));
   });
 });

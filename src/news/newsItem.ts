@@ -79,11 +79,11 @@ export interface NewsItemRenderer {
   g_domShow(index: number, datas: NewsListItem[], conditions?: DisplayConditions): NewsListResult;
 }
 
-const PIC_LIST = 3;
-const PIC_BIG = 1;
+export const PIC_LIST = 3;
+export const PIC_BIG = 1;
 const TOPIC_TAG = '专题';
 
-interface Ctx {
+export interface Ctx {
   p: Platform;
   scr: ScreenClass;
   comment: number;
@@ -96,7 +96,7 @@ function flag(conditions: DisplayConditions | undefined, key: keyof DisplayCondi
   return isDefine(v) || typeof v === 'number' ? Number(v) : 1;
 }
 
-function idOf(r: NewsListItem): string {
+export function idOf(r: NewsListItem): string {
   return r.newsId === undefined || r.newsId === null ? '' : String(r.newsId);
 }
 
@@ -133,7 +133,7 @@ export function tagsOf(r: NewsListItem): { tags: string[]; T: number } {
 }
 
 /** A title over `limit` units: its first limit - 1 units and "...". */
-function cutRow(title: string, limit: number | null): string {
+export function cutRow(title: string, limit: number | null): string {
   return limit !== null && title.length > limit ? title.slice(0, Math.max(0, limit - 1)) + '...' : title;
 }
 
@@ -143,28 +143,28 @@ function cutCard(title: string, limit: number): string {
 }
 
 /** The row title limit: text-only rows, picture-left rows, or none. */
-function rowLimit(title: string, T: number, wide: boolean, pictureLeft: boolean | null): number | null {
+export function rowLimit(title: string, T: number, wide: boolean, pictureLeft: boolean | null): number | null {
   if (!title) return null;
   if (pictureLeft === null) return wide ? 40 - T : 36 - T;
   if (pictureLeft) return wide ? 24 - T : T === 0 ? 22 : 21 - T;
   return null;
 }
 
-function isVideo(r: NewsListItem): boolean {
+export function isVideo(r: NewsListItem): boolean {
   return Number(r.newsTypeId) === 3;
 }
 
 const PLAY_PICTURE = 'img/play.png';
 
 /** The play picture of a video item, laid over its picture box. */
-const playMark = (cls = 'ni-play') =>
+export const playMark = (cls = 'ni-play') =>
   html`<img class=${cls} loading="lazy" decoding="async" alt="" src=${PLAY_PICTURE} />`;
 
 /** A picture in a box of fixed size (the box's class sets it), loaded lazily so nothing shifts. */
 export const picBox = (boxClass: string, url: string | undefined, over: unknown = nothing) =>
   html`<div class=${boxClass}>${url ? html`<img loading="lazy" decoding="async" alt="" src=${url} />` : nothing}${over}</div>`;
 
-const titleEl = (c: Ctx, shown: string, tags: string[], tagClass: string) =>
+export const titleEl = (c: Ctx, shown: string, tags: string[], tagClass: string) =>
   html`<div class=${c.scr.wide ? 'ni-title ni-title-wide' : 'ni-title'}>${shown}${tags.map((t) => html`<span class=${tagClass}>${t}</span>`)}</div>`;
 
 /** The count as sent; none gives "" (a new comment then shows 1). */
@@ -174,14 +174,14 @@ function commentText(r: NewsListItem): string {
 }
 
 /** "评论", the count (id commentNum_<id>) and the date at the right; hidden when neither switch is on. */
-const metaLine = (c: Ctx, r: NewsListItem, id: string, column?: string) =>
+export const metaLine = (c: Ctx, r: NewsListItem, id: string, column?: string) =>
   html`<div class="ni-meta" ?hidden=${c.comment === 0 && c.ptime === 0}>${column ? html`<span class="ni-column">${column}</span>` : nothing}<span class="ni-comment">评论&nbsp;<span id=${`commentNum_${id}`} ?hidden=${c.comment !== 1}>${commentText(r)}</span></span><span class="ni-date" ?hidden=${c.ptime !== 1}>${NYR(r.publishTime, '1')}</span></div>`;
 
-const summaryLine = (c: Ctx, r: NewsListItem) =>
+export const summaryLine = (c: Ctx, r: NewsListItem) =>
   c.summary === 1 && isDefine(r.summary) ? html`<div class="ni-summary">${String(r.summary)}</div>` : nothing;
 
 /** A list entry whose content block (class `cls`, id the news id) is the tap target. */
-const entry = (id: string, cls: string, content: unknown) =>
+export const entry = (id: string, cls: string, content: unknown) =>
   html`<li class="ink_item ni-row"><div class=${`btnDetile ${cls}`} id=${id}>${content}</div></li>`;
 
 /** A news row laid out by showType; `column` adds the column label to the meta line. */
@@ -225,46 +225,6 @@ function newsRow(c: Ctx, r: NewsListItem, column?: string): TemplateResult {
   return entry(id, 'ni-left', html`${pic}<div class="ni-leftbody"><div class=${box}>${head}</div>${meta}</div>`);
 }
 
-/** A picture-left row with a summary line between title and meta line. */
-function summaryRow(c: Ctx, r: NewsListItem): TemplateResult {
-  const id = idOf(r);
-  const { title, pics } = titleAndPics(r);
-  const { tags, T } = tagsOf(r);
-  const first = pics[0];
-  const head = titleEl(c, cutRow(title, rowLimit(title, T, c.scr.wide, first ? true : null)), tags, 'ni-tag');
-  const body = html`<div class="ni-leftbody">${head}${summaryLine(c, r)}${metaLine(c, r, id)}</div>`;
-  if (!first) return entry(id, 'ni-text', body);
-  const play = isVideo(r) ? playMark('ni-play ni-play-corner') : nothing;
-  return entry(id, 'ni-left', html`${picBox('ni-leftpic', getImgUrl('0', first, PIC_LIST), play)}${body}`);
-}
-
-/** A card: a picture block over the title (clipped by the layout, not cut), an optional summary and the meta line. */
-function pictureCard(c: Ctx, r: NewsListItem, cls: string, picType: number, withSummary: boolean): TemplateResult {
-  const id = idOf(r);
-  const { title, pics } = titleAndPics(r);
-  const { tags } = tagsOf(r);
-  const pic = picBox(
-    `${cls}-pic${pics[0] ? '' : ' ni-pic-empty'}`,
-    pics[0] && getImgUrl('0', pics[0], picType),
-    isVideo(r) ? playMark('ni-play ni-play-centre') : nothing,
-  );
-  const summary = withSummary ? summaryLine(c, r) : nothing;
-  return entry(id, cls, html`${pic}${titleEl(c, title, tags, 'ni-tag')}${summary}${metaLine(c, r, id)}`);
-}
-
-/** A photo-report card: the title over a row of up to three pictures. */
-function reportCard(c: Ctx, r: NewsListItem): TemplateResult {
-  const id = idOf(r);
-  const { title, pics } = titleAndPics(r);
-  const { tags } = tagsOf(r);
-  const cells = pics.slice(0, 3).map((u) => picBox('ni-cell3', getImgUrl('0', u, PIC_LIST)));
-  return entry(
-    id,
-    'ni-report',
-    html`${titleEl(c, title, tags, 'ni-tag')}<div class="ni-pics3">${cells}</div>${metaLine(c, r, id)}`,
-  );
-}
-
 /** A picture card with tag label, picture, title, relative time and tags; the entry itself is the tap target. */
 function mediaCard(c: Ctx, r: NewsListItem): TemplateResult {
   const id = idOf(r);
@@ -282,8 +242,18 @@ function mediaCard(c: Ctx, r: NewsListItem): TemplateResult {
   return html`<li class="ink_item btnDetile ni-card7" id=${id}>${label}${pic}<div class="ni-card7-row"><div class=${titleClass}>${cutCard(title, c.scr.wideCard ? 10 : 8)}</div><div class="ni-card7-side"><span class="ni-time" ?hidden=${c.ptime !== 1}>${time}</span>${tags.map((x) => html`<span class="ni-tag ni-tag-blue">${x}</span>`)}</div></div></li>`;
 }
 
-/** The list renderer of one page. */
-export function createNewsItem(p: Platform, doc: PageDoc): NewsItemRenderer {
+/** How styles 2 to 5 draw an item (news/newsCards.ts). */
+export interface CardStyles {
+  summaryRow(c: Ctx, r: NewsListItem): TemplateResult;
+  pictureCard(c: Ctx, r: NewsListItem, cls: string, picType: number, withSummary: boolean): TemplateResult;
+  reportCard(c: Ctx, r: NewsListItem): TemplateResult;
+}
+
+/** A renderer without `cards` draws styles 2 to 5 as nothing: for a page that shows none of them. */
+const NO_CARDS: CardStyles = { summaryRow: () => html``, pictureCard: () => html``, reportCard: () => html`` };
+
+/** The list renderer of one page: styles 1, 6 and 7, and styles 2 to 5 when given their `cards`. */
+export function createNewsItem(p: Platform, doc: PageDoc, cards: CardStyles = NO_CARDS): NewsItemRenderer {
   const records = (index: number, datas: NewsListItem[]): NewsListItem[] => {
     const from = Math.max(0, Math.trunc(Number(index)) || 0);
     return (Array.isArray(datas) ? datas.slice(from) : []).filter(
@@ -340,18 +310,18 @@ export function createNewsItem(p: Platform, doc: PageDoc): NewsItemRenderer {
     },
 
     a_domShow: (index, datas, conditions) => build(index, datas, conditions, newsRow, 'domItem'),
-    b_domShow: (index, datas, conditions) => build(index, datas, conditions, summaryRow, 'domItem'),
+    b_domShow: (index, datas, conditions) => build(index, datas, conditions, cards.summaryRow, 'domItem'),
     c_domShow(index, datas, conditions) {
-      const res = build(index, datas, conditions, (c, r) => pictureCard(c, r, 'ni-card3', PIC_LIST, false));
+      const res = build(index, datas, conditions, (c, r) => cards.pictureCard(c, r, 'ni-card3', PIC_LIST, false));
       const left = res.list.filter((_, i) => i % 2 === 0);
       const right = res.list.filter((_, i) => i % 2 === 1);
       self.domItemLeft = left;
       self.domItemRight = right;
       return { ...res, left, right };
     },
-    d_domShow: (index, datas, conditions) => build(index, datas, conditions, reportCard, 'domItem'),
+    d_domShow: (index, datas, conditions) => build(index, datas, conditions, cards.reportCard, 'domItem'),
     e_domShow: (index, datas, conditions) =>
-      build(index, datas, conditions, (c, r) => pictureCard(c, r, 'ni-card5', PIC_BIG, true), 'domItemLeft'),
+      build(index, datas, conditions, (c, r) => cards.pictureCard(c, r, 'ni-card5', PIC_BIG, true), 'domItemLeft'),
     f_domShow: (index, datas, conditions) =>
       build(index, datas, conditions, (c, r) => newsRow(c, r, presentText(r.columnName)), 'domItem'),
     g_domShow: (index, datas, conditions) => build(index, datas, conditions, mediaCard, 'domItemLeft'),
