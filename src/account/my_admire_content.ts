@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { UnixToDate } from '../core/dates';
+import { UnixToDate } from '../core/unixDates';
 import { createTapGuard } from '../core/lists';
 import { looseEquals } from '../core/loose';
 import { definePage } from '../platform/page';

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { UnixToDate } from '../core/dates';
+import { UnixToDate } from '../core/unixDates';
 import { looseEquals } from '../core/loose';
 import { feedbackinfo_add, feedbackinfo_getList } from '../core/envelopes';
 import { isSuccess, optionsFor, postApp } from '../core/request';

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { timePoor } from '../core/dates';
-import { getPictureUrlNew } from '../core/pictures';
+import { getPictureUrlNew } from '../core/legacyPictures';
 import { isDefine } from '../core/store';
 import { definePage } from '../platform/page';
 import { createView } from '../ui/view';

@@ -1,5 +1,5 @@
-import { UnixToDate } from '../core/dates';
-import { getPictureUrlNew } from '../core/pictures';
+import { UnixToDate } from '../core/unixDates';
+import { getPictureUrlNew } from '../core/legacyPictures';
 import { isDefine, setLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { LEGACY_TIMEOUT, legacyInfo, legacyOps, postLegacy, readLegacy } from './legacy';

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { getPictureUrlNew } from '../core/pictures';
+import { getPictureUrlNew } from '../core/legacyPictures';
 import { safeHtml } from '../core/sanitize';
 import { isLogin, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';

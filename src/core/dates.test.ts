@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateBetween, NYR, timePoor, UnixToDate } from './dates';
+import { NYR, timePoor } from './dates';
+import { dateBetween, UnixToDate } from './unixDates';
 
 const S = 1000;
 const MIN = 60 * S;

@@ -1,12 +1,12 @@
 // Date texts and differences, in the phone's local time zone. Times are Unix times in ms.
 
-const DAY = 86_400_000;
-const HOUR = 3_600_000;
-const MINUTE = 60_000;
+export const DAY = 86_400_000;
+export const HOUR = 3_600_000;
+export const MINUTE = 60_000;
 
-const two = (n: number) => String(n).padStart(2, '0');
+export const two = (n: number) => String(n).padStart(2, '0');
 
-function toDate(v: unknown): Date | null {
+export function toDate(v: unknown): Date | null {
   if (typeof v !== 'number' && typeof v !== 'string' && !(v instanceof Date)) return null;
   if (typeof v === 'string' && v.trim() === '') return null;
   const ms = v instanceof Date ? v.getTime() : Number(v);
@@ -14,11 +14,11 @@ function toDate(v: unknown): Date | null {
 }
 
 /** A date a Date can hold, else null (a time past its range makes an invalid Date). */
-function valid(d: Date | null): Date | null {
+export function valid(d: Date | null): Date | null {
   return d && Number.isFinite(d.getTime()) ? d : null;
 }
 
-function ymd(d: Date, pad: boolean): string {
+export function ymd(d: Date, pad: boolean): string {
   const f = pad ? two : String;
   return `${d.getFullYear()}-${f(d.getMonth() + 1)}-${f(d.getDate())}`;
 }
@@ -43,38 +43,4 @@ export function timePoor(date: unknown, now: number = Date.now()): string {
 export function NYR(date: unknown, flag: unknown): string {
   const d = toDate(date);
   return d && String(flag) === '1' ? ymd(d, true) : '';
-}
-
-/**
- * Year-month-day, and with isFull exactly true also " hh:mm:ss". A numeric timeZone adds
- * timeZone x 3600 ms (not hours) before formatting. "" for no or invalid time.
- */
-export function UnixToDate(unixTime: unknown, isFull?: unknown, timeZone?: unknown): string {
-  const t = toDate(unixTime);
-  if (!t) return '';
-  const zone = typeof timeZone === 'number' && Number.isFinite(timeZone) ? timeZone * 3600 : 0;
-  const d = valid(new Date(t.getTime() + zone));
-  if (!d) return '';
-  const date = ymd(d, true);
-  return isFull === true ? `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}` : date;
-}
-
-export interface DateDiff {
-  days: number;
-  hours: number;
-  minutes: number;
-  seconds: number;
-}
-
-/** The components of date2 - date1; seconds rounded, halves upwards. Not-a-number fields when a date is missing. */
-export function dateBetween(date1: unknown, date2: unknown): DateDiff {
-  const a = toDate(date1);
-  const b = toDate(date2);
-  const d = a && b ? b.getTime() - a.getTime() : Number.NaN;
-  return {
-    days: Math.floor(d / DAY),
-    hours: Math.floor((d % DAY) / HOUR),
-    minutes: Math.floor((d % HOUR) / MINUTE),
-    seconds: Math.round((d % MINUTE) / 1000),
-  };
 }

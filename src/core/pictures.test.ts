@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GetUrlToqiNi, getImgUrl, getPictureUrlNew } from './pictures';
+import { GetUrlToqiNi, getPictureUrlNew } from './legacyPictures';
+import { getImgUrl } from './pictures';
 import { settings } from './settings';
 
 const URL = 'http://pic.example/a.jpg';
