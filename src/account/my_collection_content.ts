@@ -3,7 +3,6 @@ import { addVisited, greyVisited, markVisited } from '../core/lists';
 import { openListItem } from '../core/routing';
 import { btn_ink } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
-import { cardStyles } from '../news/newsCards';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from '../news/newsItem';
 import { definePage, pageDoc } from '../platform/page';
 import { FLAG_DETAIL } from '../platform/types';
@@ -28,7 +27,7 @@ export default definePage(
     const doc = pageDoc(ctx);
     const box = ctx.root.host as HTMLElement;
     const loader = createLoader(p);
-    const renderer = createNewsItem(p, doc, cardStyles);
+    const renderer = createNewsItem(p, doc);
     const userId = signedInUserId(p);
     const itemInfo: ItemMap = {};
 

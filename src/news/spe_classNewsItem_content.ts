@@ -9,7 +9,6 @@ import { definePage, pageDoc } from '../platform/page';
 import { FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
-import { cardStyles } from './newsCards';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import framePageCss from '../ui/framePage.css?inline';
 import speContentCss from './spe_content.css?inline';
@@ -29,7 +28,7 @@ export default definePage(
     const p = ctx.platform;
     const doc = pageDoc(ctx);
     const loader = createLoader(p);
-    const newsItem = createNewsItem(p, doc, cardStyles);
+    const newsItem = createNewsItem(p, doc);
     const itemInfo: ItemMap = {};
     const onItemTap = createItemTaps(p, doc, itemInfo, { topic: FLAG_DETAIL });
     let classId = '';

@@ -12,7 +12,6 @@ import { definePage, pageDoc } from '../platform/page';
 import { ANIM_PUSH, FLAG_DETAIL } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
-import { cardStyles } from './newsCards';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import framePageCss from '../ui/framePage.css?inline';
 import speContentCss from './spe_content.css?inline';
@@ -31,7 +30,7 @@ export default definePage(
     const p = ctx.platform;
     const doc = pageDoc(ctx);
     const loader = createLoader(p);
-    const newsItem = createNewsItem(p, doc, cardStyles);
+    const newsItem = createNewsItem(p, doc);
     const topicId = idOf(readJson<Rec>(p, 'newsItemInfo', {}).topicId);
     const itemInfo: ItemMap = {};
     const onItemTap = createItemTaps(p, doc, itemInfo, { topic: FLAG_DETAIL, columnAsArticle: true });

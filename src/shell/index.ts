@@ -292,9 +292,10 @@ export default definePage(
       }
 
       if (native) {
-        // The handlers' code comes with the first notice.
-        p.appStore.onPatchUpdate((json) => void notices().then((m) => m.patchUpdated(p, json)));
-        p.push.onNoticeOpened((json) => void notices().then((m) => m.noticeOpened(p, json)));
+        // The handlers' code comes with the first notice; should it not load, the notice is dropped.
+        const dropped = () => {};
+        p.appStore.onPatchUpdate((json) => void notices().then((m) => m.patchUpdated(p, json), dropped));
+        p.push.onNoticeOpened((json) => void notices().then((m) => m.noticeOpened(p, json), dropped));
       }
 
       p.keys.onKey(KEY_BACK, () => p.app.exit(0));
