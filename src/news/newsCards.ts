@@ -1,5 +1,7 @@
 import { getImgUrl } from '../core/pictures';
+import { isDefine } from '../core/store';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import newsCardsCss from './newsCards.css?inline';
 import {
   type CardStyles,
   type Ctx,
@@ -13,13 +15,15 @@ import {
   picBox,
   playMark,
   rowLimit,
-  summaryLine,
   tagsOf,
   titleAndPics,
   titleEl,
 } from './newsItem';
 
 // Styles 2 to 5 of the list renderer: summary rows, picture cards, photo-report cards.
+
+const summaryLine = (c: Ctx, r: NewsListItem) =>
+  c.summary === 1 && isDefine(r.summary) ? html`<div class="ni-summary">${String(r.summary)}</div>` : nothing;
 
 /** A picture-left row with a summary line between title and meta line. */
 export function summaryRow(c: Ctx, r: NewsListItem): TemplateResult {
@@ -68,4 +72,4 @@ export function reportCard(c: Ctx, r: NewsListItem): TemplateResult {
 }
 
 /** The card styles for `createNewsItem`. */
-export const cardStyles: CardStyles = { summaryRow, pictureCard, reportCard };
+export const cardStyles: CardStyles = { styles: [newsCardsCss], summaryRow, pictureCard, reportCard };

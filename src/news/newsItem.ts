@@ -177,9 +177,6 @@ function commentText(r: NewsListItem): string {
 export const metaLine = (c: Ctx, r: NewsListItem, id: string, column?: string) =>
   html`<div class="ni-meta" ?hidden=${c.comment === 0 && c.ptime === 0}>${column ? html`<span class="ni-column">${column}</span>` : nothing}<span class="ni-comment">评论&nbsp;<span id=${`commentNum_${id}`} ?hidden=${c.comment !== 1}>${commentText(r)}</span></span><span class="ni-date" ?hidden=${c.ptime !== 1}>${NYR(r.publishTime, '1')}</span></div>`;
 
-export const summaryLine = (c: Ctx, r: NewsListItem) =>
-  c.summary === 1 && isDefine(r.summary) ? html`<div class="ni-summary">${String(r.summary)}</div>` : nothing;
-
 /** A list entry whose content block (class `cls`, id the news id) is the tap target. */
 export const entry = (id: string, cls: string, content: unknown) =>
   html`<li class="ink_item ni-row"><div class=${`btnDetile ${cls}`} id=${id}>${content}</div></li>`;
@@ -242,15 +239,21 @@ function mediaCard(c: Ctx, r: NewsListItem): TemplateResult {
   return html`<li class="ink_item btnDetile ni-card7" id=${id}>${label}${pic}<div class="ni-card7-row"><div class=${titleClass}>${cutCard(title, c.scr.wideCard ? 10 : 8)}</div><div class="ni-card7-side"><span class="ni-time" ?hidden=${c.ptime !== 1}>${time}</span>${tags.map((x) => html`<span class="ni-tag ni-tag-blue">${x}</span>`)}</div></div></li>`;
 }
 
-/** How styles 2 to 5 draw an item (news/newsCards.ts). */
+/** How styles 2 to 5 draw an item, and their style text after the rows' (news/newsCards.ts). */
 export interface CardStyles {
+  styles: readonly string[];
   summaryRow(c: Ctx, r: NewsListItem): TemplateResult;
   pictureCard(c: Ctx, r: NewsListItem, cls: string, picType: number, withSummary: boolean): TemplateResult;
   reportCard(c: Ctx, r: NewsListItem): TemplateResult;
 }
 
 /** A renderer without `cards` draws styles 2 to 5 as nothing: for a page that shows none of them. */
-const NO_CARDS: CardStyles = { summaryRow: () => html``, pictureCard: () => html``, reportCard: () => html`` };
+const NO_CARDS: CardStyles = {
+  styles: [],
+  summaryRow: () => html``,
+  pictureCard: () => html``,
+  reportCard: () => html``,
+};
 
 /** The list renderer of one page: styles 1, 6 and 7, and styles 2 to 5 when given their `cards`. */
 export function createNewsItem(p: Platform, doc: PageDoc, cards: CardStyles = NO_CARDS): NewsItemRenderer {
