@@ -138,6 +138,10 @@ export interface OpenOptions {
   clock?: boolean | 'running';
   /** The container keeps every entry of its logs from the start (the default), or only the newest, as for a user. */
   keepLogs?: boolean;
+  /** Routes of the page set before the app opens (answers the test holds or changes). */
+  routes?: (page: Page) => Promise<unknown>;
+  /** false: opens without waiting for the container's test tools, which come once the first screen is shown. */
+  tools?: boolean;
 }
 
 /** Opens the app in a fresh browser context (its own store) at phone size. */
@@ -159,8 +163,9 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
       }
     }, KEEP_LOGS_KEY);
   if (opts.clock) await page.clock.install();
+  await opts.routes?.(page);
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.__container === 'object');
+  if (opts.tools !== false) await page.waitForFunction(() => typeof window.__container === 'object');
   if (opts.clock === true) await page.clock.pauseAt(Date.now() + 1000);
   return { page, context, errors, close: () => context.close() };
 }

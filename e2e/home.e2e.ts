@@ -74,6 +74,54 @@ describe('home', () => {
     expect(after.some((p) => p.includes('/devtools-'))).toBe(true);
   });
 
+  it("loads the container's later parts once the carousel's first picture is painted", async () => {
+    const { page } = await start();
+    const seen = await page.evaluate(async () => {
+      const picture = await new Promise<PerformanceEntry>((done) =>
+        new PerformanceObserver((list, obs) => {
+          const e = list.getEntries().find((x) => (x as LargestContentfulPaint).url.includes('/pic/'));
+          if (!e) return;
+          obs.disconnect();
+          done(e);
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      );
+      const named = new Set(
+        [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[href]')].map((e) =>
+          'src' in e ? e.src : e.href,
+        ),
+      );
+      const later = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && !named.has(e.name));
+      return { painted: picture.startTime, later: later.map((e) => e.startTime) };
+    });
+    expect(seen.later.length).toBeGreaterThan(0);
+    expect(Math.min(...seen.later)).toBeGreaterThan(seen.painted);
+  });
+
+  it('a touch while the carousel pictures are on their way loads the later parts at once', async () => {
+    const held: Route[] = [];
+    const { page } = await app.open('/', {
+      routes: (p) => p.route(/\/pic\/board-/, (r) => void held.push(r)),
+      tools: false,
+    });
+    await page.waitForFunction(() => performance.getEntriesByName('home-rows-10').length > 0);
+    const later = () =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').filter((e) => /\/(gesture|devtools)-[^/]*\.js$/.test(e.name)).length,
+      );
+    expect(await later()).toBe(0);
+    await page.mouse.move(2, 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    // Well before the longest wait for the first screen, with its pictures still held.
+    await expect.poll(later, { timeout: 2000 }).toBe(2);
+    expect(held.length).toBeGreaterThan(0);
+    await page.unroute(/\/pic\/board-/);
+    for (const r of held) await r.abort().catch(() => {});
+  });
+
   it('"热点" shows column 61', async () => {
     const { page } = await start();
     await rootFrame(page).locator('#hot').click();

@@ -4,8 +4,8 @@ import type { DeviceInfoId, HttpOptions, Store } from './platform/types';
 import { startRequests } from './firstScreen';
 import { createTestPlatform } from './testHost';
 
-// The requests the container starts before any page runs are exactly those the first screen then sends itself,
-// with the device id and token root registers, or none at all.
+// The requests the container starts before any page runs are exactly those the first screen then sends itself
+// (the feed's, with the device id and token root registers, and root's weather), or none at all.
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
@@ -31,7 +31,7 @@ function startView(store: Record<string, string>, device: Partial<Record<DeviceI
 const shape = (r: { url: string; headers?: HttpOptions['headers']; body?: unknown }) => ({
   url: r.url,
   headers: wireHeaders(r.headers),
-  body: typeof r.body === 'string' ? r.body : wireBody(r.body as HttpOptions['body']),
+  body: (typeof r.body === 'string' ? r.body : wireBody(r.body as HttpOptions['body'])) ?? null,
 });
 
 describe('the first screen asked for before its pages run', () => {
@@ -71,8 +71,12 @@ describe('the first screen asked for before its pages run', () => {
       expect(early).toEqual([]);
       return;
     }
-    expect(early.map(shape)).toEqual(feed.map((r) => ({ url: r.url, headers: r.headers, body: r.bodyText })));
-    for (const r of early)
+    const weather = host.http.requests.filter((r) => r.by.page === 'index' && r.url.includes('/weather'));
+    expect(weather).toHaveLength(1);
+    expect(early.map(shape)).toEqual(
+      [...feed, ...weather].map((r) => ({ url: r.url, headers: r.headers, body: r.bodyText })),
+    );
+    for (const r of early.slice(0, 2))
       expect(wireHeaders(r.headers)).toMatchObject({
         deviceId: host.store.get('deviceId'),
         token: host.store.get('token'),

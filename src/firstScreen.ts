@@ -1,6 +1,7 @@
 import { registration } from './core/device';
 import home_page1_content, { startRequests as feedStartRequests } from './news/home_page1_content';
 import index from './shell/index';
+import { WEATHER_CITY, weatherRequest } from './shell/weather';
 import loading from './ui/loading';
 import type { HttpOptions, PageModule, PageRegistry, StartView, Store } from './platform/types';
 
@@ -23,8 +24,8 @@ export const FIRST_SCREEN_MODULES: Readonly<Record<keyof typeof FIRST_SCREEN, Pa
 
 /**
  * What the first screen asks for before its pages run: the feed's billboards and first page on 头条, with the
- * device id and token that root registers before it opens the feed. None when the device leaves a value to the
- * time of root's start.
+ * device id and token that root registers before it opens the feed, and then root's weather line. None when the
+ * device leaves a value to the time of root's start.
  */
 export function startRequests(view: StartView): HttpOptions[] {
   const fresh = new Map<string, string>();
@@ -34,5 +35,5 @@ export function startRequests(view: StartView): HttpOptions[] {
   }
   // The requests are built from the store as root leaves it; building them writes nothing.
   const store: Store = { get: (key) => fresh.get(key) ?? view.store.get(key), set: () => {}, remove: () => {} };
-  return feedStartRequests({ store, system: view.system });
+  return [...feedStartRequests({ store, system: view.system }), weatherRequest(WEATHER_CITY)];
 }

@@ -160,9 +160,12 @@ const PLAY_PICTURE = 'img/play.png';
 export const playMark = (cls = 'ni-play') =>
   html`<img class=${cls} loading="lazy" decoding="async" alt="" src=${PLAY_PICTURE} />`;
 
-/** A picture in a box of fixed size (the box's class sets it), loaded lazily so nothing shifts. */
+/**
+ * A picture in a box of fixed size (the box's class sets it), loaded lazily so nothing shifts, and after what the
+ * screen needs first (scripts, data, the carousel's picture).
+ */
 export const picBox = (boxClass: string, url: string | undefined, over: unknown = nothing) =>
-  html`<div class=${boxClass}>${url ? html`<img loading="lazy" decoding="async" alt="" src=${url} />` : nothing}${over}</div>`;
+  html`<div class=${boxClass}>${url ? html`<img loading="lazy" decoding="async" fetchpriority="low" alt="" src=${url} />` : nothing}${over}</div>`;
 
 export const titleEl = (c: Ctx, shown: string, tags: string[], tagClass: string) =>
   html`<div class=${c.scr.wide ? 'ni-title ni-title-wide' : 'ni-title'}>${shown}${tags.map((t) => html`<span class=${tagClass}>${t}</span>`)}</div>`;

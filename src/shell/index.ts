@@ -10,7 +10,7 @@ import { callScript } from '../platform/script';
 import type { FrameSpec } from '../platform/types';
 import { ANIM_PUSH, type DeviceInfoId, KEY_BACK } from '../platform/types';
 import { createView } from '../ui/view';
-import { getWeather, type WeatherLine } from './weather';
+import { getWeather, WEATHER_CITY, type WeatherLine } from './weather';
 import { headerStyles, heightOf } from '../ui/header';
 import indexCss from './index.css?inline';
 
@@ -21,7 +21,6 @@ type Header = 'header1' | 'header2' | 'header3' | '';
 type FooterTab = 'homePage' | 'shoot' | 'activity' | 'personal';
 type HomeTab = 'focus' | 'hot' | 'audio' | 'education';
 
-const CITY = '枫屿';
 const HOME_TABS: ReadonlyArray<[HomeTab, string]> = [
   ['focus', '头条'],
   ['hot', '热点'],
@@ -313,7 +312,7 @@ export default definePage(
 
       // The feed's rows are asked for first: the launch image and the weather go after them.
       if (askLaunchImage) void getLoadingImgUrlData(p, loadingImgUrlShow, launchState);
-      void getWeather(p, CITY).then((line) => {
+      void getWeather(p, WEATHER_CITY).then((line) => {
         if (line) s.weather = line;
       });
 

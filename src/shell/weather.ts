@@ -1,7 +1,10 @@
 import { settings } from '../core/settings';
-import type { Platform } from '../platform/types';
+import type { HttpOptions, Platform } from '../platform/types';
 
 // The weather line of the main window: one GET to the weather service per start.
+
+/** The county whose weather the main window shows. */
+export const WEATHER_CITY = '枫屿';
 
 export interface WeatherLine {
   temperature: string;
@@ -38,10 +41,15 @@ export function readWeather(answer: unknown): WeatherLine | null {
   return { temperature, icon: weatherIcon(weather) };
 }
 
-/** Asks the weather service for `city`; null when there is nothing to show. */
-export async function getWeather(p: Platform, city: string): Promise<WeatherLine | null> {
+/** The weather service's request for `city`. */
+export function weatherRequest(city: string): HttpOptions {
   const query = `location=${encodeURIComponent(city)}&output=json&ak=${encodeURIComponent(settings.weatherAk)}`;
   const sep = settings.weatherUrl.includes('?') ? '&' : '?';
-  const r = await p.http.request({ url: `${settings.weatherUrl}${sep}${query}`, method: 'GET' });
+  return { url: `${settings.weatherUrl}${sep}${query}`, method: 'GET' };
+}
+
+/** Asks the weather service for `city`; null when there is nothing to show. */
+export async function getWeather(p: Platform, city: string): Promise<WeatherLine | null> {
+  const r = await p.http.request(weatherRequest(city));
   return r.ok ? readWeather(r.answer) : null;
 }

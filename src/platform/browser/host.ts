@@ -7,7 +7,7 @@ import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
 import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, StartView, ToastOptions } from '../types';
-import { createGate, laterFiles, once, whenIdle, withPart } from './lazy';
+import { createGate, laterFiles, once, watchFirstScreen, whenIdle, withPart } from './lazy';
 import type { HostCore, PageRec } from './model';
 import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
@@ -25,6 +25,8 @@ const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
 /** The longest the container's later parts wait for the first screen. */
 const FIRST_SCREEN_MAX_MS = 5000;
+/** How long the later parts wait, once the first screen's pictures are in, for the browser to report their paint. */
+const PICTURE_PAINT_WAIT_MS = 500;
 const EARLY_SEND_WAIT_MS = 30;
 const LATE_ANSWER_MS = 500;
 
@@ -132,6 +134,22 @@ function applyStyles(root: ShadowRoot, texts: readonly string[]): void {
       return st;
     }),
   );
+}
+
+/**
+ * Calls fn once the browser reports that the largest thing it has painted is a picture; false when the browser
+ * reports no largest paint.
+ */
+function onLargestPicture(fn: () => void): boolean {
+  if (typeof PerformanceObserver !== 'function') return false;
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return false;
+  const seen = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => (e as LargestContentfulPaint).url)) return;
+    seen.disconnect();
+    fn();
+  });
+  seen.observe({ type: 'largest-contentful-paint', buffered: true });
+  return true;
 }
 
 /** Starts the container in the one document with the app's root page. */
@@ -374,11 +392,6 @@ export function boot(app: App): void {
   );
 
   /**
-   * Opens the gate for the container's later parts once the first screen is drawn: at the first paint mark a page
-   * sets (the home feed's rows), or, should none come, once the start is over (idle, every page ready and no
-   * request of a page under way), at the latest after a while. Another root than the app's opens it once idle.
-   */
-  /**
    * The first screen has started: its pages are ready and no request is under way; with `idle`, nothing waits to be
    * delivered to them either. Root starts a moment after the container: before it, nothing is drawn.
    */
@@ -386,14 +399,34 @@ export function boot(app: App): void {
     const live = container.livePages();
     return sending === 0 && live.length > 0 && live.every((p) => p.ready && (!idle || p.inbox.idle));
   };
+  /**
+   * Opens the gate for the container's later parts once the first screen is on the screen: drawn (the first paint
+   * mark a page sets, the home feed's rows; or, should none come, the start over: every page ready and no request
+   * of a page under way) and its largest picture painted (see `watchFirstScreen`), then idle; at the latest after a
+   * while. A user's first touch or key opens it at once. Another root than the app's opens it once idle.
+   */
+  const firstScreen = watchFirstScreen(
+    () => whenIdle(gate.open),
+    onLargestPicture(() => firstScreen.largestPainted()) ? PICTURE_PAINT_WAIT_MS : 0,
+    (ms, fn) => setTimeout(fn, ms),
+  );
   const firstScreenDrawn = () => {
     const started = Date.now();
     const check = () => {
       if (gate.isOpen) return;
-      if (rootPage !== ROOT_PAGE || firstScreenOver() || Date.now() - started > FIRST_SCREEN_MAX_MS) gate.open();
-      else whenIdle(check);
+      if (rootPage !== ROOT_PAGE || Date.now() - started > FIRST_SCREEN_MAX_MS) return gate.open();
+      if (firstScreenOver()) firstScreen.drawn();
+      whenIdle(check);
     };
     whenIdle(check);
+    const input = new AbortController();
+    const openNow = () => {
+      input.abort();
+      gate.open();
+    };
+    for (const type of ['pointerdown', 'touchstart', 'keydown'])
+      document.addEventListener(type, openNow, { capture: true, passive: true, signal: input.signal });
+    gate.whenOpen(() => input.abort());
   };
 
   // ------------------------------------------------------------ windows and frames
@@ -584,8 +617,8 @@ export function boot(app: App): void {
     resolvePath,
     changed,
     gestures,
-    // The later parts load once the frame with the mark is done with.
-    painted: () => whenIdle(gate.open),
+    painted: () => firstScreen.drawn(),
+    pictureAsked: () => firstScreen.picture(),
   };
 
   // ------------------------------------------------------------ start

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FileArea } from './files';
-import { createGate, deferred, laterFiles, withPart } from './lazy';
+import { createGate, deferred, laterFiles, watchFirstScreen, withPart } from './lazy';
 
 describe('a plug-in loaded on first use', () => {
   it('runs the calls made while it loads in their order, later ones at once, and loads once', async () => {
@@ -87,5 +87,56 @@ describe('the later parts of the container', () => {
     await files.init();
     expect(files.names()).toEqual(['wgts://new.png']);
     expect(loads).toBe(1);
+  });
+});
+
+describe('the first screen on the screen', () => {
+  // Steps: drawn, ask <picture>, in <picture>, painted (its largest picture), wait <ms>. `opens`: the step after
+  // which `done` has run, -1 for never.
+  type Step = 'drawn' | 'painted' | `ask ${string}` | `in ${string}` | `wait ${number}`;
+  const WAIT = 500;
+  it.each<[string, Step[], number]>([
+    ['drawn, its picture in and painted', ['ask a', 'drawn', 'in a', 'wait 100', 'painted'], 4],
+    ['its picture painted before the rows are drawn', ['ask a', 'in a', 'painted', 'wait 900', 'drawn'], 4],
+    ['the largest painted while other pictures are still out', ['ask a', 'ask b', 'drawn', 'in a', 'painted'], 4],
+    ['no word of the paint: a while after the last picture', ['drawn', 'ask a', 'in a', 'wait 499', 'wait 1'], 4],
+    ['no picture at all: a while after drawn', ['drawn', 'wait 500'], 1],
+    [
+      'a picture asked during the wait starts it again',
+      ['drawn', 'wait 400', 'ask a', 'wait 400', 'in a', 'wait 499', 'wait 1'],
+      6,
+    ],
+    ['a picture still out keeps it waiting', ['ask a', 'drawn', 'wait 5000', 'ask b', 'in b', 'in b', 'wait 5000'], -1],
+    ['pictures in but not drawn', ['ask a', 'in a', 'wait 5000'], -1],
+  ])('%s', (_name, steps, opens) => {
+    vi.useFakeTimers();
+    try {
+      let runs = 0;
+      const watch = watchFirstScreen(
+        () => runs++,
+        WAIT,
+        (ms, fn) => setTimeout(fn, ms),
+      );
+      const ends = new Map<string, () => void>();
+      let openedAt = -1;
+      steps.forEach((step, i) => {
+        const [what, arg] = step.split(' ');
+        if (what === 'drawn') watch.drawn();
+        else if (what === 'painted') watch.largestPainted();
+        else if (what === 'ask') ends.set(arg, watch.picture());
+        else if (what === 'in') ends.get(arg)?.();
+        else vi.advanceTimersByTime(Number(arg));
+        if (runs > 0 && openedAt < 0) openedAt = i;
+      });
+      // Whatever comes later, it ran once.
+      watch.drawn();
+      watch.largestPainted();
+      for (const end of ends.values()) end();
+      vi.advanceTimersByTime(10 * WAIT);
+      expect(openedAt).toBe(opens);
+      expect(runs).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

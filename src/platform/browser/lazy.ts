@@ -77,6 +77,69 @@ export function createGate(): Gate {
   };
 }
 
+/** What tells the first screen's watch that it is on the screen. */
+export interface FirstScreenWatch {
+  /** Its rows are drawn (a page's paint mark), or its start is over. */
+  drawn(): void;
+  /** A picture it asked for is on its way: the answer ends the wait for it (once). */
+  picture(): () => void;
+  /** The browser has painted the screen's largest picture. */
+  largestPainted(): void;
+}
+
+/**
+ * Runs `done` once the first screen is on the screen: drawn, and its largest picture painted; or, without word of
+ * that picture, once every picture asked for is in and `waitMs` have passed since.
+ */
+export function watchFirstScreen(
+  done: () => void,
+  waitMs: number,
+  after: (ms: number, fn: () => void) => void,
+): FirstScreenWatch {
+  let over = false;
+  let drawn = false;
+  let painted = false;
+  let out = 0;
+  /** Counts the moments the pictures were all in; a wait ends only if nothing was asked for since. */
+  let allIn = 0;
+  const finish = () => {
+    if (over) return;
+    over = true;
+    done();
+  };
+  const check = () => {
+    if (over || !drawn) return;
+    if (painted) return finish();
+    if (out > 0) return;
+    const at = ++allIn;
+    after(waitMs, () => {
+      if (at === allIn && out === 0) finish();
+    });
+  };
+  return {
+    drawn() {
+      if (drawn) return;
+      drawn = true;
+      check();
+    },
+    picture() {
+      out++;
+      allIn++;
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        out--;
+        check();
+      };
+    },
+    largestPainted() {
+      painted = true;
+      check();
+    },
+  };
+}
+
 /**
  * Hands each use the loaded part: at once when it is there, else once it has loaded, in the order asked.
  * A part that does not load is reported once for each use, by `what`.

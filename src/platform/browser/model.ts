@@ -50,4 +50,6 @@ export interface HostCore {
   gestures(use: (m: typeof Gesture) => void): void;
   /** A page's paint mark is set: the first screen is drawn. */
   painted(): void;
+  /** A page's picture is asked for; the answer tells that it is in (shown, or failed). */
+  pictureAsked(): () => void;
 }

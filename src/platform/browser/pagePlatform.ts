@@ -89,6 +89,18 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     },
   };
 
+  /** The container hears of each picture until it is shown or has failed, for its first screen. */
+  const watchedLoad: LoadPicture = (url, done) => {
+    const end = core.pictureAsked();
+    loadWithImage(url, (ok) => {
+      try {
+        done(ok);
+      } finally {
+        end();
+      }
+    });
+  };
+
   const services = coreServices(core.container, page, {
     system: {
       get userAgent() {
@@ -129,7 +141,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
   return {
     ...services,
     images: {
-      createCache: (opts) => createImageCache(toNumber(opts?.maxParallel, 1), loadWithImage, guard),
+      createCache: (opts) => createImageCache(toNumber(opts?.maxParallel, 1), watchedLoad, guard),
     },
     files: {
       delete(path) {
