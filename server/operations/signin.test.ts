@@ -4,9 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { legacyActs, tokenActs } from '../testServer';
+
+// The password hash, counted: a sign-in's cost is the hashes it runs.
+const hashes = vi.hoisted(() => ({ count: 0 }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = (...args: Parameters<typeof crypto.scrypt>) => {
+    hashes.count++;
+    return (crypto.scrypt as (...a: unknown[]) => void)(...args);
+  };
+  return { ...crypto, default: { ...crypto, scrypt }, scrypt };
+});
 
 const PICTURES = join(tmpdir(), 'fengyu-pictures');
 const REFUSED = { status: '4050', msg: '此用户未注册或密码错误' };
@@ -86,15 +97,17 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 describe('sign-in', () => {
   const unthrottled = { signIn: { slowAfter: 1000, lockAfter: 1000 } };
 
-  it('costs one hash whether or not the phone number is registered', { timeout: 30_000 }, async () => {
+  it('costs one hash whether or not the phone number is registered', async () => {
     const s = await start(unthrottled);
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      known.push(await timed(() => s.signIn('13800000001', `wrong-${i}`, `10.1.0.${i}`)));
-      unknown.push(await timed(() => s.signIn('13899999999', `wrong-${i}`, `10.2.0.${i}`)));
+    const cost = async (phone: string, i: number) => {
+      const before = hashes.count;
+      expect(await s.signIn(phone, `wrong-${i}`, `10.1.0.${i}`)).toEqual(REFUSED);
+      return hashes.count - before;
+    };
+    for (let i = 0; i < 3; i++) {
+      expect(await cost('13800000001', i)).toBe(1);
+      expect(await cost('13899999999', i)).toBe(1);
     }
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
   });
 
   it('locks a phone number after repeated failures, with the answer of any wrong password, until the lock ends', async () => {
