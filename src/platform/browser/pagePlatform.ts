@@ -1,18 +1,11 @@
 import { toNumber } from '../core/geometry';
 import { maskSecrets } from '../core/http';
-import { createImageCache, type LoadPicture } from '../core/imageCache';
+import { createImageCache, type LoadPicture, loadWithImage } from '../core/imageCache';
 import { coreServices, recordCall } from '../core/platform';
 import type { GallerySlider, GestureKind, Platform, Store } from '../types';
 import { deferred, once } from './lazy';
 import type { HostCore, PageRec } from './model';
 import type { PluginDeps } from './plugin';
-
-const loadWithImage: LoadPicture = (url, done) => {
-  const img = new Image();
-  img.onload = () => done(true);
-  img.onerror = () => done(false);
-  img.src = url;
-};
 
 /** The origin's localStorage: shared by every window, kept across restarts. */
 const localStore: Store = {
