@@ -207,8 +207,14 @@ describe('the personal lists', () => {
     expect(await frameBox.evaluate((el) => el.scrollTop)).toBe(0);
     await list.locator('#tab1').click();
     await expect.poll(() => list.locator('.row').count()).toBe(10);
-    const [tabs, first] = await Promise.all([list.locator('.tabs'), list.locator('.row').first()].map(box));
-    expect(first.y).toBeGreaterThanOrEqual(tabs.y + tabs.height - 1);
+    // The first row starts under the tabs once it is laid out (its box is null while the list is redrawn).
+    const belowTabs = async () => {
+      const [tabs, first] = await Promise.all(
+        [list.locator('.tabs'), list.locator('.row').first()].map((l) => l.boundingBox()),
+      );
+      return tabs && first ? first.y - (tabs.y + tabs.height) : Number.NEGATIVE_INFINITY;
+    };
+    await expect.poll(belowTabs).toBeGreaterThanOrEqual(-1);
     expect(errors).toEqual([]);
   });
 
