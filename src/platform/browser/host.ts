@@ -411,14 +411,15 @@ export function boot(app: App): void {
     (ms, fn) => setTimeout(fn, ms),
   );
   const firstScreenDrawn = () => {
-    const started = Date.now();
+    if (rootPage !== ROOT_PAGE) return whenIdle(gate.open);
     const check = () => {
       if (gate.isOpen) return;
-      if (rootPage !== ROOT_PAGE || Date.now() - started > FIRST_SCREEN_MAX_MS) return gate.open();
       if (firstScreenOver()) firstScreen.drawn();
-      whenIdle(check);
+      else whenIdle(check);
     };
     whenIdle(check);
+    const latest = setTimeout(gate.open, FIRST_SCREEN_MAX_MS);
+    gate.whenOpen(() => clearTimeout(latest));
     const input = new AbortController();
     const openNow = () => {
       input.abort();

@@ -123,6 +123,7 @@ export function watchFirstScreen(
       check();
     },
     picture() {
+      if (over) return () => {};
       out++;
       allIn++;
       let ended = false;
