@@ -114,12 +114,19 @@ export const __vitePreloadThunk = (load, deps) => __vitePreload(load, deps).then
   };
 }
 
-/** The source modules of the first screen's pages, as src/firstScreen.ts lists them ("/src/shell/index.ts" ...). */
+/**
+ * The source modules of the first screen's pages ("/src/shell/index.ts" ...): the modules src/firstScreen.ts imports
+ * under the names that its FIRST_SCREEN_MODULES lists.
+ */
 export function firstScreenSources(root: string): string[] {
   const text = readFileSync(join(root, 'src', 'firstScreen.ts'), 'utf8');
-  return [...text.matchAll(/import\(\s*['"]\.\/([^'"]+)['"]\s*\)/g)].map(
-    (m) => `/src/${m[1].replace(/\.[jt]s$/, '')}.ts`,
+  const from = new Map(
+    [...text.matchAll(/^import (\w+)(?:, \{[^}]*\})? from '\.\/([^']+)';$/gm)].map((m) => [m[1], m[2]]),
   );
+  const listed = /FIRST_SCREEN_MODULES = \{([^}]*)\}/.exec(text)?.[1] ?? '';
+  const names = listed.split(',').map((n) => n.trim());
+  if (names.some((n) => !from.has(n))) throw new Error('src/firstScreen.ts: a first-screen page without its import');
+  return names.map((n) => `/src/${from.get(n)!.replace(/\.[jt]s$/, '')}.ts`);
 }
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|webmanifest)$/;
@@ -167,26 +174,42 @@ type ModuleInfo = (id: string) => { importers: readonly string[]; isEntry: boole
 
 /**
  * Puts every module a first-screen page needs into one chunk "first", so the first screen is two files (the
- * entry and this one) instead of a dozen small ones; modules only later pages need stay in their chunks.
+ * entry and this one) instead of a dozen small ones; modules only later pages need stay in their chunks. The
+ * first screen's later parts (`later.parts`: code its pages load on first use) go into the chunk of the page
+ * registry (`later.registry`), which the container loads once the first screen is on the screen and before it
+ * opens any other page: a first tap finds them there, and they cost the first screen nothing. What they or the
+ * registry import that the start needs as well stays in "first" (a chunk takes in what its modules import).
  */
-export function firstScreenChunks(sources: readonly string[]) {
-  const reaches = new Map<string, boolean>();
-  const isSource = (id: string) => sources.some((s) => id.replace(/\\/g, '/').endsWith(s));
-  const reachesFirst = (id: string, info: ModuleInfo, seen: Set<string>): boolean => {
-    const known = reaches.get(id);
-    if (known !== undefined) return known;
-    if (isSource(id)) return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    const r = (info(id)?.importers ?? []).some((i) => reachesFirst(i, info, seen));
-    reaches.set(id, r);
-    return r;
+export function firstScreenChunks(sources: readonly string[], later: { registry: string; parts: readonly string[] }) {
+  const normal = (id: string) => id.replace(/\\/g, '/');
+  const isSource = (id: string) => sources.some((s) => normal(id).endsWith(s));
+  const isLater = (id: string) => [later.registry, ...later.parts].some((s) => normal(id).endsWith(s));
+  /** Whether a module is imported, directly or through others, by a module that `from` names. */
+  const reachedFrom = (from: (id: string, info: ModuleInfo) => boolean) => {
+    const known = new Map<string, boolean>();
+    const walk = (id: string, info: ModuleInfo, seen: Set<string>): boolean => {
+      const k = known.get(id);
+      if (k !== undefined) return k;
+      if (from(id, info)) return true;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      const r = (info(id)?.importers ?? []).some((i) => walk(i, info, seen));
+      known.set(id, r);
+      return r;
+    };
+    return (id: string, info: ModuleInfo) => walk(id, info, new Set());
   };
+  const reachesFirst = reachedFrom(isSource);
+  const reachesStart = reachedFrom((id, info) => isSource(id) || info(id)?.isEntry === true);
   return (id: string, meta: { getModuleInfo: ModuleInfo }): string | undefined => {
-    // The build's own loading helper goes with the first screen too, not in a file of its own.
-    if (id.includes('vite/preload-helper')) return 'first';
-    const m = meta.getModuleInfo(id);
+    // The build's own loading helper and the bundler's runtime (module records of the parts that share a chunk)
+    // go with the first screen too, not in files of their own.
+    if (id.includes('vite/preload-helper') || id === '\0rolldown/runtime.js') return 'first';
+    if (isLater(id)) return 'pages';
+    const info = meta.getModuleInfo;
+    const m = info(id);
     if (!m || m.isEntry) return undefined;
-    return reachesFirst(id, meta.getModuleInfo, new Set()) ? 'first' : undefined;
+    if (reachesFirst(id, info)) return 'first';
+    return m.importers.some(isLater) && reachesStart(id, info) ? 'first' : undefined;
   };
 }

@@ -5,22 +5,13 @@ import { WEATHER_CITY, weatherRequest } from './shell/weather';
 import loading from './ui/loading';
 import type { HttpOptions, PageModule, PageRegistry, StartView, Store } from './platform/types';
 
-/**
- * The pages of the first screen: the container knows them without the page registry, and their modules load
- * with the container's.
- */
-export const FIRST_SCREEN: PageRegistry = {
-  index: () => import('./shell/index'),
-  home_page1_content: () => import('./news/home_page1_content'),
-  loading: () => import('./ui/loading'),
-};
+/** The pages of the first screen, imported with the container's, so that they start without a wait for a load. */
+export const FIRST_SCREEN_MODULES = { index, home_page1_content, loading } satisfies Record<string, PageModule>;
 
-/** The same pages' modules, imported with the container's, so that they start without a wait for a load. */
-export const FIRST_SCREEN_MODULES: Readonly<Record<keyof typeof FIRST_SCREEN, PageModule>> = {
-  index,
-  home_page1_content,
-  loading,
-};
+/** The same pages for the page registry: the container knows them without it, and their modules are there. */
+export const FIRST_SCREEN: PageRegistry = Object.fromEntries(
+  Object.entries(FIRST_SCREEN_MODULES).map(([name, m]) => [name, () => Promise.resolve({ default: m })]),
+);
 
 /**
  * What the first screen asks for before its pages run: the feed's billboards and first page on 头条, with the

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import { FLAG_DETAIL } from '../platform/types';
-import { getInterface, isSuccess, optionsFor, postApp } from './request';
-import { openReader, textTimeout } from './routing';
+import { getInterface, isSuccess, optionsFor, postApp, textTimeout } from './request';
+import { openReader } from './routing';
 import { getLocVal, isDefine, readJson, setLocVal } from './store';
 import type { Rec } from './types';
 import { userIdOf } from './user';

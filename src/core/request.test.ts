@@ -13,7 +13,7 @@ import {
 } from './request';
 import { userAction, userActionRemove } from './userAction';
 import { getPushData } from './pushData';
-import { getLoadingImgUrlData } from './routing';
+import { getLoadingImgUrlData } from './launchImage';
 import { settings } from './settings';
 import { mountBlank } from './testing';
 

@@ -46,6 +46,9 @@ export function optionsFor(transcode: Operation): PostOptions {
   return o.appVerification ? { timeout: o.timeout, appVerification: true } : { timeout: o.timeout };
 }
 
+/** The same options with the time-out as text, as some requests send it. */
+export const textTimeout = (o: PostOptions): PostOptions => ({ ...o, timeout: String(o.timeout) });
+
 /**
  * POSTs an envelope (record or its JSON text) to url with the headers token (the stored `tokenKey`,
  * default "token") and deviceId: the one HTTP path of both backends.

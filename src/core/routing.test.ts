@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../testHost';
 import { getPushData, showPushData } from './pushData';
-import { getLoadingImgUrlData, goAdDetail, openListItem } from './routing';
+import { goAdDetail, openListItem } from './routing';
 import { mountBlank } from './testing';
 
 async function setup(store: Record<string, string> = {}) {
@@ -139,65 +139,5 @@ describe('showPushData', () => {
     const { host, p } = await setup(store);
     await showPushData(p);
     expect(host.http.requests).toEqual([]);
-  });
-});
-
-describe('getLoadingImgUrlData', () => {
-  it('asks with the " isStartPage" envelope and a 3000 ms time-out', async () => {
-    const { host, p } = await setup();
-    host.http.answer('startinfo_getList', { status: '000', data: { list: [] } });
-    await getLoadingImgUrlData(p, () => {});
-    expect(host.http.requests[0].bodyText).toBe('{"transcode":"startinfo_getList","content":{" isStartPage":0}}');
-    expect(host.http.requests[0]).toMatchObject({ timeout: '3000', appVerification: true });
-  });
-
-  it.each<[string, unknown, string, string | undefined]>([
-    [
-      'the first marked item with an address',
-      {
-        status: '000',
-        data: {
-          list: [
-            { isStartPage: 0, startUrls: 'a' },
-            { isStartPage: '1', startUrls: 'b' },
-          ],
-        },
-      },
-      '',
-      'b',
-    ],
-    [
-      'past a marked item without an address',
-      {
-        status: '000',
-        data: { list: [{ isStartPage: 1 }, { isStartPage: 1, startUrls: 'c' }, { isStartPage: 1, startUrls: 'd' }] },
-      },
-      '',
-      'c',
-    ],
-    [
-      'the missing address of the only marked item',
-      { status: '000', data: { list: [{ isStartPage: 1 }] } },
-      'old',
-      undefined,
-    ],
-    [
-      'the held address when nothing is marked',
-      { status: '000', data: { list: [{ isStartPage: 0, startUrls: 'a' }] } },
-      'old',
-      'old',
-    ],
-    ['the held address on a failure status', { status: '001' }, 'old', 'old'],
-    ['the held address on a time-out', { error: 'timeout' }, 'old', 'old'],
-    ['"" on a first request that fails', { error: 'network' }, '', ''],
-    ['the held address for a list that is no list', { status: '000', data: { list: 'x' } }, 'old', 'old'],
-  ])('calls back with %s', async (_label, answer, held, expected) => {
-    const { host, p } = await setup();
-    host.http.answer('startinfo_getList', answer);
-    const cb = vi.fn();
-    const state = { loadingImgUrlVal: held as string | undefined };
-    await getLoadingImgUrlData(p, cb, state);
-    expect(cb.mock.calls).toEqual([[expected]]);
-    expect(state.loadingImgUrlVal).toBe(expected);
   });
 });

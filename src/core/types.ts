@@ -11,3 +11,7 @@ export type Untrusted<T> = { [K in T extends unknown ? keyof T : never]?: unknow
 
 /** A record, not a list and not null. */
 export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Field `name` of a value that is an object (a record or a list), else undefined. */
+export const fieldOf = (v: unknown, name: string): unknown =>
+  v && typeof v === 'object' ? (v as Rec)[name] : undefined;

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import { addVisited, createTapGuard, greyVisited, markVisited, readVisited } from '../core/lists';
+import { laterPart } from '../core/later';
+import { createTapGuard, greyVisited, readVisited } from '../core/lists';
 import { appRequest, getInterface, optionsFor } from '../core/request';
-import { goAdDetail, openListItem, type ReaderFlags } from '../core/routing';
+import type { ReaderFlags } from '../core/routing';
 import { isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
-import { btn_ink } from '../core/utils';
 import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
 import type { HttpOptions, HttpResult, Platform } from '../platform/types';
@@ -60,6 +60,9 @@ const listRequest = (p: RequestView, columnId: number, pageNo: number): HttpOpti
 export function startRequests(p: RequestView): HttpOptions[] {
   return [billboardRequest(p, TABS.focus.columnId), listRequest(p, TABS.focus.columnId, 1)];
 }
+
+/** The feed's taps and comment counts, loaded on first use (with the page registry). */
+export const feedParts = laterPart(() => import('./feedTaps'), "the feed's taps");
 
 const sliderKey = (tab: TabId) => `homeNewsList_slider_${tab}`;
 const itemKey = (tab: TabId) => `homeNewsList_item_${tab}`;
@@ -285,10 +288,8 @@ export default definePage(
     function tapRow(row: HTMLElement, e: MouseEvent): void {
       if (!tapGuard.tap()) return;
       delete drawn[homepageIndex_now];
-      btn_ink(doc, row, e);
-      markVisited(row);
-      addVisited(p, row.id);
-      openListItem(p, itemInfo[row.id], READERS);
+      const record = itemInfo[row.id];
+      feedParts.use((m) => m.openRow(p, doc, row, e, record, READERS));
     }
 
     const rowOf = (e: Event) => (e.target as Element | null)?.closest?.('.btnDetile') as HTMLElement | null;
@@ -303,17 +304,12 @@ export default definePage(
       if (row) row.classList.toggle('btn-act', on);
     }
 
-    // ------------------------------------------------------------ pull-to-refresh
+    // ------------------------------------------------------------ comment counts
 
     function changeCommentCount(newsId: string): void {
-      const id = `commentNum_${newsId}`;
-      for (const count of doc.querySelectorAll('[id^="commentNum_"]')) {
-        if (count.id !== id) continue;
-        const text = count.textContent ?? '';
-        const n = Number.parseInt(text, 10);
-        count.textContent = text === '' ? '1' : String((Number.isNaN(n) ? 0 : n) + 1);
-        for (const t of TAB_IDS) delete drawn[t];
-      }
+      feedParts.use((m) => {
+        if (m.raiseCommentCount(doc, newsId)) for (const t of TAB_IDS) delete drawn[t];
+      });
     }
 
     ctx.expose({
@@ -343,7 +339,8 @@ export default definePage(
       carousel.on('clickItem', (_ctl: unknown, i: number) => {
         if (newsId_slider.length === 0) return;
         const id = newsId_slider[i];
-        goAdDetail(p, sliderInfo[id] ?? itemInfo[id]);
+        const record = sliderInfo[id] ?? itemInfo[id];
+        feedParts.use((m) => m.goAdDetail(p, record));
       });
       p.channels.subscribe('changeCommentCount', changeCommentCount);
       enablePull(p, pages.pull);

@@ -1,7 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
-import { GLIDE_FALLBACK_MS, type SliderItemData, type SliderOptions, type SliderView, slider } from './slider';
+import {
+  GLIDE_FALLBACK_MS,
+  type SliderItemData,
+  type SliderOptions,
+  type SliderView,
+  slider,
+  sliderMoves,
+} from './slider';
 
 const W = 360;
 const H = 180;
@@ -70,6 +77,9 @@ async function setup(opts: Partial<SliderOptions> = {}) {
     moveBox,
   };
 }
+
+// The carousel's moves are at hand, as after their first load.
+beforeAll(() => sliderMoves.load());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
+import { laterPart } from '../core/later';
 import { Emitter } from '../platform/emitter';
-import type { GestureEvent, ImageCache, PageDoc, Platform } from '../platform/types';
+import type { ImageCache, PageDoc, Platform } from '../platform/types';
 import { renderDetached } from '../ui/detached';
 import sliderCss from './slider.css?inline';
 
@@ -28,8 +29,9 @@ const DEFAULTS = { selector: 'body', hasLabel: false, aspectRatio: 0, auto: fals
 /** Length of one glide, and the margin after which a missing transitionend is assumed. */
 export const GLIDE_MS = 300;
 export const GLIDE_FALLBACK_MS = GLIDE_MS + 100;
-/** A drag shorter than this springs back; longer ones end in a swipe. */
-export const SPRING_BACK_PX = 40;
+
+/** The carousel's moves (drags, swipes, taps, auto-advance steps), loaded on first use (with the page registry). */
+export const sliderMoves = laterPart(() => import('./sliderGestures'), 'carousel moves');
 
 const DOT_NAME = 'labContent';
 const DOT_CURRENT = 'labelcon1';
@@ -46,15 +48,16 @@ export class SliderView extends Emitter {
   isReset = true;
   dragX = 0;
 
-  private items: SliderItemData[] = [];
+  /** The items shown, the strip holding their slots, and the timer of a running glide (for the moves). */
+  items: SliderItemData[] = [];
+  strip: HTMLElement | null = null;
+  glideGuard: number | undefined;
   private ring: SliderItemData[] = [];
-  private strip: HTMLElement | null = null;
   private caption: HTMLElement | null = null;
   private labelLine: HTMLElement | null = null;
-  private glideGuard: number | undefined;
 
   constructor(
-    private readonly p: Platform,
+    readonly p: Platform,
     private readonly doc: PageDoc,
     options: SliderOptions,
   ) {
@@ -116,7 +119,7 @@ export class SliderView extends Emitter {
 
     this.index = 0;
     this._moveTo(false);
-    this.bindGestures();
+    sliderMoves.use((m) => m.bindGestures(this));
     return this;
   }
 
@@ -125,7 +128,7 @@ export class SliderView extends Emitter {
     if (typeof ms !== 'number' || !(ms > 0)) return;
     this.stopTimer();
     this.timer = this.p.timers.setInterval(() => {
-      if (this.itemCount > 0) this.step(1);
+      if (this.itemCount > 0) sliderMoves.use((m) => m.step(this, 1));
     }, ms);
   }
 
@@ -148,25 +151,6 @@ export class SliderView extends Emitter {
     if (this.labelLine) this.labelLine.textContent = this.ring[this.index + 1]?.label ?? '';
   }
 
-  /** Places the strip under a finger `d` px from where it went down. */
-  drag(d: number, left: boolean): void {
-    this.stopTimer();
-    if (!this.transition && this.strip) {
-      const x = -(this.index + 1) * this.width() + (left ? -d : d);
-      this.strip.style.transform = `translate3d(${x}px,0,0)`;
-      this.isReset = false;
-    }
-    this.dragX = left ? -d : d;
-  }
-
-  /** Springs back after a drag shorter than the swipe distance. */
-  reset(): void {
-    if (!this.isReset && Math.abs(this.dragX) < SPRING_BACK_PX) {
-      this._moveTo(true);
-      this.autoMove(this.options.auto);
-    }
-  }
-
   /** The element of one ring slot: the picture as background (through the image cache) and the label as text. */
   buildItem(item: SliderItemData): HTMLElement {
     const [slot] = renderDetached(
@@ -179,78 +163,21 @@ export class SliderView extends Emitter {
 
   /** Ends a running glide at once (what transitionend or the guard timer does). */
   endGlide(): void {
-    this.p.timers.clearTimeout(this.glideGuard);
-    this.glideGuard = undefined;
-    if (!this.transition) return;
-    this.index = this.wrap(this.index);
-    this.emit('change', this, this.index);
-    this._moveTo(false);
-    this.transition = false;
-    this.isReset = true;
+    sliderMoves.use((m) => m.endGlide(this));
   }
 
-  private step(delta: 1 | -1): void {
-    const n = this.itemCount;
-    // Still on a ring copy (a glide past an end): rest on the real item first, which looks the same.
-    if (this.index >= n || this.index < 0) {
-      this.index = this.wrap(this.index);
-      this._moveTo(false);
-    }
-    this.markDot(this.wrap(this.index + delta));
-    this.index += delta;
-    this._moveTo(true);
-  }
-
-  private markDot(current: number): void {
+  markDot(current: number): void {
     const dots = this.el.querySelectorAll<HTMLElement>(`[name="${DOT_NAME}"]`);
     for (let i = 0; i < dots.length; i++) dots[i].className = i === current ? DOT_CURRENT : DOT_PLAIN;
   }
 
-  private wrap(i: number): number {
-    const n = this.itemCount;
-    if (i >= n) return 0;
-    if (i < 0) return n - 1;
-    return i;
-  }
-
-  private stopTimer(): void {
+  stopTimer(): void {
     this.p.timers.clearInterval(this.timer);
     this.timer = undefined;
   }
 
-  private width(): number {
+  width(): number {
     return this.el.getBoundingClientRect().width;
-  }
-
-  private bindGestures(): void {
-    const g = this.p.gestures;
-    const el = this.el;
-    g.on(el, 'dragHorizontal', (e: GestureEvent) => {
-      const d = Math.abs(e.distance ?? 0);
-      this.drag(d, e.direction ? e.direction === 'left' : (e.distance ?? 0) < 0);
-    });
-    g.on(el, 'touchEnd', () => {
-      this.p.scroll.setFrameFlipping(0);
-      this.reset();
-    });
-    g.on(el, 'tap', () => {
-      const i = this.wrap(this.index);
-      this.emit('clickItem', this, i, this.items[i]);
-    });
-    g.on(el, 'swipeLeft', () => {
-      this.step(1);
-      this.autoMove(this.options.auto);
-    });
-    g.on(el, 'swipeRight', () => {
-      this.step(-1);
-      this.autoMove(this.options.auto);
-    });
-    const rest = () => {
-      this._moveTo(true);
-      this.autoMove(this.options.auto);
-    };
-    g.on(el, 'swipeUp', rest);
-    g.on(el, 'swipeDown', rest);
   }
 
   /** Page-wide: while a touch lies on the carousel the page neither bounces nor scrolls with it. */

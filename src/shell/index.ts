@@ -1,25 +1,20 @@
 import { html } from 'lit-html';
 import { registration } from '../core/device';
+import type { LaunchImageState } from '../core/launchImage';
+import { laterPart } from '../core/later';
 import { looseEquals } from '../core/loose';
-import { installLaunchImage } from '../core/launchImage';
-import { getLoadingImgUrlData, type LaunchImageState } from '../core/routing';
 import { isAndroid, isSML } from '../core/settings';
-import { getLocVal, isDefine, isUser, setLocVal } from '../core/store';
+import { getLocVal, isDefine, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import { callScript } from '../platform/script';
-import type { FrameSpec } from '../platform/types';
 import { ANIM_PUSH, type DeviceInfoId, KEY_BACK } from '../platform/types';
 import { createView } from '../ui/view';
-import { getWeather, WEATHER_CITY, type WeatherLine } from './weather';
+import { getWeather, WEATHER_CITY } from './weather';
 import { headerStyles, heightOf } from '../ui/header';
+import type { Bars, FooterTab, HomeTab, Root, RootCall } from './rootLater';
 import indexCss from './index.css?inline';
 
 // The main window `root`: header variants, top menu, footer tabs and the frame `content` in which
 // the footer tabs swap their pages. Pages in its frames reach it through the functions it exposes.
-
-type Header = 'header1' | 'header2' | 'header3' | '';
-type FooterTab = 'homePage' | 'shoot' | 'activity' | 'personal';
-type HomeTab = 'focus' | 'hot' | 'audio' | 'education';
 
 const HOME_TABS: ReadonlyArray<[HomeTab, string]> = [
   ['focus', '头条'],
@@ -34,49 +29,37 @@ const FOOTER_TABS: ReadonlyArray<[FooterTab, string]> = [
   ['personal', '个人'],
 ];
 const HOME_PAGE = 'home_page1_content';
+/** What other pages call in root by script: the code comes with root's later parts. */
+const ROOT_CALLS: readonly RootCall[] = [
+  'openPop',
+  'closePop',
+  'commOpt',
+  'shareTypeChoose',
+  'sceneChoose',
+  'shootTypeChange',
+  'refreshMyHtml',
+];
 /** What root does with the container's notices, loaded with the first one. */
 const notices = () => import('./notices');
-
-/** What the header, the menu and the footer show. */
-interface Bars {
-  preHeader: Header;
-  indexDomId: HomeTab;
-  preFooterDomId: FooterTab;
-  weather: WeatherLine | null;
-  dropTurned: boolean;
-}
-
-/** A number, or a text that spells one, as a script number; other texts stay texts. */
-function scriptNumber(v: number | string): number | string {
-  const n = typeof v === 'number' ? v : v.trim() === '' ? Number.NaN : Number(v);
-  return Number.isFinite(n) ? n : v;
-}
+/** Root's menus, footer tabs, drop-down and script calls, loaded on first use (with the page registry). */
+export const rootParts = laterPart(() => import('./rootLater'), "root's menus");
+/** The launch image's lookup and installation, loaded on the later starts that ask for it. */
+export const launchImage = laterPart(() => import('../core/launchImage'), 'launch image');
 
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
 
-    let titHeight = 0;
-    let navHeight = 0;
-    let cwHeight = 0;
     const view = createView<Bars>(
       ctx,
       { preHeader: 'header1', indexDomId: 'focus', preFooterDomId: 'homePage', weather: null, dropTurned: false },
       (v) => bars(v),
     );
     const s = view.state;
-    let contentIndexName = HOME_PAGE;
-    let shootType = 0;
     /** y of the frame `content` as last opened. */
     let contentY = 0;
     /** The address of the last launch-image answer. */
     const launchState: LaunchImageState = { loadingImgUrlVal: '' };
-    const loadingImgUrlShow = (url: string | undefined) => installLaunchImage(p, url);
-
-    const windowRect = () => {
-      const { width, height } = p.page.windowSize();
-      return { x: 0, w: width, h: height };
-    };
 
     // ------------------------------------------------------------ the frame `content`
 
@@ -85,121 +68,40 @@ export default definePage(
       p.frames.open({ name: 'content', page, x: 0, y, bottomMargin: heightOf(ctx.root, 'footer') });
     }
 
-    function runInContent(script: string): void {
-      p.scripts.run({ frame: 'content' }, script);
-    }
+    const r: Root = {
+      p,
+      root: ctx.root,
+      bars: s,
+      titHeight: 0,
+      navHeight: 0,
+      cwHeight: 0,
+      contentIndexName: HOME_PAGE,
+      shootType: 0,
+      openContent,
+    };
 
-    // ------------------------------------------------------------ header and menus
+    // ------------------------------------------------------------ header, menus and host contract
 
-    function tapHomeTab(id: HomeTab): void {
-      s.indexDomId = id;
-      setLocVal(p, 'homepageIndex', id);
-      runInContent('pageNum=1;classificationShowData();');
-    }
-
-    function homeSteps(): void {
-      if (s.preHeader === 'header1') {
-        if (s.indexDomId === 'focus') return;
-        s.indexDomId = 'focus';
-      }
-      s.preHeader = 'header1';
-      setLocVal(p, 'homepageIndex', s.indexDomId);
-      openContent(HOME_PAGE, titHeight);
-      runInContent('classificationShowData();');
-      contentIndexName = HOME_PAGE;
-    }
-
-    function tapFooter(tab: FooterTab): void {
-      s.preFooterDomId = tab;
-      switch (tab) {
-        case 'homePage':
-          homeSteps();
-          break;
-        case 'shoot':
-          if (s.preHeader !== 'header2') openContent('shoot_content', titHeight - navHeight);
-          s.preHeader = 'header2';
-          contentIndexName = 'shoot_content';
-          break;
-        case 'activity':
-          if (s.preHeader !== 'header3') openContent('home_activity_content', titHeight - navHeight);
-          s.preHeader = 'header3';
-          contentIndexName = 'home_activity_content';
-          break;
-        case 'personal':
-          if (s.preHeader !== '') openContent('my', 0);
-          s.preHeader = '';
-          contentIndexName = 'my';
-          break;
-      }
-    }
-
-    function tapTitle(): void {
-      if (shootType === 0) {
-        s.dropTurned = true;
-        shootType = 1;
-        const y = heightOf(ctx.root, 'header2');
-        // Down to the footer, not over it: the footer stays tappable while the drop-down is open.
-        p.frames.open({
-          name: 'home_else02_content',
-          page: 'home_else02_content',
-          x: 0,
-          y,
-          w: windowRect().w,
-          bottomMargin: heightOf(ctx.root, 'footer'),
-          fontSize: 16,
-          flag: '0',
-        });
-        p.frames.raise('home_else02_content');
-      } else {
-        s.dropTurned = false;
-        shootType = 0;
-        p.frames.close('home_else02_content');
-      }
-    }
-
+    const tapHomeTab = (id: HomeTab) => rootParts.use((m) => m.tapHomeTab(r, id));
+    const tapFooter = (tab: FooterTab) => rootParts.use((m) => m.tapFooter(r, tab));
+    const tapTitle = () => rootParts.use((m) => m.tapTitle(r));
+    const tapPost = () => rootParts.use((m) => m.tapPost(r));
     const openLife = () => p.windows.open('life', 'life', { animId: ANIM_PUSH });
     const openHospital = () => p.windows.open('home_navigation', 'home_navigation', { animId: ANIM_PUSH });
 
-    function tapPost(): void {
-      if (!isUser(p)) p.windows.open('a_login', 'login', { animId: ANIM_PUSH });
-      else p.windows.open('shoot_add', 'shoot_add', { animId: ANIM_PUSH });
-    }
-
-    // ------------------------------------------------------------ host contract
-
-    function overWindow(name: string, page: string, fontSize: number): FrameSpec {
-      return { name, page, ...windowRect(), y: 0, fontSize, flag: 0, bottomMargin: 0 };
-    }
-
-    function openPop(which: number | string): void {
-      const [shown, hidden, box] = which == 1 ? ['maskActs', 'maskActs1', 1] : ['maskActs1', 'maskActs', 2];
-      p.frames.close(hidden);
-      setLocVal(p, 'whichBox', box);
-      const cb = Number.parseInt(getLocVal(p, 'cbHeight'), 10);
-      const y = (Number.isNaN(cb) ? 0 : cb) + cwHeight;
-      p.frames.open({ name: shown, page: 'maskAct_content', ...windowRect(), y, fontSize: 16, flag: '0' });
-      p.frames.raise(shown);
-    }
-
     ctx.expose({
-      openPop,
-      closePop: () => {
-        p.frames.close('maskActs');
-        p.frames.close('maskActs1');
-      },
-      commOpt: () => p.frames.open(overWindow('commentOption', 'commentOption', 32)),
-      shareTypeChoose: () => p.frames.open(overWindow('share_content', 'share_content', 32)),
-      sceneChoose: () => p.frames.open(overWindow('scene_content', 'scene_content', 32)),
-      shootTypeChange: (type) => runInContent(callScript('shootTypeChange', scriptNumber(type))),
-      refreshMyHtml: () => {
-        if (contentIndexName === 'my') openContent('my', 0);
-      },
+      ...Object.fromEntries(
+        ROOT_CALLS.map((name) => [
+          name,
+          (...args: Array<number | string>) => rootParts.use((m) => m.calls[name](r, args[0])),
+        ]),
+      ),
       shootType: {
-        get: () => shootType,
+        get: () => r.shootType,
         set: (v) => {
-          shootType = Number(v);
+          r.shootType = Number(v);
           // The arrow follows: the report list sets 0 when it closes the drop-down.
-          s.dropTurned = shootType === 1;
+          s.dropTurned = r.shootType === 1;
         },
       },
     });
@@ -270,8 +172,8 @@ export default definePage(
     }
 
     function registerDevice(): void {
-      for (const r of registration((key) => getLocVal(p, key), askDevice))
-        if (r.fresh) setLocVal(p, r.key, r.value || String(p.timers.now()));
+      for (const reg of registration((key) => getLocVal(p, key), askDevice))
+        if (reg.fresh) setLocVal(p, reg.key, reg.value || String(p.timers.now()));
     }
 
     ctx.onReady(() => {
@@ -302,19 +204,21 @@ export default definePage(
 
       registerDevice();
 
-      titHeight = heightOf(ctx.root, 'top');
-      navHeight = heightOf(ctx.root, 'nav');
-      cwHeight = titHeight - navHeight;
+      r.titHeight = heightOf(ctx.root, 'top');
+      r.navHeight = heightOf(ctx.root, 'nav');
+      r.cwHeight = r.titHeight - r.navHeight;
 
       // The header, menu and footer start as the first screen shows them: the home feed under "头条".
       setLocVal(p, 'homepageIndex', 'focus');
-      openContent(HOME_PAGE, titHeight);
+      openContent(HOME_PAGE, r.titHeight);
 
-      // The feed's rows are asked for first: the launch image and the weather go after them.
-      if (askLaunchImage) void getLoadingImgUrlData(p, loadingImgUrlShow, launchState);
+      // The feed's rows are asked for first, the weather and the launch image after them (the launch image once
+      // its code is in).
       void getWeather(p, WEATHER_CITY).then((line) => {
         if (line) s.weather = line;
       });
+      if (askLaunchImage)
+        launchImage.use((m) => void m.getLoadingImgUrlData(p, (url) => m.installLaunchImage(p, url), launchState));
 
       p.screen.onResize(() =>
         p.frames.setRect('content', { x: 0, y: contentY, bottomMargin: heightOf(ctx.root, 'footer') }),

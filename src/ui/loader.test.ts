@@ -69,7 +69,8 @@ describe('page loading', () => {
   ])('draws animation %s', async (id, sel, count) => {
     const host = createTestPlatform({ store: { loaderAnimationId: id } });
     const page = await host.mount('loading', { window: 'root', frame: 'loader' });
-    expect(page.$$(`#loader ${sel}`)).toHaveLength(count);
+    // The six other animations come with their styles.
+    await vi.waitFor(() => expect(page.$$(`#loader ${sel}`)).toHaveLength(count));
     expect(page.$$('#loader .anim')).toHaveLength(1);
   });
 

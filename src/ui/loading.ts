@@ -9,33 +9,24 @@ import loadingCss from './loading.css?inline';
 const parts = (n: number, cls: string) =>
   Array.from({ length: n }, (_, i) => html`<div class="${cls} ${cls}${i + 1}"></div>`);
 
-const ANIMATIONS: Record<string, () => TemplateResult> = {
-  1: () => html`<div class="anim anim-bars">${parts(3, 'bar')}</div>`,
-  2: () => html`<div class="anim anim-disc"></div>`,
-  3: () => html`<div class="anim anim-dots">${parts(3, 'dot')}</div>`,
-  4: () => html`<div class="anim anim-circles">${parts(2, 'circle')}</div>`,
-  5: () => html`<div class="anim anim-ring">${parts(12, 'ring')}</div>`,
-  6: () => html`<div class="anim anim-flip"></div>`,
-  7: () => html`<div class="anim anim-chase">${parts(2, 'cube')}</div>`,
-};
+/** The app's own animation; the six others come with their styles (loadingMore.ts). */
+const OWN = String(ANIM_LOADER_DEFAULT);
+const circles = () => html`<div class="anim anim-circles">${parts(2, 'circle')}</div>`;
+const OTHERS = ['1', '2', '3', '5', '6', '7'];
 
 export default definePage(
   (ctx) => {
     const p = ctx.platform;
     ctx.onReady(() => {
       const id = getLocVal(p, 'loaderAnimationId');
-      const draw = Object.hasOwn(ANIMATIONS, id) ? ANIMATIONS[id] : null;
-      const show = (css: string | null) =>
-        render(
-          html`${css === null ? nothing : html`<style>${css}</style>`}<div id="loader">${draw ? draw() : ''}</div>`,
-          ctx.root,
-        );
-      show(null);
-      // The styles of the six other animations come with the first overlay that shows one of them; should they
-      // not load, it stays as drawn.
-      if (draw && id !== String(ANIM_LOADER_DEFAULT))
-        import('./loadingMore.css?inline').then(
-          (m) => show(m.default),
+      const show = (anim: TemplateResult | string, css: string | null) =>
+        render(html`${css === null ? nothing : html`<style>${css}</style>`}<div id="loader">${anim}</div>`, ctx.root);
+      show(id === OWN ? circles() : '', null);
+      // Another animation is drawn once its code and styles have loaded; should they not load, the overlay stays
+      // empty.
+      if (OTHERS.includes(id))
+        import('./loadingMore').then(
+          (m) => show(m.ANIMATIONS[id](parts), m.styles),
           () => {},
         );
     });
