@@ -1,14 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
-import {
-  GLIDE_FALLBACK_MS,
-  type SliderItemData,
-  type SliderOptions,
-  type SliderView,
-  slider,
-  sliderMoves,
-} from './slider';
+import { type SliderItemData, type SliderOptions, type SliderView, slider, sliderMoves } from './slider';
+import { GLIDE_FALLBACK_MS } from './sliderGestures';
 
 const W = 360;
 const H = 180;

@@ -26,10 +26,6 @@ export interface SliderOptions {
 
 const DEFAULTS = { selector: 'body', hasLabel: false, aspectRatio: 0, auto: false as number | false };
 
-/** Length of one glide, and the margin after which a missing transitionend is assumed. */
-export const GLIDE_MS = 300;
-export const GLIDE_FALLBACK_MS = GLIDE_MS + 100;
-
 /** The carousel's moves (drags, swipes, taps, auto-advance steps), loaded on first use (with the page registry). */
 export const sliderMoves = laterPart(() => import('./sliderGestures'), 'carousel moves');
 
@@ -118,7 +114,7 @@ export class SliderView extends Emitter {
     }
 
     this.index = 0;
-    this._moveTo(false);
+    this.place('none');
     sliderMoves.use((m) => m.bindGestures(this));
     return this;
   }
@@ -132,21 +128,13 @@ export class SliderView extends Emitter {
     }, ms);
   }
 
-  /** Places the strip on the current index, gliding when `animated`. */
-  _moveTo(animated: boolean): void {
+  /** Places the strip on the current index with this transition ("none": at once). */
+  place(transition: string): void {
     const strip = this.strip;
     if (!strip) return;
     // Reading the width also flushes a pending jump, so the next glide starts from it.
     const x = -(this.index + 1) * this.width();
-    if (animated) {
-      this.transition = true;
-      strip.style.transition = `transform ${GLIDE_MS}ms ease-out`;
-      // transitionend does not come for a hidden strip or an unchanged offset.
-      this.p.timers.clearTimeout(this.glideGuard);
-      this.glideGuard = this.p.timers.setTimeout(() => this.endGlide(), GLIDE_FALLBACK_MS);
-    } else {
-      strip.style.transition = 'none';
-    }
+    strip.style.transition = transition;
     strip.style.transform = `translate3d(${x}px,0,0)`;
     if (this.labelLine) this.labelLine.textContent = this.ring[this.index + 1]?.label ?? '';
   }

@@ -2,6 +2,9 @@ import type { GestureEvent, Platform } from '../platform/types';
 
 // The carousel's moves after the first screen: drags, swipes, taps, the auto-advance's steps and the end of a glide.
 
+/** Length of one glide, and the margin after which a missing transitionend is assumed. */
+export const GLIDE_MS = 300;
+export const GLIDE_FALLBACK_MS = GLIDE_MS + 100;
 /** A drag shorter than this springs back; longer ones end in a swipe. */
 export const SPRING_BACK_PX = 40;
 
@@ -18,13 +21,23 @@ export interface SliderView {
   isReset: boolean;
   dragX: number;
   glideGuard: number | undefined;
-  /** Places the strip on the current index, gliding when `animated`. */
-  _moveTo(animated: boolean): void;
+  /** Places the strip on the current index with this transition ("none": at once). */
+  place(transition: string): void;
   autoMove(ms: number | false | undefined): void;
   stopTimer(): void;
   width(): number;
   markDot(current: number): void;
   emit(event: string, ...args: unknown[]): void;
+}
+
+/** Glides the strip to the current index. */
+function glide(v: SliderView): void {
+  if (!v.strip) return;
+  v.transition = true;
+  // transitionend does not come for a hidden strip or an unchanged offset.
+  v.p.timers.clearTimeout(v.glideGuard);
+  v.glideGuard = v.p.timers.setTimeout(() => endGlide(v), GLIDE_FALLBACK_MS);
+  v.place(`transform ${GLIDE_MS}ms ease-out`);
 }
 
 function wrap(v: SliderView, i: number): number {
@@ -40,11 +53,11 @@ export function step(v: SliderView, delta: 1 | -1): void {
   // Still on a ring copy (a glide past an end): rest on the real item first, which looks the same.
   if (v.index >= n || v.index < 0) {
     v.index = wrap(v, v.index);
-    v._moveTo(false);
+    v.place('none');
   }
   v.markDot(wrap(v, v.index + delta));
   v.index += delta;
-  v._moveTo(true);
+  glide(v);
 }
 
 /** Ends a running glide at once (what transitionend or the guard timer does). */
@@ -54,7 +67,7 @@ export function endGlide(v: SliderView): void {
   if (!v.transition) return;
   v.index = wrap(v, v.index);
   v.emit('change', v, v.index);
-  v._moveTo(false);
+  v.place('none');
   v.transition = false;
   v.isReset = true;
 }
@@ -73,7 +86,7 @@ function drag(v: SliderView, d: number, left: boolean): void {
 /** Springs back after a drag shorter than the swipe distance. */
 function reset(v: SliderView): void {
   if (!v.isReset && Math.abs(v.dragX) < SPRING_BACK_PX) {
-    v._moveTo(true);
+    glide(v);
     v.autoMove(v.options.auto);
   }
 }
@@ -104,7 +117,7 @@ export function bindGestures(v: SliderView): void {
     auto();
   });
   const rest = () => {
-    v._moveTo(true);
+    glide(v);
     auto();
   };
   g.on(el, 'swipeUp', rest);
