@@ -29,6 +29,8 @@ const DEFAULTS = { selector: 'body', hasLabel: false, aspectRatio: 0, auto: fals
 /** The carousel's moves (drags, swipes, taps, auto-advance steps), loaded on first use (with the page registry). */
 export const sliderMoves = laterPart(() => import('./sliderGestures'), 'carousel moves');
 
+const GESTURES = ['dragHorizontal', 'touchEnd', 'tap', 'swipeLeft', 'swipeRight', 'swipeUp', 'swipeDown'] as const;
+
 const DOT_NAME = 'labContent';
 const DOT_CURRENT = 'labelcon1';
 const DOT_PLAIN = 'labelcon';
@@ -115,7 +117,7 @@ export class SliderView extends Emitter {
 
     this.index = 0;
     this.place('none');
-    sliderMoves.use((m) => m.bindGestures(this));
+    this.bindGestures();
     return this;
   }
 
@@ -166,6 +168,12 @@ export class SliderView extends Emitter {
 
   width(): number {
     return this.el.getBoundingClientRect().width;
+  }
+
+  /** The carousel's gestures on its element: what they do comes with its moves. */
+  private bindGestures(): void {
+    for (const kind of GESTURES)
+      this.p.gestures.on(this.el, kind, (e) => sliderMoves.use((m) => m.gestures[kind](this, e)));
   }
 
   /** Page-wide: while a touch lies on the carousel the page neither bounces nor scrolls with it. */

@@ -1,4 +1,4 @@
-import type { GestureEvent, Platform } from '../platform/types';
+import type { GestureEvent, GestureKind, Platform } from '../platform/types';
 
 // The carousel's moves after the first screen: drags, swipes, taps, the auto-advance's steps and the end of a glide.
 
@@ -91,35 +91,33 @@ function reset(v: SliderView): void {
   }
 }
 
-/** The carousel's gestures on its element. */
-export function bindGestures(v: SliderView): void {
-  const g = v.p.gestures;
-  const el = v.el;
-  const auto = () => v.autoMove(v.options.auto);
-  g.on(el, 'dragHorizontal', (e: GestureEvent) => {
+/** What the carousel does on each of its gestures. */
+export const gestures = {
+  dragHorizontal(v, e) {
     const d = Math.abs(e.distance ?? 0);
     drag(v, d, e.direction ? e.direction === 'left' : (e.distance ?? 0) < 0);
-  });
-  g.on(el, 'touchEnd', () => {
+  },
+  touchEnd(v) {
     v.p.scroll.setFrameFlipping(0);
     reset(v);
-  });
-  g.on(el, 'tap', () => {
+  },
+  tap(v) {
     const i = wrap(v, v.index);
     v.emit('clickItem', v, i, v.items[i]);
-  });
-  g.on(el, 'swipeLeft', () => {
+  },
+  swipeLeft(v) {
     step(v, 1);
-    auto();
-  });
-  g.on(el, 'swipeRight', () => {
+    v.autoMove(v.options.auto);
+  },
+  swipeRight(v) {
     step(v, -1);
-    auto();
-  });
-  const rest = () => {
-    glide(v);
-    auto();
-  };
-  g.on(el, 'swipeUp', rest);
-  g.on(el, 'swipeDown', rest);
+    v.autoMove(v.options.auto);
+  },
+  swipeUp: rest,
+  swipeDown: rest,
+} satisfies Partial<Record<GestureKind, (v: SliderView, e: GestureEvent) => void>>;
+
+function rest(v: SliderView): void {
+  glide(v);
+  v.autoMove(v.options.auto);
 }
