@@ -1,13 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../testHost';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
-import { feedParts } from './home_page1_content';
-import { sliderMoves } from './slider';
 
 // Element boxes: everything 360 wide; the carousel's height is set per test (Android height rule).
-// The feed's taps and the carousel's moves are at hand, as after their first load.
-beforeAll(() => Promise.all([feedParts.load(), sliderMoves.load()]));
-
 let sliderBoxHeight = 180;
 beforeEach(() => {
   sliderBoxHeight = 180;

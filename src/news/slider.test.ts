@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
-import { type SliderItemData, type SliderOptions, type SliderView, slider, sliderMoves } from './slider';
+import { type SliderItemData, type SliderOptions, type SliderView, slider } from './slider';
 import { GLIDE_FALLBACK_MS } from './sliderGestures';
 
 const W = 360;
@@ -71,9 +71,6 @@ async function setup(opts: Partial<SliderOptions> = {}) {
     moveBox,
   };
 }
-
-// The carousel's moves are at hand, as after their first load.
-beforeAll(() => sliderMoves.load());
 
 beforeEach(() => {
   vi.useFakeTimers();

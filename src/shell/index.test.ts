@@ -1,15 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
 import type { PageModule, Platform } from '../platform/types';
-import indexPage, { launchImage, rootParts } from './index';
+import indexPage from './index';
 import { weatherIcon } from './weather';
 
 // Header area 88 px (header 48 + top menu 40), footer 52 px: titHeight 88, cwHeight 48.
 const HEIGHTS: Record<string, number> = { top: 88, nav: 40, header2: 48, footer: 52 };
-
-// Root's later parts and the launch image's code are at hand, as after their first load.
-beforeAll(() => Promise.all([rootParts.load(), launchImage.load()]));
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
