@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
 import { type SliderItemData, type SliderOptions, type SliderView, slider } from './slider';
-import { GLIDE_FALLBACK_MS } from './sliderGestures';
+import { GLIDE_FALLBACK_MS } from './sliderMoves';
 
 const W = 360;
 const H = 180;

@@ -27,7 +27,7 @@ export interface SliderOptions {
 const DEFAULTS = { selector: 'body', hasLabel: false, aspectRatio: 0, auto: false as number | false };
 
 /** The carousel's moves (drags, swipes, taps, auto-advance steps), loaded on first use (with the page registry). */
-export const sliderMoves = laterPart(() => import('./sliderGestures'), 'carousel moves');
+export const sliderMoves = laterPart(() => import('./sliderMoves'), 'carousel moves');
 
 const GESTURES = ['dragHorizontal', 'touchEnd', 'tap', 'swipeLeft', 'swipeRight', 'swipeUp', 'swipeDown'] as const;
 
@@ -156,6 +156,7 @@ export class SliderView extends Emitter {
     sliderMoves.use((m) => m.endGlide(this));
   }
 
+  /** Marks dot `current` as the current one. */
   markDot(current: number): void {
     const dots = this.el.querySelectorAll<HTMLElement>(`[name="${DOT_NAME}"]`);
     for (let i = 0; i < dots.length; i++) dots[i].className = i === current ? DOT_CURRENT : DOT_PLAIN;
