@@ -98,11 +98,13 @@ export default definePage(
       ),
       shootType: {
         get: () => r.shootType,
-        set: (v) => {
-          r.shootType = Number(v);
-          // The arrow follows: the report list sets 0 when it closes the drop-down.
-          s.dropTurned = r.shootType === 1;
-        },
+        // In turn with the drop-down's taps, which come with root's later parts.
+        set: (v) =>
+          rootParts.use(() => {
+            r.shootType = Number(v);
+            // The arrow follows: the report list sets 0 when it closes the drop-down.
+            s.dropTurned = r.shootType === 1;
+          }),
       },
     });
 
