@@ -122,6 +122,39 @@ describe('home', () => {
     for (const r of held) await r.abort().catch(() => {});
   });
 
+  it('a tap before the first screen is over brings the code it needs, and acts', async () => {
+    const held: Route[] = [];
+    const { page } = await app.open('/', {
+      routes: (p) => p.route(/\/pic\/board-/, (r) => void held.push(r)),
+      tools: false,
+    });
+    await page.waitForFunction(() => performance.getEntriesByName('home-rows-10').length > 0);
+    const registry = () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => /\/pages-[^/]*\.js$/.test(e.name)).length,
+      );
+    expect(await registry()).toBe(0);
+    // Clicks without a touch: the container's wait for the first screen goes on.
+    const click = (frame: string | null, selector: string) =>
+      page.evaluate(
+        ([f, sel]) => {
+          const at = `.fy-page[data-window="root"]${f === null ? ':not([data-frame])' : `[data-frame="${f}"]`}`;
+          (document.querySelector(at)!.shadowRoot!.querySelector(sel) as HTMLElement).click();
+        },
+        [frame, selector] as const,
+      );
+    await click('content', '.btnDetile');
+    await expect.poll(() => page.locator('.fy-page[data-window="home_Details"]').count()).toBeGreaterThan(0);
+    await click(null, '#activity');
+    await expect
+      .poll(() => page.locator('.fy-page[data-window="root"][data-frame="content"]').getAttribute('data-page'))
+      .toBe('home_activity_content');
+    expect(await registry()).toBe(1);
+    expect(held.length).toBeGreaterThan(0);
+    await page.unroute(/\/pic\/board-/);
+    for (const r of held) await r.abort().catch(() => {});
+  });
+
   it('"热点" shows column 61', async () => {
     const { page } = await start();
     await rootFrame(page).locator('#hot').click();
