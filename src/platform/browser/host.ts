@@ -1,19 +1,17 @@
 import './container.css';
-import { createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
+import { type Container, createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
 import { createScheduler } from '../core/delivery';
 import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
 import { createEarlyRequests, type HttpDeps, sendRequest } from '../core/http';
 import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
-import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, StartView, ToastOptions } from '../types';
+import type { HttpOptions, HttpResult, PageModule, PageRegistry, StartView, ToastOptions } from '../types';
 import { createGate, laterFiles, once, watchFirstScreen, whenIdle, withPart } from './lazy';
 import type { HostCore, PageRec } from './model';
-import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
 import { el, screenParts, startOptions } from './startup';
-import { SUBAPP_PAGE } from './appStoreState';
 import type { TestApiDeps } from './testApi';
 
 const PRIVATE = '__container.';
@@ -100,8 +98,6 @@ export function frameLook(f: FrameSlot): { opaque: boolean; bgColor: string | nu
     bgColor: f.spec.bgColor ?? extra?.bgColor ?? null,
   };
 }
-
-const TEST_PREFIX = '__test_';
 
 /** What every page's root starts from: its box scrolls, its text has the app's size. */
 const BASE_CSS =
@@ -204,6 +200,14 @@ export function boot(app: App): void {
 
   /** The page registry comes after the first screen, which has its own pages at hand. */
   const pagesOf = once(() => app.pages());
+  /** The container's later operations, its outside pages and the lookup of pages beyond the first screen. */
+  let laterMod: typeof import('./later') | null = null;
+  const laterParts = once(() =>
+    import('./later').then((m) => {
+      laterMod = m;
+      return m;
+    }),
+  );
 
   // ------------------------------------------------------------ screen
 
@@ -219,16 +223,18 @@ export function boot(app: App): void {
   /** The dialogs, the launch image and the exit screen come with their first use. */
   const overlaysOf = once(() => import('./overlays'));
   let redrawDialogs: (() => void) | null = null;
-  const dialogsChanged = () => {
-    if (!redrawDialogs && container.dialogs.length === 0) return;
-    void overlaysOf().then(
-      (m) => {
-        redrawDialogs ??= m.drawDialogs(dialogLayer, container);
-        redrawDialogs();
-      },
-      (err) => console.error('dialogs: not loaded', err),
-    );
-  };
+  // Only the later operations change the dialogs: they are in.
+  const dialogsChanged = () =>
+    container.later((c) => {
+      if (!redrawDialogs && c.dialogs.length === 0) return;
+      void overlaysOf().then(
+        (m) => {
+          redrawDialogs ??= m.drawDialogs(dialogLayer, c);
+          redrawDialogs();
+        },
+        (err) => console.error('dialogs: not loaded', err),
+      );
+    });
   /** The app was left: the screen shows it, until it is opened again. */
   let left = false;
   let exitScreen: HTMLElement | null = null;
@@ -331,35 +337,20 @@ export function boot(app: App): void {
     void mountPage(rec);
   };
 
-  const loaderFor = async (name: string): Promise<PageLoader | null> => {
-    if (name === SUBAPP_PAGE) return () => import('./subapp');
-    const pages = await pagesOf();
-    if (Object.hasOwn(pages, name)) return pages[name];
-    if (testPages && name.startsWith(TEST_PREFIX)) {
-      const { testPages: extra } = await import('../testPages');
-      if (Object.hasOwn(extra, name)) return extra[name];
-    }
-    return null;
-  };
-
   /** Page modules loaded so far: a page whose module is here starts in the task that opened it. */
   const loaded = new Map<string, PageModule>(Object.entries(app.firstScreen));
   const loadModule = async (page: string): Promise<PageModule | null> => {
     const have = loaded.get(page);
     if (have) return have;
-    const load = await loaderFor(page);
-    if (!load) {
-      console.info(`page "${page}" is not in the registry: an empty page is shown`);
-      return null;
-    }
-    try {
-      const mod = (await load()).default;
-      loaded.set(page, mod);
-      return mod;
-    } catch (err) {
-      console.error(`page "${page}": not loaded`, err);
-      return null;
-    }
+    const mod = await laterParts().then(
+      (m) => m.loadPage(page, pagesOf, testPages),
+      (err) => {
+        console.error(`page "${page}": not loaded`, err);
+        return null;
+      },
+    );
+    if (mod) loaded.set(page, mod);
+    return mod;
   };
 
   /** Loads the page's module, applies its styles, runs its setup and ready handlers, then opens its inbox. */
@@ -468,20 +459,19 @@ export function boot(app: App): void {
     restackWindows();
   };
 
+  /**
+   * An outside page's frame. A page opens one through the later operations (see coreServices), so their part that
+   * shows it is in; should it not be, the frame shows the page once it is.
+   */
   const outsideFrame = (f: FrameSlot): HTMLIFrameElement => {
     const iframe = el('iframe', 'fy-box fy-outside');
     iframe.dataset.frame = f.name;
-    const addr = outsideAddress(String(f.spec.url ?? ''));
-    if (addr) {
-      iframe.setAttribute('sandbox', sandboxFor(addr));
-      iframe.referrerPolicy = 'no-referrer';
-      iframe.src = addr;
-    } else console.info(`frame "${f.name}": not a web address`, f.spec.url);
-    const delay = toNumber(f.spec.extraInfo?.delayTime, 0);
-    if (delay > 0) {
-      iframe.style.visibility = 'hidden';
-      setTimeout(() => (iframe.style.visibility = ''), delay);
-    }
+    if (laterMod) laterMod.showOutside(iframe, f);
+    else
+      void laterParts().then(
+        (m) => m.showOutside(iframe, f),
+        (err) => console.error(`frame "${f.name}": not loaded`, err),
+      );
     return iframe;
   };
 
@@ -542,8 +532,9 @@ export function boot(app: App): void {
     }
   };
 
+  // Leaving is a later operation: they are in.
   const exited = () => {
-    container.closeAll();
+    container.later((c) => c.closeAll());
     left = true;
     void overlaysOf().then((m) => {
       exitScreen?.remove();
@@ -554,7 +545,7 @@ export function boot(app: App): void {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
-      container.pressBack();
+      container.later((c) => c.pressBack());
     }
   };
   document.addEventListener('keydown', onKeyDown);
@@ -587,6 +578,7 @@ export function boot(app: App): void {
     changed,
     // A session keeps the newest entries; a test that reads the whole run asked for all of them.
     logLimit: readStore(KEEP_LOGS_KEY) === '1' ? Number.POSITIVE_INFINITY : LOG_KEEP,
+    operations: () => laterParts().then((m) => m.createOperations),
   });
 
   const hostCore: HostCore = {
@@ -638,13 +630,14 @@ export function boot(app: App): void {
       });
   };
 
-  const restart = () => {
-    left = false;
-    exitScreen?.remove();
-    exitScreen = null;
-    container.closeAll();
-    start();
-  };
+  const restart = () =>
+    container.later((c) => {
+      left = false;
+      exitScreen?.remove();
+      exitScreen = null;
+      c.closeAll();
+      start();
+    });
 
   const setSystem = (c: { system?: SystemName | null; simulator?: boolean | null }) => {
     choice = {
@@ -654,8 +647,8 @@ export function boot(app: App): void {
     changed();
   };
 
-  const toolDeps: TestApiDeps = {
-    container,
+  const toolDeps = (c: Container): TestApiDeps => ({
+    container: c,
     recOf: (page) => (page ? (recs.get(page) ?? null) : null),
     frameLook,
     setSystem,
@@ -666,21 +659,29 @@ export function boot(app: App): void {
     exited: () => left,
     resolvePath,
     files,
-  };
+  });
   // The test API and the device panel are no part of the first screen: they come once it is drawn, after the
   // container's later parts, so that what they drive is all there.
-  const installTools = () => {
+  const installTools = (c: Container) => {
     void pagesOf();
     void import('./devtools').then(
       (m) => {
-        panelRefresh = m.installDevtools(toolDeps);
+        panelRefresh = m.installDevtools(toolDeps(c));
       },
       (err) => console.error('device panel: not loaded', err),
     );
   };
   gate.whenOpen(() => {
-    const parts = [filesReady(), ...[gestures, toastSlot].map((use) => new Promise<void>((r) => use(() => r())))];
-    void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(installTools);
+    // The later operations load now, with the other later parts.
+    const operations = new Promise<void>((r) => container.later(() => r()));
+    const parts = [
+      filesReady(),
+      operations,
+      ...[gestures, toastSlot].map((use) => new Promise<void>((r) => use(() => r()))),
+    ];
+    void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(() =>
+      container.later(installTools),
+    );
   });
   firstScreenDrawn();
 

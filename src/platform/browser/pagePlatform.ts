@@ -200,9 +200,11 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     app: {
       isInstalled: (queryJson, cb) => void reading().then((r) => r.app.isInstalled(queryJson, cb)),
       exit(code) {
-        if (!live()) return;
-        record('app', 'exit', [code]);
-        core.container.exit(toNumber(code));
+        core.container.later((c) => {
+          if (!live()) return;
+          record('app', 'exit', [code]);
+          c.exit(toNumber(code));
+        });
       },
     },
     dialer: deferred(() => mods().then((m) => m.createDialer(plugins)), ['dial']),

@@ -1,5 +1,6 @@
-import { type Container, createContainer, type FrameSlot, ROOT, ROOT_PAGE } from '../core/container';
+import { type Container, type FrameSlot, ROOT, ROOT_PAGE } from '../core/container';
 import { createLogs } from '../core/logs';
+import { createWholeContainer } from '../core/operations';
 import { type CorePage, globalClock } from '../core/page';
 import { platformNameFor, userAgentFor } from '../core/system';
 import type {
@@ -126,7 +127,7 @@ export class Host implements TestHost {
     this.origin = opts.origin ?? 'http://127.0.0.1:9087';
     this.http = new FakeHttp(() => this.container.logs.http);
     const nothing = () => {};
-    this.container = createContainer({
+    this.container = createWholeContainer({
       schedule: this.schedule,
       clock: { ...globalClock, requestFrame: (fn) => void this.frameCalls.push(fn) },
       onError: (err) => this.errors.push(err),
