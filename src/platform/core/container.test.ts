@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Host } from '../testing/host';
-import type { Container } from './container';
+import { type Container, type ContainerCore, createContainer, type MakeOperations } from './container';
+import { createOperations } from './operations';
+import { globalClock } from './page';
 
 // What the container's core keeps over a long session: its logs within their limit, and no page after it closed.
 // The test double's container is the core's, with nothing drawn.
@@ -49,5 +51,105 @@ describe('device requests', () => {
     c.closeWindow(w, undefined, null);
     expect(c.deviceRequests).toEqual([]);
     expect(c.logs.device).toEqual([{ id: 13, by: w.main.ref, ...(waits ? {} : { answer: '{"connectStatus":1}' }) }]);
+  });
+});
+
+/** A container whose later operations load when `load` answers: each call of `operations` is one load. */
+function loadingLater() {
+  const loads: Array<{ ok(): void; fail(): void }> = [];
+  const errors: unknown[] = [];
+  const nothing = () => {};
+  const c = createContainer({
+    schedule: (task) => queueMicrotask(task),
+    clock: globalClock,
+    onError: (err) => errors.push(err),
+    pageMade: nothing,
+    windowOpened: nothing,
+    windowClosed: nothing,
+    frameOpened: nothing,
+    frameClosed: nothing,
+    framesMoved: nothing,
+    toastChanged: nothing,
+    dialogsChanged: nothing,
+    deviceAnswer: () => '{}',
+    deviceLate: nothing,
+    angle: () => 0,
+    turn: nothing,
+    exited: nothing,
+    changed: nothing,
+    operations: () =>
+      new Promise<MakeOperations>((resolve, reject) => {
+        loads.push({ ok: () => resolve(createOperations), fail: () => reject(new Error('not loaded')) });
+      }),
+  });
+  /** Answers the latest load, then lets its answer run. */
+  const answer = async (ok = true) => {
+    const load = loads.at(-1);
+    if (ok) load?.ok();
+    else load?.fail();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { c, loads, errors, answer };
+}
+
+const windowsOf = (c: ContainerCore) => c.stack.map((w) => `${w.name} ${w.page}`);
+
+describe('the later operations, while they load', () => {
+  it.each([
+    {
+      name: 'a window closed, then opened again',
+      calls: (c: ContainerCore) => {
+        const w = c.openWindow('list', 'p', {}, null);
+        c.later((c) => c.closeWindow(w, undefined, null));
+        c.inOrder(() => c.openWindow('list', 'q', {}, null));
+      },
+      before: ['list p'],
+      after: (c: Container) => [windowsOf(c), c.logs.windows.map((e) => `${e.op} ${e.page}`)],
+      expected: [['list q'], ['open p', 'close p', 'open q']],
+    },
+    {
+      name: 'a toast shown, then closed',
+      calls: (c: ContainerCore) => {
+        const w = c.openWindow('list', 'p', {}, null);
+        c.later((c) => c.showToast(w.main.ref, { msg: 'a' }));
+        c.inOrder(() => c.closeToast(w.main.ref));
+      },
+      before: ['list p'],
+      after: (c: Container) => [c.toast, c.logs.toasts.length, c.logs.toastCloses.length],
+      expected: [null, 1, 1],
+    },
+  ])('run in the order made once they are in: $name', async ({ calls, before, after, expected }) => {
+    const { c, loads, answer } = loadingLater();
+    calls(c);
+    expect([windowsOf(c), loads.length]).toEqual([before, 1]);
+    await answer();
+    let seen: unknown = null;
+    c.later((whole) => {
+      seen = after(whole);
+    });
+    expect(seen).toEqual(expected);
+  });
+
+  it('load only with a later call; a call made while a waiting one runs runs at once; a failed load is tried again', async () => {
+    const { c, loads, errors, answer } = loadingLater();
+    const order: number[] = [];
+    c.openWindow('list', 'p', {}, null);
+    c.inOrder(() => order.push(0));
+    expect([order, loads.length]).toEqual([[0], 0]);
+
+    c.later(() => {
+      order.push(1);
+      c.inOrder(() => order.push(2));
+    });
+    c.inOrder(() => order.push(3));
+    await answer(false);
+    expect([order, errors.length]).toEqual([[0], 1]);
+
+    c.inOrder(() => order.push(4));
+    expect(loads.length).toBe(2);
+    await answer();
+    expect(order).toEqual([0, 1, 2, 3, 4]);
+    c.later(() => order.push(5));
+    expect(order.at(-1)).toBe(5);
   });
 });

@@ -1,4 +1,4 @@
-import type { DialogOptions, PageRef, Rect, ScriptTarget, ToastOptions } from '../types';
+import type { DialogOptions, LaunchImage, PageRef, Rect, ScriptTarget, ToastOptions } from '../types';
 import {
   type Container,
   type ContainerCore,
@@ -16,7 +16,8 @@ import type { CorePage } from './page';
 import { parseScript, runStatements } from './scriptParser';
 
 // The container's operations that the first screen does not call: closing windows, script calls, channels, the
-// toast slot, the dialogs, native notices, the orientation lock and turning, the back key and leaving the app.
+// toast slot, the dialogs, native notices, the orientation lock and turning, the back key and leaving the app, the
+// launch image's install.
 
 export interface Operations {
   /** The page shown in that window (no frame) or frame, or null. */
@@ -61,6 +62,12 @@ export interface Operations {
   pressBack(): 'handled' | 'exit' | 'closed' | 'none';
   /** Leaves the app with that code. */
   exit(code: number): void;
+  /** The page installs the launch image of the next starts: `store` keeps its path and time. */
+  installLaunchImage(
+    page: CorePage,
+    arg: Parameters<LaunchImage['install']>[0],
+    store: (path: string, time: number, arg: unknown) => void,
+  ): void;
 }
 
 export const createOperations: MakeOperations = (c: ContainerCore, hooks: ContainerHooks, parts: CoreParts) => {
@@ -283,6 +290,14 @@ export const createOperations: MakeOperations = (c: ContainerCore, hooks: Contai
     exit(code) {
       c.record('exits', code);
       hooks.exited(code);
+      hooks.changed();
+    },
+
+    installLaunchImage(page, arg, store) {
+      const path = typeof arg === 'string' ? arg : String(arg.loadingImagePath ?? '');
+      const time = typeof arg === 'string' ? 1000 : toNumber(arg.loadingImageTime, 1000);
+      c.record('launchImages', { path, time, by: { ...page.ref } });
+      store(path, time, arg);
       hooks.changed();
     },
   };

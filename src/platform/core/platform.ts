@@ -270,12 +270,9 @@ export function coreServices(c: ContainerCore, page: CorePage, d: PageDrivers): 
     },
     launchImage: {
       install(arg) {
-        if (!live() || arg == null) return;
-        const path = typeof arg === 'string' ? arg : String(arg.loadingImagePath ?? '');
-        const time = typeof arg === 'string' ? 1000 : toNumber(arg.loadingImageTime, 1000);
-        c.record('launchImages', { path, time, by: ref() });
-        d.installLaunchImage(path, time, arg);
-        c.changed();
+        c.later((c) => {
+          if (live() && arg != null) c.installLaunchImage(page, arg, d.installLaunchImage);
+        });
       },
     },
     store: d.store,
