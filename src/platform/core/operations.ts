@@ -1,74 +1,22 @@
-import type { DialogOptions, LaunchImage, PageRef, Rect, ScriptTarget, ToastOptions } from '../types';
-import {
-  type Container,
-  type ContainerCore,
-  type ContainerHooks,
-  type CoreParts,
-  createContainer,
-  type MakeOperations,
-  type OpenDialog,
-  ROOT,
-  type WindowSlot,
+import type { PageRef, ToastOptions } from '../types';
+import type {
+  Container,
+  ContainerCore,
+  ContainerHooks,
+  CoreParts,
+  MakeOperations,
+  OpenDialog,
+  Operations,
+  WindowSlot,
 } from './container';
 import { angleAllowed, FALLBACK_ANGLES, normalizeAngle, toNumber } from './geometry';
 import type { DialogLog, ScriptLog } from './logs';
-import type { CorePage } from './page';
+import { ROOT } from './names';
 import { parseScript, runStatements } from './scriptParser';
 
 // The container's operations that the first screen does not call: closing windows, script calls, channels, the
 // toast slot, the dialogs, native notices, the orientation lock and turning, the back key and leaving the app, the
 // launch image's install.
-
-export interface Operations {
-  /** The page shown in that window (no frame) or frame, or null. */
-  pageAt(window: string, frame?: string | null): CorePage | null;
-  /** Closes a window with its frames; root stays open. */
-  closeWindow(w: WindowSlot, animId: unknown, by: PageRef | null): void;
-  /** Takes a window off the stack with its pages, root too (a restart, a test). */
-  dropWindow(w: WindowSlot, animId?: unknown): void;
-  /** Every window and page goes; the toast and the dialogs too. */
-  closeAll(): void;
-  setFrameRect(window: string, name: string, rect: Rect, by: PageRef): void;
-  /**
-   * Runs an app script in the page of a window or frame: parsed, never evaluated; delivered after the target's
-   * ready handler, to the page shown there when it was sent. Dropped when the text is no script, the target is
-   * not open or shows an outside page; the names the target does not expose are skipped.
-   */
-  runScript(by: PageRef | null, target: ScriptTarget, script: string, log?: boolean): ScriptLog;
-  /**
-   * Carries one text to every subscribed page of every open window and frame, in publish order, also after
-   * the publisher has closed. A page opened in this turn gets it too: its subscriptions are looked at when
-   * its inbox delivers, after its ready handler.
-   */
-  publish(by: PageRef | null, name: string, payload: unknown): void;
-  /** The toast shown now. */
-  readonly toast: ToastOptions | null;
-  /** One slot for the whole app: a new toast replaces the shown one; no duration: it stays. */
-  showToast(by: PageRef, opts: ToastOptions): void;
-  closeToast(by: PageRef | null): void;
-  /** The open dialogs, the one shown first. */
-  readonly dialogs: OpenDialog[];
-  /** A modal dialog; it answers with the index of the button pressed (a closed page gets nothing). */
-  openDialog(page: CorePage, kind: 'alert' | 'confirm', opts: DialogOptions, answer: (i: number) => void): void;
-  /** Presses button i of an open dialog (default the oldest); false when there is no such dialog or button. */
-  pressDialog(i: number, d?: OpenDialog): boolean;
-  /** A native notice (push, patch update) to every page that installed the handler; how many. */
-  notify(handler: string, ...args: unknown[]): number;
-  /** A lock that no longer allows the present angle turns the screen to the first angle it allows. */
-  lockOrientation(code: number): void;
-  /** The phone turns; false (nothing happens) when the lock does not allow the angle. */
-  rotate(to: number): boolean;
-  /** The back key goes to the top window: a page that took it handles it, root leaves the app, another closes. */
-  pressBack(): 'handled' | 'exit' | 'closed' | 'none';
-  /** Leaves the app with that code. */
-  exit(code: number): void;
-  /** The page installs the launch image of the next starts: `store` keeps its path and time. */
-  installLaunchImage(
-    page: CorePage,
-    arg: Parameters<LaunchImage['install']>[0],
-    store: (path: string, time: number, arg: unknown) => void,
-  ): void;
-}
 
 export const createOperations: MakeOperations = (c: ContainerCore, hooks: ContainerHooks, parts: CoreParts) => {
   const { stack, livePages, findWindow } = c;
@@ -304,12 +252,12 @@ export const createOperations: MakeOperations = (c: ContainerCore, hooks: Contai
   return ops;
 };
 
-/** A container with its later operations from the start (the test double). */
-export function createWholeContainer(hooks: Omit<ContainerHooks, 'operations'>): Container {
+/** The container whose operations are at hand (the test double's); throws when they would have to load. */
+export function withOperations(core: ContainerCore): Container {
   let whole: Container | null = null;
-  createContainer({ ...hooks, operations: () => createOperations }).later((c) => {
+  core.later((c) => {
     whole = c;
   });
-  if (!whole) throw new Error('the container has no operations');
+  if (!whole) throw new Error('the container has no operations at hand');
   return whole;
 }

@@ -1,6 +1,6 @@
-import { type Container, type FrameSlot, ROOT, ROOT_PAGE } from '../core/container';
+import { type Container, createContainer, type FrameSlot, ROOT, ROOT_PAGE } from '../core/container';
 import { createLogs } from '../core/logs';
-import { createWholeContainer } from '../core/operations';
+import { createOperations, withOperations } from '../core/operations';
 import { type CorePage, globalClock } from '../core/page';
 import { platformNameFor, userAgentFor } from '../core/system';
 import type {
@@ -127,36 +127,39 @@ export class Host implements TestHost {
     this.origin = opts.origin ?? 'http://127.0.0.1:9087';
     this.http = new FakeHttp(() => this.container.logs.http);
     const nothing = () => {};
-    this.container = createWholeContainer({
-      schedule: this.schedule,
-      clock: { ...globalClock, requestFrame: (fn) => void this.frameCalls.push(fn) },
-      onError: (err) => this.errors.push(err),
-      pageMade: (page) => {
-        if (this.autoload) this.toLoad.push(page);
-      },
-      windowOpened: nothing,
-      windowClosed: nothing,
-      frameOpened: nothing,
-      frameClosed: nothing,
-      framesMoved: nothing,
-      toastChanged: nothing,
-      dialogsChanged: nothing,
-      deviceAnswer: (id) =>
-        JSON.stringify(this.deviceInfo[id as DeviceInfoId] ?? DEVICE_DEFAULTS[id as DeviceInfoId] ?? {}),
-      // Answered at the next flush.
-      deviceLate: nothing,
-      angle: () => this.angle,
-      turn: (a) => {
-        if ((Math.abs(a) === 90) !== (Math.abs(this.angle) === 90)) {
-          this.size = { width: this.size.height, height: this.size.width };
-        }
-        this.angle = a;
-      },
-      exited: (code) => {
-        this.exit = code;
-      },
-      changed: nothing,
-    });
+    this.container = withOperations(
+      createContainer({
+        schedule: this.schedule,
+        clock: { ...globalClock, requestFrame: (fn) => void this.frameCalls.push(fn) },
+        onError: (err) => this.errors.push(err),
+        pageMade: (page) => {
+          if (this.autoload) this.toLoad.push(page);
+        },
+        windowOpened: nothing,
+        windowClosed: nothing,
+        frameOpened: nothing,
+        frameClosed: nothing,
+        framesMoved: nothing,
+        toastChanged: nothing,
+        dialogsChanged: nothing,
+        deviceAnswer: (id) =>
+          JSON.stringify(this.deviceInfo[id as DeviceInfoId] ?? DEVICE_DEFAULTS[id as DeviceInfoId] ?? {}),
+        // Answered at the next flush.
+        deviceLate: nothing,
+        angle: () => this.angle,
+        turn: (a) => {
+          if ((Math.abs(a) === 90) !== (Math.abs(this.angle) === 90)) {
+            this.size = { width: this.size.height, height: this.size.width };
+          }
+          this.angle = a;
+        },
+        exited: (code) => {
+          this.exit = code;
+        },
+        changed: nothing,
+        operations: () => createOperations,
+      }),
+    );
     this.container.deviceMode = opts.deviceAnswers ?? 'sync';
   }
 
