@@ -6,19 +6,19 @@ import { createEarlyRequests, type HttpDeps, sendRequest } from '../core/http';
 import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
-import type { HttpOptions, HttpResult, PageModule, PageRegistry, StartView, ToastOptions } from '../types';
+import type { HttpOptions, HttpResult, PageModule, PageRegistry, StartView } from '../types';
 import { createGate, laterFiles, once, watchFirstScreen, whenIdle, withPart } from './lazy';
 import type { HostCore, PageRec } from './model';
 import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
 import { el, screenParts, startOptions } from './startup';
+import type { LaterDrawing } from './later';
 import type { TestApiDeps } from './testApi';
 
 const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
 const KEY_SOFT_TOKEN = `${PRIVATE}softToken`;
 const KEY_LAUNCH = `${PRIVATE}launchImage`;
-const ANIM_MS = 220;
 const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
 /** The longest the container's later parts wait for the first screen. */
@@ -200,11 +200,26 @@ export function boot(app: App): void {
 
   /** The page registry comes after the first screen, which has its own pages at hand. */
   const pagesOf = once(() => app.pages());
-  /** The container's later operations, its outside pages and the lookup of pages beyond the first screen. */
+  /**
+   * The container's later operations, their drawing (windows closing, the toast, the dialogs, the exit screen),
+   * outside pages and the lookup of pages beyond the first screen.
+   */
   let laterMod: typeof import('./later') | null = null;
+  let drawing: LaterDrawing | null = null;
   const laterParts = once(() =>
     import('./later').then((m) => {
       laterMod = m;
+      drawing = m.laterDrawing({
+        container,
+        layers,
+        frameEls,
+        restackWindows,
+        screen: screenEl,
+        dialogLayer,
+        toastLayer,
+        overlays: overlaysOf,
+        start,
+      });
       return m;
     }),
   );
@@ -212,32 +227,8 @@ export function boot(app: App): void {
   // ------------------------------------------------------------ screen
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
-  /** The toast's drawing comes with the container's later parts, or earlier with a toast (not with a closing of none). */
-  const toastSlot = withPart(() => import('./toastSlot').then((m) => m.createToastSlot(toastLayer)), 'toasts');
-  let toastDrawn = false;
-  const drawToast = (toast: ToastOptions | null) => {
-    if (!toast && !toastDrawn) return;
-    toastDrawn = true;
-    toastSlot((draw) => draw(toast));
-  };
   /** The dialogs, the launch image and the exit screen come with their first use. */
   const overlaysOf = once(() => import('./overlays'));
-  let redrawDialogs: (() => void) | null = null;
-  // Only the later operations change the dialogs: they are in.
-  const dialogsChanged = () =>
-    container.later((c) => {
-      if (!redrawDialogs && c.dialogs.length === 0) return;
-      void overlaysOf().then(
-        (m) => {
-          redrawDialogs ??= m.drawDialogs(dialogLayer, c);
-          redrawDialogs();
-        },
-        (err) => console.error('dialogs: not loaded', err),
-      );
-    });
-  /** The app was left: the screen shows it, until it is opened again. */
-  let left = false;
-  let exitScreen: HTMLElement | null = null;
 
   const realAngle = (): number => {
     const legacy = (window as { orientation?: number }).orientation;
@@ -448,17 +439,6 @@ export function boot(app: App): void {
     if (rec) layer.prepend(rec.box);
   };
 
-  const windowClosed = (w: WindowSlot, animId: unknown) => {
-    const layer = layers.get(w);
-    layers.delete(w);
-    for (const f of w.frames) frameEls.delete(f);
-    if (layer && toNumber(animId, 0) === -1) {
-      layer.classList.add('fy-leave');
-      setTimeout(() => layer.remove(), ANIM_MS);
-    } else layer?.remove();
-    restackWindows();
-  };
-
   /**
    * An outside page's frame. A page opens one through the later operations (see coreServices), so their part that
    * shows it is in; should it not be, the frame shows the page once it is.
@@ -532,16 +512,6 @@ export function boot(app: App): void {
     }
   };
 
-  // Leaving is a later operation: they are in.
-  const exited = () => {
-    container.later((c) => c.closeAll());
-    left = true;
-    void overlaysOf().then((m) => {
-      exitScreen?.remove();
-      exitScreen = left ? m.showExit(screenEl, () => restart()) : null;
-    });
-  };
-
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
@@ -561,12 +531,13 @@ export function boot(app: App): void {
     onError: (err) => console.error(err),
     pageMade,
     windowOpened,
-    windowClosed,
+    // Only the later operations close windows, show toasts and dialogs and leave the app: their drawing is in.
+    windowClosed: (w, animId) => drawing?.windowClosed(w, animId),
     frameOpened,
     frameClosed,
     framesMoved,
-    toastChanged: drawToast,
-    dialogsChanged,
+    toastChanged: (toast) => drawing?.toastChanged(toast),
+    dialogsChanged: () => drawing?.dialogsChanged(),
     deviceAnswer,
     deviceLate: (r) => window.setTimeout(() => container.answerDevice(r), LATE_ANSWER_MS),
     angle,
@@ -574,7 +545,7 @@ export function boot(app: App): void {
       simAngle = a;
       layoutScreen();
     },
-    exited,
+    exited: () => drawing?.exited(),
     changed,
     // A session keeps the newest entries; a test that reads the whole run asked for all of them.
     logLimit: readStore(KEEP_LOGS_KEY) === '1' ? Number.POSITIVE_INFINITY : LOG_KEEP,
@@ -630,15 +601,6 @@ export function boot(app: App): void {
       });
   };
 
-  const restart = () =>
-    container.later((c) => {
-      left = false;
-      exitScreen?.remove();
-      exitScreen = null;
-      c.closeAll();
-      start();
-    });
-
   const setSystem = (c: { system?: SystemName | null; simulator?: boolean | null }) => {
     choice = {
       system: c.system === undefined ? choice.system : c.system,
@@ -653,10 +615,10 @@ export function boot(app: App): void {
     frameLook,
     setSystem,
     system: () => ({ ...choice, ...hostCore.systemInfo() }),
-    restart,
+    restart: () => drawing?.restart(),
     screenSize: () => ({ ...size }),
     launchImage: readLaunch,
-    exited: () => left,
+    exited: () => drawing?.left ?? false,
     resolvePath,
     files,
   });
@@ -674,11 +636,7 @@ export function boot(app: App): void {
   gate.whenOpen(() => {
     // The later operations load now, with the other later parts.
     const operations = new Promise<void>((r) => container.later(() => r()));
-    const parts = [
-      filesReady(),
-      operations,
-      ...[gestures, toastSlot].map((use) => new Promise<void>((r) => use(() => r()))),
-    ];
+    const parts = [filesReady(), operations, new Promise<void>((r) => gestures(() => r()))];
     void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(() =>
       container.later(installTools),
     );

@@ -402,9 +402,7 @@ export function createContainer(hooks: ContainerHooks): ContainerCore {
 
     // The later operations' own replaces this: no toast is shown before they are in (showing one loads them).
     closeToast(by) {
-      if (!by) return;
-      c.record('toastCloses', by);
-      hooks.toastChanged(null);
+      if (by) c.record('toastCloses', by);
     },
 
     requestDevice(page, id) {
