@@ -54,29 +54,35 @@ describe('device requests', () => {
   });
 });
 
-/** A container whose later operations load when `load` answers: each call of `operations` is one load. */
+/** The hooks whose calls the tests below do not look at. */
+const QUIET_HOOKS = [
+  'pageMade',
+  'windowOpened',
+  'windowClosed',
+  'frameOpened',
+  'frameClosed',
+  'framesMoved',
+  'toastChanged',
+  'dialogsChanged',
+  'deviceLate',
+  'turn',
+  'exited',
+  'changed',
+] as const;
+
+/** A container whose later operations load when `answer` is called: each call of `operations` is one load. */
 function loadingLater() {
   const loads: Array<{ ok(): void; fail(): void }> = [];
   const errors: unknown[] = [];
-  const nothing = () => {};
+  const quiet = {} as Record<(typeof QUIET_HOOKS)[number], () => void>;
+  for (const k of QUIET_HOOKS) quiet[k] = () => {};
   const c = createContainer({
+    ...quiet,
     schedule: (task) => queueMicrotask(task),
     clock: globalClock,
     onError: (err) => errors.push(err),
-    pageMade: nothing,
-    windowOpened: nothing,
-    windowClosed: nothing,
-    frameOpened: nothing,
-    frameClosed: nothing,
-    framesMoved: nothing,
-    toastChanged: nothing,
-    dialogsChanged: nothing,
     deviceAnswer: () => '{}',
-    deviceLate: nothing,
     angle: () => 0,
-    turn: nothing,
-    exited: nothing,
-    changed: nothing,
     operations: () =>
       new Promise<MakeOperations>((resolve, reject) => {
         loads.push({ ok: () => resolve(createOperations), fail: () => reject(new Error('not loaded')) });

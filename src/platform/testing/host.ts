@@ -127,39 +127,38 @@ export class Host implements TestHost {
     this.origin = opts.origin ?? 'http://127.0.0.1:9087';
     this.http = new FakeHttp(() => this.container.logs.http);
     const nothing = () => {};
-    this.container = withOperations(
-      createContainer({
-        schedule: this.schedule,
-        clock: { ...globalClock, requestFrame: (fn) => void this.frameCalls.push(fn) },
-        onError: (err) => this.errors.push(err),
-        pageMade: (page) => {
-          if (this.autoload) this.toLoad.push(page);
-        },
-        windowOpened: nothing,
-        windowClosed: nothing,
-        frameOpened: nothing,
-        frameClosed: nothing,
-        framesMoved: nothing,
-        toastChanged: nothing,
-        dialogsChanged: nothing,
-        deviceAnswer: (id) =>
-          JSON.stringify(this.deviceInfo[id as DeviceInfoId] ?? DEVICE_DEFAULTS[id as DeviceInfoId] ?? {}),
-        // Answered at the next flush.
-        deviceLate: nothing,
-        angle: () => this.angle,
-        turn: (a) => {
-          if ((Math.abs(a) === 90) !== (Math.abs(this.angle) === 90)) {
-            this.size = { width: this.size.height, height: this.size.width };
-          }
-          this.angle = a;
-        },
-        exited: (code) => {
-          this.exit = code;
-        },
-        changed: nothing,
-        operations: () => createOperations,
-      }),
-    );
+    const core = createContainer({
+      schedule: this.schedule,
+      clock: { ...globalClock, requestFrame: (fn) => void this.frameCalls.push(fn) },
+      onError: (err) => this.errors.push(err),
+      pageMade: (page) => {
+        if (this.autoload) this.toLoad.push(page);
+      },
+      windowOpened: nothing,
+      windowClosed: nothing,
+      frameOpened: nothing,
+      frameClosed: nothing,
+      framesMoved: nothing,
+      toastChanged: nothing,
+      dialogsChanged: nothing,
+      deviceAnswer: (id) =>
+        JSON.stringify(this.deviceInfo[id as DeviceInfoId] ?? DEVICE_DEFAULTS[id as DeviceInfoId] ?? {}),
+      // Answered at the next flush.
+      deviceLate: nothing,
+      angle: () => this.angle,
+      turn: (a) => {
+        if ((Math.abs(a) === 90) !== (Math.abs(this.angle) === 90)) {
+          this.size = { width: this.size.height, height: this.size.width };
+        }
+        this.angle = a;
+      },
+      exited: (code) => {
+        this.exit = code;
+      },
+      changed: nothing,
+      operations: () => createOperations,
+    });
+    this.container = withOperations(core);
     this.container.deviceMode = opts.deviceAnswers ?? 'sync';
   }
 
