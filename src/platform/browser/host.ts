@@ -206,23 +206,30 @@ export function boot(app: App): void {
    */
   let laterMod: typeof import('./later') | null = null;
   let drawing: LaterDrawing | null = null;
-  const laterParts = once(() =>
-    import('./later').then((m) => {
-      laterMod = m;
-      drawing = m.laterDrawing({
-        container,
-        layers,
-        frameEls,
-        restackWindows,
-        screen: screenEl,
-        dialogLayer,
-        toastLayer,
-        overlays: overlaysOf,
-        start,
-      });
-      return m;
-    }),
-  );
+  /** A load that failed is tried again by the next one. */
+  let laterLoad: Promise<typeof import('./later')> | null = null;
+  const laterParts = () =>
+    (laterLoad ??= import('./later').then(
+      (m) => {
+        laterMod = m;
+        drawing ??= m.laterDrawing({
+          container,
+          layers,
+          frameEls,
+          restackWindows,
+          screen: screenEl,
+          dialogLayer,
+          toastLayer,
+          overlays: overlaysOf,
+          start,
+        });
+        return m;
+      },
+      (err) => {
+        laterLoad = null;
+        throw err;
+      },
+    ));
 
   // ------------------------------------------------------------ screen
 

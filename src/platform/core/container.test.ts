@@ -136,8 +136,8 @@ describe('the later operations, while they load', () => {
     expect(seen).toEqual(expected);
   });
 
-  it('load only with a later call; a call made while a waiting one runs runs at once; a failed load is tried again', async () => {
-    const { c, loads, errors, answer } = loadingLater();
+  it('load with the first later call; a call made while a waiting one runs runs at once', async () => {
+    const { c, loads, answer } = loadingLater();
     const order: number[] = [];
     c.openWindow('list', 'p', {}, null);
     c.inOrder(() => order.push(0));
@@ -148,14 +148,26 @@ describe('the later operations, while they load', () => {
       c.inOrder(() => order.push(2));
     });
     c.inOrder(() => order.push(3));
-    await answer(false);
-    expect([order, errors.length]).toEqual([[0], 1]);
+    expect([order, loads.length]).toEqual([[0], 1]);
+    await answer();
+    expect(order).toEqual([0, 1, 2, 3]);
+    c.later(() => order.push(4));
+    expect(order.at(-1)).toBe(4);
+  });
 
-    c.inOrder(() => order.push(4));
+  it('when they do not load, drop the calls that need them, run the others, and load again with the next', async () => {
+    const { c, loads, errors, answer } = loadingLater();
+    const order: string[] = [];
+    c.later(() => order.push('toast'));
+    c.inOrder(() => order.push('frame'));
+    await answer(false);
+    expect([order, errors.length]).toEqual([['frame'], 1]);
+    c.inOrder(() => order.push('window'));
+    expect([order.at(-1), loads.length]).toEqual(['window', 1]);
+
+    c.later(() => order.push('toast again'));
     expect(loads.length).toBe(2);
     await answer();
-    expect(order).toEqual([0, 1, 2, 3, 4]);
-    c.later(() => order.push(5));
-    expect(order.at(-1)).toBe(5);
+    expect(order).toEqual(['frame', 'window', 'toast again']);
   });
 });

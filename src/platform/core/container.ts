@@ -256,18 +256,20 @@ export function createContainer(hooks: ContainerHooks): ContainerCore {
     r.page.call('device.onInfo', text);
   };
 
-  /** The calls that wait for the later operations, in the order made. */
-  const waiting: Array<() => void> = [];
+  /** The calls that wait for the later operations, in the order made; `later`: one that needs them. */
+  const waiting: Array<{ run: () => void; later: boolean }> = [];
   let installed = false;
   let loading = false;
   let flushing = false;
-  const runWaiting = () => {
+  /** Runs the waiting calls in order; `dropLater`: not those that need the operations (they did not load). */
+  const runWaiting = (dropLater: boolean) => {
     flushing = true;
     try {
       // A call made while one of them runs runs at once, as it would have without the wait.
-      for (let fn = waiting.shift(); fn; fn = waiting.shift()) {
+      for (let w = waiting.shift(); w; w = waiting.shift()) {
+        if (dropLater && w.later) continue;
         try {
-          fn();
+          w.run();
         } catch (err) {
           hooks.onError(err);
         }
@@ -279,15 +281,17 @@ export function createContainer(hooks: ContainerHooks): ContainerCore {
   const install = (make: MakeOperations) => {
     Object.defineProperties(c, Object.getOwnPropertyDescriptors(make(c, hooks, { forgetDeviceRequests })));
     installed = true;
-    runWaiting();
+    runWaiting(false);
   };
   const load = () => {
     if (loading || installed) return;
     loading = true;
-    // A load that fails is tried again with the next call; the calls keep waiting, none is dropped.
+    // Should they not load, the calls that need them are dropped, as a plug-in that does not load drops its calls,
+    // and the others run: the app goes on. The next call that needs them loads them again.
     const failed = (err: unknown) => {
       loading = false;
       hooks.onError(err);
+      runWaiting(true);
     };
     try {
       const m = hooks.operations();
@@ -431,16 +435,13 @@ export function createContainer(hooks: ContainerHooks): ContainerCore {
 
     inOrder(fn) {
       if (free()) fn();
-      else {
-        waiting.push(fn);
-        load();
-      }
+      else waiting.push({ run: fn, later: false });
     },
 
     later(use) {
       if (installed && free()) use(c as Container);
       else {
-        waiting.push(() => use(c as Container));
+        waiting.push({ run: () => use(c as Container), later: true });
         load();
       }
     },
