@@ -392,3 +392,37 @@ describe('browser container: gestures and pull-to-refresh', () => {
     expect(await pulls()).toHaveLength(2);
   });
 });
+
+describe('the container before its later parts are in', () => {
+  it('keeps the order of the calls made meanwhile: a tab tapped (a script call), then 个人 (a frame opened)', async () => {
+    const held: Array<() => Promise<void>> = [];
+    const laterChunk = /\/assets\/later-[^/]*\.js$/;
+    const { page } = await app.open('/', {
+      routes: (p) => p.route(laterChunk, (r) => void held.push(() => r.continue())),
+      tools: false,
+    });
+    await page.waitForFunction(() => performance.getEntriesByName('home-rows-10').length > 0);
+    const root = page.locator('.fy-page[data-window="root"]:not([data-frame])');
+    const content = page.locator('.fy-page[data-window="root"][data-frame="content"]');
+    await root.locator('#hot').click();
+    await root.locator('#personal').click();
+    await expect.poll(() => held.length).toBe(1);
+    // Both wait for the operations: the feed still shows under the menu.
+    expect(await content.getAttribute('data-page')).toBe('home_page1_content');
+
+    for (const go of held) await go();
+    await expect.poll(() => content.getAttribute('data-page')).toBe('my');
+    await page.waitForFunction(() => typeof window.__container === 'object');
+    const seen = await page.evaluate(() => {
+      const logs = window.__container.logs;
+      return {
+        script: logs.scripts.map((s) => [s.script, s.target.frame, s.status, s.reason]),
+        frames: logs.frames.filter((f) => f.name === 'content').map((f) => `${f.op} ${f.spec?.page}`),
+      };
+    });
+    // Both ran once the operations were in, in the order made: the script went to the feed, which 个人's page then
+    // replaced before it was delivered (in the other order it would have gone to 个人's page).
+    expect(seen.script).toEqual([['pageNum=1;classificationShowData();', 'content', 'dropped', 'page closed']]);
+    expect(seen.frames).toEqual(['open home_page1_content', 'open my']);
+  });
+});

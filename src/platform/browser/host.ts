@@ -1,26 +1,24 @@
 import './container.css';
-import { createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
+import { type Container, createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
 import { createScheduler } from '../core/delivery';
 import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
 import { createEarlyRequests, type HttpDeps, sendRequest } from '../core/http';
 import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
-import type { HttpOptions, HttpResult, PageLoader, PageModule, PageRegistry, StartView, ToastOptions } from '../types';
+import type { HttpOptions, HttpResult, PageModule, PageRegistry, StartView } from '../types';
 import { createGate, laterFiles, once, watchFirstScreen, whenIdle, withPart } from './lazy';
 import type { HostCore, PageRec } from './model';
-import { outsideAddress, sandboxFor } from './outside';
 import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
 import { el, screenParts, startOptions } from './startup';
-import { SUBAPP_PAGE } from './appStoreState';
+import type { LaterDrawing } from './later';
 import type { TestApiDeps } from './testApi';
 
 const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
 const KEY_SOFT_TOKEN = `${PRIVATE}softToken`;
 const KEY_LAUNCH = `${PRIVATE}launchImage`;
-const ANIM_MS = 220;
 const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
 /** The longest the container's later parts wait for the first screen. */
@@ -100,8 +98,6 @@ export function frameLook(f: FrameSlot): { opaque: boolean; bgColor: string | nu
     bgColor: f.spec.bgColor ?? extra?.bgColor ?? null,
   };
 }
-
-const TEST_PREFIX = '__test_';
 
 /** What every page's root starts from: its box scrolls, its text has the app's size. */
 const BASE_CSS =
@@ -204,34 +200,42 @@ export function boot(app: App): void {
 
   /** The page registry comes after the first screen, which has its own pages at hand. */
   const pagesOf = once(() => app.pages());
+  /**
+   * The container's later operations, their drawing (windows closing, the toast, the dialogs, the exit screen),
+   * outside pages and the lookup of pages beyond the first screen.
+   */
+  let laterMod: typeof import('./later') | null = null;
+  let drawing: LaterDrawing | null = null;
+  /** A load that failed is tried again by the next one. */
+  let laterLoad: Promise<typeof import('./later')> | null = null;
+  const laterParts = () =>
+    (laterLoad ??= import('./later').then(
+      (m) => {
+        laterMod = m;
+        drawing ??= m.laterDrawing({
+          container,
+          layers,
+          frameEls,
+          restackWindows,
+          screen: screenEl,
+          dialogLayer,
+          toastLayer,
+          overlays: overlaysOf,
+          start,
+        });
+        return m;
+      },
+      (err) => {
+        laterLoad = null;
+        throw err;
+      },
+    ));
 
   // ------------------------------------------------------------ screen
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
-  /** The toast's drawing comes with the container's later parts, or earlier with a toast (not with a closing of none). */
-  const toastSlot = withPart(() => import('./toastSlot').then((m) => m.createToastSlot(toastLayer)), 'toasts');
-  let toastDrawn = false;
-  const drawToast = (toast: ToastOptions | null) => {
-    if (!toast && !toastDrawn) return;
-    toastDrawn = true;
-    toastSlot((draw) => draw(toast));
-  };
   /** The dialogs, the launch image and the exit screen come with their first use. */
   const overlaysOf = once(() => import('./overlays'));
-  let redrawDialogs: (() => void) | null = null;
-  const dialogsChanged = () => {
-    if (!redrawDialogs && container.dialogs.length === 0) return;
-    void overlaysOf().then(
-      (m) => {
-        redrawDialogs ??= m.drawDialogs(dialogLayer, container);
-        redrawDialogs();
-      },
-      (err) => console.error('dialogs: not loaded', err),
-    );
-  };
-  /** The app was left: the screen shows it, until it is opened again. */
-  let left = false;
-  let exitScreen: HTMLElement | null = null;
 
   const realAngle = (): number => {
     const legacy = (window as { orientation?: number }).orientation;
@@ -331,35 +335,20 @@ export function boot(app: App): void {
     void mountPage(rec);
   };
 
-  const loaderFor = async (name: string): Promise<PageLoader | null> => {
-    if (name === SUBAPP_PAGE) return () => import('./subapp');
-    const pages = await pagesOf();
-    if (Object.hasOwn(pages, name)) return pages[name];
-    if (testPages && name.startsWith(TEST_PREFIX)) {
-      const { testPages: extra } = await import('../testPages');
-      if (Object.hasOwn(extra, name)) return extra[name];
-    }
-    return null;
-  };
-
   /** Page modules loaded so far: a page whose module is here starts in the task that opened it. */
   const loaded = new Map<string, PageModule>(Object.entries(app.firstScreen));
   const loadModule = async (page: string): Promise<PageModule | null> => {
     const have = loaded.get(page);
     if (have) return have;
-    const load = await loaderFor(page);
-    if (!load) {
-      console.info(`page "${page}" is not in the registry: an empty page is shown`);
-      return null;
-    }
-    try {
-      const mod = (await load()).default;
-      loaded.set(page, mod);
-      return mod;
-    } catch (err) {
-      console.error(`page "${page}": not loaded`, err);
-      return null;
-    }
+    const mod = await laterParts().then(
+      (m) => m.loadPage(page, pagesOf, testPages),
+      (err) => {
+        console.error(`page "${page}": not loaded`, err);
+        return null;
+      },
+    );
+    if (mod) loaded.set(page, mod);
+    return mod;
   };
 
   /** Loads the page's module, applies its styles, runs its setup and ready handlers, then opens its inbox. */
@@ -457,31 +446,19 @@ export function boot(app: App): void {
     if (rec) layer.prepend(rec.box);
   };
 
-  const windowClosed = (w: WindowSlot, animId: unknown) => {
-    const layer = layers.get(w);
-    layers.delete(w);
-    for (const f of w.frames) frameEls.delete(f);
-    if (layer && toNumber(animId, 0) === -1) {
-      layer.classList.add('fy-leave');
-      setTimeout(() => layer.remove(), ANIM_MS);
-    } else layer?.remove();
-    restackWindows();
-  };
-
+  /**
+   * An outside page's frame. A page opens one through the later operations (see coreServices), so their part that
+   * shows it is in; should it not be, the frame shows the page once it is.
+   */
   const outsideFrame = (f: FrameSlot): HTMLIFrameElement => {
     const iframe = el('iframe', 'fy-box fy-outside');
     iframe.dataset.frame = f.name;
-    const addr = outsideAddress(String(f.spec.url ?? ''));
-    if (addr) {
-      iframe.setAttribute('sandbox', sandboxFor(addr));
-      iframe.referrerPolicy = 'no-referrer';
-      iframe.src = addr;
-    } else console.info(`frame "${f.name}": not a web address`, f.spec.url);
-    const delay = toNumber(f.spec.extraInfo?.delayTime, 0);
-    if (delay > 0) {
-      iframe.style.visibility = 'hidden';
-      setTimeout(() => (iframe.style.visibility = ''), delay);
-    }
+    if (laterMod) laterMod.showOutside(iframe, f);
+    else
+      void laterParts().then(
+        (m) => m.showOutside(iframe, f),
+        (err) => console.error(`frame "${f.name}": not loaded`, err),
+      );
     return iframe;
   };
 
@@ -542,19 +519,10 @@ export function boot(app: App): void {
     }
   };
 
-  const exited = () => {
-    container.closeAll();
-    left = true;
-    void overlaysOf().then((m) => {
-      exitScreen?.remove();
-      exitScreen = left ? m.showExit(screenEl, () => restart()) : null;
-    });
-  };
-
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
-      container.pressBack();
+      container.later((c) => c.pressBack());
     }
   };
   document.addEventListener('keydown', onKeyDown);
@@ -570,12 +538,13 @@ export function boot(app: App): void {
     onError: (err) => console.error(err),
     pageMade,
     windowOpened,
-    windowClosed,
+    // Only the later operations close windows, show toasts and dialogs and leave the app: their drawing is in.
+    windowClosed: (w, animId) => drawing?.windowClosed(w, animId),
     frameOpened,
     frameClosed,
     framesMoved,
-    toastChanged: drawToast,
-    dialogsChanged,
+    toastChanged: (toast) => drawing?.toastChanged(toast),
+    dialogsChanged: () => drawing?.dialogsChanged(),
     deviceAnswer,
     deviceLate: (r) => window.setTimeout(() => container.answerDevice(r), LATE_ANSWER_MS),
     angle,
@@ -583,10 +552,11 @@ export function boot(app: App): void {
       simAngle = a;
       layoutScreen();
     },
-    exited,
+    exited: () => drawing?.exited(),
     changed,
     // A session keeps the newest entries; a test that reads the whole run asked for all of them.
     logLimit: readStore(KEEP_LOGS_KEY) === '1' ? Number.POSITIVE_INFINITY : LOG_KEEP,
+    operations: () => laterParts().then((m) => m.createOperations),
   });
 
   const hostCore: HostCore = {
@@ -638,14 +608,6 @@ export function boot(app: App): void {
       });
   };
 
-  const restart = () => {
-    left = false;
-    exitScreen?.remove();
-    exitScreen = null;
-    container.closeAll();
-    start();
-  };
-
   const setSystem = (c: { system?: SystemName | null; simulator?: boolean | null }) => {
     choice = {
       system: c.system === undefined ? choice.system : c.system,
@@ -654,33 +616,37 @@ export function boot(app: App): void {
     changed();
   };
 
-  const toolDeps: TestApiDeps = {
-    container,
+  const toolDeps = (c: Container): TestApiDeps => ({
+    container: c,
     recOf: (page) => (page ? (recs.get(page) ?? null) : null),
     frameLook,
     setSystem,
     system: () => ({ ...choice, ...hostCore.systemInfo() }),
-    restart,
+    restart: () => drawing?.restart(),
     screenSize: () => ({ ...size }),
     launchImage: readLaunch,
-    exited: () => left,
+    exited: () => drawing?.left ?? false,
     resolvePath,
     files,
-  };
+  });
   // The test API and the device panel are no part of the first screen: they come once it is drawn, after the
   // container's later parts, so that what they drive is all there.
-  const installTools = () => {
+  const installTools = (c: Container) => {
     void pagesOf();
     void import('./devtools').then(
       (m) => {
-        panelRefresh = m.installDevtools(toolDeps);
+        panelRefresh = m.installDevtools(toolDeps(c));
       },
       (err) => console.error('device panel: not loaded', err),
     );
   };
   gate.whenOpen(() => {
-    const parts = [filesReady(), ...[gestures, toastSlot].map((use) => new Promise<void>((r) => use(() => r())))];
-    void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(installTools);
+    // The later operations load now, with the other later parts.
+    const operations = new Promise<void>((r) => container.later(() => r()));
+    const parts = [filesReady(), operations, new Promise<void>((r) => gestures(() => r()))];
+    void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(() =>
+      container.later(installTools),
+    );
   });
   firstScreenDrawn();
 

@@ -1,4 +1,8 @@
+import { toNumber } from '../core/geometry';
+import type { ImageBrowser } from '../types';
+import type { HostCore, PageRec } from './model';
 import { outsideAddress } from './outside';
+import type { PluginDeps } from './plugin';
 import { createSlider } from './reading';
 import './imageBrowser.css';
 
@@ -71,4 +75,18 @@ export function showImageBrowser(
   track.addEventListener('click', userClose, { signal: life.signal });
   layer.append(track, counter, close);
   parent.append(layer);
+}
+
+/** The image browser of one page: over its window, gone with the page. */
+export function imageBrowserOf(core: HostCore, rec: PageRec, record: PluginDeps['record']): Pick<ImageBrowser, 'open'> {
+  return {
+    open(urls, index = 0) {
+      if (!core.alive(rec)) return;
+      const list = Array.isArray(urls) ? urls.map(String) : [];
+      record('imageBrowser', 'open', [list, index]);
+      const layer = core.layerOf(rec.window);
+      if (layer)
+        showImageBrowser(layer, list, toNumber(index), () => rec.core.call('imageBrowser.onClose'), rec.life.signal);
+    },
+  };
 }

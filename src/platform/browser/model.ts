@@ -1,4 +1,4 @@
-import type { Container } from '../core/container';
+import type { ContainerCore } from '../core/container';
 import type { CorePage } from '../core/page';
 import type { HttpOptions, HttpResult, PageRef, Platform, WindowOpenOptions } from '../types';
 import type { FileArea } from './files';
@@ -24,9 +24,9 @@ export interface PageRec {
 
 /** What a page's platform and the plug-ins need from the browser container. */
 export interface HostCore {
-  readonly container: Container;
+  readonly container: ContainerCore;
   /** Adds an entry to the container's logs. */
-  record: Container['record'];
+  record: ContainerCore['record'];
   readonly files: FileArea;
   /** The sub-app store's address, from the app's settings. */
   readonly storeUrl: string;

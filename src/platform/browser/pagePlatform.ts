@@ -155,27 +155,8 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     picker: deferred(() => mods().then((m) => m.createPicker(plugins)), ['onPicked', 'pickOne', 'pickMany']),
     video: deferred(() => reading().then((r) => r.video), ['play']),
     imageBrowser: {
-      open(urls, index = 0) {
-        if (!live()) return;
-        const list = Array.isArray(urls) ? urls.map(String) : [];
-        record('imageBrowser', 'open', [list, index]);
-        const layer = core.layerOf(rec.window);
-        if (!layer) return;
-        // Not part of the first screen: loaded on the first use.
-        void import('./imageBrowser').then(
-          (m) => {
-            if (live())
-              m.showImageBrowser(
-                layer,
-                list,
-                toNumber(index),
-                () => page.call('imageBrowser.onClose'),
-                rec.life.signal,
-              );
-          },
-          (err) => console.error('image browser: not loaded', err),
-        );
-      },
+      // Not part of the first screen: loaded on the first use.
+      ...deferred(() => import('./imageBrowser').then((m) => m.imageBrowserOf(core, rec, record)), ['open']),
       onClose: (h) => page.install('imageBrowser.onClose', h),
     },
     push: { onNoticeOpened: (h) => page.install('push.onNoticeOpened', h) },
@@ -200,9 +181,11 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     app: {
       isInstalled: (queryJson, cb) => void reading().then((r) => r.app.isInstalled(queryJson, cb)),
       exit(code) {
-        if (!live()) return;
-        record('app', 'exit', [code]);
-        core.container.exit(toNumber(code));
+        core.container.later((c) => {
+          if (!live()) return;
+          record('app', 'exit', [code]);
+          c.exit(toNumber(code));
+        });
       },
     },
     dialer: deferred(() => mods().then((m) => m.createDialer(plugins)), ['dial']),

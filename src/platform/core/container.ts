@@ -1,9 +1,18 @@
-import { parseScript, runStatements } from '../script';
-import type { DialogOptions, FrameSpec, PageRef, Rect, ScriptTarget, ToastOptions, WindowOpenOptions } from '../types';
+import type {
+  DialogOptions,
+  FrameSpec,
+  LaunchImage,
+  PageRef,
+  Rect,
+  ScriptTarget,
+  ToastOptions,
+  WindowOpenOptions,
+} from '../types';
 import { FLAG_OUTSIDE_PAGE } from '../types';
 import type { Schedule } from './delivery';
-import { angleAllowed, FALLBACK_ANGLES, normalizeAngle, toNumber } from './geometry';
+import { toNumber } from './geometry';
 import { createLogs, type DialogLog, dropOldest, type Logs, type ScriptLog } from './logs';
+import { ROOT } from './names';
 import { type Clock, CorePage } from './page';
 
 // The rules both containers share, without a screen: the window stack with root at the bottom, the frames
@@ -11,10 +20,7 @@ import { type Clock, CorePage } from './page';
 // handler, the toast slot, the dialogs, device answers, the back key and the orientation lock. A container
 // draws what this holds (the browser) or shows it to a test (the double), and drives it.
 
-/** The main window, at the bottom of the stack for the whole run. */
-export const ROOT = 'root';
-/** Its page. */
-export const ROOT_PAGE = 'index';
+export { ROOT, ROOT_PAGE } from './names';
 
 export interface WindowSlot {
   name: string;
@@ -86,9 +92,19 @@ export interface ContainerHooks {
   changed(): void;
   /** The entries each log keeps, the newest; none given: every one. */
   logLimit?: number;
+  /** The container's later operations: at hand, or a load of them. */
+  operations(): MakeOperations | Promise<MakeOperations>;
 }
 
-export interface Container {
+/** What the core lends its later operations. */
+export interface CoreParts {
+  /** Drops the device requests that were answered or whose page has closed. */
+  forgetDeviceRequests(): void;
+}
+
+export type MakeOperations = (c: ContainerCore, hooks: ContainerHooks, parts: CoreParts) => Operations;
+
+export interface ContainerCore {
   /** What the pages asked, in order (a test may start it afresh). */
   logs: Logs;
   /** The entries each log keeps, the newest (Infinity: the whole run). */
@@ -102,10 +118,6 @@ export interface Container {
   /** The orientation lock, a bit mask of codes. */
   lock: number;
   deviceMode: DeviceMode;
-  /** The toast shown now. */
-  readonly toast: ToastOptions | null;
-  /** The open dialogs, the one shown first. */
-  readonly dialogs: OpenDialog[];
   /** The device requests of open pages that wait for their answer. */
   readonly deviceRequests: DeviceRequest[];
   /** A fresh page for a window or frame; the container loads it. */
@@ -114,21 +126,48 @@ export interface Container {
   livePages(): CorePage[];
   findWindow(name: string): WindowSlot | undefined;
   findFrame(window: string, name: string): FrameSlot | undefined;
-  /** The page shown in that window (no frame) or frame, or null. */
-  pageAt(window: string, frame?: string | null): CorePage | null;
   /** Opens window `name` on top; an open name comes to the top with its page loaded afresh and no frames. */
   openWindow(name: string, page: string, opts: WindowOpenOptions, by: PageRef | null, log?: boolean): WindowSlot;
+  /** Opens a frame of window `window`, or loads it afresh in place when that name is open. */
+  openFrame(spec: FrameSpec, window: string, by: PageRef | null, log?: boolean): FrameSlot | null;
+  /** Closes a frame with its page; a name that is not open: nothing. */
+  closeFrame(window: string, name: string | null, by: PageRef | null): void;
+  raiseFrame(window: string, name: string, by: PageRef): void;
+  closeToast(by: PageRef | null): void;
+  /** Asks the device; the answer goes to the page's onInfo handler at once, later, or never, by the mode. */
+  requestDevice(page: CorePage, id: number): void;
+  /** Answers a request (by default with the device's answer); a closed page gets nothing. */
+  answerDevice(r: DeviceRequest, answer?: string): void;
+  /** The screen's angle now. */
+  angle(): number;
+  /** Something the device panel shows changed. */
+  changed(): void;
+  /** The screen turned by itself (a real phone): every open page's orientation handlers. */
+  reoriented(): void;
+  /** The screen's size changed: every open page's resize handlers. */
+  resized(): void;
+  /**
+   * Runs fn now; while calls wait for the later operations, after them. A caller that changes what the container
+   * holds goes through here or `later`, so that its calls keep their order.
+   */
+  inOrder(fn: () => void): void;
+  /**
+   * Hands the whole container to `use` once its later operations are in, loading them now if they are not, and in
+   * order with the calls made before (see `inOrder`).
+   */
+  later(use: (c: Container) => void): void;
+}
+
+/** The container's operations that the first screen does not call (made in ./operations). */
+export interface Operations {
+  /** The page shown in that window (no frame) or frame, or null. */
+  pageAt(window: string, frame?: string | null): CorePage | null;
   /** Closes a window with its frames; root stays open. */
   closeWindow(w: WindowSlot, animId: unknown, by: PageRef | null): void;
   /** Takes a window off the stack with its pages, root too (a restart, a test). */
   dropWindow(w: WindowSlot, animId?: unknown): void;
   /** Every window and page goes; the toast and the dialogs too. */
   closeAll(): void;
-  /** Opens a frame of window `window`, or loads it afresh in place when that name is open. */
-  openFrame(spec: FrameSpec, window: string, by: PageRef | null, log?: boolean): FrameSlot | null;
-  /** Closes a frame with its page; a name that is not open: nothing. */
-  closeFrame(window: string, name: string | null, by: PageRef | null): void;
-  raiseFrame(window: string, name: string, by: PageRef): void;
   setFrameRect(window: string, name: string, rect: Rect, by: PageRef): void;
   /**
    * Runs an app script in the page of a window or frame: parsed, never evaluated; delivered after the target's
@@ -142,43 +181,46 @@ export interface Container {
    * its inbox delivers, after its ready handler.
    */
   publish(by: PageRef | null, name: string, payload: unknown): void;
+  /** The toast shown now. */
+  readonly toast: ToastOptions | null;
   /** One slot for the whole app: a new toast replaces the shown one; no duration: it stays. */
   showToast(by: PageRef, opts: ToastOptions): void;
   closeToast(by: PageRef | null): void;
+  /** The open dialogs, the one shown first. */
+  readonly dialogs: OpenDialog[];
   /** A modal dialog; it answers with the index of the button pressed (a closed page gets nothing). */
   openDialog(page: CorePage, kind: 'alert' | 'confirm', opts: DialogOptions, answer: (i: number) => void): void;
   /** Presses button i of an open dialog (default the oldest); false when there is no such dialog or button. */
   pressDialog(i: number, d?: OpenDialog): boolean;
-  /** Asks the device; the answer goes to the page's onInfo handler at once, later, or never, by the mode. */
-  requestDevice(page: CorePage, id: number): void;
-  /** Answers a request (by default with the device's answer); a closed page gets nothing. */
-  answerDevice(r: DeviceRequest, answer?: string): void;
   /** A native notice (push, patch update) to every page that installed the handler; how many. */
   notify(handler: string, ...args: unknown[]): number;
   /** A lock that no longer allows the present angle turns the screen to the first angle it allows. */
   lockOrientation(code: number): void;
   /** The phone turns; false (nothing happens) when the lock does not allow the angle. */
   rotate(to: number): boolean;
-  /** The screen's angle now. */
-  angle(): number;
-  /** Something the device panel shows changed. */
-  changed(): void;
-  /** The screen turned by itself (a real phone): every open page's orientation handlers. */
-  reoriented(): void;
-  /** The screen's size changed: every open page's resize handlers. */
-  resized(): void;
   /** The back key goes to the top window: a page that took it handles it, root leaves the app, another closes. */
   pressBack(): 'handled' | 'exit' | 'closed' | 'none';
   /** Leaves the app with that code. */
   exit(code: number): void;
+  /** The page installs the launch image of the next starts: `store` keeps its path and time. */
+  installLaunchImage(
+    page: CorePage,
+    arg: Parameters<LaunchImage['install']>[0],
+    store: (path: string, time: number, arg: unknown) => void,
+  ): void;
 }
 
-export function createContainer(hooks: ContainerHooks): Container {
+/** The container with its later operations. */
+export type Container = ContainerCore & Operations;
+
+/** A frame of flag 512, or with an address and no page, shows an outside page. */
+export function isOutsidePage(spec: FrameSpec): boolean {
+  return toNumber(spec.flag, 0) === FLAG_OUTSIDE_PAGE || (!!spec.url && !spec.page);
+}
+
+export function createContainer(hooks: ContainerHooks): ContainerCore {
   const stack: WindowSlot[] = [];
-  const dialogs: OpenDialog[] = [];
   let deviceRequests: DeviceRequest[] = [];
-  let toast: ToastOptions | null = null;
-  let toastTimer: unknown;
   let logLimit = hooks.logLimit ?? Number.POSITIVE_INFINITY;
 
   /** A request leaves once answered, or with its page: the page is not kept for it. */
@@ -204,45 +246,6 @@ export function createContainer(hooks: ContainerHooks): Container {
   const findWindow = (name: string) => stack.find((w) => w.name === name);
   const frameOf = (window: string, name: string | null) => findWindow(window)?.frames.find((f) => f.name === name);
 
-  const dropWindow = (w: WindowSlot, animId?: unknown) => {
-    const i = stack.indexOf(w);
-    if (i < 0) return;
-    stack.splice(i, 1);
-    for (const f of w.frames) f.content?.kill();
-    w.main.kill();
-    forgetDeviceRequests();
-    hooks.windowClosed(w, animId);
-    hooks.changed();
-  };
-
-  const stopToastTimer = () => {
-    if (toastTimer !== undefined) hooks.clock.clearTimeout(toastTimer);
-    toastTimer = undefined;
-  };
-
-  const closeToast = (by: PageRef | null) => {
-    if (by) c.record('toastCloses', by);
-    stopToastTimer();
-    const had = toast !== null;
-    toast = null;
-    if (had || by) hooks.toastChanged(null);
-  };
-
-  /** Every open page hears of the turn: its orientation handlers, then its resize handlers. */
-  const turn = (angle: number, queued: boolean) => {
-    if (angle === hooks.angle()) return;
-    hooks.turn(angle);
-    for (const p of livePages()) {
-      const fire = () => {
-        for (const h of [...p.orient]) p.guard(h);
-        for (const h of [...p.resize]) p.guard(h);
-      };
-      if (queued) p.inbox.post(fire);
-      else fire();
-    }
-    hooks.changed();
-  };
-
   const answerDevice = (r: DeviceRequest, answer?: string) => {
     if (r.answered) return;
     r.answered = true;
@@ -253,7 +256,54 @@ export function createContainer(hooks: ContainerHooks): Container {
     r.page.call('device.onInfo', text);
   };
 
-  const c: Container = {
+  /** The calls that wait for the later operations, in the order made; `later`: one that needs them. */
+  const waiting: Array<{ run: () => void; later: boolean }> = [];
+  let installed = false;
+  let loading = false;
+  let flushing = false;
+  /** Runs the waiting calls in order; `dropLater`: not those that need the operations (they did not load). */
+  const runWaiting = (dropLater: boolean) => {
+    flushing = true;
+    try {
+      // A call made while one of them runs runs at once, as it would have without the wait.
+      for (let w = waiting.shift(); w; w = waiting.shift()) {
+        if (dropLater && w.later) continue;
+        try {
+          w.run();
+        } catch (err) {
+          hooks.onError(err);
+        }
+      }
+    } finally {
+      flushing = false;
+    }
+  };
+  const install = (make: MakeOperations) => {
+    Object.defineProperties(c, Object.getOwnPropertyDescriptors(make(c, hooks, { forgetDeviceRequests })));
+    installed = true;
+    runWaiting(false);
+  };
+  const load = () => {
+    if (loading || installed) return;
+    loading = true;
+    // Should they not load, the calls that need them are dropped, as a plug-in that does not load drops its calls,
+    // and the others run: the app goes on. The next call that needs them loads them again.
+    const failed = (err: unknown) => {
+      loading = false;
+      hooks.onError(err);
+      runWaiting(true);
+    };
+    try {
+      const m = hooks.operations();
+      if (typeof m === 'function') install(m);
+      else m.then(install, failed);
+    } catch (err) {
+      failed(err);
+    }
+  };
+  const free = () => flushing || waiting.length === 0;
+
+  const c: ContainerCore = {
     logs: createLogs(),
     get logLimit() {
       return logLimit;
@@ -270,10 +320,6 @@ export function createContainer(hooks: ContainerHooks): Container {
     stack,
     lock: 1,
     deviceMode: 'sync',
-    get toast() {
-      return toast;
-    },
-    dialogs,
     get deviceRequests() {
       return deviceRequests;
     },
@@ -281,12 +327,6 @@ export function createContainer(hooks: ContainerHooks): Container {
     livePages,
     findWindow,
     findFrame: (window, name) => frameOf(window, name),
-    pageAt(window, frame) {
-      const w = findWindow(window);
-      if (!w) return null;
-      if (frame == null || frame === '') return w.main;
-      return w.frames.find((f) => f.name === frame)?.content ?? null;
-    },
 
     openWindow(name, page, opts, by, log = true) {
       const { animId, flag } = opts;
@@ -316,33 +356,6 @@ export function createContainer(hooks: ContainerHooks): Container {
       return w;
     },
 
-    closeWindow(w, animId, by) {
-      if (!stack.includes(w)) return;
-      if (w.name === ROOT) {
-        console.info('the main window stays open');
-        return;
-      }
-      c.record('windows', {
-        op: 'close',
-        name: w.name,
-        page: w.page,
-        animId: animId as number | string | undefined,
-        flag: w.flag,
-        by,
-      });
-      dropWindow(w, animId);
-    },
-
-    dropWindow,
-
-    closeAll() {
-      for (const w of [...stack].reverse()) dropWindow(w);
-      closeToast(null);
-      dialogs.length = 0;
-      deviceRequests = [];
-      hooks.dialogsChanged();
-    },
-
     openFrame(spec, window, by, log = true) {
       const name = String(spec.name);
       if (log && by) c.record('frames', { op: 'open', window, name, spec: { ...spec }, by });
@@ -351,7 +364,7 @@ export function createContainer(hooks: ContainerHooks): Container {
         console.info(`frame "${name}": no window "${window}"`);
         return null;
       }
-      const outside = toNumber(spec.flag, 0) === FLAG_OUTSIDE_PAGE || (!!spec.url && !spec.page);
+      const outside = isOutsidePage(spec);
       const f: FrameSlot = {
         name,
         window: w,
@@ -391,94 +404,9 @@ export function createContainer(hooks: ContainerHooks): Container {
       hooks.framesMoved(f.window);
     },
 
-    setFrameRect(window, name, rect, by) {
-      c.record('frames', { op: 'setRect', window, name, rect: { ...rect }, by });
-      const f = frameOf(window, name);
-      if (!f) return;
-      Object.assign(f.spec, { x: rect.x, y: rect.y, w: rect.w, h: rect.h, bottomMargin: rect.bottomMargin });
-      hooks.framesMoved(f.window);
-    },
-
-    runScript(by, target, script, log = true) {
-      const frame = target.frame == null || target.frame === '' ? null : String(target.frame);
-      const window = target.window == null || target.window === '' ? (by?.window ?? ROOT) : String(target.window);
-      const entry: ScriptLog = { by, target: { window, frame }, script: String(script), status: 'queued' };
-      if (log) c.record('scripts', entry);
-      const drop = (reason: string) => {
-        entry.status = 'dropped';
-        entry.reason = reason;
-        return entry;
-      };
-      const statements = parseScript(entry.script);
-      if (!statements) return drop('not a script');
-      const w = findWindow(window);
-      const f = frame === null ? null : w?.frames.find((x) => x.name === frame);
-      if (!w || f === undefined) return drop('no such page');
-      if (f?.outside) return drop('outside page');
-      const to = f ? f.content : w.main;
-      const closed = () => drop('page closed');
-      const posted = to?.inbox.post(() => {
-        entry.status = 'delivered';
-        entry.ran = runStatements(statements, to.bindings);
-        const missing = statements.filter((s) => !Object.hasOwn(to.bindings, s.name)).map((s) => s.name);
-        if (missing.length) entry.missing = missing;
-      }, closed);
-      if (!posted) closed();
-      return entry;
-    },
-
-    publish(by, name, payload) {
-      const key = String(name);
-      const text = payload == null ? '' : String(payload);
-      const entry = { name: key, payload: text, by, to: [] as PageRef[] };
-      c.record('channels', entry);
-      const from: PageRef = by ? { ...by } : { window: '', frame: null, page: '' };
-      for (const p of livePages()) {
-        p.inbox.post(() => {
-          const hs = [...(p.subs.get(key) ?? [])];
-          if (hs.length > 0) entry.to.push({ ...p.ref });
-          for (const h of hs) h(text, { ...from });
-        });
-      }
-      hooks.changed();
-    },
-
-    showToast(by, opts) {
-      const t = { ...opts };
-      c.record('toasts', { ...opts, by });
-      stopToastTimer();
-      toast = t;
-      const ms = toNumber(opts.duration, 0);
-      if (ms > 0) {
-        toastTimer = hooks.clock.setTimeout(() => {
-          toastTimer = undefined;
-          if (toast !== t) return;
-          toast = null;
-          hooks.toastChanged(null);
-        }, ms);
-      }
-      hooks.toastChanged(t);
-    },
-
-    closeToast,
-
-    openDialog(page, kind, opts, answer) {
-      const log: DialogLog = { kind, opts: { ...opts }, by: { ...page.ref } };
-      c.record('dialogs', log);
-      const buttons = Array.isArray(opts.buttons) && opts.buttons.length ? opts.buttons.map(String) : ['确定'];
-      dialogs.push({ log, page, buttons, answer });
-      hooks.dialogsChanged();
-      hooks.changed();
-    },
-
-    pressDialog(i, d = dialogs[0]) {
-      const at = d ? dialogs.indexOf(d) : -1;
-      if (!d || at < 0 || !Number.isInteger(i) || i < 0 || i >= d.buttons.length) return false;
-      dialogs.splice(at, 1);
-      d.log.answer = i;
-      hooks.dialogsChanged();
-      d.page.guard(() => d.answer(i));
-      return true;
+    // The later operations' own replaces this: no toast is shown before they are in (showing one loads them).
+    closeToast(by) {
+      if (by) c.record('toastCloses', by);
     },
 
     requestDevice(page, id) {
@@ -494,29 +422,6 @@ export function createContainer(hooks: ContainerHooks): Container {
 
     answerDevice,
 
-    notify(handler, ...args) {
-      let n = 0;
-      for (const p of livePages()) if (p.call(handler, ...args)) n++;
-      return n;
-    },
-
-    lockOrientation(code) {
-      c.record('orientationLocks', code);
-      c.lock = code & 15 || 1;
-      if (!angleAllowed(c.lock, hooks.angle())) {
-        const to = FALLBACK_ANGLES.find((a) => angleAllowed(c.lock, a));
-        if (to !== undefined) turn(to, true);
-      }
-      hooks.changed();
-    },
-
-    rotate(to) {
-      const a = normalizeAngle(to);
-      if (a === null || !angleAllowed(c.lock, a)) return false;
-      turn(a, false);
-      return true;
-    },
-
     angle: () => hooks.angle(),
     changed: () => hooks.changed(),
 
@@ -528,27 +433,17 @@ export function createContainer(hooks: ContainerHooks): Container {
       for (const p of livePages()) for (const h of [...p.resize]) p.guard(h);
     },
 
-    pressBack() {
-      const top = stack.at(-1);
-      if (!top) return 'none';
-      const p = top.main;
-      const h = p.back;
-      if (h && p.alive && p.backReport !== false) {
-        p.guard(h);
-        return 'handled';
-      }
-      if (top.name === ROOT) {
-        c.exit(0);
-        return 'exit';
-      }
-      c.closeWindow(top, undefined, null);
-      return 'closed';
+    inOrder(fn) {
+      if (free()) fn();
+      else waiting.push({ run: fn, later: false });
     },
 
-    exit(code) {
-      c.record('exits', code);
-      hooks.exited(code);
-      hooks.changed();
+    later(use) {
+      if (installed && free()) use(c as Container);
+      else {
+        waiting.push({ run: () => use(c as Container), later: true });
+        load();
+      }
     },
   };
   return c;

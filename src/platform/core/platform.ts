@@ -9,7 +9,7 @@ import type {
   Store,
   SystemInfo,
 } from '../types';
-import type { Container } from './container';
+import { type ContainerCore, isOutsidePage } from './container';
 import { toNumber } from './geometry';
 import { wireBody, wireHeaders } from './http';
 import { type HttpLog, plainArg } from './logs';
@@ -96,7 +96,7 @@ export function httpLog(opts: HttpOptions, page: CorePage, mask?: (value: unknow
 }
 
 /** Records a plug-in call in the log: functions left out, elements and records as plain data. */
-export function recordCall(c: Container, page: CorePage, call: string, args: unknown[]): void {
+export function recordCall(c: ContainerCore, page: CorePage, call: string, args: unknown[]): void {
   c.record('plugins', {
     call,
     args: args.filter((a) => typeof a !== 'function').map(plainArg),
@@ -104,8 +104,11 @@ export function recordCall(c: Container, page: CorePage, call: string, args: unk
   });
 }
 
-/** The services every container gives a page alike. Every call of a closed page does nothing. */
-export function coreServices(c: Container, page: CorePage, d: PageDrivers): CoreServices {
+/**
+ * The services every container gives a page alike. Every call of a closed page does nothing. The calls that change
+ * what the container holds go through `inOrder` or `later` (see ContainerCore), so that they keep their order.
+ */
+export function coreServices(c: ContainerCore, page: CorePage, d: PageDrivers): CoreServices {
   const live = () => page.alive;
   const ref = () => ({ ...page.ref });
   const host = () => c.findWindow(page.ref.window);
@@ -128,35 +131,55 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     timers: page.timers,
     windows: {
       open(name, pageName, opts = {}) {
-        if (live()) c.openWindow(String(name), String(pageName), opts ?? {}, ref());
+        c.inOrder(() => {
+          if (live()) c.openWindow(String(name), String(pageName), opts ?? {}, ref());
+        });
       },
       close(opts = {}) {
-        const w = host();
-        if (live() && w) c.closeWindow(w, opts?.animId, ref());
+        c.later((c) => {
+          const w = host();
+          if (live() && w) c.closeWindow(w, opts?.animId, ref());
+        });
       },
     },
     frames: {
       open(spec: FrameSpec) {
-        if (live() && spec?.name) c.openFrame(spec, windowOf(spec.window), ref());
+        const open = () => {
+          if (live() && spec?.name) c.openFrame(spec, windowOf(spec.window), ref());
+        };
+        // An outside page is shown by the container's later parts.
+        if (spec && isOutsidePage(spec)) c.later(open);
+        else c.inOrder(open);
       },
       close(name, window) {
-        if (!live()) return;
-        if (name == null || name === '') c.closeFrame(page.ref.window, page.ref.frame, ref());
-        else c.closeFrame(windowOf(window), String(name), ref());
+        c.inOrder(() => {
+          if (!live()) return;
+          if (name == null || name === '') c.closeFrame(page.ref.window, page.ref.frame, ref());
+          else c.closeFrame(windowOf(window), String(name), ref());
+        });
       },
       raise(name, window) {
-        if (live()) c.raiseFrame(windowOf(window), String(name), ref());
+        c.inOrder(() => {
+          if (live()) c.raiseFrame(windowOf(window), String(name), ref());
+        });
       },
       setRect(name, rect, window) {
-        if (live() && rect) c.setFrameRect(windowOf(window), String(name), rect, ref());
+        c.later((c) => {
+          if (live() && rect) c.setFrameRect(windowOf(window), String(name), rect, ref());
+        });
       },
+      // After the frame's open: it finds the frame that open made.
       onOutsideLoad(name, h) {
-        if (live() && typeof h === 'function') d.onOutsideLoad(String(name), h);
+        c.inOrder(() => {
+          if (live() && typeof h === 'function') d.onOutsideLoad(String(name), h);
+        });
       },
     },
     scripts: {
       run(target, script) {
-        if (live()) c.runScript(ref(), target ?? {}, script);
+        c.later((c) => {
+          if (live()) c.runScript(ref(), target ?? {}, script);
+        });
       },
       expose(bindings) {
         if (live() && bindings) Object.assign(page.bindings, bindings);
@@ -164,7 +187,9 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     },
     channels: {
       publish(name, payload) {
-        if (live()) c.publish(ref(), name, payload);
+        c.later((c) => {
+          if (live()) c.publish(ref(), name, payload);
+        });
       },
       subscribe(name, h) {
         page.subscribe(String(name), h);
@@ -172,16 +197,24 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     },
     ui: {
       toast(opts) {
-        if (live() && opts) c.showToast(ref(), opts);
+        c.later((c) => {
+          if (live() && opts) c.showToast(ref(), opts);
+        });
       },
       closeToast() {
-        if (live()) c.closeToast(ref());
+        c.inOrder(() => {
+          if (live()) c.closeToast(ref());
+        });
       },
       alert(opts, cb) {
-        if (live() && opts) c.openDialog(page, 'alert', opts, () => cb?.());
+        c.later((c) => {
+          if (live() && opts) c.openDialog(page, 'alert', opts, () => cb?.());
+        });
       },
       confirm(opts, cb) {
-        if (live() && opts) c.openDialog(page, 'confirm', opts, (i) => cb?.(i));
+        c.later((c) => {
+          if (live() && opts) c.openDialog(page, 'confirm', opts, (i) => cb?.(i));
+        });
       },
     },
     pull: {
@@ -213,7 +246,9 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     },
     screen: {
       lockOrientation(code: OrientationCode) {
-        if (live()) c.lockOrientation(toNumber(code, 1));
+        c.later((c) => {
+          if (live()) c.lockOrientation(toNumber(code, 1));
+        });
       },
       orientationAngle: () => c.angle(),
       onOrientationChange(h) {
@@ -235,12 +270,9 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     },
     launchImage: {
       install(arg) {
-        if (!live() || arg == null) return;
-        const path = typeof arg === 'string' ? arg : String(arg.loadingImagePath ?? '');
-        const time = typeof arg === 'string' ? 1000 : toNumber(arg.loadingImageTime, 1000);
-        c.record('launchImages', { path, time, by: ref() });
-        d.installLaunchImage(path, time, arg);
-        c.changed();
+        c.later((c) => {
+          if (live() && arg != null) c.installLaunchImage(page, arg, d.installLaunchImage);
+        });
       },
     },
     store: d.store,
@@ -259,6 +291,7 @@ export function coreServices(c: Container, page: CorePage, d: PageDrivers): Core
     },
     device: {
       onInfo: (h) => page.install('device.onInfo', h),
+      // The device answers at once: the page reads it as it asks.
       requestInfo(id: DeviceInfoId) {
         if (live()) c.requestDevice(page, toNumber(id));
       },

@@ -1,5 +1,6 @@
 import { type Container, createContainer, type FrameSlot, ROOT, ROOT_PAGE } from '../core/container';
 import { createLogs } from '../core/logs';
+import { createOperations, withOperations } from '../core/operations';
 import { type CorePage, globalClock } from '../core/page';
 import { platformNameFor, userAgentFor } from '../core/system';
 import type {
@@ -126,7 +127,7 @@ export class Host implements TestHost {
     this.origin = opts.origin ?? 'http://127.0.0.1:9087';
     this.http = new FakeHttp(() => this.container.logs.http);
     const nothing = () => {};
-    this.container = createContainer({
+    const core = createContainer({
       schedule: this.schedule,
       clock: { ...globalClock, requestFrame: (fn) => void this.frameCalls.push(fn) },
       onError: (err) => this.errors.push(err),
@@ -155,7 +156,9 @@ export class Host implements TestHost {
         this.exit = code;
       },
       changed: nothing,
+      operations: () => createOperations,
     });
+    this.container = withOperations(core);
     this.container.deviceMode = opts.deviceAnswers ?? 'sync';
   }
 

@@ -1,0 +1,133 @@
+import type { ContainerCore, FrameSlot, WindowSlot } from '../core/container';
+import { toNumber } from '../core/geometry';
+import type { PageModule, PageRegistry, ToastOptions } from '../types';
+import { SUBAPP_PAGE } from './appStoreState';
+import { outsideAddress, sandboxFor } from './outside';
+import { createToastSlot } from './toastSlot';
+
+// What the browser container does only after the first screen, or with its first use: the container's later
+// operations and their drawing, outside pages, and the lookup of pages beyond the first screen.
+
+export { createOperations } from '../core/operations';
+
+const TEST_PREFIX = '__test_';
+const ANIM_MS = 220;
+
+/** What the drawing of the later operations takes from the container in the document. */
+export interface LaterHost {
+  container: ContainerCore;
+  layers: Map<WindowSlot, HTMLDivElement>;
+  frameEls: Map<FrameSlot, HTMLElement>;
+  restackWindows(): void;
+  screen: HTMLElement;
+  dialogLayer: HTMLElement;
+  toastLayer: HTMLElement;
+  /** The dialogs' and the exit screen's code (loaded on first use). */
+  overlays(): Promise<typeof import('./overlays')>;
+  /** Opens root, as at the start. */
+  start(): void;
+}
+
+export type LaterDrawing = ReturnType<typeof laterDrawing>;
+
+/** Draws what only the later operations change: windows closing, the toast, the dialogs, the app left. */
+export function laterDrawing(h: LaterHost) {
+  const drawToast = createToastSlot(h.toastLayer);
+  let redrawDialogs: (() => void) | null = null;
+  /** The app was left: the screen shows it, until it is opened again. */
+  let left = false;
+  let exitScreen: HTMLElement | null = null;
+  const restart = () =>
+    h.container.later((c) => {
+      left = false;
+      exitScreen?.remove();
+      exitScreen = null;
+      c.closeAll();
+      h.start();
+    });
+  return {
+    get left() {
+      return left;
+    },
+    windowClosed(w: WindowSlot, animId: unknown) {
+      const layer = h.layers.get(w);
+      h.layers.delete(w);
+      for (const f of w.frames) h.frameEls.delete(f);
+      if (layer && toNumber(animId, 0) === -1) {
+        layer.classList.add('fy-leave');
+        setTimeout(() => layer.remove(), ANIM_MS);
+      } else layer?.remove();
+      h.restackWindows();
+    },
+    toastChanged(toast: ToastOptions | null) {
+      drawToast(toast);
+    },
+    dialogsChanged() {
+      h.container.later((c) => {
+        if (!redrawDialogs && c.dialogs.length === 0) return;
+        void h.overlays().then(
+          (m) => {
+            redrawDialogs ??= m.drawDialogs(h.dialogLayer, c);
+            redrawDialogs();
+          },
+          (err) => console.error('dialogs: not loaded', err),
+        );
+      });
+    },
+    exited() {
+      h.container.later((c) => c.closeAll());
+      left = true;
+      void h.overlays().then((m) => {
+        exitScreen?.remove();
+        exitScreen = left ? m.showExit(h.screen, restart) : null;
+      });
+    },
+    restart,
+  };
+}
+
+/**
+ * A page's module from the app's registry (or the sub-app page, or with `testPages` a test page); null, and an
+ * empty page is shown, when none has that name or its module does not load.
+ */
+export async function loadPage(
+  name: string,
+  registry: () => Promise<PageRegistry>,
+  testPages: boolean,
+): Promise<PageModule | null> {
+  let load: PageRegistry[string] | null = null;
+  if (name === SUBAPP_PAGE) load = () => import('./subapp');
+  else {
+    const pages = await registry();
+    if (Object.hasOwn(pages, name)) load = pages[name];
+    else if (testPages && name.startsWith(TEST_PREFIX)) {
+      const { testPages: extra } = await import('../testPages');
+      if (Object.hasOwn(extra, name)) load = extra[name];
+    }
+  }
+  if (!load) {
+    console.info(`page "${name}" is not in the registry: an empty page is shown`);
+    return null;
+  }
+  try {
+    return (await load()).default;
+  } catch (err) {
+    console.error(`page "${name}": not loaded`, err);
+    return null;
+  }
+}
+
+/** Shows an outside page in its frame: a web address only, sandboxed, hidden for its delay. */
+export function showOutside(iframe: HTMLIFrameElement, f: FrameSlot): void {
+  const addr = outsideAddress(String(f.spec.url ?? ''));
+  if (addr) {
+    iframe.setAttribute('sandbox', sandboxFor(addr));
+    iframe.referrerPolicy = 'no-referrer';
+    iframe.src = addr;
+  } else console.info(`frame "${f.name}": not a web address`, f.spec.url);
+  const delay = toNumber(f.spec.extraInfo?.delayTime, 0);
+  if (delay > 0) {
+    iframe.style.visibility = 'hidden';
+    setTimeout(() => (iframe.style.visibility = ''), delay);
+  }
+}
