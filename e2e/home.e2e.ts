@@ -21,6 +21,24 @@ async function start(opts: OpenOptions = {}): Promise<AppPage> {
   return started;
 }
 
+/**
+ * A start whose carousel pictures are held back once its rows are drawn, so that its first screen is not over;
+ * `release` lets them go.
+ */
+async function startHoldingPictures() {
+  const held: Route[] = [];
+  const { page } = await app.open('/', {
+    routes: (p) => p.route(/\/pic\/board-/, (r) => void held.push(r)),
+    tools: false,
+  });
+  await page.waitForFunction(() => performance.getEntriesByName('home-rows-10').length > 0);
+  const release = async () => {
+    await page.unroute(/\/pic\/board-/);
+    for (const r of held) await r.abort().catch(() => {});
+  };
+  return { page, held, release };
+}
+
 const rootFrame = (page: Page): Locator => pageRoot(page, 'root');
 const feed = (page: Page): Locator => pageRoot(page, 'root', 'content');
 const rowIds = (page: Page, tab: string) =>
@@ -100,12 +118,7 @@ describe('home', () => {
   });
 
   it('a touch while the carousel pictures are on their way loads the later parts at once', async () => {
-    const held: Route[] = [];
-    const { page } = await app.open('/', {
-      routes: (p) => p.route(/\/pic\/board-/, (r) => void held.push(r)),
-      tools: false,
-    });
-    await page.waitForFunction(() => performance.getEntriesByName('home-rows-10').length > 0);
+    const { page, held, release } = await startHoldingPictures();
     const later = () =>
       page.evaluate(
         () =>
@@ -118,17 +131,11 @@ describe('home', () => {
     // Well before the longest wait for the first screen, with its pictures still held.
     await expect.poll(later, { timeout: 2000 }).toBe(2);
     expect(held.length).toBeGreaterThan(0);
-    await page.unroute(/\/pic\/board-/);
-    for (const r of held) await r.abort().catch(() => {});
+    await release();
   });
 
   it('a tap before the first screen is over brings the code it needs, and acts', async () => {
-    const held: Route[] = [];
-    const { page } = await app.open('/', {
-      routes: (p) => p.route(/\/pic\/board-/, (r) => void held.push(r)),
-      tools: false,
-    });
-    await page.waitForFunction(() => performance.getEntriesByName('home-rows-10').length > 0);
+    const { page, held, release } = await startHoldingPictures();
     const registry = () =>
       page.evaluate(
         () => performance.getEntriesByType('resource').filter((e) => /\/pages-[^/]*\.js$/.test(e.name)).length,
@@ -151,8 +158,7 @@ describe('home', () => {
       .toBe('home_activity_content');
     expect(await registry()).toBe(1);
     expect(held.length).toBeGreaterThan(0);
-    await page.unroute(/\/pic\/board-/);
-    for (const r of held) await r.abort().catch(() => {});
+    await release();
   });
 
   it('"热点" shows column 61', async () => {
