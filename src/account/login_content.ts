@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
-import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { getInterface } from '../core/interfaces';
 import { getLocVal } from '../core/store';
 import { definePage } from '../platform/page';
 import { ANIM_PUSH } from '../platform/types';

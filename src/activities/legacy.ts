@@ -1,4 +1,5 @@
-import { postApp, postEnvelope, wholeNumber } from '../core/request';
+import { postApp, postEnvelope } from '../core/request';
+import { wholeNumber } from '../core/interfaces';
 import { dmnId, settings } from '../core/settings';
 import { getLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';

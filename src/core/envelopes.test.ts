@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CURRENT_OPTIONS } from '../wire/options';
 import { envelopeMisfit } from '../wire/testing';
 import * as build from './envelopes';
-import { if_route } from './request';
+import { if_route } from './interfaces';
 
 const page = { pageNo: 2, pageSize: 10 };
 

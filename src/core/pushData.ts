@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import { FLAG_DETAIL } from '../platform/types';
-import { getInterface, isSuccess, optionsFor, postApp, textTimeout } from './request';
+import { isSuccess, optionsFor, postApp, textTimeout } from './request';
+import { getInterface } from './interfaces';
 import { openReader } from './routing';
 import { getLocVal, isDefine, readJson, setLocVal } from './store';
 import type { Rec } from './types';

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { sendRequest } from '../platform/core/http';
 import type { Platform } from '../platform/types';
-import { getInterface, isSuccess, postApp } from './request';
+import { isSuccess, postApp } from './request';
+import { getInterface } from './interfaces';
 import { userAction } from './userAction';
 
 const APP_ID = 'fengyu-test';

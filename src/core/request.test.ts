@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../testHost';
 import type { Platform } from '../platform/types';
-import {
-  getInterface,
-  isSuccess,
-  type Operation,
-  optionsFor,
-  postApp,
-  REQUEST_OPTIONS,
-  setNewsInterface,
-  wholeNumber,
-} from './request';
+import { isSuccess, type Operation, optionsFor, postApp, REQUEST_OPTIONS } from './request';
+import { getInterface, setNewsInterface, wholeNumber } from './interfaces';
 import { userAction, userActionRemove } from './userAction';
 import { getPushData } from './pushData';
 import { getLoadingImgUrlData } from './launchImage';

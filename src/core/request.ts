@@ -1,7 +1,6 @@
 import type { HttpOptions, HttpResult, Platform } from '../platform/types';
 import { isAndroid, settings } from './settings';
 import { CURRENT_OPTIONS, type OperationOptions, type Transcode } from '../wire/options';
-import { isDefine } from './store';
 import type { OK } from '../wire/status';
 
 // The current backend: one JSON endpoint, the operation named by "transcode".
@@ -115,89 +114,18 @@ export function deviceType(p: Pick<Platform, 'system'>): 1 | 2 {
 /** List type of column news (0 famous and topic news, 2 related news). */
 export const listType = 1;
 
-/** Request kind -> operation. */
-export const if_route = {
-  billboardGetList: 'billboard_getList',
-  newsInfoGetList: 'newsInfo_getList',
-  newsInfoGetOne: 'newsInfo_getOne',
-  userInfoUserLogin: 'userInfo_userLogin',
-  userAction: 'userS_add',
-  userActionRemove: 'userS_remove',
-  commentInfoAdd: 'commentInfo_add',
-  commentInfoGetList: 'commentInfo_getList',
-} as const;
-
-export type RequestKind = keyof typeof if_route;
-
-/** The integer the leading digits spell (12.7 -> 12, "12abc" -> 12, "-3" -> -3); null without one. */
-export function wholeNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-  if (typeof v !== 'string') return null;
-  const m = /^\s*([+-]?\d+)/.exec(v);
-  return m ? Number(m[1]) : null;
+/** The envelope of a column's billboards: five, on one page. */
+export function billboardEnvelope(p: Pick<Platform, 'system'>, columnId: unknown): RequestEnvelope {
+  return {
+    transcode: 'billboard_getList',
+    content: { columnId, deviceType: deviceType(p), page: { pageNo: 1, pageSize: 5 } },
+  };
 }
 
-type Condition = Record<string, unknown> | null | undefined;
-
-/** The envelope of a request kind; undefined for a kind it does not know. */
-export function getInterface(
-  p: Pick<Platform, 'system'>,
-  typeId: string,
-  id?: unknown,
-  pageNum?: unknown,
-  condition?: Condition,
-): RequestEnvelope | undefined {
-  if (!Object.hasOwn(if_route, typeId)) return undefined;
-  const kind = typeId as RequestKind;
-  const c: Record<string, unknown> = condition && typeof condition === 'object' ? condition : {};
-  const transcode = if_route[kind];
-  const page = (pageNo: unknown) => ({ pageNo, pageSize: 10 });
-  let content: Record<string, unknown>;
-  switch (kind) {
-    case 'billboardGetList':
-      content = { columnId: id, deviceType: deviceType(p), page: { pageNo: 1, pageSize: 5 } };
-      break;
-    case 'newsInfoGetList':
-      content = isDefine(condition)
-        ? { newsId: id, listType: wholeNumber(c.listType), deviceType: deviceType(p) }
-        : { columnIds: id, deviceType: deviceType(p), listType, page: page(pageNum) };
-      break;
-    case 'newsInfoGetOne':
-      content = { newsId: id, userId: c.userId, deviceType: deviceType(p) };
-      break;
-    case 'userInfoUserLogin':
-      content = { loginName: c.name, password: c.password };
-      break;
-    case 'userAction':
-    case 'userActionRemove':
-      content = {
-        objId: wholeNumber(id),
-        objType: wholeNumber(c.objType),
-        operType: c.operType,
-        userId: c.userId,
-        newsTypeId: isDefine(c.newsTypeId) ? c.newsTypeId : '',
-      };
-      break;
-    case 'commentInfoAdd':
-      content = {
-        objId: wholeNumber(id),
-        objType: wholeNumber(c.objType),
-        parentCommentId: c.parentCommentId,
-        commentedUserId: c.commentedUserId,
-        userId: c.userId,
-        content: c.content,
-      };
-      break;
-    case 'commentInfoGetList':
-      content = { objId: wholeNumber(id), objType: isDefine(c.objType) ? wholeNumber(c.objType) : 1 };
-      if (isDefine(c.isFamous)) content.isFamous = c.isFamous;
-      else if (isDefine(c.isHot)) content.isHot = c.isHot;
-      content.userId = c.userId;
-      content.page = page(pageNum);
-      break;
-  }
-  return { transcode, content };
+/** The envelope of a page of ten of a column's news. */
+export function columnNewsEnvelope(p: Pick<Platform, 'system'>, columnIds: unknown, pageNo: unknown): RequestEnvelope {
+  return {
+    transcode: 'newsInfo_getList',
+    content: { columnIds, deviceType: deviceType(p), listType, page: { pageNo, pageSize: 10 } },
+  };
 }
-
-/** The envelope builder under its other name. */
-export const setNewsInterface = getInterface;

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
-import { getInterface, if_route, optionsFor, postApp, type RequestEnvelope } from './request';
+import { optionsFor, postApp, type RequestEnvelope } from './request';
+import { getInterface, if_route } from './interfaces';
 
 // Praise and collection: a user's action on an item, and its undoing.
 

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { laterPart } from '../core/later';
 import { createTapGuard, greyVisited, readVisited } from '../core/lists';
-import { appRequest, getInterface, optionsFor } from '../core/request';
+import { appRequest, billboardEnvelope, columnNewsEnvelope, optionsFor } from '../core/request';
 import type { ReaderFlags } from '../core/routing';
 import { isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
@@ -50,11 +50,11 @@ type RequestView = Pick<Platform, 'store' | 'system'>;
 
 /** The billboards of a column, as the feed asks for them. */
 const billboardRequest = (p: RequestView, columnId: number): HttpOptions =>
-  appRequest(p, getInterface(p, 'billboardGetList', columnId)!, optionsFor('billboard_getList'));
+  appRequest(p, billboardEnvelope(p, columnId), optionsFor('billboard_getList'));
 
 /** A list page of a column, as the feed asks for it. */
 const listRequest = (p: RequestView, columnId: number, pageNo: number): HttpOptions =>
-  appRequest(p, getInterface(p, 'newsInfoGetList', columnId, pageNo)!, optionsFor('newsInfo_getList'));
+  appRequest(p, columnNewsEnvelope(p, columnId, pageNo), optionsFor('newsInfo_getList'));
 
 /** What the feed asks for when root opens it at start-up, on 头条 and without an opened column. */
 export function startRequests(p: RequestView): HttpOptions[] {

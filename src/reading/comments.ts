@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { timePoor } from '../core/dates';
 import { getImgUrl } from '../core/pictures';
-import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { getInterface } from '../core/interfaces';
 import { userAction } from '../core/userAction';
 import { isDefine, setLocVal } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
-import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { getInterface } from '../core/interfaces';
 import { isDefine, readJson } from '../core/store';
 import { limitField, overLimit, tooLongText } from '../core/textLimit';
 import textLimitCss from '../core/textLimit.css?inline';

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { getImgUrl } from '../core/pictures';
-import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { getInterface } from '../core/interfaces';
 import { safeHtml } from '../core/sanitize';
 import { isDefine, readJson } from '../core/store';
 import { definePage } from '../platform/page';

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { looseEquals } from '../core/loose';
-import { getInterface, isSuccess, optionsFor, postApp } from '../core/request';
+import { isSuccess, optionsFor, postApp } from '../core/request';
+import { getInterface } from '../core/interfaces';
 import { userAction, userActionRemove } from '../core/userAction';
 import { isDefine, isLogin, readJson, setLocVal } from '../core/store';
 import { openPop512 } from '../core/screenUtils';

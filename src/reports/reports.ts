@@ -1,6 +1,7 @@
 import { looseEquals } from '../core/loose';
 import { userS_add } from '../core/envelopes';
-import { isSuccess, postApp, wholeNumber } from '../core/request';
+import { isSuccess, postApp } from '../core/request';
+import { wholeNumber } from '../core/interfaces';
 import { isDefine } from '../core/store';
 import type { HttpResult, Platform } from '../platform/types';
 import { toText } from '../core/text';

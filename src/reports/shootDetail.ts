@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { commentInfo_add } from '../core/envelopes';
-import { isSuccess, postApp, wholeNumber } from '../core/request';
+import { isSuccess, postApp } from '../core/request';
+import { wholeNumber } from '../core/interfaces';
 import { getLocVal } from '../core/store';
 import { overLimit, tooLongText } from '../core/textLimit';
 import { ANIM_CLOSE, ANIM_PUSH, KEY_BACK } from '../platform/types';

@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { legacyOps } from '../activities/legacy';
-import { getInterface } from '../core/request';
+import { getInterface } from '../core/interfaces';
 import type { Platform } from '../platform/types';
 import { Failure, LegacyFailure } from './common';
 import * as current from './current';
