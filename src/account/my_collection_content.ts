@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { addVisited, greyVisited, markVisited } from '../core/lists';
 import { openListItem } from '../core/routing';
-import { btn_ink } from '../core/utils';
+import { btn_ink } from '../core/ink';
 import inkCss from '../core/ink.css?inline';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from '../news/newsItem';
 import { definePage, pageDoc } from '../platform/page';

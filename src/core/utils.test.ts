@@ -3,7 +3,8 @@ import { createTestPlatform } from '../testHost';
 import { imgSettings } from './settings';
 import { mountBlank } from './testing';
 import { openPop512, orientationChange, setBounce } from './screenUtils';
-import { btn_ink, GetInfoDevice } from './utils';
+import { btn_ink } from './ink';
+import { GetInfoDevice } from './utils';
 
 const NO_NETWORK = { msg: '网络不可用!', duration: 2000, position: 8 };
 

@@ -1,6 +1,6 @@
 import { addVisited, markVisited } from '../core/lists';
 import { openListItem, type ReaderFlags } from '../core/routing';
-import { btn_ink } from '../core/utils';
+import { btn_ink } from '../core/ink';
 import type { PageDoc, Platform } from '../platform/types';
 
 // The home feed's parts after the first screen: a tap on a row and the comment counts of its rows.

@@ -1,6 +1,6 @@
 import { addVisited, createTapGuard, markVisited } from '../core/lists';
 import { openListItem, type ReaderFlags } from '../core/routing';
-import { btn_ink } from '../core/utils';
+import { btn_ink } from '../core/ink';
 import type { PageDoc, PageModule, Platform } from '../platform/types';
 import { defineShell, pictureBack } from '../ui/shell';
 import type { ItemMap } from './newsItem';
