@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
+import { billboardEntry } from './billboardEntry';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
 
 const BIG = '?imageView2/2/w/682/h/373';
@@ -11,7 +12,7 @@ async function renderer(system: 'android' | 'ios' = 'android', width = 360) {
     definePage(() => {}),
     { window: 'root', name: 'carousel_host' },
   );
-  return { doc: page.doc, si: createSliderItem(page.platform, page.doc) };
+  return { page, si: createSliderItem(page.platform, page.doc, billboardEntry) };
 }
 
 const boards = (n: number): BillboardItem[] =>
@@ -88,5 +89,21 @@ describe('carousel items', () => {
     expect(entry.querySelector('b')).toBeNull();
     expect(entry.querySelector('img')!.getAttribute('src')).toBe(`/pic/x.jpg${BIG}`);
     expect(seen[3].newsIds).toEqual([7]);
+  });
+});
+
+describe('a carousel renderer without the big-picture entry', () => {
+  it('builds the carousel items as the full one does, and style 2 as no entry', async () => {
+    const { page, si: full } = await renderer();
+    const without = createSliderItem(page.platform, page.doc);
+    const results = (si: ReturnType<typeof createSliderItem>, style: number) => {
+      let got: SliderItemResult | null = null;
+      si.domShow(style, 0, boards(3), (r) => (got = r), {});
+      return got!;
+    };
+    expect(results(without, 1)).toEqual(results(full, 1));
+    const big = results(without, 2);
+    expect(big.list).toEqual([]);
+    expect([big.newsIds, big.picArrLists]).toEqual([results(full, 2).newsIds, results(full, 2).picArrLists]);
   });
 });

@@ -1,8 +1,7 @@
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { getImgUrl } from '../core/pictures';
 import type { PageDoc, Platform } from '../platform/types';
 import { renderDetached } from '../ui/detached';
-import { picBox } from './newsItem';
 import { screenClass } from './screen';
 import type { SliderItemData } from './slider';
 import { presentText } from '../core/text';
@@ -46,6 +45,15 @@ export interface SliderItemRenderer {
   b_domShow(datas: BillboardItem[]): SliderItemResult;
 }
 
+/** How style 2 draws its big-picture entry, and its style text after the rows' (news/billboardEntry.ts). */
+export interface BillboardEntry {
+  styles: readonly string[];
+  entry(item: SliderItemData, id: string): TemplateResult;
+}
+
+/** A renderer without `big` builds no entry for style 2: for a page that shows none. */
+const NO_ENTRY: BillboardEntry = { styles: [], entry: () => html`` };
+
 /** At most this many carousel items. */
 export const MAX_SLIDER_ITEMS = 5;
 const PIC_BIG = 1;
@@ -56,8 +64,8 @@ export function sliderCaption(title: string, wide: boolean): string {
   return title.length > over ? title.slice(0, keep) + '..' : title;
 }
 
-/** The carousel renderer of one page. */
-export function createSliderItem(p: Platform, doc: PageDoc): SliderItemRenderer {
+/** The carousel renderer of one page: style 1, and style 2 when given its `big` entry. */
+export function createSliderItem(p: Platform, doc: PageDoc, big: BillboardEntry = NO_ENTRY): SliderItemRenderer {
   const build = (datas: BillboardItem[], max: number): SliderItemResult => {
     const wide = screenClass(p).wideCaption;
     const rows = (Array.isArray(datas) ? datas : []).filter(
@@ -101,12 +109,7 @@ export function createSliderItem(p: Platform, doc: PageDoc): SliderItemRenderer 
       const res = build(datas, 1);
       const item = res.picArrLists[0];
       if (!item) return res;
-      const id = String(res.newsIds[0]);
-      const pic = picBox(`si-big-pic${item.img ? '' : ' ni-pic-empty'}`, item.img);
-      const list = renderDetached(
-        doc,
-        html`<li class="ink_item ni-row"><div class="btnDetile si-big" id=${id}>${pic}<div class="si-caption">${item.label}</div></div></li>`,
-      );
+      const list = renderDetached(doc, big.entry(item, String(res.newsIds[0])));
       return { ...res, list };
     },
   };
