@@ -1,5 +1,5 @@
 // Page tests: the test double with the app's page registry, so that a test mounts the app's pages by name.
-import { feedParts } from './news/home_page1_content';
+import { feedParts, mediaCards } from './news/home_page1_content';
 import { sliderMoves } from './news/slider';
 import { pages } from './pages';
 import { createTestPlatform as createDouble, type TestHost, type TestPlatformOptions } from './platform/testing';
@@ -7,7 +7,7 @@ import { launchImage, rootParts } from './shell/index';
 
 // The first screen's later parts are at hand, as in the app once its first screen is drawn (src/core/later.test.ts
 // tests a use that comes before its part has loaded).
-await Promise.all([rootParts.load(), launchImage.load(), feedParts.load(), sliderMoves.load()]);
+await Promise.all([rootParts.load(), launchImage.load(), feedParts.load(), mediaCards.load(), sliderMoves.load()]);
 
 export type * from './platform/testing';
 

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { timePoor } from '../core/dates';
+import { timePoor } from '../core/timePoor';
 import { getPictureUrlNew } from '../core/legacyPictures';
 import { isDefine } from '../core/store';
 import { definePage } from '../platform/page';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NYR, timePoor } from './dates';
+import { NYR } from './dates';
+import { timePoor } from './timePoor';
 import { dateBetween, UnixToDate } from './unixDates';
 
 const S = 1000;

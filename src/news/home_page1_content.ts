@@ -11,7 +11,14 @@ import type { HttpOptions, HttpResult, Platform } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
-import { createNewsItem, type ItemMap, type NewsListItem, type NewsListResult, newsItemStyles } from './newsItem';
+import {
+  createNewsItem,
+  type ItemMap,
+  type NewsItemRenderer,
+  type NewsListItem,
+  type NewsListResult,
+  newsItemStyles,
+} from './newsItem';
 import { slider, sliderStyles } from './slider';
 import { type BillboardItem, createSliderItem, type SliderItemResult } from './sliderItem';
 import homePage1ContentCss from './home_page1_content.css?inline';
@@ -63,6 +70,8 @@ export function startRequests(p: RequestView): HttpOptions[] {
 
 /** The feed's taps and comment counts, loaded on first use (with the page registry). */
 export const feedParts = laterPart(() => import('./feedTaps'), "the feed's taps");
+/** The cards of "视听" (style 7), loaded on first use (with the page registry). */
+export const mediaCards = laterPart(() => import('./mediaCard'), "the feed's media cards");
 
 const sliderKey = (tab: TabId) => `homeNewsList_slider_${tab}`;
 const itemKey = (tab: TabId) => `homeNewsList_item_${tab}`;
@@ -73,6 +82,8 @@ export default definePage(
     const doc = pageDoc(ctx);
     const loader = createLoader(p);
     const newsItem = createNewsItem(p, doc);
+    /** The renderer of style 7, once its cards are in. */
+    let mediaItem: NewsItemRenderer | null = null;
     const sliderItem = createSliderItem(p, doc);
 
     /** Pages the shown list holds. */
@@ -210,13 +221,26 @@ export default definePage(
       }
     }
 
-    function renderList(list: unknown[], text: string | null = null): void {
+    function drawList(renderer: NewsItemRenderer, list: unknown[], text: string | null): void {
       drawing = text;
       try {
-        newsItem.domShow(tab.domTypeNum, 0, list as NewsListItem[], newsItemShow_Lj, CONDITIONS);
+        renderer.domShow(tab.domTypeNum, 0, list as NewsListItem[], newsItemShow_Lj, CONDITIONS);
       } finally {
         drawing = null;
       }
+    }
+
+    function renderList(list: unknown[], text: string | null = null): void {
+      if (tab.domTypeNum !== 7) {
+        drawList(newsItem, list, text);
+        return;
+      }
+      // Style 7's cards are drawn once their code is in, in the order asked; a tab left meanwhile is not drawn
+      // (its rows are drawn again when it is shown again, as its answers are).
+      const t = homepageIndex_now;
+      mediaCards.use((m) => {
+        if (t === homepageIndex_now) drawList((mediaItem ??= createNewsItem(p, doc, m.mediaCards)), list, text);
+      });
     }
 
     function showNoData(): void {

@@ -19,6 +19,7 @@ import {
   titleAndPics,
   titleEl,
 } from './newsItem';
+import { mediaCard } from './mediaCard';
 
 // Styles 2 to 5 of the list renderer: summary rows, picture cards, photo-report cards.
 
@@ -71,5 +72,5 @@ export function reportCard(c: Ctx, r: NewsListItem): TemplateResult {
   );
 }
 
-/** The card styles for `createNewsItem`. */
-export const cardStyles: CardStyles = { styles: [newsCardsCss], summaryRow, pictureCard, reportCard };
+/** The card styles for `createNewsItem`, style 7's with them. */
+export const cardStyles: CardStyles = { styles: [newsCardsCss], summaryRow, pictureCard, reportCard, mediaCard };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
 import { createNewsItem, type DisplayConditions, type NewsListItem, type NewsListResult } from './newsItem';
+import { mediaCards } from './mediaCard';
 import { cardStyles } from './newsCards';
 
 const LIST = '?imageView2/2/w/330/h/260';
@@ -468,15 +469,24 @@ describe('a renderer without the card styles', () => {
     { newsId: 4, newsTitle: 'big picture', picturesUrls: 'a.jpg', showType: 2, newsTag: ['本地'] },
   ];
 
-  it.each([1, 6, 7])('draws style %i as the full one does', async (style) => {
+  const drawn = (ni: ReturnType<typeof createNewsItem>, style: number) => {
+    let html = '';
+    ni.domShow(style, 0, recs, (r) => (html = r.list.map((e) => e.outerHTML).join('')), SHOWN);
+    return html;
+  };
+
+  it.each([1, 6])('draws style %i as the full one does', async (style) => {
     const { page, doc } = await renderer();
-    const drawn = (ni: ReturnType<typeof createNewsItem>) => {
-      let html = '';
-      ni.domShow(style, 0, recs, (r) => (html = r.list.map((e) => e.outerHTML).join('')), SHOWN);
-      return html;
-    };
-    const without = drawn(createNewsItem(page.platform, doc));
+    const without = drawn(createNewsItem(page.platform, doc), style);
     expect(without).not.toBe('');
-    expect(without).toBe(drawn(createNewsItem(page.platform, doc, cardStyles)));
+    expect(without).toBe(drawn(createNewsItem(page.platform, doc, cardStyles), style));
+  });
+
+  it('draws style 7 as nothing, and with the media cards alone as the full one does', async () => {
+    const { page, doc } = await renderer();
+    expect(drawn(createNewsItem(page.platform, doc), 7)).toBe('');
+    const media = drawn(createNewsItem(page.platform, doc, mediaCards), 7);
+    expect(media).not.toBe('');
+    expect(media).toBe(drawn(createNewsItem(page.platform, doc, cardStyles), 7));
   });
 });

@@ -1,4 +1,4 @@
-import { NYR, timePoor } from '../core/dates';
+import { NYR } from '../core/dates';
 import { getImgUrl } from '../core/pictures';
 import { isDefine } from '../core/store';
 import { html, nothing, type TemplateResult } from 'lit-html';
@@ -137,11 +137,6 @@ export function cutRow(title: string, limit: number | null): string {
   return limit !== null && title.length > limit ? title.slice(0, Math.max(0, limit - 1)) + '...' : title;
 }
 
-/** A title over `limit` units: its first limit units and "...". */
-function cutCard(title: string, limit: number): string {
-  return title.length > limit ? title.slice(0, limit) + '...' : title;
-}
-
 /** The row title limit: text-only rows, picture-left rows, or none. */
 export function rowLimit(title: string, T: number, wide: boolean, pictureLeft: boolean | null): number | null {
   if (!title) return null;
@@ -225,40 +220,28 @@ function newsRow(c: Ctx, r: NewsListItem, column?: string): TemplateResult {
   return entry(id, 'ni-left', html`${pic}<div class="ni-leftbody"><div class=${box}>${head}</div>${meta}</div>`);
 }
 
-/** A picture card with tag label, picture, title, relative time and tags; the entry itself is the tap target. */
-function mediaCard(c: Ctx, r: NewsListItem): TemplateResult {
-  const id = idOf(r);
-  const { title, pics } = titleAndPics(r);
-  const { tags } = tagsOf(r);
-  const tag0 = Array.isArray(r.newsTag) && isDefine(r.newsTag[0]) ? String(r.newsTag[0]) : null;
-  const label = tag0 ? html`<div class="ni-taglabel"><span class="ni-tagicon"></span>${tag0}</div>` : nothing;
-  const pic = picBox(
-    `ni-card7-pic${pics[0] ? '' : ' ni-pic-empty'}`,
-    pics[0] && getImgUrl('0', pics[0], PIC_LIST),
-    isVideo(r) ? playMark('ni-play ni-play-centre') : nothing,
-  );
-  const titleClass = c.scr.wide ? 'ni-title ni-title-wide' : 'ni-title';
-  const time = timePoor(r.publishTime, c.p.timers.now());
-  return html`<li class="ink_item btnDetile ni-card7" id=${id}>${label}${pic}<div class="ni-card7-row"><div class=${titleClass}>${cutCard(title, c.scr.wideCard ? 10 : 8)}</div><div class="ni-card7-side"><span class="ni-time" ?hidden=${c.ptime !== 1}>${time}</span>${tags.map((x) => html`<span class="ni-tag ni-tag-blue">${x}</span>`)}</div></div></li>`;
-}
-
-/** How styles 2 to 5 draw an item, and their style text after the rows' (news/newsCards.ts). */
+/**
+ * How styles 2 to 5 and 7 draw an item, and their style text after the rows' (news/newsCards.ts; style 7 alone:
+ * news/mediaCard.ts).
+ */
 export interface CardStyles {
   styles: readonly string[];
   summaryRow(c: Ctx, r: NewsListItem): TemplateResult;
   pictureCard(c: Ctx, r: NewsListItem, cls: string, picType: number, withSummary: boolean): TemplateResult;
   reportCard(c: Ctx, r: NewsListItem): TemplateResult;
+  mediaCard(c: Ctx, r: NewsListItem): TemplateResult;
 }
 
-/** A renderer without `cards` draws styles 2 to 5 as nothing: for a page that shows none of them. */
-const NO_CARDS: CardStyles = {
+/** A renderer without `cards` draws styles 2 to 5 and 7 as nothing: for a page that shows none of them. */
+export const NO_CARDS: CardStyles = {
   styles: [],
   summaryRow: () => html``,
   pictureCard: () => html``,
   reportCard: () => html``,
+  mediaCard: () => html``,
 };
 
-/** The list renderer of one page: styles 1, 6 and 7, and styles 2 to 5 when given their `cards`. */
+/** The list renderer of one page: styles 1 and 6, and styles 2 to 5 and 7 when given their `cards`. */
 export function createNewsItem(p: Platform, doc: PageDoc, cards: CardStyles = NO_CARDS): NewsItemRenderer {
   const records = (index: number, datas: NewsListItem[]): NewsListItem[] => {
     const from = Math.max(0, Math.trunc(Number(index)) || 0);
@@ -330,7 +313,7 @@ export function createNewsItem(p: Platform, doc: PageDoc, cards: CardStyles = NO
       build(index, datas, conditions, (c, r) => cards.pictureCard(c, r, 'ni-card5', PIC_BIG, true), 'domItemLeft'),
     f_domShow: (index, datas, conditions) =>
       build(index, datas, conditions, (c, r) => newsRow(c, r, presentText(r.columnName)), 'domItem'),
-    g_domShow: (index, datas, conditions) => build(index, datas, conditions, mediaCard, 'domItemLeft'),
+    g_domShow: (index, datas, conditions) => build(index, datas, conditions, cards.mediaCard, 'domItemLeft'),
   };
   return self;
 }

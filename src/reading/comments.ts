@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { timePoor } from '../core/dates';
+import { timePoor } from '../core/timePoor';
 import { getImgUrl } from '../core/pictures';
 import { isSuccess, optionsFor, postApp } from '../core/request';
 import { getInterface } from '../core/interfaces';

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { timePoor } from '../core/dates';
+import { timePoor } from '../core/timePoor';
 import { setLocVal } from '../core/store';
 import type { Platform, ScriptTarget } from '../platform/types';
 import { ANIM_PUSH } from '../platform/types';
