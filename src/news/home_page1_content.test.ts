@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../testHost';
+import { mediaCards } from './home_page1_content';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 
 // Element boxes: everything 360 wide; the carousel's height is set per test (Android height rule).
@@ -227,6 +228,32 @@ describe('showing a tab', () => {
       ['focus', 0],
       ['hot', 0],
     ]);
+  });
+
+  it('视听 shown before its cards are in: drawn once they are, in order; a tab left meanwhile is not drawn', async () => {
+    const store = { ...CACHED_FOCUS, homeNewsList_item_audio: pageOne(65) };
+    const { host, page } = await feed({ store, serve: 'hold' });
+    const held: Array<() => void> = [];
+    const use = mediaCards.use;
+    const hold = vi.spyOn(mediaCards, 'use').mockImplementation((fn) => held.push(() => use(fn)));
+    const audio = rows(65, 10).map((r) => String(r.newsId));
+
+    await showTab(host, page, 'audio');
+    expect(rowIds(page, 'audio')).toEqual([]);
+    for (const run of held.splice(0)) run();
+    expect(rowIds(page, 'audio')).toEqual(audio);
+
+    await showTab(host, page, 'focus');
+    page.$('#listData_audio')!.replaceChildren();
+    await showTab(host, page, 'audio');
+    await showTab(host, page, 'focus');
+    for (const run of held.splice(0)) run();
+    expect(rowIds(page, 'audio')).toEqual([]);
+    expect(rowIds(page)).toEqual(rows(64, 10).map((r) => String(r.newsId)));
+
+    hold.mockRestore();
+    await showTab(host, page, 'audio');
+    expect(rowIds(page, 'audio')).toEqual(audio);
   });
 
   it('showing the tab shown already changes nothing', async () => {
