@@ -12,7 +12,13 @@ const FIRST_SCREEN_SOURCES = firstScreenSources(import.meta.dirname);
 /** The page registry, and the first screen's later parts that come with it. */
 const FIRST_SCREEN_LATER = {
   registry: '/src/pages.ts',
-  parts: ['/src/shell/rootLater.ts', '/src/news/feedTaps.ts', '/src/news/mediaCard.ts', '/src/news/sliderMoves.ts'],
+  parts: [
+    '/src/shell/rootLater.ts',
+    '/src/news/feedTaps.ts',
+    '/src/news/mediaCard.ts',
+    '/src/news/sliderMoves.ts',
+    '/src/core/utils.ts',
+  ],
 };
 
 // One entry (index.html); every page is a lazy chunk of src/pages.ts. The first screen's pages (those of

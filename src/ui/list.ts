@@ -2,7 +2,7 @@ import { isSuccess } from '../core/request';
 import { bounceBgColor, imgSettings } from '../core/settings';
 import { presentText } from '../core/text';
 import { isRecord, type Rec } from '../core/types';
-import { GetInfoDevice } from '../core/utils';
+import { laterPart } from '../core/later';
 import type { HttpResult, Platform, PullEnd, ScriptBinding } from '../platform/types';
 import type { Loader } from './loader';
 import { BUSY, toast } from './toast';
@@ -10,6 +10,9 @@ import { BUSY, toast } from './toast';
 // The paged lists: a pull (after the network check) asks page 1 or the next page while the total leaves one,
 // the answer closes what the list's rules say, answers that no longer belong to the list are dropped, and
 // the rows of a first page replace the list while later pages append theirs.
+
+/** The network check of a pull, loaded on first use (with the page registry). */
+export const networkCheck = laterPart(() => import('../core/utils'), 'network check');
 
 /** Rows a list asks a page, unless its own rules say otherwise. */
 export const PAGE_SIZE = 10;
@@ -246,7 +249,7 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
       }
       if (onPull.endsAtOnce) reset(end);
     };
-    if (onPull.network) GetInfoDevice(p, (online) => (online ? go() : reset(end)));
+    if (onPull.network) networkCheck.use((m) => m.GetInfoDevice(p, (online) => (online ? go() : reset(end))));
     else go();
   }
 
