@@ -322,7 +322,7 @@ export function boot(app: App): void {
       host,
       root,
       life,
-      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath, later: gate.whenOpen }, life.signal),
+      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath, drawing: gated }, life.signal),
       platform: null,
     };
     rec.platform = makePlatform(hostCore, rec);
@@ -374,11 +374,10 @@ export function boot(app: App): void {
     changed();
   };
 
-  /** Gestures are bound once their code is there (after the first screen's rows). */
-  const gestures = withPart(
-    gate.later(() => import('./gesture')),
-    'gestures',
-  );
+  /** The later parts, once the first screen's rows are drawn: the gestures' and pull-to-refresh's code is there. */
+  const gated = gate.later(laterParts);
+  /** Gestures are bound once their code is there. */
+  const gestures = withPart(gated, 'gestures');
 
   /**
    * The first screen has started: its pages are ready and no request is under way; with `idle`, nothing waits to be
@@ -446,26 +445,11 @@ export function boot(app: App): void {
     if (rec) layer.prepend(rec.box);
   };
 
-  /**
-   * An outside page's frame. A page opens one through the later operations (see coreServices), so their part that
-   * shows it is in; should it not be, the frame shows the page once it is.
-   */
-  const outsideFrame = (f: FrameSlot): HTMLIFrameElement => {
-    const iframe = el('iframe', 'fy-box fy-outside');
-    iframe.dataset.frame = f.name;
-    if (laterMod) laterMod.showOutside(iframe, f);
-    else
-      void laterParts().then(
-        (m) => m.showOutside(iframe, f),
-        (err) => console.error(`frame "${f.name}": not loaded`, err),
-      );
-    return iframe;
-  };
-
   const frameOpened = (f: FrameSlot, old: FrameSlot | null) => {
     const layer = layers.get(f.window);
     const rec = f.content ? recs.get(f.content) : undefined;
-    const frameEl: HTMLElement | undefined = f.outside ? outsideFrame(f) : rec?.box;
+    // A page opens an outside page only through the later operations (see coreServices): their part is in.
+    const frameEl: HTMLElement | undefined = f.outside ? laterMod?.outsideFrame(f) : rec?.box;
     if (!layer || !frameEl) return;
     const look = frameLook(f);
     frameEl.style.background = look.opaque ? look.bgColor || '#fff' : 'transparent';
@@ -577,10 +561,12 @@ export function boot(app: App): void {
       const w = container.findWindow(window);
       return (w && layers.get(w)) ?? null;
     },
-    outsideFrame: (window, name) => {
-      const f = container.findFrame(window, name);
+    onOutsideLoad: (rec, name, h) => {
+      const f = container.findFrame(rec.window, name);
       const e = f?.outside ? frameEls.get(f) : undefined;
-      return e instanceof HTMLIFrameElement ? e : null;
+      // An outside frame is there only once the later operations are.
+      if (laterMod && e instanceof HTMLIFrameElement)
+        laterMod.onOutsideLoad(e, (ok) => rec.core.guard(() => h(ok)), rec.life.signal);
     },
     send,
     deviceAnswer,
@@ -633,12 +619,14 @@ export function boot(app: App): void {
   // container's later parts, so that what they drive is all there.
   const installTools = (c: Container) => {
     void pagesOf();
-    void import('./devtools').then(
-      (m) => {
-        panelRefresh = m.installDevtools(toolDeps(c));
-      },
-      (err) => console.error('device panel: not loaded', err),
-    );
+    void laterParts()
+      .then((m) => m.loadDevtools())
+      .then(
+        (m) => {
+          panelRefresh = m.installDevtools(toolDeps(c));
+        },
+        (err) => console.error('device panel: not loaded', err),
+      );
   };
   gate.whenOpen(() => {
     // The later operations load now, with the other later parts.

@@ -3,12 +3,19 @@ import { toNumber } from '../core/geometry';
 import type { PageModule, PageRegistry, ToastOptions } from '../types';
 import { SUBAPP_PAGE } from './appStoreState';
 import { outsideAddress, sandboxFor } from './outside';
+import { el } from './startup';
 import { createToastSlot } from './toastSlot';
 
 // What the browser container does only after the first screen, or with its first use: the container's later
-// operations and their drawing, outside pages, and the lookup of pages beyond the first screen.
+// operations and their drawing, outside pages, the lookup of pages beyond the first screen, the gestures' and
+// pull-to-refresh's code, and the load of the test tools.
 
 export { createOperations } from '../core/operations';
+export { bindGesture } from './gesture';
+export { drawPull } from './pullDrawing';
+
+/** The test API and the device panel. */
+export const loadDevtools = () => import('./devtools');
 
 const TEST_PREFIX = '__test_';
 const ANIM_MS = 220;
@@ -117,8 +124,10 @@ export async function loadPage(
   }
 }
 
-/** Shows an outside page in its frame: a web address only, sandboxed, hidden for its delay. */
-export function showOutside(iframe: HTMLIFrameElement, f: FrameSlot): void {
+/** An outside page's frame, showing it: a web address only, sandboxed, hidden for its delay. */
+export function outsideFrame(f: FrameSlot): HTMLIFrameElement {
+  const iframe = el('iframe', 'fy-box fy-outside');
+  iframe.dataset.frame = f.name;
   const addr = outsideAddress(String(f.spec.url ?? ''));
   if (addr) {
     iframe.setAttribute('sandbox', sandboxFor(addr));
@@ -130,4 +139,11 @@ export function showOutside(iframe: HTMLIFrameElement, f: FrameSlot): void {
     iframe.style.visibility = 'hidden';
     setTimeout(() => (iframe.style.visibility = ''), delay);
   }
+  return iframe;
+}
+
+/** Tells `h` once the outside page of a frame has loaded; at once (false) when the frame has no web address. */
+export function onOutsideLoad(iframe: HTMLIFrameElement, h: (loaded: boolean) => void, signal: AbortSignal): void {
+  if (!iframe.getAttribute('src')) setTimeout(() => h(false), 0);
+  else iframe.addEventListener('load', () => h(true), { once: true, signal });
 }

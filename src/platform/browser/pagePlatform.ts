@@ -123,12 +123,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     pull: rec.pull,
     analytics: sendAnalytics,
     installLaunchImage: (path, time) => core.installLaunchImage(path, time),
-    onOutsideLoad(name, h) {
-      const frame = core.outsideFrame(rec.window, name);
-      if (!frame) return;
-      if (!frame.getAttribute('src')) window.setTimeout(() => guard(() => h(false)), 0);
-      else frame.addEventListener('load', () => guard(() => h(true)), { once: true, signal: rec.life.signal });
-    },
+    onOutsideLoad: (name, h) => core.onOutsideLoad(rec, name, h),
   });
 
   return {

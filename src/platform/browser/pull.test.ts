@@ -22,7 +22,7 @@ function setup() {
   const pull = createPull(box, page, {
     guard: (fn) => fn(),
     resolve: (p) => p.replace('res://', '/res/'),
-    later: (fn) => fn(),
+    drawing: () => import('./pullDrawing'),
   });
   made.push(pull);
   return { pull, pulls, onPull: (end: PullEnd) => pulls.push(end) };

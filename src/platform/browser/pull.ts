@@ -1,11 +1,10 @@
 import { PullRule } from '../core/pull';
 import type { PullEnd, PullLook } from '../types';
-import { whenIdle } from './lazy';
-import type { PullDrawing } from './pullDrawing';
+import type { drawPull, PullDrawing } from './pullDrawing';
 
-// Pull-to-refresh of one page: the rule at once, its drawing once the page is idle after the first install
-// (no part of the first screen: it comes after the first rows). A pull that comes before the drawing (the test
-// API's) is drawn once it is there.
+// Pull-to-refresh of one page: the rule at once, its drawing after the first install, once its code is there (no
+// part of the first screen: it comes after the first rows). A pull that comes before the drawing (the test API's)
+// is drawn once it is there.
 
 export interface PullState {
   installed: boolean;
@@ -33,8 +32,8 @@ export function createPull(
   hooks: {
     guard(fn: () => void): void;
     resolve(path: string): string;
-    /** When the drawing loads (default: once the page is idle). */
-    later?(fn: () => void): void;
+    /** The drawing's code, asked for at the first install. */
+    drawing(): Promise<{ drawPull: typeof drawPull }>;
   },
   signal?: AbortSignal,
 ): PullController {
@@ -45,17 +44,14 @@ export function createPull(
     if (drawing) return drawing.update();
     if (asked) return;
     asked = true;
-    (hooks.later ?? whenIdle)(() => {
-      if (signal?.aborted) return;
-      import('./pullDrawing').then(
-        (m) => {
-          if (signal?.aborted) return;
-          drawing = m.drawPull(box, page, rule, hooks.resolve, signal);
-          drawing.update();
-        },
-        (err) => console.error('pull-to-refresh: not loaded', err),
-      );
-    });
+    hooks.drawing().then(
+      (m) => {
+        if (signal?.aborted) return;
+        drawing = m.drawPull(box, page, rule, hooks.resolve, signal);
+        drawing.update();
+      },
+      (err) => console.error('pull-to-refresh: not loaded', err),
+    );
   };
   return {
     enable(opts, onPull) {
