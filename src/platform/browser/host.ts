@@ -629,9 +629,9 @@ export function boot(app: App): void {
       );
   };
   gate.whenOpen(() => {
-    // The later operations load now, with the other later parts.
+    // The later operations load now, with the gestures' code and the other later parts.
     const operations = new Promise<void>((r) => container.later(() => r()));
-    const parts = [filesReady(), operations, new Promise<void>((r) => gestures(() => r()))];
+    const parts = [filesReady(), operations];
     void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(() =>
       container.later(installTools),
     );

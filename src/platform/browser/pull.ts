@@ -6,15 +6,6 @@ import type { drawPull, PullDrawing } from './pullDrawing';
 // part of the first screen: it comes after the first rows). A pull that comes before the drawing (the test API's)
 // is drawn once it is there.
 
-export interface PullState {
-  installed: boolean;
-  ends: PullEnd[];
-  loading: [boolean, boolean];
-  bounce: boolean;
-  /** The drawing is there: a drag pulls. */
-  drawn: boolean;
-}
-
 export interface PullController {
   enable(opts: { ends: PullEnd[]; bgColor?: string; look?: PullLook }, onPull: (end: PullEnd) => void): void;
   reset(end: PullEnd): void;
@@ -22,7 +13,10 @@ export interface PullController {
   setBounce(on: boolean): void;
   /** A pull at that end released past the threshold; false when the end cannot be pulled now. */
   trigger(end: PullEnd): boolean;
-  state(): PullState;
+  /** The page's pull state, for the test tools to read. */
+  readonly rule: PullRule;
+  /** The drawing is there: a drag pulls. */
+  readonly drawn: boolean;
   detach(): void;
 }
 
@@ -75,13 +69,10 @@ export function createPull(
       if (drawing) return drawing.trigger(end);
       return rule.start(end);
     },
-    state: () => ({
-      installed: rule.installed,
-      ends: [...rule.ends],
-      loading: [rule.loading[0], rule.loading[1]],
-      bounce: rule.bounce,
-      drawn: drawing !== null,
-    }),
+    rule,
+    get drawn() {
+      return drawing !== null;
+    },
     detach() {
       drawing?.detach();
     },
