@@ -201,17 +201,16 @@ export function boot(app: App): void {
   /** The page registry comes after the first screen, which has its own pages at hand. */
   const pagesOf = once(() => app.pages());
   /**
-   * The container's later operations, their drawing (windows closing, the toast, the dialogs, the exit screen),
-   * outside pages and the lookup of pages beyond the first screen.
+   * The container's later operations, their drawing (windows closing, the toast, the dialogs, the exit screen,
+   * outside pages), the lookup of pages beyond the first screen, the gestures' and pull-to-refresh's code, and the
+   * load of the test tools.
    */
-  let laterMod: typeof import('./later') | null = null;
   let drawing: LaterDrawing | null = null;
   /** A load that failed is tried again by the next one. */
   let laterLoad: Promise<typeof import('./later')> | null = null;
   const laterParts = () =>
     (laterLoad ??= import('./later').then(
       (m) => {
-        laterMod = m;
         drawing ??= m.laterDrawing({
           container,
           layers,
@@ -448,8 +447,8 @@ export function boot(app: App): void {
   const frameOpened = (f: FrameSlot, old: FrameSlot | null) => {
     const layer = layers.get(f.window);
     const rec = f.content ? recs.get(f.content) : undefined;
-    // A page opens an outside page only through the later operations (see coreServices): their part is in.
-    const frameEl: HTMLElement | undefined = f.outside ? laterMod?.outsideFrame(f) : rec?.box;
+    // A page opens an outside page only through the later operations (see coreServices): their drawing is in.
+    const frameEl: HTMLElement | undefined = f.outside ? drawing?.outsideFrame(f) : rec?.box;
     if (!layer || !frameEl) return;
     const look = frameLook(f);
     frameEl.style.background = look.opaque ? look.bgColor || '#fff' : 'transparent';
@@ -561,13 +560,8 @@ export function boot(app: App): void {
       const w = container.findWindow(window);
       return (w && layers.get(w)) ?? null;
     },
-    onOutsideLoad: (rec, name, h) => {
-      const f = container.findFrame(rec.window, name);
-      const e = f?.outside ? frameEls.get(f) : undefined;
-      // An outside frame is there only once the later operations are.
-      if (laterMod && e instanceof HTMLIFrameElement)
-        laterMod.onOutsideLoad(e, (ok) => rec.core.guard(() => h(ok)), rec.life.signal);
-    },
+    // An outside frame is there only once the later operations are.
+    onOutsideLoad: (rec, name, h) => drawing?.onOutsideLoad(rec, name, h),
     send,
     deviceAnswer,
     installLaunchImage,

@@ -5,6 +5,7 @@ import { SUBAPP_PAGE } from './appStoreState';
 import { outsideAddress, sandboxFor } from './outside';
 import { el } from './startup';
 import { createToastSlot } from './toastSlot';
+import type { PageRec } from './model';
 
 // What the browser container does only after the first screen, or with its first use: the container's later
 // operations and their drawing, outside pages, the lookup of pages beyond the first screen, the gestures' and
@@ -37,7 +38,10 @@ export interface LaterHost {
 
 export type LaterDrawing = ReturnType<typeof laterDrawing>;
 
-/** Draws what only the later operations change: windows closing, the toast, the dialogs, the app left. */
+/**
+ * Draws what only the later operations change: windows closing, the toast, the dialogs, the app left, and the
+ * outside pages' frames (a page opens one only through them).
+ */
 export function laterDrawing(h: LaterHost) {
   const drawToast = createToastSlot(h.toastLayer);
   let redrawDialogs: (() => void) | null = null;
@@ -90,6 +94,13 @@ export function laterDrawing(h: LaterHost) {
       });
     },
     restart,
+    outsideFrame,
+    /** Tells `done` once the outside page in that frame of the page's window has loaded (none there: nothing). */
+    onOutsideLoad(rec: PageRec, name: string, done: (loaded: boolean) => void) {
+      const f = h.container.findFrame(rec.window, name);
+      const e = f?.outside ? h.frameEls.get(f) : undefined;
+      if (e instanceof HTMLIFrameElement) onOutsideLoad(e, (ok) => rec.core.guard(() => done(ok)), rec.life.signal);
+    },
   };
 }
 
@@ -125,7 +136,7 @@ export async function loadPage(
 }
 
 /** An outside page's frame, showing it: a web address only, sandboxed, hidden for its delay. */
-export function outsideFrame(f: FrameSlot): HTMLIFrameElement {
+function outsideFrame(f: FrameSlot): HTMLIFrameElement {
   const iframe = el('iframe', 'fy-box fy-outside');
   iframe.dataset.frame = f.name;
   const addr = outsideAddress(String(f.spec.url ?? ''));
@@ -143,7 +154,7 @@ export function outsideFrame(f: FrameSlot): HTMLIFrameElement {
 }
 
 /** Tells `h` once the outside page of a frame has loaded; at once (false) when the frame has no web address. */
-export function onOutsideLoad(iframe: HTMLIFrameElement, h: (loaded: boolean) => void, signal: AbortSignal): void {
+function onOutsideLoad(iframe: HTMLIFrameElement, h: (loaded: boolean) => void, signal: AbortSignal): void {
   if (!iframe.getAttribute('src')) setTimeout(() => h(false), 0);
   else iframe.addEventListener('load', () => h(true), { once: true, signal });
 }
