@@ -2,10 +2,10 @@ import type { ContainerCore, FrameSlot, WindowSlot } from '../core/container';
 import { toNumber } from '../core/geometry';
 import type { PageModule, PageRegistry, ToastOptions } from '../types';
 import { SUBAPP_PAGE } from './appStoreState';
+import type { PageRec } from './model';
 import { outsideAddress, sandboxFor } from './outside';
 import { el } from './startup';
 import { createToastSlot } from './toastSlot';
-import type { PageRec } from './model';
 
 // What the browser container does only after the first screen, or with its first use: the container's later
 // operations and their drawing, outside pages, the lookup of pages beyond the first screen, the gestures' and

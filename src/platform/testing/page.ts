@@ -1,6 +1,6 @@
+import { recordCall } from '../core/calls';
 import { createImageCache } from '../core/imageCache';
 import { type CorePage, startPage } from '../core/page';
-import { recordCall } from '../core/calls';
 import { coreServices } from '../core/platform';
 import { PullRule } from '../core/pull';
 import { pageDoc } from '../page';
