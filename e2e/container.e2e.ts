@@ -307,6 +307,22 @@ describe('browser container: every page in its own root of the one document', ()
     expect(await sandbox('theirs')).toBe('allow-scripts allow-forms allow-popups allow-same-origin');
     expect(await page.locator('.fy-page[data-frame]').count()).toBe(0);
   });
+
+  it("tells a page once its outside frame's page has loaded, and at once, as not loaded, when it has no web address", async () => {
+    const { page } = await testApp();
+    await page.evaluate((url) => {
+      const p = window.__container.platform('root')!;
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      p.frames.open({ name: 'mine', url: `${url}/res/icon.png`, x: 0, y: 0, h: 100, flag: 512 });
+      p.frames.open({ name: 'none', url: 'javascript:void 0', x: 0, y: 100, h: 100, flag: 512 });
+      for (const name of ['mine', 'none', 'absent']) p.frames.onOutsideLoad(name, (ok) => seen.push(`${name}:${ok}`));
+    }, app.url());
+    await page.clock.runFor(10);
+    await expect
+      .poll(() => page.evaluate(() => [...(window as unknown as { seen: string[] }).seen].sort()))
+      .toEqual(['mine:true', 'none:false']);
+  });
 });
 
 describe('browser container: gestures and pull-to-refresh', () => {

@@ -122,7 +122,7 @@ describe('home', () => {
     const later = () =>
       page.evaluate(
         () =>
-          performance.getEntriesByType('resource').filter((e) => /\/(gesture|devtools)-[^/]*\.js$/.test(e.name)).length,
+          performance.getEntriesByType('resource').filter((e) => /\/(later|devtools)-[^/]*\.js$/.test(e.name)).length,
       );
     expect(await later()).toBe(0);
     await page.mouse.move(2, 2);

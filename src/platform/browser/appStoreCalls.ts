@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import type { HostCore, PageRec } from './model';
+import { pluginDeps } from './plugin';
 
 // The enterprise app store and the sub-apps of one page: every call is recorded (the device panel lists
 // them) and handed to the store (./appStore, loaded on first use), whose answers reach this page's handlers.
@@ -25,8 +26,8 @@ function withoutPassword(json: string): string {
 export function storeCalls(
   core: HostCore,
   rec: PageRec,
-  record: (plugin: string, op: string, args: unknown[]) => void,
 ): { appStore: Omit<Platform['appStore'], 'onPatchUpdate'>; subApps: Platform['subApps'] } {
+  const { record } = pluginDeps(core, rec);
   const page = rec.core;
   const live = () => page.alive;
   const log = (op: string, args: unknown[]) => record(op === 'start' ? 'subApps' : 'appStore', op, args);

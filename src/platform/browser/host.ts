@@ -201,17 +201,16 @@ export function boot(app: App): void {
   /** The page registry comes after the first screen, which has its own pages at hand. */
   const pagesOf = once(() => app.pages());
   /**
-   * The container's later operations, their drawing (windows closing, the toast, the dialogs, the exit screen),
-   * outside pages and the lookup of pages beyond the first screen.
+   * The container's later operations, their drawing (windows closing, the toast, the dialogs, the exit screen,
+   * outside pages), the lookup of pages beyond the first screen, the gestures' and pull-to-refresh's code, and the
+   * load of the test tools.
    */
-  let laterMod: typeof import('./later') | null = null;
   let drawing: LaterDrawing | null = null;
   /** A load that failed is tried again by the next one. */
   let laterLoad: Promise<typeof import('./later')> | null = null;
   const laterParts = () =>
     (laterLoad ??= import('./later').then(
       (m) => {
-        laterMod = m;
         drawing ??= m.laterDrawing({
           container,
           layers,
@@ -322,7 +321,7 @@ export function boot(app: App): void {
       host,
       root,
       life,
-      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath, later: gate.whenOpen }, life.signal),
+      pull: createPull(box, host, { guard: page.guard, resolve: resolvePath, drawing: gated }, life.signal),
       platform: null,
     };
     rec.platform = makePlatform(hostCore, rec);
@@ -374,11 +373,10 @@ export function boot(app: App): void {
     changed();
   };
 
-  /** Gestures are bound once their code is there (after the first screen's rows). */
-  const gestures = withPart(
-    gate.later(() => import('./gesture')),
-    'gestures',
-  );
+  /** The later parts, once the first screen's rows are drawn: the gestures' and pull-to-refresh's code is there. */
+  const gated = gate.later(laterParts);
+  /** Gestures are bound once their code is there. */
+  const gestures = withPart(gated, 'gestures');
 
   /**
    * The first screen has started: its pages are ready and no request is under way; with `idle`, nothing waits to be
@@ -446,26 +444,11 @@ export function boot(app: App): void {
     if (rec) layer.prepend(rec.box);
   };
 
-  /**
-   * An outside page's frame. A page opens one through the later operations (see coreServices), so their part that
-   * shows it is in; should it not be, the frame shows the page once it is.
-   */
-  const outsideFrame = (f: FrameSlot): HTMLIFrameElement => {
-    const iframe = el('iframe', 'fy-box fy-outside');
-    iframe.dataset.frame = f.name;
-    if (laterMod) laterMod.showOutside(iframe, f);
-    else
-      void laterParts().then(
-        (m) => m.showOutside(iframe, f),
-        (err) => console.error(`frame "${f.name}": not loaded`, err),
-      );
-    return iframe;
-  };
-
   const frameOpened = (f: FrameSlot, old: FrameSlot | null) => {
     const layer = layers.get(f.window);
     const rec = f.content ? recs.get(f.content) : undefined;
-    const frameEl: HTMLElement | undefined = f.outside ? outsideFrame(f) : rec?.box;
+    // A page opens an outside page only through the later operations (see coreServices): their drawing is in.
+    const frameEl: HTMLElement | undefined = f.outside ? drawing?.outsideFrame(f) : rec?.box;
     if (!layer || !frameEl) return;
     const look = frameLook(f);
     frameEl.style.background = look.opaque ? look.bgColor || '#fff' : 'transparent';
@@ -577,11 +560,8 @@ export function boot(app: App): void {
       const w = container.findWindow(window);
       return (w && layers.get(w)) ?? null;
     },
-    outsideFrame: (window, name) => {
-      const f = container.findFrame(window, name);
-      const e = f?.outside ? frameEls.get(f) : undefined;
-      return e instanceof HTMLIFrameElement ? e : null;
-    },
+    // An outside frame is there only once the later operations are.
+    onOutsideLoad: (rec, name, h) => drawing?.onOutsideLoad(rec, name, h),
     send,
     deviceAnswer,
     installLaunchImage,
@@ -633,17 +613,19 @@ export function boot(app: App): void {
   // container's later parts, so that what they drive is all there.
   const installTools = (c: Container) => {
     void pagesOf();
-    void import('./devtools').then(
-      (m) => {
-        panelRefresh = m.installDevtools(toolDeps(c));
-      },
-      (err) => console.error('device panel: not loaded', err),
-    );
+    void laterParts()
+      .then((m) => m.loadDevtools())
+      .then(
+        (m) => {
+          panelRefresh = m.installDevtools(toolDeps(c));
+        },
+        (err) => console.error('device panel: not loaded', err),
+      );
   };
   gate.whenOpen(() => {
-    // The later operations load now, with the other later parts.
+    // The later operations load now, with the gestures' code and the other later parts.
     const operations = new Promise<void>((r) => container.later(() => r()));
-    const parts = [filesReady(), operations, new Promise<void>((r) => gestures(() => r()))];
+    const parts = [filesReady(), operations];
     void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(() =>
       container.later(installTools),
     );

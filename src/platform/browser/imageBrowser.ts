@@ -2,7 +2,7 @@ import { toNumber } from '../core/geometry';
 import type { ImageBrowser } from '../types';
 import type { HostCore, PageRec } from './model';
 import { outsideAddress } from './outside';
-import type { PluginDeps } from './plugin';
+import { pluginDeps } from './plugin';
 import { createSlider } from './reading';
 import './imageBrowser.css';
 
@@ -78,7 +78,8 @@ export function showImageBrowser(
 }
 
 /** The image browser of one page: over its window, gone with the page. */
-export function imageBrowserOf(core: HostCore, rec: PageRec, record: PluginDeps['record']): Pick<ImageBrowser, 'open'> {
+export function imageBrowserOf(core: HostCore, rec: PageRec): Pick<ImageBrowser, 'open'> {
+  const { record } = pluginDeps(core, rec);
   return {
     open(urls, index = 0) {
       if (!core.alive(rec)) return;

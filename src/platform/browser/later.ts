@@ -2,13 +2,21 @@ import type { ContainerCore, FrameSlot, WindowSlot } from '../core/container';
 import { toNumber } from '../core/geometry';
 import type { PageModule, PageRegistry, ToastOptions } from '../types';
 import { SUBAPP_PAGE } from './appStoreState';
+import type { PageRec } from './model';
 import { outsideAddress, sandboxFor } from './outside';
+import { el } from './startup';
 import { createToastSlot } from './toastSlot';
 
 // What the browser container does only after the first screen, or with its first use: the container's later
-// operations and their drawing, outside pages, and the lookup of pages beyond the first screen.
+// operations and their drawing, outside pages, the lookup of pages beyond the first screen, the gestures' and
+// pull-to-refresh's code, and the load of the test tools.
 
 export { createOperations } from '../core/operations';
+export { bindGesture } from './gesture';
+export { drawPull } from './pullDrawing';
+
+/** The test API and the device panel. */
+export const loadDevtools = () => import('./devtools');
 
 const TEST_PREFIX = '__test_';
 const ANIM_MS = 220;
@@ -30,7 +38,10 @@ export interface LaterHost {
 
 export type LaterDrawing = ReturnType<typeof laterDrawing>;
 
-/** Draws what only the later operations change: windows closing, the toast, the dialogs, the app left. */
+/**
+ * Draws what only the later operations change: windows closing, the toast, the dialogs, the app left, and the
+ * outside pages' frames (a page opens one only through them).
+ */
 export function laterDrawing(h: LaterHost) {
   const drawToast = createToastSlot(h.toastLayer);
   let redrawDialogs: (() => void) | null = null;
@@ -83,6 +94,13 @@ export function laterDrawing(h: LaterHost) {
       });
     },
     restart,
+    outsideFrame,
+    /** Tells `done` once the outside page in that frame of the page's window has loaded (none there: nothing). */
+    onOutsideLoad(rec: PageRec, name: string, done: (loaded: boolean) => void) {
+      const f = h.container.findFrame(rec.window, name);
+      const e = f?.outside ? h.frameEls.get(f) : undefined;
+      if (e instanceof HTMLIFrameElement) onOutsideLoad(e, (ok) => rec.core.guard(() => done(ok)), rec.life.signal);
+    },
   };
 }
 
@@ -117,8 +135,10 @@ export async function loadPage(
   }
 }
 
-/** Shows an outside page in its frame: a web address only, sandboxed, hidden for its delay. */
-export function showOutside(iframe: HTMLIFrameElement, f: FrameSlot): void {
+/** An outside page's frame, showing it: a web address only, sandboxed, hidden for its delay. */
+function outsideFrame(f: FrameSlot): HTMLIFrameElement {
+  const iframe = el('iframe', 'fy-box fy-outside');
+  iframe.dataset.frame = f.name;
   const addr = outsideAddress(String(f.spec.url ?? ''));
   if (addr) {
     iframe.setAttribute('sandbox', sandboxFor(addr));
@@ -130,4 +150,11 @@ export function showOutside(iframe: HTMLIFrameElement, f: FrameSlot): void {
     iframe.style.visibility = 'hidden';
     setTimeout(() => (iframe.style.visibility = ''), delay);
   }
+  return iframe;
+}
+
+/** Tells `h` once the outside page of a frame has loaded; at once (false) when the frame has no web address. */
+function onOutsideLoad(iframe: HTMLIFrameElement, h: (loaded: boolean) => void, signal: AbortSignal): void {
+  if (!iframe.getAttribute('src')) setTimeout(() => h(false), 0);
+  else iframe.addEventListener('load', () => h(true), { once: true, signal });
 }

@@ -25,21 +25,10 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
  * once it has, in the order they were made; later calls go straight through.
  */
 export function deferred<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<Methods<T>>): T {
-  let impl: T | null = null;
-  const ready = once(() =>
-    load().then((m) => {
-      impl = m;
-      return m;
-    }),
-  );
+  const use = withPart(load, 'plug-in');
   const out: Record<string, unknown> = {};
-  for (const name of methods) {
-    out[name as string] = (...args: unknown[]) => {
-      const call = (m: T) => (m[name] as (...a: unknown[]) => void)(...args);
-      if (impl) call(impl);
-      else ready().then(call, (err) => console.error(`plug-in not loaded: ${String(name)}`, err));
-    };
-  }
+  for (const name of methods)
+    out[name as string] = (...args: unknown[]) => use((m) => (m[name] as (...a: unknown[]) => void)(...args));
   return out as T;
 }
 

@@ -2,7 +2,7 @@ import type { ContainerCore } from '../core/container';
 import type { CorePage } from '../core/page';
 import type { HttpOptions, HttpResult, PageRef, Platform, WindowOpenOptions } from '../types';
 import type { FileArea } from './files';
-import type * as Gesture from './gesture';
+import type { bindGesture } from './gesture';
 import type { PullController } from './pull';
 
 /** One page as the browser draws it: the core's page, its place in the document and what dies with it. */
@@ -39,15 +39,15 @@ export interface HostCore {
   openWindow(name: string, page: string, opts: WindowOpenOptions, by: PageRec | null): void;
   /** The layer of an open window, which overlays of its pages go in. */
   layerOf(window: string): HTMLElement | null;
-  /** The iframe of an outside frame of that window, or null. */
-  outsideFrame(window: string, name: string): HTMLIFrameElement | null;
+  /** Tells `h` once the outside page in that frame of the page's window has loaded (none there: nothing). */
+  onOutsideLoad(rec: PageRec, name: string, h: (loaded: boolean) => void): void;
   send(opts: HttpOptions): Promise<HttpResult>;
   deviceAnswer(id: number): string;
   installLaunchImage(path: string, time: number): void;
   resolvePath(path: string): string;
   changed(): void;
   /** Hands the gesture code to `use`, once it is there. */
-  gestures(use: (m: typeof Gesture) => void): void;
+  gestures(use: (m: { bindGesture: typeof bindGesture }) => void): void;
   /** A page's paint mark is set: the first screen is drawn. */
   painted(): void;
   /** A page's picture is asked for; the answer tells that it is in (shown, or failed). */

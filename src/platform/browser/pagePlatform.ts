@@ -1,7 +1,7 @@
 import { toNumber } from '../core/geometry';
 import { maskSecrets } from '../core/http';
 import { createImageCache, type LoadPicture, loadWithImage } from '../core/imageCache';
-import { coreServices, recordCall } from '../core/platform';
+import { coreServices } from '../core/platform';
 import type { GallerySlider, GestureKind, Platform, Store } from '../types';
 import { deferred, once } from './lazy';
 import type { HostCore, PageRec } from './model';
@@ -37,13 +37,6 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
   const page = rec.core;
   const live = () => page.alive;
   const guard = page.guard;
-  /** A plug-in call, recorded and shown in the device panel. */
-  const record = (plugin: string, op: string, args: unknown[]) => {
-    recordCall(core.container, page, `${plugin}.${op}`, args);
-    core.changed();
-  };
-  const plugins: PluginDeps = { live, guard, record, resolvePath: core.resolvePath, signal: rec.life.signal };
-
   // The plug-ins of later pages load with their first call (lazy.ts).
   const mods = once(() =>
     import('./plugins').then((m) => {
@@ -51,8 +44,13 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       return m;
     }),
   );
+  /** A plug-in of the loaded chunk, made for this page. */
+  const plugin =
+    <T>(make: (m: typeof import('./plugins'), d: PluginDeps) => T) =>
+    () =>
+      mods().then((m) => make(m, m.pluginDeps(core, rec)));
   const reading = once(() => mods().then((m) => m.readingPlugins(core, rec)));
-  const store = once(() => mods().then((m) => m.storeCalls(core, rec, record)));
+  const store = once(() => mods().then((m) => m.storeCalls(core, rec)));
   const share: Platform['share'] = {
     wechat: deferred(() => reading().then((r) => r.share.wechat), ['onRegister', 'register', 'onShare', 'shareLink']),
     qq: deferred(() => reading().then((r) => r.share.qq), ['isInstalled', 'onShare', 'shareWebImageText']),
@@ -123,12 +121,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     pull: rec.pull,
     analytics: sendAnalytics,
     installLaunchImage: (path, time) => core.installLaunchImage(path, time),
-    onOutsideLoad(name, h) {
-      const frame = core.outsideFrame(rec.window, name);
-      if (!frame) return;
-      if (!frame.getAttribute('src')) window.setTimeout(() => guard(() => h(false)), 0);
-      else frame.addEventListener('load', () => guard(() => h(true)), { once: true, signal: rec.life.signal });
-    },
+    onOutsideLoad: (name, h) => core.onOutsideLoad(rec, name, h),
   });
 
   return {
@@ -136,27 +129,30 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     images: {
       createCache: (opts) => createImageCache(toNumber(opts?.maxParallel, 1), watchedLoad, guard),
     },
-    files: {
-      delete(path) {
-        if (!live() || typeof path !== 'string') return;
-        record('files', 'delete', [path]);
-        if (path.startsWith('wgts://')) void core.files.remove(path);
-      },
-    },
+    files: deferred(
+      plugin((m, d) => m.fileCalls(d, core.files)),
+      ['delete'],
+    ),
     downloader: deferred(
-      () => mods().then((m) => m.createDownloader(plugins, core.files)),
+      plugin((m, d) => m.createDownloader(d, core.files)),
       ['onCreated', 'create', 'onStatus', 'download', 'close'],
     ),
     uploader: deferred(
-      () => mods().then((m) => m.createUploader(plugins)),
+      plugin((m, d) => m.createUploader(d)),
       ['onCreated', 'create', 'onStatus', 'upload', 'close'],
     ),
-    camera: deferred(() => mods().then((m) => m.createCamera(plugins)), ['onPhoto', 'capture', 'captureWithOverlay']),
-    picker: deferred(() => mods().then((m) => m.createPicker(plugins)), ['onPicked', 'pickOne', 'pickMany']),
+    camera: deferred(
+      plugin((m, d) => m.createCamera(d)),
+      ['onPhoto', 'capture', 'captureWithOverlay'],
+    ),
+    picker: deferred(
+      plugin((m, d) => m.createPicker(d)),
+      ['onPicked', 'pickOne', 'pickMany'],
+    ),
     video: deferred(() => reading().then((r) => r.video), ['play']),
     imageBrowser: {
       // Not part of the first screen: loaded on the first use.
-      ...deferred(() => import('./imageBrowser').then((m) => m.imageBrowserOf(core, rec, record)), ['open']),
+      ...deferred(() => import('./imageBrowser').then((m) => m.imageBrowserOf(core, rec)), ['open']),
       onClose: (h) => page.install('imageBrowser.onClose', h),
     },
     push: { onNoticeOpened: (h) => page.install('push.onNoticeOpened', h) },
@@ -183,12 +179,15 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       exit(code) {
         core.container.later((c) => {
           if (!live()) return;
-          record('app', 'exit', [code]);
+          c.record('plugins', { call: 'app.exit', args: [code], by: { ...page.ref } });
           c.exit(toNumber(code));
         });
       },
     },
-    dialer: deferred(() => mods().then((m) => m.createDialer(plugins)), ['dial']),
+    dialer: deferred(
+      plugin((m, d) => m.createDialer(d)),
+      ['dial'],
+    ),
     share,
     gallery,
     gestures: {
@@ -199,7 +198,10 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
         });
       },
     },
-    choice: deferred(() => mods().then((m) => m.createChoice(plugins)), ['bind', 'open']),
+    choice: deferred(
+      plugin((m, d) => m.createChoice(d)),
+      ['bind', 'open'],
+    ),
   };
 }
 

@@ -5,4 +5,5 @@ export { createDialer } from './dialer';
 export { createDownloader } from './downloader';
 export { createCamera, createPicker } from './picker';
 export { readingPlugins, setPluginRequestListener } from './reading';
+export { fileCalls, pluginDeps } from './plugin';
 export { createUploader } from './uploader';

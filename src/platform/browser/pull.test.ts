@@ -22,7 +22,7 @@ function setup() {
   const pull = createPull(box, page, {
     guard: (fn) => fn(),
     resolve: (p) => p.replace('res://', '/res/'),
-    later: (fn) => fn(),
+    drawing: () => import('./pullDrawing'),
   });
   made.push(pull);
   return { pull, pulls, onPull: (end: PullEnd) => pulls.push(end) };
@@ -55,7 +55,7 @@ describe('pull-to-refresh', () => {
     expect(pull.trigger(0)).toBe(false);
     expect(pull.trigger(1)).toBe(true);
     pull.reset(0);
-    expect(pull.state().loading).toEqual([false, true]);
+    expect(pull.rule.loading).toEqual([false, true]);
     expect(indicator(0)?.style.height).toBe('0px');
     expect(page.style.transform).toBe('translateY(-44px)');
     pull.reset(1);
@@ -144,7 +144,7 @@ describe('pull-to-refresh', () => {
     pull.trigger(0);
     pull.enable({ ends: [0, 1] }, () => seen.push('second'));
     await vi.dynamicImportSettled();
-    expect(pull.state().loading).toEqual([true, false]);
+    expect(pull.rule.loading).toEqual([true, false]);
     expect(pull.trigger(0)).toBe(false);
     pull.trigger(1);
     expect(seen).toEqual(['first', 'second']);
@@ -153,11 +153,11 @@ describe('pull-to-refresh', () => {
   it('takes a pull that comes before its drawing, and draws it loading once the drawing is there', async () => {
     const { pull, pulls, onPull } = setup();
     pull.enable({ ends: [0, 1] }, onPull);
-    expect(pull.state().drawn).toBe(false);
+    expect(pull.drawn).toBe(false);
     expect(pull.trigger(0)).toBe(true);
     expect(pulls).toEqual([0]);
     await vi.dynamicImportSettled();
-    expect(pull.state().drawn).toBe(true);
+    expect(pull.drawn).toBe(true);
     expect(indicator(0)?.getAttribute('data-state')).toBe('loading');
     expect(indicator(1)).toBeNull();
   });

@@ -1,20 +1,10 @@
 import { PullRule } from '../core/pull';
 import type { PullEnd, PullLook } from '../types';
-import { whenIdle } from './lazy';
-import type { PullDrawing } from './pullDrawing';
+import type { drawPull, PullDrawing } from './pullDrawing';
 
-// Pull-to-refresh of one page: the rule at once, its drawing once the page is idle after the first install
-// (no part of the first screen: it comes after the first rows). A pull that comes before the drawing (the test
-// API's) is drawn once it is there.
-
-export interface PullState {
-  installed: boolean;
-  ends: PullEnd[];
-  loading: [boolean, boolean];
-  bounce: boolean;
-  /** The drawing is there: a drag pulls. */
-  drawn: boolean;
-}
+// Pull-to-refresh of one page: the rule at once, its drawing after the first install, once its code is there (no
+// part of the first screen: it comes after the first rows). A pull that comes before the drawing (the test API's)
+// is drawn once it is there.
 
 export interface PullController {
   enable(opts: { ends: PullEnd[]; bgColor?: string; look?: PullLook }, onPull: (end: PullEnd) => void): void;
@@ -23,7 +13,10 @@ export interface PullController {
   setBounce(on: boolean): void;
   /** A pull at that end released past the threshold; false when the end cannot be pulled now. */
   trigger(end: PullEnd): boolean;
-  state(): PullState;
+  /** The page's pull state, for the test tools to read. */
+  readonly rule: PullRule;
+  /** The drawing is there: a drag pulls. */
+  readonly drawn: boolean;
   detach(): void;
 }
 
@@ -33,8 +26,8 @@ export function createPull(
   hooks: {
     guard(fn: () => void): void;
     resolve(path: string): string;
-    /** When the drawing loads (default: once the page is idle). */
-    later?(fn: () => void): void;
+    /** The drawing's code, asked for at the first install. */
+    drawing(): Promise<{ drawPull: typeof drawPull }>;
   },
   signal?: AbortSignal,
 ): PullController {
@@ -45,17 +38,14 @@ export function createPull(
     if (drawing) return drawing.update();
     if (asked) return;
     asked = true;
-    (hooks.later ?? whenIdle)(() => {
-      if (signal?.aborted) return;
-      import('./pullDrawing').then(
-        (m) => {
-          if (signal?.aborted) return;
-          drawing = m.drawPull(box, page, rule, hooks.resolve, signal);
-          drawing.update();
-        },
-        (err) => console.error('pull-to-refresh: not loaded', err),
-      );
-    });
+    hooks.drawing().then(
+      (m) => {
+        if (signal?.aborted) return;
+        drawing = m.drawPull(box, page, rule, hooks.resolve, signal);
+        drawing.update();
+      },
+      (err) => console.error('pull-to-refresh: not loaded', err),
+    );
   };
   return {
     enable(opts, onPull) {
@@ -79,13 +69,10 @@ export function createPull(
       if (drawing) return drawing.trigger(end);
       return rule.start(end);
     },
-    state: () => ({
-      installed: rule.installed,
-      ends: [...rule.ends],
-      loading: [rule.loading[0], rule.loading[1]],
-      bounce: rule.bounce,
-      drawn: drawing !== null,
-    }),
+    rule,
+    get drawn() {
+      return drawing !== null;
+    },
     detach() {
       drawing?.detach();
     },

@@ -8,7 +8,7 @@ import { storeSwitches } from './appStoreState';
 import type { FileArea } from './files';
 import type { PageRec } from './model';
 import { handFiles, pendingPick } from './picker';
-import type { PullState } from './pull';
+import type { PullController } from './pull';
 import { answerPluginRequest, type PluginAnswers, pluginAnswers, pluginRequests, setPluginAnswers } from './reading';
 import { dialogShown, type ToastShown, toastShown } from './ui';
 
@@ -16,6 +16,26 @@ import { dialogShown, type ToastShown, toastShown } from './ui';
 // is plain data, so it crosses into the test runner as it is.
 
 const PRIVATE = '__container.';
+
+/** A page's pull-to-refresh as the test API shows it. */
+export interface PullState {
+  installed: boolean;
+  ends: PullEnd[];
+  loading: [boolean, boolean];
+  bounce: boolean;
+  /** The drawing is there: a drag pulls. */
+  drawn: boolean;
+}
+
+function pullState({ rule, drawn }: PullController): PullState {
+  return {
+    installed: rule.installed,
+    ends: [...rule.ends],
+    loading: [rule.loading[0], rule.loading[1]],
+    bounce: rule.bounce,
+    drawn,
+  };
+}
 
 export interface TestApiDeps {
   container: Container;
@@ -168,7 +188,10 @@ export function createTestApi(d: TestApiDeps) {
     platform: (window: string, frame?: string | null): Platform | null => rec(window, frame)?.platform ?? null,
     /** A pull released past the threshold at that end of the page. */
     pull: (window: string, frame: string | null, end: PullEnd) => rec(window, frame)?.pull.trigger(end) ?? false,
-    pullState: (window: string, frame?: string | null): PullState | null => rec(window, frame)?.pull.state() ?? null,
+    pullState: (window: string, frame?: string | null): PullState | null => {
+      const pull = rec(window, frame)?.pull;
+      return pull ? pullState(pull) : null;
+    },
     store: {
       dump() {
         const out: Record<string, string> = {};

@@ -161,15 +161,3 @@ export function createLogs(): Logs {
     exits: [],
   };
 }
-
-/** A plug-in argument as plain data for the log: elements by tag and id, records as JSON. */
-export function plainArg(a: unknown): unknown {
-  if (a == null || typeof a !== 'object') return a;
-  const n = a as { nodeType?: number; tagName?: string; id?: string };
-  if (n.nodeType === 1) return `<${String(n.tagName).toLowerCase()}${n.id ? `#${n.id}` : ''}>`;
-  try {
-    return JSON.parse(JSON.stringify(a));
-  } catch {
-    return String(a);
-  }
-}

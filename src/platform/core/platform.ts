@@ -12,7 +12,7 @@ import type {
 import { type ContainerCore, isOutsidePage } from './container';
 import { toNumber } from './geometry';
 import { wireBody, wireHeaders } from './http';
-import { type HttpLog, plainArg } from './logs';
+import type { HttpLog } from './logs';
 import type { CorePage } from './page';
 import type { PullOptions } from './pull';
 
@@ -93,15 +93,6 @@ export function httpLog(opts: HttpOptions, page: CorePage, mask?: (value: unknow
     appVerification: opts.appVerification === true,
     by: { ...page.ref },
   };
-}
-
-/** Records a plug-in call in the log: functions left out, elements and records as plain data. */
-export function recordCall(c: ContainerCore, page: CorePage, call: string, args: unknown[]): void {
-  c.record('plugins', {
-    call,
-    args: args.filter((a) => typeof a !== 'function').map(plainArg),
-    by: { ...page.ref },
-  });
 }
 
 /**

@@ -1,6 +1,7 @@
+import { recordCall } from '../core/calls';
 import { createImageCache } from '../core/imageCache';
 import { type CorePage, startPage } from '../core/page';
-import { coreServices, recordCall } from '../core/platform';
+import { coreServices } from '../core/platform';
 import { PullRule } from '../core/pull';
 import { pageDoc } from '../page';
 import type { Bindings, GestureEvent, GestureKind, HttpResult, PageDoc, PageModule, Platform, PullEnd } from '../types';
