@@ -8,8 +8,11 @@ const FEATURES = 'news|reading|account|activities|reports|shell';
 /** Tests and their setup and helpers, which drive the app and its container from outside. */
 const TEST_FILES = '(\\.test|\\.setup|/testing)\\.ts$';
 
-/** What a page may use of the container layer: the interface, the page factory, the script quoting, the emitter. */
-const PAGE_API = '^src/platform/(types|page|script|emitter)\\.ts$';
+/**
+ * What a page may use of the container layer: the interface, the page factory, the script quoting, the emitter and
+ * the load of code on first use.
+ */
+const PAGE_API = '^src/platform/(types|page|script|emitter|later)\\.ts$';
 
 /** The only imports from one feature into another: each names its importers and the one module it reaches. */
 const DECLARED_EDGES = [
@@ -107,7 +110,7 @@ module.exports = {
     {
       name: 'pages-use-the-page-interface',
       comment:
-        'Outside tests, the app uses of platform/ only the interface, the page factory, the script quoting and the emitter.',
+        'Outside tests, the app uses of platform/ only the interface, the page factory, the script quoting, the emitter and the load on first use.',
       severity: 'error',
       from: { path: `^src/(${FEATURES}|ui|core|wire)/`, pathNot: TEST_FILES },
       to: { path: '^src/platform/', pathNot: PAGE_API },

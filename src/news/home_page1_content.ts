@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { laterPart } from '../core/later';
+import { laterPart } from '../platform/later';
 import { createTapGuard, greyVisited, readVisited } from '../core/lists';
 import { appRequest, billboardEnvelope, columnNewsEnvelope, optionsFor } from '../core/request';
 import type { ReaderFlags } from '../core/routing';

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { laterPart } from '../core/later';
+import { laterPart } from '../platform/later';
 import { Emitter } from '../platform/emitter';
 import type { ImageCache, PageDoc, Platform } from '../platform/types';
 import { renderDetached } from '../ui/detached';

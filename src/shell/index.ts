@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { registration } from '../core/device';
 import type { LaunchImageState } from '../core/launchImage';
-import { laterPart } from '../core/later';
+import { laterPart } from '../platform/later';
 import { looseEquals } from '../core/loose';
 import { isAndroid, isSML } from '../core/settings';
 import { getLocVal, isDefine, setLocVal } from '../core/store';

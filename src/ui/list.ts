@@ -2,7 +2,7 @@ import { isSuccess } from '../core/request';
 import { bounceBgColor, imgSettings } from '../core/settings';
 import { presentText } from '../core/text';
 import { isRecord, type Rec } from '../core/types';
-import { laterPart } from '../core/later';
+import { laterPart } from '../platform/later';
 import type { HttpResult, Platform, PullEnd, ScriptBinding } from '../platform/types';
 import type { Loader } from './loader';
 import { BUSY, toast } from './toast';

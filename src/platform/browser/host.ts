@@ -7,6 +7,7 @@ import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
 import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
 import type { HttpOptions, HttpResult, PageModule, PageRegistry, StartView } from '../types';
+import { laterPart } from '../later';
 import { createGate, laterFiles, once, watchFirstScreen, whenIdle, withPart } from './lazy';
 import type { HostCore, PageRec } from './model';
 import { makePlatform } from './pagePlatform';
@@ -207,10 +208,9 @@ export function boot(app: App): void {
    */
   let drawing: LaterDrawing | null = null;
   /** A load that failed is tried again by the next one. */
-  let laterLoad: Promise<typeof import('./later')> | null = null;
-  const laterParts = () =>
-    (laterLoad ??= import('./later').then(
-      (m) => {
+  const laterParts = laterPart(
+    () =>
+      import('./later').then((m) => {
         drawing ??= m.laterDrawing({
           container,
           layers,
@@ -223,12 +223,9 @@ export function boot(app: App): void {
           start,
         });
         return m;
-      },
-      (err) => {
-        laterLoad = null;
-        throw err;
-      },
-    ));
+      }),
+    'later parts',
+  ).load;
 
   // ------------------------------------------------------------ screen
 

@@ -1,5 +1,6 @@
 // Plug-ins whose code loads on first use, so that the first screen does not carry them.
 
+import { laterPart } from '../later';
 import type { FileArea } from './files';
 
 type Fn = (...args: never[]) => void;
@@ -132,20 +133,10 @@ export function watchFirstScreen(
 
 /**
  * Hands each use the loaded part: at once when it is there, else once it has loaded, in the order asked.
- * A part that does not load is reported once for each use, by `what`.
+ * A part that does not load is reported once for each use, by `what` (and not loaded again).
  */
 export function withPart<T>(load: () => Promise<T>, what: string): (use: (part: T) => void) => void {
-  let part: T | null = null;
-  const get = once(() =>
-    load().then((m) => {
-      part = m;
-      return m;
-    }),
-  );
-  return (use) => {
-    if (part !== null) use(part);
-    else get().then(use, (err) => console.error(`${what}: not loaded`, err));
-  };
+  return laterPart(once(load), what).use;
 }
 
 /**

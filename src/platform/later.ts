@@ -1,5 +1,5 @@
-// Code a page does not need for its first screen, loaded when it is first used. What is held is the module (code),
-// never a page's state: every page hands its own state to the functions it calls.
+// Code that the first screen does not need, loaded when it is first used (by the container and by the pages). What
+// is held is the module (code), never a page's state: every page hands its own state to the functions it calls.
 
 export interface LaterPart<T> {
   /** Runs fn with the module: at once when it is loaded, else once it has loaded, in the order asked. */
