@@ -1,11 +1,11 @@
 import './container.css';
-import { type Container, createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
+import { createContainer, type FrameSlot, ROOT, ROOT_PAGE, type WindowSlot } from '../core/container';
 import { createScheduler } from '../core/delivery';
 import { frameBox, normalizeAngle, toNumber } from '../core/geometry';
 import { createEarlyRequests, type HttpDeps, sendRequest } from '../core/http';
 import { KEEP_LOGS_KEY, LOG_KEEP } from '../core/logs';
 import { type CorePage, globalClock, startPage } from '../core/page';
-import { parseSystemQuery, platformNameFor, type SystemChoice, type SystemName, userAgentFor } from '../core/system';
+import { parseSystemQuery, platformNameFor, type SystemChoice, userAgentFor } from '../core/system';
 import type { HttpOptions, HttpResult, PageModule, PageRegistry, StartView } from '../types';
 import { laterPart } from '../later';
 import { createGate, laterFiles, once, watchFirstScreen, whenIdle, withPart } from './lazy';
@@ -14,7 +14,6 @@ import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
 import { el, screenParts, startOptions } from './startup';
 import type { LaterDrawing } from './later';
-import type { TestApiDeps } from './testApi';
 
 const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
@@ -174,14 +173,15 @@ export function boot(app: App): void {
     }),
   );
 
-  let choice: SystemChoice = parseSystemQuery(location.search);
+  /** The system the container reports: the address's choice, or the test tools'. */
+  const chosen: { system: SystemChoice } = { system: parseSystemQuery(location.search) };
   // The first screen's requests leave now; the pages that send them start once they have left.
   if (rootPage === ROOT_PAGE && app.startRequests) {
     const view: StartView = {
       store: { get: readStore, set: () => {}, remove: () => {} },
       system: {
-        userAgent: userAgentFor(choice, navigator.userAgent),
-        platformName: platformNameFor(choice, navigator.platform),
+        userAgent: userAgentFor(chosen.system, navigator.userAgent),
+        platformName: platformNameFor(chosen.system, navigator.platform),
       },
       // The container answers the device at once until a test asks it for later answers.
       deviceInfo: deviceAnswer,
@@ -221,6 +221,13 @@ export function boot(app: App): void {
           toastLayer,
           overlays: overlaysOf,
           start,
+          core: hostCore,
+          recs,
+          frameLook,
+          chosen,
+          panel,
+          pages: pagesOf,
+          launchImage: readLaunch,
         });
         return m;
       }),
@@ -507,9 +514,10 @@ export function boot(app: App): void {
   };
   document.addEventListener('keydown', onKeyDown);
 
-  let panelRefresh: () => void = () => {};
+  /** The device panel redraws once it is there. */
+  const panel = { redraw: () => {} };
   function changed() {
-    panelRefresh();
+    panel.redraw();
   }
 
   const container = createContainer({
@@ -545,8 +553,8 @@ export function boot(app: App): void {
     files,
     storeUrl: app.settings.emmUrl,
     systemInfo: () => ({
-      userAgent: userAgentFor(choice, navigator.userAgent),
-      platformName: platformNameFor(choice, navigator.platform),
+      userAgent: userAgentFor(chosen.system, navigator.userAgent),
+      platformName: platformNameFor(chosen.system, navigator.platform),
     }),
     screenSize: () => ({ ...size }),
     who: (rec) => ({ ...rec.core.ref }),
@@ -585,46 +593,14 @@ export function boot(app: App): void {
       });
   };
 
-  const setSystem = (c: { system?: SystemName | null; simulator?: boolean | null }) => {
-    choice = {
-      system: c.system === undefined ? choice.system : c.system,
-      simulator: c.simulator === undefined ? choice.simulator : c.simulator,
-    };
-    changed();
-  };
-
-  const toolDeps = (c: Container): TestApiDeps => ({
-    container: c,
-    recOf: (page) => (page ? (recs.get(page) ?? null) : null),
-    frameLook,
-    setSystem,
-    system: () => ({ ...choice, ...hostCore.systemInfo() }),
-    restart: () => drawing?.restart(),
-    screenSize: () => ({ ...size }),
-    launchImage: readLaunch,
-    exited: () => drawing?.left ?? false,
-    resolvePath,
-    files,
-  });
-  // The test API and the device panel are no part of the first screen: they come once it is drawn, after the
-  // container's later parts, so that what they drive is all there.
-  const installTools = (c: Container) => {
-    void pagesOf();
-    void laterParts()
-      .then((m) => m.loadDevtools())
-      .then(
-        (m) => {
-          panelRefresh = m.installDevtools(toolDeps(c));
-        },
-        (err) => console.error('device panel: not loaded', err),
-      );
-  };
   gate.whenOpen(() => {
     // The later operations load now, with the gestures' code and the other later parts.
     const operations = new Promise<void>((r) => container.later(() => r()));
     const parts = [filesReady(), operations];
     void Promise.race([Promise.all(parts), new Promise<void>((r) => setTimeout(r, FILES_WAIT_MS))]).then(() =>
-      container.later(installTools),
+      // The test API and the device panel are no part of the first screen: they come once it is drawn, after the
+      // container's later parts, so that what they drive is all there.
+      container.later((c) => drawing?.installTools(c)),
     );
   });
   firstScreenDrawn();

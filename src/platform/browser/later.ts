@@ -1,8 +1,11 @@
-import type { ContainerCore, FrameSlot, WindowSlot } from '../core/container';
+import type { Container, ContainerCore, FrameSlot, WindowSlot } from '../core/container';
 import { toNumber } from '../core/geometry';
+import type { CorePage } from '../core/page';
+import type { SystemChoice, SystemName } from '../core/system';
 import type { PageModule, PageRegistry, ToastOptions } from '../types';
 import { SUBAPP_PAGE } from './appStoreState';
-import type { PageRec } from './model';
+import type { HostCore, PageRec } from './model';
+import type { TestApiDeps } from './testApi';
 import { outsideAddress, sandboxFor } from './outside';
 import { el } from './startup';
 import { createToastSlot } from './toastSlot';
@@ -14,9 +17,6 @@ import { createToastSlot } from './toastSlot';
 export { createOperations } from '../core/operations';
 export { bindGesture } from './gesture';
 export { drawPull } from './pullDrawing';
-
-/** The test API and the device panel. */
-export const loadDevtools = () => import('./devtools');
 
 const TEST_PREFIX = '__test_';
 const ANIM_MS = 220;
@@ -34,6 +34,16 @@ export interface LaterHost {
   overlays(): Promise<typeof import('./overlays')>;
   /** Opens root, as at the start. */
   start(): void;
+  core: HostCore;
+  recs: Map<CorePage, PageRec>;
+  frameLook(f: FrameSlot): { opaque: boolean; bgColor: string | null };
+  /** The system the container reports. */
+  chosen: { system: SystemChoice };
+  /** The device panel's redraw, once it is there. */
+  panel: { redraw(): void };
+  /** The page registry. */
+  pages(): Promise<unknown>;
+  launchImage(): { path: string; time: number } | null;
 }
 
 export type LaterDrawing = ReturnType<typeof laterDrawing>;
@@ -56,10 +66,28 @@ export function laterDrawing(h: LaterHost) {
       c.closeAll();
       h.start();
     });
+  const setSystem = (s: { system?: SystemName | null; simulator?: boolean | null }) => {
+    const was = h.chosen.system;
+    h.chosen.system = {
+      system: s.system === undefined ? was.system : s.system,
+      simulator: s.simulator === undefined ? was.simulator : s.simulator,
+    };
+    h.core.changed();
+  };
+  const toolDeps = (c: Container): TestApiDeps => ({
+    container: c,
+    recOf: (page) => (page ? (h.recs.get(page) ?? null) : null),
+    frameLook: h.frameLook,
+    setSystem,
+    system: () => ({ ...h.chosen.system, ...h.core.systemInfo() }),
+    restart,
+    screenSize: h.core.screenSize,
+    launchImage: h.launchImage,
+    exited: () => left,
+    resolvePath: h.core.resolvePath,
+    files: h.core.files,
+  });
   return {
-    get left() {
-      return left;
-    },
     windowClosed(w: WindowSlot, animId: unknown) {
       const layer = h.layers.get(w);
       h.layers.delete(w);
@@ -93,7 +121,16 @@ export function laterDrawing(h: LaterHost) {
         exitScreen = left ? m.showExit(h.screen, restart) : null;
       });
     },
-    restart,
+    /** The test API and the device panel (the page registry loads with them). */
+    installTools(c: Container) {
+      void h.pages();
+      void import('./devtools').then(
+        (m) => {
+          h.panel.redraw = m.installDevtools(toolDeps(c));
+        },
+        (err) => console.error('device panel: not loaded', err),
+      );
+    },
     outsideFrame,
     /** Tells `done` once the outside page in that frame of the page's window has loaded (none there: nothing). */
     onOutsideLoad(rec: PageRec, name: string, done: (loaded: boolean) => void) {
