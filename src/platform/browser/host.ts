@@ -12,13 +12,12 @@ import { createGate, laterFiles, once, watchFirstScreen, whenIdle, withPart } fr
 import type { HostCore, PageRec } from './model';
 import { makePlatform } from './pagePlatform';
 import { createPull } from './pull';
-import { el, screenParts, startOptions } from './startup';
+import { el, KEY_LAUNCH, screenParts, startOptions } from './startup';
 import type { LaterDrawing } from './later';
 
 const PRIVATE = '__container.';
 const KEY_UUID = `${PRIVATE}uuid`;
 const KEY_SOFT_TOKEN = `${PRIVATE}softToken`;
-const KEY_LAUNCH = `${PRIVATE}launchImage`;
 const DESK_SCREEN = { width: 360, height: 640 };
 const FILES_WAIT_MS = 1500;
 /** The longest the container's later parts wait for the first screen. */
@@ -227,7 +226,6 @@ export function boot(app: App): void {
           chosen,
           panel,
           pages: pagesOf,
-          launchImage: readLaunch,
         });
         return m;
       }),
@@ -237,7 +235,7 @@ export function boot(app: App): void {
   // ------------------------------------------------------------ screen
 
   const { screen: screenEl, windows: windowsEl, dialogs: dialogLayer, toasts: toastLayer } = screenParts();
-  /** The dialogs, the launch image and the exit screen come with their first use. */
+  /** The dialogs and the exit screen come with their first use. */
   const overlaysOf = once(() => import('./overlays'));
 
   const realAngle = (): number => {
@@ -489,23 +487,6 @@ export function boot(app: App): void {
     return sendRequest(httpDeps, opts, early).finally(() => sending--);
   };
 
-  const readLaunch = (): { path: string; time: number } | null => {
-    try {
-      const v = JSON.parse(localStorage.getItem(KEY_LAUNCH) ?? 'null');
-      return v && typeof v.path === 'string' ? { path: v.path, time: toNumber(v.time, 1000) } : null;
-    } catch {
-      return null;
-    }
-  };
-
-  const installLaunchImage = (path: string, time: number) => {
-    try {
-      localStorage.setItem(KEY_LAUNCH, JSON.stringify({ path, time }));
-    } catch {
-      // shown at the next start only when stored
-    }
-  };
-
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
@@ -569,7 +550,8 @@ export function boot(app: App): void {
     onOutsideLoad: (rec, name, h) => drawing?.onOutsideLoad(rec, name, h),
     send,
     deviceAnswer,
-    installLaunchImage,
+    // Only the later operations install it.
+    installLaunchImage: (path, time) => drawing?.installLaunchImage(path, time),
     resolvePath,
     changed,
     gestures,
@@ -585,12 +567,10 @@ export function boot(app: App): void {
   const start = () => {
     container.openWindow(ROOT, rootPage, {}, null);
     // The installed launch image, when there is one, over the screen for its time: it waits for the stored files.
-    if (readLaunch())
-      void Promise.all([filesReady(), overlaysOf()]).then(([, m]) => {
-        const li = readLaunch();
-        const src = li ? resolvePath(li.path) : '';
-        if (li && src) m.showLaunchImage(screenEl, src, li.time);
-      });
+    if (readStore(KEY_LAUNCH))
+      void Promise.all([filesReady(), import('./launchScreen')]).then(([, m]) =>
+        m.showStoredLaunchImage(screenEl, resolvePath),
+      );
   };
 
   gate.whenOpen(() => {

@@ -4,6 +4,7 @@ import type { CorePage } from '../core/page';
 import type { SystemChoice, SystemName } from '../core/system';
 import type { PageModule, PageRegistry, ToastOptions } from '../types';
 import { SUBAPP_PAGE } from './appStoreState';
+import { storedLaunchImage, storeLaunchImage } from './launchScreen';
 import type { HostCore, PageRec } from './model';
 import type { TestApiDeps } from './testApi';
 import { outsideAddress, sandboxFor } from './outside';
@@ -43,7 +44,6 @@ export interface LaterHost {
   panel: { redraw(): void };
   /** The page registry. */
   pages(): Promise<unknown>;
-  launchImage(): { path: string; time: number } | null;
 }
 
 export type LaterDrawing = ReturnType<typeof laterDrawing>;
@@ -82,7 +82,7 @@ export function laterDrawing(h: LaterHost) {
     system: () => ({ ...h.chosen.system, ...h.core.systemInfo() }),
     restart,
     screenSize: h.core.screenSize,
-    launchImage: h.launchImage,
+    launchImage: storedLaunchImage,
     exited: () => left,
     resolvePath: h.core.resolvePath,
     files: h.core.files,
@@ -121,6 +121,7 @@ export function laterDrawing(h: LaterHost) {
         exitScreen = left ? m.showExit(h.screen, restart) : null;
       });
     },
+    installLaunchImage: storeLaunchImage,
     /** The test API and the device panel (the page registry loads with them). */
     installTools(c: Container) {
       void h.pages();

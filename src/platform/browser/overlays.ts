@@ -2,8 +2,7 @@ import type { Container } from '../core/container';
 import { type DialogShown, dialogShown, el } from './ui';
 
 // What lies over the windows and is no part of the first screen, loaded when first needed: the modal
-// dialogs (the oldest open one; the core keeps them all), the launch image and the screen shown once the
-// app was left.
+// dialogs (the oldest open one; the core keeps them all) and the screen shown once the app was left.
 
 /** Draws the oldest open dialog, or none; a button press answers with its index (from 0). */
 export function createDialogs(layer: HTMLElement, press: (index: number) => void) {
@@ -61,15 +60,4 @@ export function showExit(screen: HTMLElement, again: () => void): HTMLElement {
   box.append(el('div', 'fy-exit-msg', '已离开应用'), button);
   screen.append(box);
   return box;
-}
-
-/** The launch image over the screen for its time (0.3 to 5 s). */
-export function showLaunchImage(screen: HTMLElement, src: string, ms: number): void {
-  const box = el('div', 'fy-launch');
-  const img = el('img', 'fy-launch-img');
-  img.alt = '';
-  img.src = src;
-  box.append(img);
-  screen.append(box);
-  setTimeout(() => box.remove(), Math.min(5000, Math.max(300, ms)));
 }

@@ -14,6 +14,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
+/** The store key of the installed launch image (the container's own). */
+export const KEY_LAUNCH = '__container.launchImage';
+
 export interface StartOptions {
   /** The container's test pages may be loaded (?testpages=1). */
   testPages: boolean;
