@@ -284,10 +284,10 @@ export function boot(app: App): void {
   };
 
   window.addEventListener('resize', () => {
-    if (layoutScreen()) container.resized();
+    if (layoutScreen()) container.later((c) => c.resized());
   });
   const onTurn = () => {
-    if (simAngle === null) container.reoriented();
+    if (simAngle === null) container.later((c) => c.reoriented());
   };
   if (screen.orientation) screen.orientation.addEventListener('change', onTurn);
   else window.addEventListener('orientationchange', onTurn);

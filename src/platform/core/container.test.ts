@@ -114,6 +114,29 @@ describe('the later operations, while they load', () => {
       expected: [['list q'], ['open p', 'close p', 'open q']],
     },
     {
+      name: 'an open window opened again, then a frame opened in it',
+      calls: (c: ContainerCore) => {
+        c.openWindow('list', 'p', {}, null);
+        c.inOrder(() => c.openWindow('list', 'q', {}, null));
+        c.inOrder(() => c.openFrame({ name: 'f', page: 'x', x: 0, y: 0 }, 'list', null));
+      },
+      before: ['list p'],
+      after: (c: Container) => [windowsOf(c), c.stack[0].frames.map((f) => f.content?.alive && f.name)],
+      expected: [['list q'], ['f']],
+    },
+    {
+      name: 'an open window opened again, closed, and opened again',
+      calls: (c: ContainerCore) => {
+        const w = c.openWindow('list', 'p', {}, null);
+        c.openWindow('list', 'q', {}, null);
+        c.later((c) => c.closeWindow(w, undefined, null));
+        c.openWindow('list', 'r', {}, null);
+      },
+      before: ['list p'],
+      after: (c: Container) => [windowsOf(c), c.stack[0]?.main.alive],
+      expected: [['list r'], true],
+    },
+    {
       name: 'a toast shown, then closed',
       calls: (c: ContainerCore) => {
         const w = c.openWindow('list', 'p', {}, null);

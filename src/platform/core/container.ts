@@ -107,10 +107,8 @@ export type MakeOperations = (c: ContainerCore, hooks: ContainerHooks, parts: Co
 export interface ContainerCore {
   /** What the pages asked, in order (a test may start it afresh). */
   logs: Logs;
-  /** The entries each log keeps, the newest (Infinity: the whole run). */
-  readonly logLimit: number;
-  /** Keeps that many entries of each log from now on, the oldest beyond it dropped. */
-  limitLogs(keep: number): void;
+  /** The entries each log keeps, the newest (Infinity: the whole run); see `limitLogs`. */
+  logLimit: number;
   /** Adds an entry to a log, within the limit. */
   record<K extends keyof Logs>(kind: K, entry: Logs[K][number]): void;
   /** Root first. */
@@ -126,7 +124,10 @@ export interface ContainerCore {
   livePages(): CorePage[];
   findWindow(name: string): WindowSlot | undefined;
   findFrame(window: string, name: string): FrameSlot | undefined;
-  /** Opens window `name` on top; an open name comes to the top with its page loaded afresh and no frames. */
+  /**
+   * Opens window `name` on top; an open name comes to the top with its page loaded afresh and no frames (see
+   * `reopenWindow`: once the later operations are in, in order with the calls made before).
+   */
   openWindow(name: string, page: string, opts: WindowOpenOptions, by: PageRef | null, log?: boolean): WindowSlot;
   /** Opens a frame of window `window`, or loads it afresh in place when that name is open. */
   openFrame(spec: FrameSpec, window: string, by: PageRef | null, log?: boolean): FrameSlot | null;
@@ -142,10 +143,6 @@ export interface ContainerCore {
   angle(): number;
   /** Something the device panel shows changed. */
   changed(): void;
-  /** The screen turned by itself (a real phone): every open page's orientation handlers. */
-  reoriented(): void;
-  /** The screen's size changed: every open page's resize handlers. */
-  resized(): void;
   /**
    * Runs fn now; while calls wait for the later operations, after them. A caller that changes what the container
    * holds goes through here or `later`, so that its calls keep their order.
@@ -160,6 +157,14 @@ export interface ContainerCore {
 
 /** The container's operations that the first screen does not call (made in ./operations). */
 export interface Operations {
+  /** Keeps that many entries of each log from now on, the oldest beyond it dropped. */
+  limitLogs(keep: number): void;
+  /** Window `name`, open, comes to the top with its page loaded afresh and no frames; closed meanwhile, it opens. */
+  reopenWindow(name: string, page: string, opts: WindowOpenOptions): void;
+  /** The screen turned by itself (a real phone): every open page's orientation handlers. */
+  reoriented(): void;
+  /** The screen's size changed: every open page's resize handlers. */
+  resized(): void;
   /** The page shown in that window (no frame) or frame, or null. */
   pageAt(window: string, frame?: string | null): CorePage | null;
   /** Closes a window with its frames; root stays open. */
@@ -221,7 +226,6 @@ export function isOutsidePage(spec: FrameSpec): boolean {
 export function createContainer(hooks: ContainerHooks): ContainerCore {
   const stack: WindowSlot[] = [];
   let deviceRequests: DeviceRequest[] = [];
-  let logLimit = hooks.logLimit ?? Number.POSITIVE_INFINITY;
 
   /** A request leaves once answered, or with its page: the page is not kept for it. */
   const forgetDeviceRequests = () => {
@@ -305,17 +309,11 @@ export function createContainer(hooks: ContainerHooks): ContainerCore {
 
   const c: ContainerCore = {
     logs: createLogs(),
-    get logLimit() {
-      return logLimit;
-    },
-    limitLogs(keep) {
-      logLimit = Math.max(0, keep);
-      for (const list of Object.values(c.logs) as unknown[][]) dropOldest(list, logLimit);
-    },
+    logLimit: hooks.logLimit ?? Number.POSITIVE_INFINITY,
     record(kind, entry) {
       const list = c.logs[kind] as Array<typeof entry>;
       list.push(entry);
-      dropOldest(list, logLimit);
+      dropOldest(list, c.logLimit);
     },
     stack,
     lock: 1,
@@ -331,27 +329,17 @@ export function createContainer(hooks: ContainerHooks): ContainerCore {
     openWindow(name, page, opts, by, log = true) {
       const { animId, flag } = opts;
       if (log) c.record('windows', { op: 'open', name, page, animId, flag, by });
-      let w = findWindow(name);
-      if (w) {
-        const old = { main: w.main, frames: w.frames };
-        for (const f of old.frames) f.content?.kill();
-        old.main.kill();
-        Object.assign(w, { page, animId, flag, frames: [] });
-        w.main = makePage(page, name, null);
-        // Root stays at the bottom; any other window comes to the top.
-        if (name !== ROOT) {
-          stack.splice(stack.indexOf(w), 1);
-          stack.push(w);
-        }
-        hooks.windowOpened(w, old);
-      } else {
-        w = { name, page, animId, flag, main: null as unknown as CorePage, frames: [] };
-        // Root lies at the bottom, also when a test places it after other windows.
-        if (name === ROOT) stack.unshift(w);
-        else stack.push(w);
-        w.main = makePage(page, name, null);
-        hooks.windowOpened(w, null);
+      const open = findWindow(name);
+      if (open) {
+        c.later((c) => c.reopenWindow(name, page, opts));
+        return open;
       }
+      const w: WindowSlot = { name, page, animId, flag, main: null as unknown as CorePage, frames: [] };
+      // Root lies at the bottom, also when a test places it after other windows.
+      if (name === ROOT) stack.unshift(w);
+      else stack.push(w);
+      w.main = makePage(page, name, null);
+      hooks.windowOpened(w, null);
       hooks.changed();
       return w;
     },
@@ -424,14 +412,6 @@ export function createContainer(hooks: ContainerHooks): ContainerCore {
 
     angle: () => hooks.angle(),
     changed: () => hooks.changed(),
-
-    reoriented() {
-      for (const p of livePages()) for (const h of [...p.orient]) p.guard(h);
-    },
-
-    resized() {
-      for (const p of livePages()) for (const h of [...p.resize]) p.guard(h);
-    },
 
     inOrder(fn) {
       if (free()) fn();

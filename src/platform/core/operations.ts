@@ -10,13 +10,13 @@ import type {
   WindowSlot,
 } from './container';
 import { angleAllowed, FALLBACK_ANGLES, normalizeAngle, toNumber } from './geometry';
-import type { DialogLog, ScriptLog } from './logs';
+import { type DialogLog, dropOldest, type ScriptLog } from './logs';
 import { ROOT } from './names';
 import { parseScript, runStatements } from './scriptParser';
 
-// The container's operations that the first screen does not call: closing windows, script calls, channels, the
-// toast slot, the dialogs, native notices, the orientation lock and turning, the back key and leaving the app, the
-// launch image's install.
+// The container's operations that the first screen does not call: the logs' limit, opening a window that is open,
+// closing windows, script calls, channels, the toast slot, the dialogs, native notices, the orientation lock and
+// turning, the screen's turns and size changes, the back key and leaving the app, the launch image's install.
 
 export const createOperations: MakeOperations = (c: ContainerCore, hooks: ContainerHooks, parts: CoreParts) => {
   const { stack, livePages, findWindow } = c;
@@ -64,6 +64,37 @@ export const createOperations: MakeOperations = (c: ContainerCore, hooks: Contai
   };
 
   const ops: Operations = {
+    limitLogs(keep) {
+      c.logLimit = Math.max(0, keep);
+      for (const list of Object.values(c.logs) as unknown[][]) dropOldest(list, c.logLimit);
+    },
+
+    reopenWindow(name, page, opts) {
+      const w = findWindow(name);
+      if (!w) return void c.openWindow(name, page, opts, null, false);
+      const { animId, flag } = opts;
+      const old = { main: w.main, frames: w.frames };
+      for (const f of old.frames) f.content?.kill();
+      old.main.kill();
+      Object.assign(w, { page, animId, flag, frames: [] });
+      w.main = c.makePage(page, name, null);
+      // Root stays at the bottom; any other window comes to the top.
+      if (name !== ROOT) {
+        stack.splice(stack.indexOf(w), 1);
+        stack.push(w);
+      }
+      hooks.windowOpened(w, old);
+      hooks.changed();
+    },
+
+    reoriented() {
+      for (const p of livePages()) for (const h of [...p.orient]) p.guard(h);
+    },
+
+    resized() {
+      for (const p of livePages()) for (const h of [...p.resize]) p.guard(h);
+    },
+
     pageAt(window, frame) {
       const w = findWindow(window);
       if (!w) return null;
