@@ -377,8 +377,8 @@ export function boot(app: App): void {
 
   /** The later parts, once the first screen's rows are drawn: the gestures' and pull-to-refresh's code is there. */
   const gated = gate.later(laterParts);
-  /** Gestures are bound once their code is there. */
-  const gestures = withPart(gated, 'gestures');
+  /** The later parts' code for the pages: gestures are bound, usage events sent, once it is there. */
+  const gatedParts = withPart(gated, 'later parts');
 
   /**
    * The first screen has started: its pages are ready and no request is under way; with `idle`, nothing waits to be
@@ -554,7 +554,8 @@ export function boot(app: App): void {
     installLaunchImage: (path, time) => drawing?.installLaunchImage(path, time),
     resolvePath,
     changed,
-    gestures,
+    gestures: gatedParts,
+    analytics: (name, params) => gatedParts((m) => m.sendAnalytics(name, params)),
     painted: () => firstScreen.drawn(),
     pictureAsked: () => firstScreen.picture(),
   };
