@@ -24,6 +24,13 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The browser's file area, its stored files read. */
+export async function storedFileArea(): Promise<FileArea> {
+  const area = createFileArea();
+  await area.init();
+  return area;
+}
+
 export function createFileArea(idb: IDBFactory | undefined = globalThis.indexedDB): FileArea {
   const urls = new Map<string, string>();
   const blobs = new Map<string, Blob>();

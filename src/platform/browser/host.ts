@@ -164,13 +164,7 @@ export function boot(app: App): void {
   const early = createEarlyRequests(httpDeps);
   /** What the first screen does not use before its rows loads once they are painted (see `firstScreenDrawn`). */
   const gate = createGate();
-  const files = laterFiles(() =>
-    import('./files').then(async (m) => {
-      const area = m.createFileArea();
-      await area.init();
-      return area;
-    }),
-  );
+  const files = laterFiles(() => import('./files').then((m) => m.storedFileArea()));
 
   /** The system the container reports: the address's choice, or the test tools'. */
   const chosen: { system: SystemChoice } = { system: parseSystemQuery(location.search) };
@@ -338,19 +332,14 @@ export function boot(app: App): void {
 
   /** Page modules loaded so far: a page whose module is here starts in the task that opened it. */
   const loaded = new Map<string, PageModule>(Object.entries(app.firstScreen));
-  const loadModule = async (page: string): Promise<PageModule | null> => {
-    const have = loaded.get(page);
-    if (have) return have;
-    const mod = await laterParts().then(
-      (m) => m.loadPage(page, pagesOf, testPages),
+  const loadModule = (page: string): Promise<PageModule | null> =>
+    laterParts().then(
+      (m) => m.loadPage(page, pagesOf, testPages, loaded),
       (err) => {
         console.error(`page "${page}": not loaded`, err);
         return null;
       },
     );
-    if (mod) loaded.set(page, mod);
-    return mod;
-  };
 
   /** Loads the page's module, applies its styles, runs its setup and ready handlers, then opens its inbox. */
   const mountPage = async (rec: PageRec) => {

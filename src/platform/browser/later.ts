@@ -143,14 +143,18 @@ export function laterDrawing(h: LaterHost) {
 }
 
 /**
- * A page's module from the app's registry (or the sub-app page, or with `testPages` a test page); null, and an
- * empty page is shown, when none has that name or its module does not load.
+ * A page's module from those `loaded` so far, else from the app's registry (or the sub-app page, or with `testPages`
+ * a test page), then kept in `loaded`; null, and an empty page is shown, when none has that name or its module does
+ * not load.
  */
 export async function loadPage(
   name: string,
   registry: () => Promise<PageRegistry>,
   testPages: boolean,
+  loaded: Map<string, PageModule>,
 ): Promise<PageModule | null> {
+  const have = loaded.get(name);
+  if (have) return have;
   let load: PageRegistry[string] | null = null;
   if (name === SUBAPP_PAGE) load = () => import('./subapp');
   else {
@@ -166,7 +170,9 @@ export async function loadPage(
     return null;
   }
   try {
-    return (await load()).default;
+    const mod = (await load()).default;
+    loaded.set(name, mod);
+    return mod;
   } catch (err) {
     console.error(`page "${name}": not loaded`, err);
     return null;
