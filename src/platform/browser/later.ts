@@ -35,8 +35,11 @@ export interface LaterHost {
   overlays(): Promise<typeof import('./overlays')>;
   /** Opens root, as at the start. */
   start(): void;
+  /** What the pages' platforms take from the container (its screen size, paths, files, redraw of the panel). */
   core: HostCore;
+  /** The pages drawn, by their core page. */
   recs: Map<CorePage, PageRec>;
+  /** How a frame looks (see host.ts). */
   frameLook(f: FrameSlot): { opaque: boolean; bgColor: string | null };
   /** The system the container reports. */
   chosen: { system: SystemChoice };
