@@ -39,8 +39,6 @@ const ROOT_CALLS: readonly RootCall[] = [
   'shootTypeChange',
   'refreshMyHtml',
 ];
-/** What root does with the container's notices, loaded with the first one. */
-const notices = () => import('./notices');
 /** Root's menus, footer tabs, drop-down and script calls, loaded on first use (with the page registry). */
 export const rootParts = laterPart(() => import('./rootLater'), "root's menus");
 /** The launch image's lookup and installation, loaded on the later starts that ask for it. */
@@ -196,9 +194,8 @@ export default definePage(
 
       if (native) {
         // The handlers' code comes with the first notice; should it not load, the notice is dropped.
-        const dropped = () => {};
-        p.appStore.onPatchUpdate((json) => void notices().then((m) => m.patchUpdated(p, json), dropped));
-        p.push.onNoticeOpened((json) => void notices().then((m) => m.noticeOpened(p, json), dropped));
+        p.appStore.onPatchUpdate((json) => rootParts.use((m) => m.patchUpdated(p, json)));
+        p.push.onNoticeOpened((json) => rootParts.use((m) => m.noticeOpened(p, json)));
       }
 
       p.keys.onKey(KEY_BACK, () => p.app.exit(0));
