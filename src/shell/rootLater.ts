@@ -100,6 +100,19 @@ export function tapFooter(r: Root, tab: FooterTab): void {
   }
 }
 
+/** The menu's launchers: 生活 and 挂号, each a window of that name and page. */
+export type Launcher = 'life' | 'home_navigation';
+
+export function tapLauncher(r: Root, name: Launcher): void {
+  r.p.windows.open(name, name, { animId: ANIM_PUSH });
+}
+
+/** The report kind set by script; the drop-down's arrow follows (the report list sets 0 when it closes it). */
+export function setShootType(r: Root, v: unknown): void {
+  r.shootType = Number(v);
+  r.bars.dropTurned = r.shootType === 1;
+}
+
 /** The "随手拍" title: opens or closes the report drop-down. */
 export function tapTitle(r: Root): void {
   const p = r.p;
