@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { loadEnv, type Plugin } from 'vite';
-import { buildSettings } from '../src/core/buildSettings.ts';
+import { buildSettings, splitSettings } from '../src/core/buildSettings.ts';
 
 /**
  * Adds `<link rel="modulepreload">` for the chunks of the named source modules and their imports, so the
@@ -49,11 +49,13 @@ export function preloadModules(sources: readonly string[]): Plugin {
 }
 
 /**
- * The app's build settings as the build writes them in (`settings` of src/core/settings.ts): worked out once from
- * the VITE_* variables of the environment and the .env files of `mode`, as Vite reads them for the app.
+ * The app's build settings as the build writes them in (`settings` of src/core/settings.ts, `featureSettings` of
+ * src/core/featureSettings.ts): worked out once from the VITE_* variables of the environment and the .env files of
+ * `mode`, as Vite reads them for the app.
  */
 export function settingsDefine(mode: string, root: string): Record<string, string> {
-  return { __APP_SETTINGS__: JSON.stringify(buildSettings(loadEnv(mode, root, 'VITE_'))) };
+  const { settings, featureSettings } = splitSettings(buildSettings(loadEnv(mode, root, 'VITE_')));
+  return { __APP_SETTINGS__: JSON.stringify(settings), __FEATURE_SETTINGS__: JSON.stringify(featureSettings) };
 }
 
 /** The id under which the build imports its loading helper into every chunk with a dynamic import. */

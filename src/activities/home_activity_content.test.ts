@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../core/settings';
+import { featureSettings } from '../core/featureSettings';
 import { mockBoxes } from '../core/testing';
 import { createTestPlatform } from '../testHost';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
@@ -16,7 +16,7 @@ const DAY = 86_400_000;
 const NOW = Date.now();
 
 beforeEach(() => {
-  settings.hiddenActivityId = HIDDEN;
+  featureSettings.hiddenActivityId = HIDDEN;
   mockBoxes(BOXES);
 });
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { settings } from '../core/settings';
+import { featureSettings } from '../core/featureSettings';
 import { getLocVal, setLocVal } from '../core/store';
 import { setBounce } from '../core/screenUtils';
 import { definePage } from '../platform/page';
@@ -102,7 +102,7 @@ export default definePage(
         const kept: Card[] = [];
         for (const rec of rows) {
           const actvId = textField(rec.actvId);
-          if (settings.hiddenActivityId !== '' && actvId === settings.hiddenActivityId) continue;
+          if (featureSettings.hiddenActivityId !== '' && actvId === featureSettings.hiddenActivityId) continue;
           const ended = isEnded(rec, now);
           if ((listState === 1 && ended) || (listState === 2 && !ended)) continue;
           kept.push({ rec, actvId, praise: countOf(rec.prseCnt), ended });

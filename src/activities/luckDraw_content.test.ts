@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../core/settings';
+import { featureSettings } from '../core/featureSettings';
 import { createTestPlatform } from '../testHost';
 import type { TestHost, TestPage } from '../platform/testing/api';
 import { isIDCard, is_mobile } from './lottery';
@@ -111,7 +111,7 @@ describe('the lottery frame', () => {
     expect(host.dialogs.map((d) => d.opts)).toEqual([
       {
         title: '谢谢参与',
-        msg: `您的兑奖码为： K7Q2M9X4PA，我们将于${settings.lotteryDrawDate}后开奖，祝您好运！若你中奖，我们将会以电话的形式通知您，敬请期待!`,
+        msg: `您的兑奖码为： K7Q2M9X4PA，我们将于${featureSettings.lotteryDrawDate}后开奖，祝您好运！若你中奖，我们将会以电话的形式通知您，敬请期待!`,
         buttons: ['OK'],
       },
     ]);

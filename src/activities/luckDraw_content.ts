@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { safeHtml } from '../core/sanitize';
-import { settings } from '../core/settings';
+import { featureSettings } from '../core/featureSettings';
 import { isLogin } from '../core/store';
 import { overLimit, tooLongText } from '../core/textLimit';
 import { definePage } from '../platform/page';
@@ -95,7 +95,7 @@ export default definePage(
         if (answer.status === OK) {
           p.ui.alert({
             title: '谢谢参与',
-            msg: `您的兑奖码为： ${answer.msg}，我们将于${settings.lotteryDrawDate}后开奖，祝您好运！若你中奖，我们将会以电话的形式通知您，敬请期待!`,
+            msg: `您的兑奖码为： ${answer.msg}，我们将于${featureSettings.lotteryDrawDate}后开奖，祝您好运！若你中奖，我们将会以电话的形式通知您，敬请期待!`,
             buttons: ['OK'],
           });
           count += 1;

@@ -1,7 +1,8 @@
 // Build settings. Every value comes from the build's environment (VITE_*, see .env.example);
 // the defaults point at the local content server with same-origin addresses. Secrets have no
 // default: unset, they are the empty text. Worked out in Node when the app is built (vite.config.ts);
-// the app reads them as `settings` (settings.ts).
+// the app reads them as `settings` (settings.ts), and the few that one feature alone reads as
+// `featureSettings` (featureSettings.ts), which are built in with that feature's pages.
 
 type Env = Record<string, unknown>;
 
@@ -73,4 +74,37 @@ export function buildSettings(env: Env) {
   };
 }
 
-export type Settings = ReturnType<typeof buildSettings>;
+/** The settings only sharing, the life services and the sub-app store, or the activities read. */
+const FEATURE_KEYS = [
+  'shareUrl',
+  'wxAppId',
+  'qqAppId',
+  'sinaAppKey',
+  'sinaAppSecret',
+  'sinaRedirectUrl',
+  'storeAppIds',
+  'emmAccount',
+  'emmPassword',
+  'hospitalUrl',
+  'lifeUrls',
+  'trafficTokenIllegal',
+  'trafficTokenScore',
+  'hiddenActivityId',
+  'lotteryDrawDate',
+] as const;
+
+type AllSettings = ReturnType<typeof buildSettings>;
+type FeatureKey = (typeof FEATURE_KEYS)[number];
+export type Settings = Omit<AllSettings, FeatureKey>;
+export type FeatureSettings = Pick<AllSettings, FeatureKey>;
+
+/** The build's settings in two: those every page may read, and those of single features. */
+export function splitSettings(all: AllSettings): { settings: Settings; featureSettings: FeatureSettings } {
+  const settings: Record<string, unknown> = { ...all };
+  const featureSettings: Record<string, unknown> = {};
+  for (const k of FEATURE_KEYS) {
+    featureSettings[k] = all[k];
+    delete settings[k];
+  }
+  return { settings: settings as Settings, featureSettings: featureSettings as FeatureSettings };
+}

@@ -46,5 +46,6 @@ describe('the settings the app reads', () => {
   it('are written in as values when the app is built (a name left over would fail at start)', () => {
     expect(bundle).toMatch(/fengyuUrl"?:[`"']\/fengyu\/app[`"']/);
     expect(bundle).not.toContain('__APP_SETTINGS__');
+    expect(bundle).not.toContain('__FEATURE_SETTINGS__');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from './buildSettings';
+import { buildSettings, splitSettings } from './buildSettings';
 
 describe('build settings', () => {
   it('defaults to same-origin addresses of the local server and empty secrets', () => {
@@ -35,5 +35,15 @@ describe('build settings', () => {
       fengyuUrl: '/fengyu/app',
       emmUrl: '/emm/',
     });
+  });
+
+  it('splits into the settings every page reads and those of single features, each value once', () => {
+    const all = buildSettings({ VITE_CONTENT_HOST: 'news.example', VITE_WX_APP_ID: 'wx1', VITE_LIFE_KTV_URL: '/k' });
+    const { settings, featureSettings } = splitSettings(all);
+    expect({ ...settings, ...featureSettings }).toEqual(all);
+    expect(Object.keys(settings).filter((k) => k in featureSettings)).toEqual([]);
+    expect(settings).toMatchObject({ fengyuUrl: 'http://news.example:9087/fengyu/app', weatherUrl: '/weather' });
+    expect(featureSettings).toMatchObject({ wxAppId: 'wx1', lifeUrls: { ktv: '/k' }, hiddenActivityId: '' });
+    expect(settings).not.toHaveProperty('emmPassword');
   });
 });

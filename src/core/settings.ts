@@ -1,12 +1,13 @@
 import type { Platform, PullLook } from '../platform/types';
 import type { Settings } from './buildSettings';
 
-export { buildSettings } from './buildSettings';
+export { buildSettings, splitSettings } from './buildSettings';
 
 /**
  * The settings of this build, worked out by `buildSettings` from the build's environment when the app is built
  * (vite.config.ts): the build writes in only their values, so a VITE_* variable that is not named there never
- * reaches the app. Everything here is public by nature (it ships in the app).
+ * reaches the app. Everything here is public by nature (it ships in the app). The settings of single features are
+ * in featureSettings.ts.
  */
 declare const __APP_SETTINGS__: Settings;
 export const settings: Settings = __APP_SETTINGS__;

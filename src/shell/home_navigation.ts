@@ -1,4 +1,4 @@
-import { settings } from '../core/settings';
+import { featureSettings } from '../core/featureSettings';
 import { openOutside, withQuery } from './outsidePage';
 import { defineShell } from '../ui/shell';
 
@@ -6,6 +6,10 @@ import { defineShell } from '../ui/shell';
 export default defineShell({
   title: '预约挂号',
   ready(ctx, view) {
-    openOutside(ctx, view, withQuery(settings.hospitalUrl, { method: 'reg', openId: 'UNLOG', regWayCode: 'XHS' }));
+    openOutside(
+      ctx,
+      view,
+      withQuery(featureSettings.hospitalUrl, { method: 'reg', openId: 'UNLOG', regWayCode: 'XHS' }),
+    );
   },
 });

@@ -2,20 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../testHost';
 import type { TestHost, TestPage } from '../platform/testing/api';
 
-vi.mock('../core/settings', async (original) => {
-  const m = await original<typeof import('../core/settings')>();
+vi.mock('../core/featureSettings', async () => {
+  const { buildSettings, splitSettings } = await import('../core/buildSettings');
   return {
-    ...m,
-    settings: m.buildSettings({
-      VITE_APP_STORE_ID: 'sdk10001',
-      VITE_STORE_APP_WATER: 'sdk10002',
-      VITE_STORE_APP_ELECTRICITY: 'sdk10003',
-      VITE_STORE_APP_GAS: 'sdk10004',
-      VITE_STORE_APP_CABLE: 'sdk10005',
-      VITE_STORE_APP_TELECOM: 'sdk10006',
-      VITE_EMM_ACCOUNT: 'store@example.org',
-      VITE_EMM_PASSWORD: '135790',
-    }),
+    featureSettings: splitSettings(
+      buildSettings({
+        VITE_STORE_APP_WATER: 'sdk10002',
+        VITE_STORE_APP_ELECTRICITY: 'sdk10003',
+        VITE_STORE_APP_GAS: 'sdk10004',
+        VITE_STORE_APP_CABLE: 'sdk10005',
+        VITE_STORE_APP_TELECOM: 'sdk10006',
+        VITE_EMM_ACCOUNT: 'store@example.org',
+        VITE_EMM_PASSWORD: '135790',
+      }),
+    ).featureSettings,
   };
 });
 

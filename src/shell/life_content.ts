@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { looseEquals } from '../core/loose';
+import { featureSettings } from '../core/featureSettings';
 import { isSML, settings } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
@@ -21,7 +22,7 @@ interface Tile {
   app: boolean;
 }
 
-const ids = settings.storeAppIds;
+const ids = featureSettings.storeAppIds;
 const app = (id: string, label: string, icon: string): Tile => ({ id, label, icon: `img/${icon}.png`, app: true });
 const page = (id: string, label: string, icon: string): Tile => ({ id, label, icon: `img/${icon}.png`, app: false });
 
@@ -106,9 +107,9 @@ export default definePage(
     const loginRecord = () =>
       JSON.stringify({
         domainName: '枫屿',
-        authType: settings.emmAccount,
+        authType: featureSettings.emmAccount,
         loginName: 'fyu',
-        loginPass: settings.emmPassword,
+        loginPass: featureSettings.emmPassword,
       });
 
     function emmlogin(): void {

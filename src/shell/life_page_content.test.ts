@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../testHost';
 
-vi.mock('../core/settings', async (original) => {
-  const m = await original<typeof import('../core/settings')>();
+vi.mock('../core/featureSettings', async () => {
+  const { buildSettings, splitSettings } = await import('../core/buildSettings');
   return {
-    ...m,
-    settings: m.buildSettings({
-      VITE_TRAFFIC_TOKEN_ILLEGAL: 'I'.repeat(43),
-      VITE_TRAFFIC_TOKEN_SCORE: 'S'.repeat(43),
-      VITE_LIFE_TRAFFIC_URL: 'https://traffic.example/bind',
-    }),
+    featureSettings: splitSettings(
+      buildSettings({
+        VITE_TRAFFIC_TOKEN_ILLEGAL: 'I'.repeat(43),
+        VITE_TRAFFIC_TOKEN_SCORE: 'S'.repeat(43),
+        VITE_LIFE_TRAFFIC_URL: 'https://traffic.example/bind',
+      }),
+    ).featureSettings,
   };
 });
 

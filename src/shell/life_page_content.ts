@@ -1,4 +1,4 @@
-import { settings } from '../core/settings';
+import { featureSettings } from '../core/featureSettings';
 import { getLocVal } from '../core/store';
 import type { Platform } from '../platform/types';
 import { KEY_BACK } from '../platform/types';
@@ -12,18 +12,18 @@ import { BUSY, toast } from '../ui/toast';
 const LOAD_WAIT_MS = 15000;
 
 const page = (url: string) => () => url;
-const traffic = (btype: string, client: string) => () => withQuery(settings.lifeUrls.traffic, { btype, client });
+const traffic = (btype: string, client: string) => () => withQuery(featureSettings.lifeUrls.traffic, { btype, client });
 
 const LIFE_PAGES: Record<string, { title: string; url: () => string }> = {
-  airPlane: { title: '飞机票', url: page(settings.lifeUrls.airPlane) },
-  trainTickets: { title: '火车票', url: page(settings.lifeUrls.trainTickets) },
-  illegal: { title: '违章', url: traffic('3', settings.trafficTokenIllegal) },
-  score: { title: '记分', url: traffic('2', settings.trafficTokenScore) },
-  food: { title: '美食', url: page(settings.lifeUrls.food) },
-  ktv: { title: 'KTV', url: page(settings.lifeUrls.ktv) },
-  sport: { title: '运动', url: page(settings.lifeUrls.sport) },
-  motionPicture: { title: '电影', url: page(settings.lifeUrls.motionPicture) },
-  hotel: { title: '酒店', url: page(settings.lifeUrls.hotel) },
+  airPlane: { title: '飞机票', url: page(featureSettings.lifeUrls.airPlane) },
+  trainTickets: { title: '火车票', url: page(featureSettings.lifeUrls.trainTickets) },
+  illegal: { title: '违章', url: traffic('3', featureSettings.trafficTokenIllegal) },
+  score: { title: '记分', url: traffic('2', featureSettings.trafficTokenScore) },
+  food: { title: '美食', url: page(featureSettings.lifeUrls.food) },
+  ktv: { title: 'KTV', url: page(featureSettings.lifeUrls.ktv) },
+  sport: { title: '运动', url: page(featureSettings.lifeUrls.sport) },
+  motionPicture: { title: '电影', url: page(featureSettings.lifeUrls.motionPicture) },
+  hotel: { title: '酒店', url: page(featureSettings.lifeUrls.hotel) },
 };
 
 /** Leaving takes the spinner along, should the page not have loaded yet. */

@@ -1,4 +1,5 @@
-import { isAndroid, settings } from '../core/settings';
+import { isAndroid } from '../core/settings';
+import { featureSettings } from '../core/featureSettings';
 import { getLocVal, isDefine, setLocVal } from '../core/store';
 import type { FrameSpec, Platform } from '../platform/types';
 import { ORIENT_ANY } from '../platform/types';
@@ -60,7 +61,7 @@ function absolute(address: string, origin: string): string {
  * The shared link, always absolute: an empty share host is the app's own origin. Every value put into a query is
  * encoded as a URL component.
  */
-export function shareLink(r: ShareRecord, origin: string, shareUrl = settings.shareUrl): string {
+export function shareLink(r: ShareRecord, origin: string, shareUrl = featureSettings.shareUrl): string {
   const q = encodeURIComponent;
   const base = shareUrl !== '' ? shareUrl : origin;
   const [first = '', second = ''] = r.idParts;
@@ -141,7 +142,7 @@ export function createSharing(p: Platform, onClosed: (frame: string) => void = (
         case '0': {
           const appData = isAndroid(p) ? 'com.tencent.mm' : 'weixin://';
           p.app.isInstalled(JSON.stringify({ appData }), (answer) => {
-            if (installedJson(answer)) p.share.wechat.register(settings.wxAppId);
+            if (installedJson(answer)) p.share.wechat.register(featureSettings.wxAppId);
             else showLog(p, '尚未安装此软件');
           });
           break;
@@ -153,11 +154,15 @@ export function createSharing(p: Platform, onClosed: (frame: string) => void = (
               return;
             }
             const json = JSON.stringify({ title, summary, targetUrl: link, imageUrl: APP_ICON, appName: EDITION });
-            p.share.qq.shareWebImageText(settings.qqAppId, json);
+            p.share.qq.shareWebImageText(featureSettings.qqAppId, json);
           });
           break;
         case '2':
-          p.share.weibo.register(settings.sinaAppKey, settings.sinaAppSecret, settings.sinaRedirectUrl);
+          p.share.weibo.register(
+            featureSettings.sinaAppKey,
+            featureSettings.sinaAppSecret,
+            featureSettings.sinaRedirectUrl,
+          );
           break;
       }
     },
