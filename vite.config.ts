@@ -18,6 +18,7 @@ const FIRST_SCREEN_LATER = {
     '/src/news/mediaCard.ts',
     '/src/news/sliderMoves.ts',
     '/src/core/utils.ts',
+    '/src/ui/listPull.ts',
   ],
 };
 

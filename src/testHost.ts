@@ -4,7 +4,7 @@ import { sliderMoves } from './news/slider';
 import { pages } from './pages';
 import { createTestPlatform as createDouble, type TestHost, type TestPlatformOptions } from './platform/testing';
 import { launchImage, rootParts } from './shell/index';
-import { networkCheck } from './ui/list';
+import { listPulls } from './ui/list';
 
 // The first screen's later parts are at hand, as in the app once its first screen is drawn (src/core/later.test.ts
 // tests a use that comes before its part has loaded).
@@ -14,7 +14,7 @@ await Promise.all([
   feedParts.load(),
   mediaCards.load(),
   sliderMoves.load(),
-  networkCheck.load(),
+  listPulls.load(),
 ]);
 
 export type * from './platform/testing';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../testHost';
-import { mediaCards } from './home_page1_content';
+import { feedParts, mediaCards } from './home_page1_content';
 import type { HttpRequestEntry, TestHost, TestPage } from '../platform/testing/api';
 
 // Element boxes: everything 360 wide; the carousel's height is set per test (Android height rule).
@@ -565,6 +565,29 @@ describe('list taps', () => {
     expect(host.windows.opened.map((o) => [o.name, o.animId, o.flag])).toEqual(window ? [window] : []);
     expect(host.store.get('newsItemInfo')).toBe(JSON.stringify(list[0]));
     expect(page.$('#listData_focus .btnDetile')!.classList.contains('c-88')).toBe(true);
+  });
+
+  it('a tap before its code is in acts once it is, on the tab tapped, with another tab shown meanwhile', async () => {
+    const store = { ...CACHED_FOCUS, homeNewsList_item_hot: pageOne(61), homeNewsList_slider_hot: boardCache(61) };
+    const { host, page } = await feed({ store });
+    const held: Array<() => void> = [];
+    const use = feedParts.use;
+    const hold = vi.spyOn(feedParts, 'use').mockImplementation((fn) => held.push(() => use(fn)));
+    const row = page.$('#listData_focus .btnDetile')!;
+    page.tap('#listData_focus .btnDetile', { pageX: 10, pageY: 10 });
+    await showTab(host, page, 'hot');
+    expect(host.windows.opened).toEqual([]);
+    for (const run of held.splice(0)) run();
+    hold.mockRestore();
+    expect(host.windows.opened.map((o) => o.name)).toEqual(['home_Details']);
+    expect(JSON.parse(host.store.get('arrobjId1')!)).toEqual([row.id]);
+    // 头条's rows are drawn anew when it is shown again, grey by the marks; 热点's are kept.
+    const hotRow = page.$('#listData_hot .btnDetile');
+    await showTab(host, page, 'focus');
+    expect(page.$('#listData_focus .btnDetile')).not.toBe(row);
+    expect(page.$$('#listData_focus .c-88').map((e) => e.id)).toEqual([row.id]);
+    await showTab(host, page, 'hot');
+    expect(page.$('#listData_hot .btnDetile')).toBe(hotRow);
   });
 
   it('a billboard tap hands the billboard record to its reader', async () => {

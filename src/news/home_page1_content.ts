@@ -1,14 +1,13 @@
 import { html, render } from 'lit-html';
 import { laterPart } from '../platform/later';
-import { createTapGuard, greyVisited, readVisited } from '../core/lists';
+import type { RowTaps } from './feedTaps';
+import { greyVisited } from '../core/lists';
 import { appRequest, billboardEnvelope, columnNewsEnvelope, optionsFor } from '../core/request';
-import type { ReaderFlags } from '../core/routing';
 import { isAndroid } from '../core/settings';
 import { getLocVal, isDefine, readJson, setLocVal } from '../core/store';
 import inkCss from '../core/ink.css?inline';
 import { definePage, pageDoc } from '../platform/page';
 import type { HttpOptions, HttpResult, Platform } from '../platform/types';
-import { FLAG_DETAIL, FLAG_GALLERY } from '../platform/types';
 import { createLoader } from '../ui/loader';
 import { renderDetached } from '../ui/detached';
 import {
@@ -49,9 +48,6 @@ const TAB_IDS = Object.keys(TABS) as TabId[];
 const CONDITIONS = { isSummary: 0, isComment: 1, isPtime: 1 };
 const PLACEHOLDER = { img: 'image/adpic.png', label: '广告火热招商中' };
 const PAGE_SIZE = 10;
-const TAP_GUARD_MS = 1000;
-/** Readers of a tapped row: pictures with flag 128, a topic with 1024. */
-const READERS: ReaderFlags = { pictures: FLAG_GALLERY, topic: FLAG_DETAIL };
 
 type RequestView = Pick<Platform, 'store' | 'system'>;
 
@@ -68,7 +64,7 @@ export function startRequests(p: RequestView): HttpOptions[] {
   return [billboardRequest(p, TABS.focus.columnId), listRequest(p, TABS.focus.columnId, 1)];
 }
 
-/** The feed's taps and comment counts, loaded on first use (with the page registry). */
+/** The feed's taps, comment counts and rows shown again, loaded on first use (with the page registry). */
 export const feedParts = laterPart(() => import('./feedTaps'), "the feed's taps");
 /** The cards of "视听" (style 7), loaded on first use (with the page registry). */
 export const mediaCards = laterPart(() => import('./mediaCard'), "the feed's media cards");
@@ -98,7 +94,6 @@ export default definePage(
     /** Billboards of the carousel shown now, by news id: what a carousel tap hands on. */
     let sliderInfo: Record<string, BillboardItem> = {};
     let newsId_slider: string[] = [];
-    const tapGuard = createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: true });
 
     const el = (id: string) => doc.getElementById(id) as HTMLElement;
     const listElement = (t: TabId) => el(`listData_${t}`);
@@ -201,16 +196,7 @@ export default definePage(
         const look = rowLook();
         if (pages.page === 1 && drawing !== null && look !== null) drawn[t] = { text: drawing, look, records };
         else delete drawn[t];
-      } else {
-        // As drawn anew: not pressed, and grey only by the marks stored now.
-        for (const row of box.querySelectorAll('.btn-act')) row.classList.remove('btn-act');
-        const marks = new Set(readVisited(p));
-        for (const row of box.querySelectorAll<HTMLElement>('.btnDetile.c-88')) {
-          if (marks.has(row.id)) continue;
-          row.classList.remove('c-88');
-          row.style.removeProperty('color');
-        }
-      }
+      } else feedParts.use((m) => m.asDrawn(p, box));
       pagesShown = pages.page;
       loader.close();
       p.ui.closeToast();
@@ -309,18 +295,19 @@ export default definePage(
 
     // ------------------------------------------------------------ taps
 
-    function tapRow(row: HTMLElement, e: MouseEvent): void {
-      if (!tapGuard.tap()) return;
-      delete drawn[homepageIndex_now];
-      const record = itemInfo[row.id];
-      feedParts.use((m) => m.openRow(p, doc, row, e, record, READERS));
-    }
-
+    /** The taps on the rows: their records and, from the first tap on, their guard. */
+    const rowTaps: RowTaps = { records: itemInfo };
+    // The row is found at once: once the event is dispatched, its target in the page's shadow root is gone.
     const rowOf = (e: Event) => (e.target as Element | null)?.closest?.('.btnDetile') as HTMLElement | null;
 
     function onListClick(e: MouseEvent): void {
       const row = rowOf(e);
-      if (row) tapRow(row, e);
+      if (!row) return;
+      const t = homepageIndex_now;
+      feedParts.use((m) => {
+        // A row tapped is no longer as drawn.
+        if (m.tapRow(p, doc, row, e, rowTaps)) delete drawn[t];
+      });
     }
 
     function pressed(e: Event, on: boolean): void {

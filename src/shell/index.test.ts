@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage } from '../platform/page';
 import { createTestPlatform } from '../testHost';
 import type { PageModule, Platform } from '../platform/types';
-import indexPage from './index';
+import indexPage, { rootParts } from './index';
 import { weatherIcon } from './weather';
 
 // Header area 88 px (header 48 + top menu 40), footer 52 px: titHeight 88, cwHeight 48.
@@ -477,6 +477,25 @@ describe('patch update and push notices', () => {
     expect(fetch?.body.content).toMatchObject({ newsId: 7, userId: '' });
     expect(host.windows.opened.map((w) => w.name)).toEqual(['home_DetailsPictures']);
     expect(host.store.get('pushData')).toBe('');
+  });
+
+  it("notices before root's later parts are in wait for them, and are then handled", async () => {
+    const { host } = await boot();
+    const held: Array<() => void> = [];
+    const use = rootParts.use;
+    const hold = vi.spyOn(rootParts, 'use').mockImplementation((fn) => held.push(() => use(fn)));
+    host.http.hold('newsInfo_getOne');
+    host.push.open({ extras: { newsId: 7 } });
+    host.appStore.patchUpdate({ status: 'ok' });
+    await vi.dynamicImportSettled();
+    expect(host.store.get('pushData')).toBeNull();
+    expect(host.dialogs).toEqual([]);
+    hold.mockRestore();
+    for (const run of held.splice(0)) run();
+    await vi.dynamicImportSettled();
+    expect(host.store.get('pushData')).toBe('{"newsId":7}');
+    expect(host.http.requests.filter((r) => r.body?.transcode === 'newsInfo_getOne')).toHaveLength(1);
+    expect(host.dialogs.map((d) => d.opts.msg)).toEqual(['更新完成，需要您退出应用后重启']);
   });
 
   it('a notice that is not JSON changes nothing', async () => {

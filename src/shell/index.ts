@@ -6,11 +6,11 @@ import { looseEquals } from '../core/loose';
 import { isAndroid, isSML } from '../core/settings';
 import { getLocVal, isDefine, setLocVal } from '../core/store';
 import { definePage } from '../platform/page';
-import { ANIM_PUSH, type DeviceInfoId, KEY_BACK } from '../platform/types';
+import { type DeviceInfoId, KEY_BACK } from '../platform/types';
 import { createView } from '../ui/view';
 import { getWeather, WEATHER_CITY } from './weather';
 import { headerStyles, heightOf } from '../ui/header';
-import type { Bars, FooterTab, HomeTab, Root, RootCall } from './rootLater';
+import type { Bars, FooterTab, HomeTab, Launcher, Root, RootCall } from './rootLater';
 import indexCss from './index.css?inline';
 
 // The main window `root`: header variants, top menu, footer tabs and the frame `content` in which
@@ -39,8 +39,6 @@ const ROOT_CALLS: readonly RootCall[] = [
   'shootTypeChange',
   'refreshMyHtml',
 ];
-/** What root does with the container's notices, loaded with the first one. */
-const notices = () => import('./notices');
 /** Root's menus, footer tabs, drop-down and script calls, loaded on first use (with the page registry). */
 export const rootParts = laterPart(() => import('./rootLater'), "root's menus");
 /** The launch image's lookup and installation, loaded on the later starts that ask for it. */
@@ -86,8 +84,7 @@ export default definePage(
     const tapFooter = (tab: FooterTab) => rootParts.use((m) => m.tapFooter(r, tab));
     const tapTitle = () => rootParts.use((m) => m.tapTitle(r));
     const tapPost = () => rootParts.use((m) => m.tapPost(r));
-    const openLife = () => p.windows.open('life', 'life', { animId: ANIM_PUSH });
-    const openHospital = () => p.windows.open('home_navigation', 'home_navigation', { animId: ANIM_PUSH });
+    const tapLauncher = (name: Launcher) => rootParts.use((m) => m.tapLauncher(r, name));
 
     ctx.expose({
       ...Object.fromEntries(
@@ -99,12 +96,7 @@ export default definePage(
       shootType: {
         get: () => r.shootType,
         // In turn with the drop-down's taps, which come with root's later parts.
-        set: (v) =>
-          rootParts.use(() => {
-            r.shootType = Number(v);
-            // The arrow follows: the report list sets 0 when it closes the drop-down.
-            s.dropTurned = r.shootType === 1;
-          }),
+        set: (v) => rootParts.use((m) => m.setShootType(r, v)),
       },
     });
 
@@ -142,8 +134,8 @@ export default definePage(
             const cls = v.indexDomId === id ? 'topmenu selected' : 'topmenu';
             return html`<div id=${id} class=${cls} @click=${() => tapHomeTab(id)}>${label}</div>`;
           })}
-          <div id="life" class="launcher" @click=${openLife}>生活</div>
-          <div id="hospitalRegistration" class="launcher" @click=${openHospital}>挂号</div>
+          <div id="life" class="launcher" @click=${() => tapLauncher('life')}>生活</div>
+          <div id="hospitalRegistration" class="launcher" @click=${() => tapLauncher('home_navigation')}>挂号</div>
         </div>
       </div>
       <div id="main" class="main"></div>
@@ -196,9 +188,8 @@ export default definePage(
 
       if (native) {
         // The handlers' code comes with the first notice; should it not load, the notice is dropped.
-        const dropped = () => {};
-        p.appStore.onPatchUpdate((json) => void notices().then((m) => m.patchUpdated(p, json), dropped));
-        p.push.onNoticeOpened((json) => void notices().then((m) => m.noticeOpened(p, json), dropped));
+        p.appStore.onPatchUpdate((json) => rootParts.use((m) => m.patchUpdated(p, json)));
+        p.push.onNoticeOpened((json) => rootParts.use((m) => m.noticeOpened(p, json)));
       }
 
       p.keys.onKey(KEY_BACK, () => p.app.exit(0));

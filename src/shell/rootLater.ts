@@ -5,8 +5,8 @@ import { ANIM_PUSH } from '../platform/types';
 import { heightOf } from '../ui/header';
 import type { WeatherLine } from './weather';
 
-// The main window's parts after the first screen: its menus, footer tabs and drop-down, and what other pages
-// ask of it. They act on root's state, which root hands over.
+// The main window's parts after the first screen: its menus, footer tabs and drop-down, what other pages ask of it,
+// and its answers to the container's notices. They act on root's state, which root hands over.
 
 export type Header = 'header1' | 'header2' | 'header3' | '';
 export type FooterTab = 'homePage' | 'shoot' | 'activity' | 'personal';
@@ -40,6 +40,19 @@ const windowRect = (r: Root) => {
   const { width, height } = r.p.page.windowSize();
   return { x: 0, w: width, h: height };
 };
+
+/** What root does with the container's notices, loaded with the first one. */
+const notices = () => import('./notices');
+/** Should the notices' code not load, the notice is dropped. */
+const dropped = () => {};
+
+export function patchUpdated(p: Platform, json: string): void {
+  void notices().then((m) => m.patchUpdated(p, json), dropped);
+}
+
+export function noticeOpened(p: Platform, json: string): void {
+  void notices().then((m) => m.noticeOpened(p, json), dropped);
+}
 
 const runInContent = (r: Root, script: string) => r.p.scripts.run({ frame: 'content' }, script);
 
@@ -85,6 +98,19 @@ export function tapFooter(r: Root, tab: FooterTab): void {
       r.contentIndexName = 'my';
       break;
   }
+}
+
+/** The menu's launchers: 生活 and 挂号, each a window of that name and page. */
+export type Launcher = 'life' | 'home_navigation';
+
+export function tapLauncher(r: Root, name: Launcher): void {
+  r.p.windows.open(name, name, { animId: ANIM_PUSH });
+}
+
+/** The report kind set by script; the drop-down's arrow follows (the report list sets 0 when it closes it). */
+export function setShootType(r: Root, v: unknown): void {
+  r.shootType = Number(v);
+  r.bars.dropTurned = r.shootType === 1;
 }
 
 /** The "随手拍" title: opens or closes the report drop-down. */

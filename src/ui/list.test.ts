@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { postApp } from '../core/request';
 import { mountBlank } from '../core/testing';
 import { createTestPlatform } from '../testHost';
@@ -21,7 +21,8 @@ const serve = (total: number) => (r: HttpRequestEntry) => {
 /** A list on a blank frame: its pull-to-refresh installed, every draw noted. */
 type Options = Partial<PagedListOptions<Row>>;
 
-async function list(options: Options | ((p: Platform) => Options) = {}) {
+async function list(options: Options | ((p: Platform) => Options) = {}, lists = { createPagedList, enablePull }) {
+  const { createPagedList, enablePull } = lists;
   const host = createTestPlatform();
   const page = await mountBlank(host, 'root', 'content');
   const p = page.platform;
@@ -306,5 +307,42 @@ describe('paged list: answers that no longer belong to it', () => {
     await pullUp(o);
     o.l.clear();
     expect(seen).toEqual(['changed', 'show 10 true', 'changed', 'show 10 false', 'changed']);
+  });
+});
+
+describe('paged list: a pull before its code is in', () => {
+  it('is noted at once, and asks once the code is in, in the order pulled', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    vi.resetModules();
+    vi.doMock('./listPull', async (original) => {
+      await gate;
+      return original();
+    });
+    try {
+      const fresh = await import('./list');
+      const { host, page, l, asked } = await list(
+        { pull: { whilePending: 'ends-previous' }, closes: { pulls: 'pulled' } },
+        fresh,
+      );
+      host.http.answer(OP, serve(40));
+      host.http.hold(OP);
+      void l.restart();
+      page.pull(0);
+      page.pull(1);
+      await host.flush();
+      // The pull is noted and the indicator before it ended at once; what it asks waits for its code.
+      expect(l.pulled).toBe(true);
+      expect(page.pullState?.loading[0]).toBe(false);
+      expect(asked()).toEqual([1]);
+      release();
+      await fresh.listPulls.load();
+      await host.flush();
+      expect(asked()).toEqual([1, 1, 2]);
+    } finally {
+      vi.doUnmock('./listPull');
+    }
   });
 });

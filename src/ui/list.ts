@@ -5,14 +5,15 @@ import { isRecord, type Rec } from '../core/types';
 import { laterPart } from '../platform/later';
 import type { HttpResult, Platform, PullEnd, ScriptBinding } from '../platform/types';
 import type { Loader } from './loader';
+import type { FurtherPage, PullOptions, PullRules } from './listPull';
 import { BUSY, toast } from './toast';
 
 // The paged lists: a pull (after the network check) asks page 1 or the next page while the total leaves one,
 // the answer closes what the list's rules say, answers that no longer belong to the list are dropped, and
 // the rows of a first page replace the list while later pages append theirs.
 
-/** The network check of a pull, loaded on first use (with the page registry). */
-export const networkCheck = laterPart(() => import('../core/utils'), 'network check');
+/** What a pull asks (after the network check), loaded on first use (with the page registry). */
+export const listPulls = laterPart(() => import('./listPull'), "the lists' pulls");
 
 /** Rows a list asks a page, unless its own rules say otherwise. */
 export const PAGE_SIZE = 10;
@@ -49,14 +50,7 @@ export function readListPage<T = Rec>(answer: unknown, records = true): ListPage
   };
 }
 
-/**
- * Which page enters the further-page test (page − 1) × 10 > total at a pull up:
- * - `asked`: the page last asked; it is raised only when the test lets the pull through;
- * - `raised`: the page is raised first and enters raised; it stays raised when the test stops the pull;
- * - `next`: the page to ask next, which each answer with a list raises;
- * - `always`: no test; every pull up asks the page after the last asked.
- */
-export type FurtherPage = 'asked' | 'raised' | 'next' | 'always';
+export type { FurtherPage, PullOptions } from './listPull';
 
 export interface PagedListOptions<T> {
   /** Posts the request of one page. */
@@ -72,25 +66,13 @@ export interface PagedListOptions<T> {
     total?: number;
     further?: FurtherPage;
     /** The toast of a pull up that the test stops. */
-    noMore?: { msg: string; duration: number };
+    noMore?: PullRules['noMore'];
     /** Where the total comes from: every answer (the default) or the answers of page 1 only. */
     totalFrom?: 'every' | 'first';
     /** What makes an answer a first page: the page it asked (the default) or the page the list is at when it comes. */
     first?: 'asked' | 'current';
   };
-  pull?: {
-    /** The network check runs first; without a network the pull only ends. */
-    network?: boolean;
-    /**
-     * A pull while a page is under way: `asks` on; `bottom-waits`: a pull up asks nothing (the answer under way
-     * ends it); `ends-previous`: the indicator of the pull before ends, then the pull asks on.
-     */
-    whilePending?: 'asks' | 'bottom-waits' | 'ends-previous';
-    /** The indicator ends as soon as the pull is handled, not with the answer. */
-    endsAtOnce?: boolean;
-    /** What a pull down does besides asking page 1, before it asks. */
-    down?(): void;
-  };
+  pull?: PullOptions;
   /** What an answer closes. */
   closes?: {
     loader?: Loader;
@@ -162,6 +144,7 @@ export interface PagedList<T = Rec> {
 export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): PagedList<T> {
   const { paging = {}, pull: onPull = {}, closes = {}, stale = {}, refused = 'toast' } = o;
   const { size = PAGE_SIZE, test = PAGE_SIZE, further = 'asked', noMore } = paging;
+  const pullRules: PullRules = { pull: onPull, test, further, noMore };
   const read = o.read ?? ((a: unknown) => readListPage<T>(a));
   const reset = (end: PullEnd) => p.pull.reset(end);
   let page = 1;
@@ -220,19 +203,6 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
     return o.request({ pageNo: n, pageSize: size }).then((r) => answered(r, n, ticket));
   }
 
-  function pullUp(end: PullEnd): void {
-    if (pending && onPull.whilePending === 'bottom-waits') return;
-    if (further === 'raised') page += 1;
-    // The page that enters the test: the one last asked, the one just raised, or the one to ask next.
-    if (further !== 'always' && (page - 1) * test > total) {
-      if (!onPull.endsAtOnce) reset(end);
-      if (noMore) toast(p, noMore.msg, noMore.duration);
-      return;
-    }
-    if (further === 'asked' || further === 'always') page += 1;
-    void ask(page);
-  }
-
   function pull(end: PullEnd): void {
     pulled = true;
     if (pending && onPull.whilePending === 'ends-previous') {
@@ -240,20 +210,10 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
       reset(lastEnd);
     }
     lastEnd = end;
-    const go = () => {
-      if (end) pullUp(end);
-      else {
-        page = 1;
-        onPull.down?.();
-        void ask(1);
-      }
-      if (onPull.endsAtOnce) reset(end);
-    };
-    if (onPull.network) networkCheck.use((m) => m.GetInfoDevice(p, (online) => (online ? go() : reset(end))));
-    else go();
+    listPulls.use((m) => m.pullList(p, list, end, pullRules));
   }
 
-  return {
+  const list: PagedList<T> = {
     get page() {
       return page;
     },
@@ -290,4 +250,5 @@ export function createPagedList<T = Rec>(p: Platform, o: PagedListOptions<T>): P
       o.changed?.();
     },
   };
+  return list;
 }
