@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
-import { addVisited, greyVisited, markVisited } from '../core/lists';
-import { openListItem } from '../core/routing';
-import { btn_ink } from '../core/ink';
+import { greyVisited } from '../core/lists';
+import { openTappedRow } from '../core/rowTaps';
 import inkCss from '../core/ink.css?inline';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from '../news/newsItem';
 import { definePage, pageDoc } from '../platform/page';
@@ -64,10 +63,7 @@ export default definePage(
     });
 
     function tapRow(row: HTMLElement, e: MouseEvent): void {
-      btn_ink(doc, row, e);
-      markVisited(row);
-      addVisited(p, row.id);
-      openListItem(p, itemInfo[row.id], READERS);
+      openTappedRow(p, doc, row, e, itemInfo[row.id], READERS);
     }
 
     ctx.expose({

@@ -1,6 +1,6 @@
-import { addVisited, createTapGuard, markVisited, readVisited, type TapGuard } from '../core/lists';
-import { openListItem, type ReaderFlags } from '../core/routing';
-import { btn_ink } from '../core/ink';
+import { createTapGuard, readVisited, type TapGuard } from '../core/lists';
+import type { ReaderFlags } from '../core/routing';
+import { openTappedRow } from '../core/rowTaps';
 import type { PageDoc, Platform } from '../platform/types';
 import { FLAG_DETAIL, FLAG_GALLERY } from '../platform/types';
 
@@ -8,6 +8,7 @@ import { FLAG_DETAIL, FLAG_GALLERY } from '../platform/types';
 // tab shown again.
 
 export { goAdDetail } from '../core/routing';
+export { raiseCommentCount } from '../core/rowTaps';
 
 const TAP_GUARD_MS = 1000;
 /** Readers of a tapped row: pictures with flag 128, a topic with 1024. */
@@ -28,10 +29,7 @@ export interface RowTaps {
 export function tapRow(p: Platform, doc: PageDoc, row: HTMLElement, e: MouseEvent, taps: RowTaps): boolean {
   taps.guard ??= createTapGuard(p, TAP_GUARD_MS, { restartOnIgnored: true });
   if (!taps.guard.tap()) return false;
-  btn_ink(doc, row, e);
-  markVisited(row);
-  addVisited(p, row.id);
-  openListItem(p, taps.records[row.id], READERS);
+  openTappedRow(p, doc, row, e, taps.records[row.id], READERS);
   return true;
 }
 
@@ -44,18 +42,4 @@ export function asDrawn(p: Platform, box: ParentNode): void {
     row.classList.remove('c-88');
     row.style.removeProperty('color');
   }
-}
-
-/** One more comment on every row of the item: its count up by one ("" counts as none). True if a row has it. */
-export function raiseCommentCount(doc: PageDoc, newsId: string): boolean {
-  const id = `commentNum_${newsId}`;
-  let found = false;
-  for (const count of doc.querySelectorAll('[id^="commentNum_"]')) {
-    if (count.id !== id) continue;
-    const text = count.textContent ?? '';
-    const n = Number.parseInt(text, 10);
-    count.textContent = text === '' ? '1' : String((Number.isNaN(n) ? 0 : n) + 1);
-    found = true;
-  }
-  return found;
 }

@@ -12,7 +12,8 @@ import { renderDetached } from '../ui/detached';
 import { createNewsItem, type ItemMap, type NewsListItem, newsItemStyles } from './newsItem';
 import framePageCss from '../ui/framePage.css?inline';
 import speContentCss from './spe_content.css?inline';
-import { createItemTaps, raiseCommentCount, TOPIC_CONDITIONS } from './topicList';
+import { raiseCommentCount } from '../core/rowTaps';
+import { createItemTaps, TOPIC_CONDITIONS } from './topicList';
 import { createPagedList, enablePull, NO_INFO, readListPage } from '../ui/list';
 import { LIST_TOPIC_CLASS } from '../wire/codes';
 

@@ -1,6 +1,6 @@
-import { addVisited, createTapGuard, markVisited } from '../core/lists';
-import { openListItem, type ReaderFlags } from '../core/routing';
-import { btn_ink } from '../core/ink';
+import { createTapGuard } from '../core/lists';
+import type { ReaderFlags } from '../core/routing';
+import { openTappedRow } from '../core/rowTaps';
 import type { PageDoc, PageModule, Platform } from '../platform/types';
 import { defineShell, pictureBack } from '../ui/shell';
 import type { ItemMap } from './newsItem';
@@ -32,21 +32,8 @@ export function createItemTaps(p: Platform, doc: PageDoc, records: ItemMap, flag
   return (e: MouseEvent): void => {
     const row = (e.target as Element | null)?.closest?.('.btnDetile') as HTMLElement | null;
     if (!row || !guard.tap()) return;
-    btn_ink(doc, row, e);
-    markVisited(row);
-    addVisited(p, row.id);
-    openListItem(p, records[row.id], flags);
+    openTappedRow(p, doc, row, e, records[row.id], flags);
   };
-}
-
-/** A list's count of a news item goes up by one (an empty count becomes 1). */
-export function raiseCommentCount(doc: PageDoc, newsId: string): void {
-  for (const el of doc.querySelectorAll('[id^="commentNum_"]')) {
-    if (el.id !== `commentNum_${newsId}`) continue;
-    const t = el.textContent ?? '';
-    const n = Number.parseInt(t, 10);
-    el.textContent = t === '' ? '1' : String((Number.isNaN(n) ? 0 : n) + 1);
-  }
 }
 
 /** A topic window: header with back and title over its frame `content`, kept under the header. */
