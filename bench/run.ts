@@ -174,12 +174,16 @@ async function coldStart(browser: Browser, url: string, profile: Profile, script
   }
 }
 
-/** A reload after a first start in one context: the store and the HTTP cache that the first start left. */
-async function warmStart(browser: Browser, url: string, scripts: string[]): Promise<Run> {
+/**
+ * A reload after a first start in one context: the store and the HTTP cache that the first start left. With
+ * `untimed` reloads before it, the timed one is a later load (from the third, the scripts' code cache is in use).
+ */
+async function warmStart(browser: Browser, url: string, scripts: string[], untimed = 0): Promise<Run> {
   const ctx = await phone(browser);
   try {
     const page = await ctx.newPage();
     await startAndMark(page, url);
+    for (let i = 0; i < untimed; i++) await reloadAndMark(page, ROWS_MARK);
     return await timedStart(page, reloadAndMark(page, ROWS_MARK), scripts);
   } finally {
     await ctx.close();
@@ -357,7 +361,7 @@ function stepFigures(p: Pair): Figure[] {
   ];
 }
 
-function startFigures(cold: Pair, warm: Pair, slow: Pair, slowdown: number | null): Figure[] {
+function startFigures(cold: Pair, warm: Pair, third: Pair, slow: Pair, slowdown: number | null): Figure[] {
   const row = (name: string, p: Pair, ratio: number, note: string): Figure => ({
     name,
     value: p.app,
@@ -373,6 +377,15 @@ function startFigures(cold: Pair, warm: Pair, slow: Pair, slowdown: number | nul
     ...stepFigures(cold),
     row('warm start, 10th row painted', warm, 1.3, 'reload after a first start: store and HTTP cache kept'),
     ...stepFigures(warm),
+    {
+      name: 'warm start, third load',
+      value: third.app,
+      unit: 'ms',
+      base: third.base,
+      baseLabel: 'static',
+      note:
+        third.problem || "the second reload: the browser's code cache of the scripts in use (none on the first reload)",
+    },
     row('cold start, throttled phone', slow, 2, `150 ms RTT, 1.6/0.75 Mbps, CPU 4x (${cpu})`),
     ...stepFigures(slow),
   ];
@@ -521,10 +534,12 @@ async function main(): Promise<void> {
       const cold = await pairs((u) => coldStart(browser as Browser, u, null, named), appUrl, baseUrl, 1);
       step('warm starts');
       const warm = await pairs((u) => warmStart(browser as Browser, u, named), appUrl, baseUrl);
+      step('warm starts, third load');
+      const third = await pairs((u) => warmStart(browser as Browser, u, named, 1), appUrl, baseUrl);
       step('cold starts on the throttled phone');
       const slow = await pairs((u) => coldStart(browser as Browser, u, PHONE, named), appUrl, baseUrl);
       const slowdown = await cpuSlowdown(browser, baseUrl, PHONE);
-      figures.push(...startFigures(cold, warm, slow, slowdown));
+      figures.push(...startFigures(cold, warm, third, slow, slowdown));
     }
 
     if (wanted('scripts')) {
