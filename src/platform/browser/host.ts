@@ -366,8 +366,8 @@ export function boot(app: App): void {
 
   /** The later parts, once the first screen's rows are drawn: the gestures' and pull-to-refresh's code is there. */
   const gated = gate.later(laterParts);
-  /** The later parts' code for the pages: gestures are bound, usage events sent, once it is there. */
-  const gatedParts = withPart(gated, 'later parts');
+  /** Gestures are bound once their code is there. */
+  const gestures = withPart(gated, 'gestures');
 
   /**
    * The first screen has started: its pages are ready and no request is under way; with `idle`, nothing waits to be
@@ -543,8 +543,7 @@ export function boot(app: App): void {
     installLaunchImage: (path, time) => drawing?.installLaunchImage(path, time),
     resolvePath,
     changed,
-    gestures: gatedParts,
-    analytics: (name, params) => gatedParts((m) => m.sendAnalytics(name, params)),
+    gestures,
     painted: () => firstScreen.drawn(),
     pictureAsked: () => firstScreen.picture(),
   };

@@ -13,7 +13,7 @@ import { createToastSlot } from './toastSlot';
 
 // What the browser container does only after the first screen, or with its first use: the container's later
 // operations and their drawing, outside pages, the lookup of pages beyond the first screen, the gestures' and
-// pull-to-refresh's code, the usage events' sending, and the load of the test tools.
+// pull-to-refresh's code, and the load of the test tools.
 
 export { createOperations } from '../core/operations';
 export { bindGesture } from './gesture';
@@ -180,18 +180,6 @@ export async function loadPage(
     console.error(`page "${name}": not loaded`, err);
     return null;
   }
-}
-
-/** Usage events go nowhere unless the build names a collecting endpoint. */
-export function sendAnalytics(name: string, params: string): void {
-  const url = String(import.meta.env.VITE_ANALYTICS_URL ?? '');
-  if (!/^(https?:\/\/|\/)/.test(url)) return;
-  fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, params }),
-    keepalive: true,
-  }).catch(() => {});
 }
 
 /** An outside page's frame, showing it: a web address only, sandboxed, hidden for its delay. */

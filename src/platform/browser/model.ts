@@ -48,8 +48,6 @@ export interface HostCore {
   changed(): void;
   /** Hands the gesture code to `use`, once it is there. */
   gestures(use: (m: { bindGesture: typeof bindGesture }) => void): void;
-  /** Sends a usage event to the collecting endpoint the build names, once the later parts are in. */
-  analytics(name: string, params: string): void;
   /** A page's paint mark is set: the first screen is drawn. */
   painted(): void;
   /** A page's picture is asked for; the answer tells that it is in (shown, or failed). */

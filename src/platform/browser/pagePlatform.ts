@@ -119,7 +119,7 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
     send: (opts) => core.send(opts),
     logged: maskSecrets,
     pull: rec.pull,
-    analytics: (name, params) => core.analytics(name, params),
+    analytics: sendAnalytics,
     installLaunchImage: (path, time) => core.installLaunchImage(path, time),
     onOutsideLoad: (name, h) => core.onOutsideLoad(rec, name, h),
   });
@@ -203,4 +203,16 @@ export function makePlatform(core: HostCore, rec: PageRec): Platform {
       ['bind', 'open'],
     ),
   };
+}
+
+/** Usage events go nowhere unless the build names a collecting endpoint. */
+function sendAnalytics(name: string, params: string): void {
+  const url = String(import.meta.env.VITE_ANALYTICS_URL ?? '');
+  if (!/^(https?:\/\/|\/)/.test(url)) return;
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, params }),
+    keepalive: true,
+  }).catch(() => {});
 }
