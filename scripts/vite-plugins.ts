@@ -204,9 +204,8 @@ export function firstScreenChunks(sources: readonly string[], later: { registry:
   const reachesFirst = reachedFrom(isSource);
   const reachesStart = reachedFrom((id, info) => isSource(id) || info(id)?.isEntry === true);
   return (id: string, meta: { getModuleInfo: ModuleInfo }): string | undefined => {
-    // The build's own loading helper and the bundler's runtime (module records of the parts that share a chunk)
-    // go with the first screen too, not in files of their own.
-    if (id.includes('vite/preload-helper') || id === '\0rolldown/runtime.js') return 'first';
+    // The build's own loading helper goes with the first screen too, not in a file of its own.
+    if (id.includes('vite/preload-helper')) return 'first';
     if (isLater(id)) return 'pages';
     const info = meta.getModuleInfo;
     const m = info(id);

@@ -6,7 +6,7 @@ import { createTestPlatform as createDouble, type TestHost, type TestPlatformOpt
 import { launchImage, rootParts } from './shell/index';
 import { listPulls } from './ui/list';
 
-// The first screen's later parts are at hand, as in the app once its first screen is drawn (src/core/later.test.ts
+// The first screen's later parts are at hand, as in the app once its first screen is drawn (src/platform/later.test.ts
 // tests a use that comes before its part has loaded).
 await Promise.all([
   rootParts.load(),

@@ -31,7 +31,7 @@ export async function getLoadingImgUrlData(
 ): Promise<void> {
   const r = await postApp(
     p,
-    // Built in place, checked by the contract: the first screen takes no builder module.
+    // Built in place, checked by the contract.
     { transcode: 'startinfo_getList', content: { ' isStartPage': 0 } } satisfies EnvelopeOf<'startinfo_getList'>,
     textTimeout(optionsFor('startinfo_getList')),
   );
